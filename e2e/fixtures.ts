@@ -1,0 +1,91 @@
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+
+import { startHarness } from './harness';
+
+export interface Harness {
+  origin: string;
+  appUrl: string;
+  dataDir: string;
+}
+
+/** The app in the harness, seen as a user and a site developer see it. */
+export interface App {
+  page: Page;
+  harness: Harness;
+  /** Every console line of the app so far. */
+  lines: string[];
+  /** The page shown in the main page's web view. */
+  site: FrameLocator;
+  /**
+   * Opens the app (the splash page first) and waits for the main page's web view. Unless
+   * `firstLaunch` is set, the consent has already been given, so no consent dialog shows.
+   */
+  launch(options?: { query?: string; firstLaunch?: boolean }): Promise<void>;
+  /** Waits for a console line equal to `line` (or matching it), counting from `from`. */
+  waitForLine(line: string | RegExp, from?: number): Promise<void>;
+  /** The `callJS` arguments the demo page has received so far. */
+  replies(): Promise<string[]>;
+  /** Presses the harness's system back key. */
+  back(): Promise<void>;
+}
+
+export const test = base.extend<{ app: App }, { harness: Harness }>({
+  harness: [
+    // one harness per worker: the web build with the demo site on a free port
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'shell-e2e-'));
+      // SHELL_DIST lets several builds be tested side by side (dist/ by default)
+      const distDir = process.env.SHELL_DIST ? path.resolve(process.env.SHELL_DIST) : undefined;
+      const h = await startHarness({ port: 0, dataDir, distDir });
+      await use({ origin: h.origin, appUrl: h.appUrl, dataDir: h.dataDir });
+      await h.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ page, harness }, use) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'log') lines.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    const site = page.frameLocator('[data-testid="main-webview"] iframe');
+    const app: App = {
+      page,
+      harness,
+      lines,
+      site,
+      async launch(options = {}) {
+        if (!options.firstLaunch) {
+          await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
+        }
+        await page.goto(harness.appUrl + (options.query ?? ''));
+        await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+      },
+      async waitForLine(line, from = 0) {
+        await expect
+          .poll(() =>
+            lines.slice(from).some((l) => (typeof line === 'string' ? l === line : line.test(l))),
+          )
+          .toBe(true);
+      },
+      async replies() {
+        return site.locator('#replies li').allTextContents();
+      },
+      async back() {
+        await page.getByTestId('harness-back').click();
+      },
+    };
+    await use(app);
+    // any uncaught error in the app or in a site page fails the test
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,43 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '*.json', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+  },
+  {
+    files: ['harness/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs'],
+    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
+  },
+  {
+    // Playwright's fixtures call their continuation `use`; it is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      // Facilities are reached only through src/platform; see ARCHITECTURE.md.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-webview', message: 'Use src/platform/webview.' },
+            { name: 'expo-media-library', message: 'Use src/platform/photos.' },
+            { name: 'expo-image-picker', message: 'Use src/platform/gallery.' },
+            { name: 'expo-camera', message: 'Use src/platform/camera.' },
+            { name: 'expo-native-wechat', message: 'Use src/platform/wechat.' },
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use src/platform/preferences.',
+            },
+            { name: '@react-native-community/netinfo', message: 'Use src/platform/netinfo.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,10 @@
+// @ts-check
+/**
+ * The demo site's dynamic endpoints. A route answers the request and returns true, or returns
+ * false to let the next one (and finally the static files) have it.
+ * @typedef {{ dataDir: string, origin: string }} SiteContext
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, url: URL, ctx: SiteContext) => Promise<boolean> | boolean} SiteRoute
+ */
+
+/** @type {SiteRoute[]} */
+export const routes = [];

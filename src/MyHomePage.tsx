@@ -1,0 +1,51 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { _MyHomePageState } from './home/MyHomePageState';
+import { backKey } from './platform/backKey';
+import { ShellWebView } from './platform/webview';
+import { argb } from './utils/color';
+import { usePageState } from './utils/PageState';
+
+const BAR_COLOR = argb(0xfffcfcfc);
+
+/** The main page: a zero-height top bar and the web view on the site's login page. */
+export function MyHomePage() {
+  const [state] = useState(() => {
+    const s = new _MyHomePageState();
+    s.initState();
+    return s;
+  });
+  usePageState(state);
+
+  // The back key is the page's to answer only while it is on top: a dialog above it takes the key.
+  useFocusEffect(useCallback(() => backKey.addListener(() => state.onBackPress()), [state]));
+
+  const channels = useMemo(() => [state._alertJavascriptChannel()], [state]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.page}>
+      {/* the top bar has no height of its own: it only fills the status bar's area */}
+      <View style={{ height: insets.top, backgroundColor: BAR_COLOR }} />
+      <ShellWebView
+        testID="main-webview"
+        initialUrl={state.initialUrl}
+        javascriptChannels={channels}
+        gestureNavigationEnabled={false}
+        zoomEnabled
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback={false}
+        debuggingEnabled={false}
+        onWebViewCreated={(c) => state.onWebViewCreated(c)}
+        onPageFinished={() => state.onPageFinished()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BAR_COLOR },
+});

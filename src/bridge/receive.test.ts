@@ -1,0 +1,125 @@
+import { receiveBridgeMessage, type BridgeHost } from './receive';
+
+jest.mock('../utils/Log', () => ({ Log: { line: jest.fn() } }));
+
+function fakeHost(): BridgeHost & { started: string[]; redraws: number } {
+  const host = {
+    started: [] as string[],
+    redraws: 0,
+    appId: 'wxInitial',
+    partnerId: 'p0',
+    timeStamp: undefined as unknown,
+    nonceStr: undefined as unknown,
+    prepayId: undefined as unknown,
+    sign: undefined as unknown,
+    setState(update: () => void) {
+      try {
+        update();
+      } finally {
+        host.redraws++;
+      }
+    },
+    openGallery: async () => void host.started.push('openGallery'),
+    takePhoto: async () => void host.started.push('takePhoto'),
+    pickPhoto: () => void host.started.push('pickPhoto'),
+    wxPay: () => void host.started.push('wxPay'),
+  };
+  return host;
+}
+
+describe('receiving a bridge message', () => {
+  it.each([
+    ['{"type":2}', ['openGallery']],
+    ['{"type":2.0}', ['openGallery']],
+    ['{"type":1}', ['takePhoto']],
+    ['{"type":3}', ['pickPhoto']],
+    ['{"type":"2"}', []],
+    ['{"type":true}', []],
+    ['{"type":null}', []],
+    ['{"type":[2]}', []],
+    ['{"type":{"n":2}}', []],
+    ['{"type":5}', []],
+    ['{"type":2.5}', []],
+    ['{}', []],
+    ['{"other":1}', []],
+  ])('%s starts %j', (text, started) => {
+    const host = fakeHost();
+    expect(() => receiveBridgeMessage(text, host)).not.toThrow();
+    expect(host.started).toEqual(started);
+  });
+
+  it.each(['', 'not json', '{"type":2', '[{"type":2}]', '2', '"text"', 'null', 'true'])(
+    'refuses %j with an error and starts nothing',
+    (text) => {
+      const host = fakeHost();
+      expect(() => receiveBridgeMessage(text, host)).toThrow();
+      expect(host.started).toEqual([]);
+      expect(host.redraws).toBe(0);
+    },
+  );
+
+  const pay = {
+    type: 4,
+    appId: 'wxPage',
+    timeStamp: '1412000000',
+    nonceStr: 'n',
+    prepayId: 'p',
+    sign: 's',
+    partnerId: '1900000109',
+  };
+
+  it.each([
+    [
+      'all six fields',
+      pay,
+      true,
+      { appId: 'wxPage', partnerId: '1900000109', timeStamp: '1412000000' },
+    ],
+    [
+      'a numeric timeStamp, copied as it is',
+      { ...pay, timeStamp: 1412000000 },
+      true,
+      { timeStamp: 1412000000 },
+    ],
+    [
+      'no nonceStr: copied as absent',
+      { ...pay, nonceStr: undefined },
+      true,
+      { nonceStr: undefined },
+    ],
+    [
+      'no appId: nothing copied',
+      { ...pay, appId: undefined },
+      false,
+      { appId: 'wxInitial', timeStamp: undefined, partnerId: 'p0' },
+    ],
+    ['a numeric appId', { ...pay, appId: 7 }, false, { appId: 'wxInitial', sign: undefined }],
+    [
+      'no partnerId: the rest copied',
+      { ...pay, partnerId: undefined },
+      false,
+      { appId: 'wxPage', sign: 's', partnerId: 'p0' },
+    ],
+    [
+      'a numeric partnerId',
+      { ...pay, partnerId: 1900000109 },
+      false,
+      { appId: 'wxPage', timeStamp: '1412000000', partnerId: 'p0' },
+    ],
+  ])('type 4 with %s', (_name, message, pays, fields) => {
+    const host = fakeHost();
+    const run = () => receiveBridgeMessage(JSON.stringify(message), host);
+    if (pays) run();
+    else expect(run).toThrow();
+    expect(host.started).toEqual(pays ? ['wxPay'] : []);
+    expect(host).toMatchObject(fields);
+    // the copy is one state change, whether or not it completes
+    expect(host.redraws).toBe(1);
+  });
+
+  it('logs the text unchanged before decoding it', () => {
+    const { Log } = jest.requireMock('../utils/Log');
+    receiveBridgeMessage(' {"type": 9} ', fakeHost());
+    expect(Log.line).toHaveBeenCalledWith(' {"type": 9} ');
+  });
+});

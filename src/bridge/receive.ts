@@ -1,0 +1,67 @@
+import { Log } from '../utils/Log';
+import { startUnawaited } from '../utils/unawaited';
+
+/** The payment fields a type-4 message copies into the main page's state. */
+export interface PaymentFields {
+  appId: string;
+  partnerId: string;
+  timeStamp: unknown;
+  nonceStr: unknown;
+  prepayId: unknown;
+  sign: unknown;
+}
+
+/** What the bridge starts requests on: the main page's state. */
+export interface BridgeHost extends PaymentFields {
+  setState(update: () => void): void;
+  openGallery(): Promise<void>;
+  takePhoto(): Promise<void>;
+  pickPhoto(): void;
+  wxPay(): void;
+}
+
+/** A message the bridge refuses; it ends the handling and reaches only the log. */
+export class BridgeMessageError extends Error {
+  override name = 'BridgeMessageError';
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Handles one text posted on the channel: logs it, decodes it, and starts the request its "type"
+ * selects. It waits for nothing and never answers the page itself. Throws for a text that is not
+ * a JSON object, and for a type-4 message whose "appId" or "partnerId" is not a string.
+ */
+export function receiveBridgeMessage(text: string, host: BridgeHost): void {
+  Log.line(text);
+  const message: unknown = JSON.parse(text);
+  if (!isJsonObject(message)) throw new BridgeMessageError(`not a JSON object: ${text}`);
+
+  // Four separate tests, each reading "type" afresh; only JSON numbers match (2 and 2.0 alike).
+  if (isNumber(message.type, 2)) startUnawaited(host.openGallery());
+  if (isNumber(message.type, 1)) startUnawaited(host.takePhoto());
+  if (isNumber(message.type, 3)) host.pickPhoto();
+  if (isNumber(message.type, 4)) {
+    host.setState(() => {
+      host.appId = requireString(message, 'appId');
+      host.timeStamp = message.timeStamp;
+      host.nonceStr = message.nonceStr;
+      host.prepayId = message.prepayId;
+      host.sign = message.sign;
+      host.partnerId = requireString(message, 'partnerId');
+    });
+    host.wxPay();
+  }
+}
+
+function isNumber(value: unknown, n: number): boolean {
+  return typeof value === 'number' && value === n;
+}
+
+function requireString(message: Record<string, unknown>, key: string): string {
+  const value = message[key];
+  if (typeof value !== 'string') throw new BridgeMessageError(`"${key}" must be a string`);
+  return value;
+}

@@ -1,0 +1,171 @@
+import { isSiteSender, originOf } from '../bridge/sender';
+import { receiveBridgeMessage, type BridgeHost } from '../bridge/receive';
+import { callJsText, guardedForOrigin } from '../bridge/reply';
+import { Config } from '../pack/Config';
+import { settings } from '../platform/settings';
+import { system } from '../platform/system';
+import type { JavascriptChannel, WebViewController } from '../platform/webview';
+import { monotonicNow } from '../utils/clock';
+import { Completer } from '../utils/Completer';
+import { LoadingUtils } from '../utils/LoadingUtils';
+import { describeError, Log } from '../utils/Log';
+import { PageState } from '../utils/PageState';
+import { ToastUtil } from '../utils/ToastUtil';
+import { startUnawaited } from '../utils/unawaited';
+import { getAvatarUrl } from './avatarUpload';
+import { pickPhoto } from './chooser';
+import { firstShowDialog } from './consent';
+import { openGallery } from './gallery';
+import { takePhoto } from './camera';
+import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
+
+/** The path of the login page under the site base URL. */
+export const LOGIN_PATH = '/lumo/app/item-login.html';
+/** The name of the page bridge's channel. */
+export const CHANNEL_NAME = 'flutterUpload';
+/** Two back presses within this window end the app (the boundary included). */
+export const BACK_EXIT_WINDOW_MS = 2000;
+export const STATUS_BAR = { color: 0xfffcfcfc, darkIcons: true } as const;
+
+/** The main page's state: the fields every flow shares and the operations on them. */
+export class _MyHomePageState extends PageState implements BridgeHost {
+  readonly baseUrl: string = Config.baseUrl;
+  appId: string = settings.wechatAppId;
+  partnerId: string = settings.wechatMerchantId;
+  timeStamp: unknown = undefined;
+  nonceStr: unknown = undefined;
+  prepayId: unknown = undefined;
+  sign: unknown = undefined;
+  readonly controllerCompleter = new Completer<WebViewController>();
+  /**
+   * The monotonic time of the last back press that did not end the app. A monotonic clock, so
+   * that setting the wall clock back cannot make one press count as two.
+   */
+  lastBackPressTime: number | undefined = undefined;
+  imagePath: string | undefined = undefined;
+
+  private initialised = false;
+
+  get siteOrigin(): string {
+    return originOf(this.baseUrl) ?? this.baseUrl;
+  }
+
+  get initialUrl(): string {
+    return `${this.baseUrl}${LOGIN_PATH}`;
+  }
+
+  /** Once, before the page is first drawn. */
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    system.setStatusBarStyle(STATUS_BAR);
+    startUnawaited(this.firstShowDialog());
+    startUnawaited(this.registerWeChat());
+    this.subscribeWeChat();
+  }
+
+  // ---- web view ----
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.controllerCompleter.complete(controller);
+    LoadingUtils.show();
+  }
+
+  onPageFinished(): void {
+    LoadingUtils.dismiss();
+  }
+
+  // ---- back key ----
+
+  /** The page's answer when the system asks to close it: always no; a second press ends the app. */
+  onBackPress(): boolean {
+    const last = this.lastBackPressTime;
+    if (last !== undefined) {
+      const elapsed = monotonicNow() - last;
+      if (elapsed >= 0 && elapsed <= BACK_EXIT_WINDOW_MS) {
+        system.exitProcess(0);
+        return true;
+      }
+    }
+    this.lastBackPressTime = monotonicNow();
+    ToastUtil.show('再按一次退出程序');
+    return true;
+  }
+
+  // ---- page bridge ----
+
+  /** The bridge's one channel; messages from pages outside the site are ignored. */
+  _alertJavascriptChannel(): JavascriptChannel {
+    return {
+      name: CHANNEL_NAME,
+      onMessageReceived: ({ text, senderUrl }) => {
+        if (!isSiteSender(senderUrl, this.siteOrigin)) {
+          Log.line(`${CHANNEL_NAME}: ignored a message from ${originOf(senderUrl) ?? senderUrl}`);
+          return;
+        }
+        receiveBridgeMessage(text, this);
+      },
+    };
+  }
+
+  /**
+   * Sends one reply: `callJS` with `argument`, evaluated in the current page once the web view
+   * exists. Replies are evaluated in the order they were sent; a failed evaluation is logged.
+   */
+  async callJS(argument: string): Promise<void> {
+    const script = guardedForOrigin(callJsText(argument), this.siteOrigin);
+    const controller = await this.controllerCompleter.future;
+    try {
+      await controller.evaluateJavascript(script);
+    } catch (error) {
+      Log.line(`evaluateJavascript failed: ${describeError(error)}`);
+    }
+  }
+
+  // ---- photos and uploads ----
+
+  /** The path receiver: stores a delivered photo's path, then starts its upload. */
+  receivePath(path: string | null | undefined): void {
+    if (path === null || path === undefined) return;
+    this.setState(() => {
+      this.imagePath = path;
+    });
+    startUnawaited(this.getAvatarUrl(this.imagePath!));
+  }
+
+  openGallery(): Promise<void> {
+    return openGallery(this);
+  }
+
+  takePhoto(): Promise<void> {
+    return takePhoto(this);
+  }
+
+  pickPhoto(): void {
+    pickPhoto(this);
+  }
+
+  getAvatarUrl(path: string): Promise<void> {
+    return getAvatarUrl(this, path);
+  }
+
+  // ---- payment ----
+
+  registerWeChat(): Promise<void> {
+    return registerWeChat(this);
+  }
+
+  subscribeWeChat(): void {
+    subscribeWeChat(this);
+  }
+
+  wxPay(): void {
+    wxPay(this);
+  }
+
+  // ---- consent ----
+
+  firstShowDialog(): Promise<void> {
+    return firstShowDialog(this);
+  }
+}

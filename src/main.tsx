@@ -1,0 +1,66 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from './navigation/Navigator';
+import { RootStack } from './navigation/RootStack';
+import { Config, Env } from './pack/Config';
+import { backKey } from './platform/backKey';
+import { AppHost } from './platform/host';
+import { system } from './platform/system';
+import { ToastHost } from './platform/toast';
+import { DesignScaleRoot } from './utils/DesignScale';
+import { LoadingHost } from './utils/LoadingUtils';
+
+/** The title the system may show in its task switcher. */
+export const APP_TITLE = 'Site Shell';
+
+/** The standard light theme from a blue primary. */
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
+};
+
+/**
+ * The application root: the design-size scaling root around the navigator, with the loading
+ * overlay and the toast above every page and dialog. Every text we draw has its scale fixed at
+ * 1.0 (see AppText).
+ */
+export function App() {
+  useEffect(() => {
+    // What the back key does when no page takes it: close the topmost route, or end the app.
+    backKey.setDefaultAction(() => {
+      if (navigationRef.canGoBack()) navigationRef.goBack();
+      else system.exitProcess(0);
+    });
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <AppHost>
+        <DesignScaleRoot>
+          <SafeAreaProvider style={styles.fill}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack />
+            </NavigationContainer>
+            <LoadingHost />
+            <ToastHost />
+          </SafeAreaProvider>
+        </DesignScaleRoot>
+      </AppHost>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry point: sets the environment, then hands the root to the platform. */
+export function main(): typeof App {
+  Config.env = Env.TEST;
+  return App;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,35 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/** The app's one navigator, reachable from state classes. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Args<K extends keyof RootStackParamList> = undefined extends RootStackParamList[K]
+  ? [name: K, params?: RootStackParamList[K]]
+  : [name: K, params: RootStackParamList[K]];
+
+export const Navigator = {
+  /** Pushes a page route on top of the stack. */
+  push<K extends keyof RootStackParamList>(...[name, params]: Args<K>): void {
+    navigationRef.dispatch(StackActions.push(name, params));
+  },
+  /** Removes one route, wherever it lies on the stack (a dialog closing itself by its own key). */
+  remove(routeKey: string): void {
+    navigationRef.dispatch((state) => {
+      const routes = state.routes.filter((r) => r.key !== routeKey);
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+  },
+  /** Closes the topmost route. */
+  pop(): void {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+  isReady(): boolean {
+    return navigationRef.isReady();
+  },
+};

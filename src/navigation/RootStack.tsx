@@ -1,0 +1,42 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { CaptureScreen } from '../camera/CaptureScreen';
+import { FirstPage } from '../FirstPage';
+import { MyHomePage } from '../MyHomePage';
+import { TaskWebViewPage } from '../TaskWebViewPage';
+import { DialogScreen } from './dialogs';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The one navigator. A JS stack keeps every page and dialog in one view tree, so the loading
+ * overlay and the toast drawn after it lie above all of them.
+ */
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="FirstPage"
+      screenOptions={{ headerShown: false, headerTitleAllowFontScaling: false }}
+    >
+      <Stack.Screen name="FirstPage" component={FirstPage} />
+      <Stack.Screen name="MyHomePage" component={MyHomePage} />
+      <Stack.Screen
+        name="Dialog"
+        component={DialogScreen}
+        options={{
+          presentation: 'transparentModal',
+          animation: 'fade',
+          cardStyle: { backgroundColor: 'transparent' },
+          gestureEnabled: false,
+        }}
+      />
+      <Stack.Screen name="TaskWebViewPage" component={TaskWebViewPage} />
+      <Stack.Screen
+        name="CaptureScreen"
+        component={CaptureScreen}
+        options={{ gestureEnabled: false }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,10 @@
+/** Every route of the app's one navigator. */
+export type RootStackParamList = {
+  FirstPage: undefined;
+  MyHomePage: undefined;
+  /** A modal dialog; its content is held by the dialog registry under `id`. */
+  Dialog: { id: number };
+  TaskWebViewPage: { title: string; url: string };
+  /** The camera capture screen; its result goes to the request registered under `id`. */
+  CaptureScreen: { id: number };
+};

@@ -1,0 +1,3 @@
+import type { AppHostComponent } from './types';
+
+export const AppHost: AppHostComponent = ({ children }) => children;

@@ -1,0 +1,13 @@
+import { compiledSettings } from './compiled';
+import type { Settings } from './types';
+
+export type { Settings } from './types';
+
+// On the web target the site is served by the harness on its own origin (the demo site, or a
+// real site through its proxy), so the site base URL is that origin.
+const origin = typeof window !== 'undefined' && window.location ? window.location.origin : null;
+
+export const settings: Settings = {
+  ...compiledSettings(),
+  ...(origin && origin !== 'null' ? { siteBaseUrl: origin } : {}),
+};

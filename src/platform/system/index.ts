@@ -1,0 +1,15 @@
+import { harness } from '../host/harness';
+import type { SystemFacility } from './types';
+
+export const system: SystemFacility = {
+  setStatusBarStyle(style) {
+    harness.emit({ kind: 'statusBar', ...style });
+  },
+  exitProcess(status) {
+    harness.emit({ kind: 'exit', status, how: 'exit' });
+  },
+  closeApplication() {
+    harness.emit({ kind: 'exit', status: 0, how: 'close' });
+  },
+  isAndroid: false,
+};

@@ -1,0 +1,73 @@
+/**
+ * What the page side of our web views sends to the app: a text posted on a channel, or the
+ * result of an evaluation. Shared by both halves, so the page scripts and the parser agree.
+ */
+export type PageEnvelope =
+  | { shellBridge: 1; kind: 'channel'; channel: string; text: string }
+  | { shellBridge: 1; kind: 'evalResult'; id: number; error: string | null }
+  | { shellBridge: 1; kind: 'started'; url: string }
+  | { shellBridge: 1; kind: 'progress'; percent: number };
+
+export function parseEnvelope(data: unknown): PageEnvelope | null {
+  let value = data;
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (v.shellBridge !== 1) return null;
+  switch (v.kind) {
+    case 'channel':
+      return typeof v.channel === 'string' && typeof v.text === 'string'
+        ? { shellBridge: 1, kind: 'channel', channel: v.channel, text: v.text }
+        : null;
+    case 'evalResult':
+      return typeof v.id === 'number'
+        ? {
+            shellBridge: 1,
+            kind: 'evalResult',
+            id: v.id,
+            error: typeof v.error === 'string' ? v.error : null,
+          }
+        : null;
+    case 'started':
+      return typeof v.url === 'string' ? { shellBridge: 1, kind: 'started', url: v.url } : null;
+    case 'progress':
+      return typeof v.percent === 'number'
+        ? { shellBridge: 1, kind: 'progress', percent: v.percent }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** Pending evaluations by id, settled by the page's evalResult envelopes. */
+export class PendingEvaluations {
+  private next = 1;
+  private readonly pending = new Map<number, { resolve(): void; reject(e: Error): void }>();
+
+  add(): { id: number; done: Promise<void> } {
+    const id = this.next++;
+    const done = new Promise<void>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    return { id, done };
+  }
+
+  settle(id: number, error: string | null): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    if (error === null) p.resolve();
+    else p.reject(new Error(error));
+  }
+
+  fail(id: number, error: Error): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    p.reject(error);
+  }
+}
