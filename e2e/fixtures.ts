@@ -89,3 +89,9 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
 });
 
 export { expect };
+
+declare global {
+  interface Window {
+    flutterUpload: { postMessage(text: string): void };
+  }
+}

@@ -79,7 +79,7 @@ function Overlay({ state: s }: { state: Exclude<OverlayState, { phase: 'hidden' 
     return () => a.stop();
   }, [s, opacity]);
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View testID="loading-layer" style={styles.layer} pointerEvents="box-none">
       <Animated.View testID="loading-overlay" style={[styles.box, { opacity }]}>
         <Ring />
         <AppText style={styles.text}>加载中</AppText>

@@ -1,3 +1,5 @@
+import type { JavascriptChannel } from './types';
+
 /**
  * What the page side of our web views sends to the app: a text posted on a channel, or the
  * result of an evaluation. Shared by both halves, so the page scripts and the parser agree.
@@ -42,6 +44,23 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
         : null;
     default:
       return null;
+  }
+}
+
+/**
+ * Hands one posted text to its channel. A handler's error ends that message's delivery and goes
+ * to the log, never back to the page.
+ */
+export function deliver(
+  channel: JavascriptChannel,
+  message: { text: string; senderUrl: string },
+): void {
+  try {
+    channel.onMessageReceived(message);
+  } catch (error) {
+    console.log(
+      `${channel.name}: ${error instanceof Error ? String(error) : JSON.stringify(error)}`,
+    );
   }
 }
 

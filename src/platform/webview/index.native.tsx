@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { parseEnvelope, PendingEvaluations } from './envelope';
+import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { channelScript, evaluationScript } from './pageScripts';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
@@ -48,10 +48,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     if (!envelope) return;
     if (envelope.kind === 'channel') {
       // Android reports the sender's origin here, iOS the sending frame's URL.
-      const senderUrl = event.nativeEvent.url;
-      channels
-        ?.find((c) => c.name === envelope.channel)
-        ?.onMessageReceived({ text: envelope.text, senderUrl });
+      const channel = channels?.find((c) => c.name === envelope.channel);
+      if (channel) deliver(channel, { text: envelope.text, senderUrl: event.nativeEvent.url });
     } else if (envelope.kind === 'evalResult') pending.settle(envelope.id, envelope.error);
   };
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { View } from 'react-native';
 
 import { harness } from '../host/harness';
-import { parseEnvelope, PendingEvaluations } from './envelope';
+import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -50,7 +50,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           const channel = p.javascriptChannels?.find((c) => c.name === envelope.channel);
           if (!channel) return;
           harness.emit({ kind: 'traffic', direction: 'in', text: envelope.text });
-          channel.onMessageReceived({ text: envelope.text, senderUrl: event.origin });
+          deliver(channel, { text: envelope.text, senderUrl: event.origin });
           return;
         }
         case 'evalResult':

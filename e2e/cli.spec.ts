@@ -1,0 +1,88 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { serve } from './shellServers';
+
+const cli = path.join(__dirname, '..', 'harness', 'cli.mjs');
+
+/** Runs `npm start`'s script with `args`; resolves with its output once it exits or prints the App line. */
+function start(args: string[]): Promise<{ child: ChildProcess; out: string; code: number | null }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [cli, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      if (/^App: /m.test(out)) resolve({ child, out, code: null });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => resolve({ child, out, code }));
+  });
+}
+
+test.describe('npm start', () => {
+  test('serves the app and prints its address, on a free port with --port 0', async () => {
+    const { child, out } = await start(['--no-build', '--port', '0']);
+    try {
+      const url = /^App: (http:\/\/127\.0\.0\.1:(\d+)\/__shell\/)$/m.exec(out);
+      expect(url, out).not.toBeNull();
+      expect(Number(url![2])).toBeGreaterThan(0);
+      const app = await fetch(url![1]!);
+      expect(app.status).toBe(200);
+      expect(await app.text()).toContain('<div id="root">');
+      const login = await fetch(new URL('/lumo/app/item-login.html', url![1]));
+      expect(await login.text()).toContain('data-shell-bridge');
+    } finally {
+      child.kill();
+    }
+  });
+
+  test.describe('refuses', () => {
+    for (const [args, code, message] of [
+      [['--port', 'abc'], 2, '--port takes a port number'],
+      [['--port', '70000'], 2, '--port takes a port number'],
+      [['--port'], 2, '--port needs a value'],
+      [['--colour'], 2, 'unknown option "--colour"'],
+      [['--site', 'ftp://example.test'], 2, '--site takes an http or https URL'],
+      [['--site', 'not a url'], 2, '--site takes an http or https URL'],
+    ] as const) {
+      test(`${args.join(' ')}`, async () => {
+        const r = await start(['--no-build', ...args]);
+        expect(r.code).toBe(code);
+        expect(r.out).toContain(message);
+        expect(r.out).not.toContain('App: ');
+      });
+    }
+
+    test('a site that cannot be reached', async () => {
+      const closed = await serve(() => {});
+      await closed.close();
+      const r = await start(['--no-build', '--port', '0', '--site', closed.origin]);
+      expect(r.code).toBe(1);
+      expect(r.out).toContain(`The site ${closed.origin} cannot be reached`);
+    });
+  });
+
+  test('forwards a real site with the bridge put into its pages', async () => {
+    const site = await serve((req, res) => {
+      if (req.url === '/lumo/app/item-login.html') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(
+          '<!doctype html><html><head><title>real</title></head><body>real site</body></html>',
+        );
+      } else res.writeHead(404).end('missing');
+    });
+    const { child, out } = await start(['--no-build', '--port', '0', '--site', site.origin]);
+    try {
+      const app = /^App: (\S+)$/m.exec(out)![1]!;
+      const page = await (await fetch(new URL('/lumo/app/item-login.html', app))).text();
+      expect(page).toMatch(/<head><script data-shell-bridge>.*<\/script><title>real<\/title>/s);
+      expect((await fetch(new URL('/other', app))).status).toBe(404);
+    } finally {
+      child.kill();
+      await site.close();
+    }
+  });
+});
