@@ -56,7 +56,7 @@ test.describe('the page bridge', () => {
     await app.waitForLine(/^flutterUpload: BridgeMessageError: not a JSON object/);
     // the page was told nothing
     expect(await app.replies()).toEqual([]);
-    await expect(app.page.getByTestId('harness-log')).toContainText('→ page: {"hello":1}');
+    await expect(app.page.getByTestId('harness-log')).toContainText('page → app: {"hello":1}');
   });
 
   test('keeps the bridge on the next page of the site', async ({ app }) => {

@@ -11,7 +11,7 @@ function phoneSize(): { width: number; height: number } {
   const q = new URLSearchParams(window.location.search);
   const w = Number(q.get('w'));
   const h = Number(q.get('h'));
-  return { width: w > 0 ? w : 390, height: h > 0 ? h : 844 };
+  return { width: w > 0 ? w : 360, height: h > 0 ? h : 780 };
 }
 
 function cssColor(argb: number): string {
@@ -40,7 +40,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
         setExit((prev) => prev ?? e);
       } else if (e.kind === 'statusBar') setStatusBar(e.color);
       else if (e.kind === 'traffic')
-        add(`${e.direction === 'in' ? '→ page:' : '← app:'} ${e.text}`);
+        add(`${e.direction === 'in' ? 'page → app:' : 'app → page:'} ${e.text}`);
       else add(e.text);
     });
     const offToast = toast.subscribe((t) => add(`toast: ${t.message}`));
@@ -128,7 +128,9 @@ function LogPanel({ lines }: { lines: string[] }) {
   const ref = useRef<ScrollView>(null);
   return (
     <View style={styles.logPanel}>
-      <Text style={styles.logTitle}>Bridge traffic and console</Text>
+      <Text style={styles.logTitle}>
+        Bridge traffic (page → app, app → page), toasts and console lines
+      </Text>
       <ScrollView
         ref={ref}
         testID="harness-log"

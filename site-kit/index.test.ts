@@ -1,0 +1,91 @@
+import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
+import { callJsText } from '../src/bridge/reply';
+import { listenForReplies, parseReply, postRequest, type BridgeRequest, isInShell } from './index';
+
+jest.mock('../src/utils/Log', () => ({ Log: { line: jest.fn() } }));
+
+function appHost() {
+  const started: string[] = [];
+  const host: BridgeHost = {
+    appId: '',
+    partnerId: '',
+    timeStamp: undefined,
+    nonceStr: undefined,
+    prepayId: undefined,
+    sign: undefined,
+    setState: (u) => u(),
+    openGallery: async () => void started.push('openGallery'),
+    takePhoto: async () => void started.push('takePhoto'),
+    pickPhoto: () => void started.push('pickPhoto'),
+    wxPay: () => void started.push('wxPay'),
+  };
+  return { host, started };
+}
+
+/** A window whose channel hands each text to the app's real receiver. */
+function shellWindow(host: BridgeHost): Window {
+  return {
+    flutterUpload: { postMessage: (text: string) => receiveBridgeMessage(text, host) },
+  } as unknown as Window;
+}
+
+describe('the site kit', () => {
+  const pay: BridgeRequest = {
+    type: 4,
+    appId: 'wx0000000000000000',
+    partnerId: '1234567890',
+    prepayId: 'wx2014',
+    nonceStr: 'n0nce',
+    timeStamp: '1412000000',
+    sign: 'SIGN',
+  };
+
+  it.each([
+    [{ type: 1 } as const, 'takePhoto'],
+    [{ type: 2 } as const, 'openGallery'],
+    [{ type: 3 } as const, 'pickPhoto'],
+    [pay, 'wxPay'],
+  ])('posts %j as a text the app starts %s for', (request, operation) => {
+    const { host, started } = appHost();
+    postRequest(request, shellWindow(host));
+    expect(started).toEqual([operation]);
+  });
+
+  it('copies a payment request into the app as it was typed', () => {
+    const { host } = appHost();
+    postRequest(pay, shellWindow(host));
+    expect(host).toMatchObject({ appId: pay.appId, timeStamp: '1412000000', sign: 'SIGN' });
+  });
+
+  it('refuses to post outside the app', () => {
+    const win = {} as Window;
+    expect(isInShell(win)).toBe(false);
+    expect(() => postRequest({ type: 2 }, win)).toThrow(/not inside the app/);
+  });
+
+  it.each([
+    ['success', { kind: 'payment', succeeded: true }],
+    ['error', { kind: 'payment', succeeded: false }],
+    ['null', { kind: 'upload', url: null }],
+    [
+      'https://cdn.site.example/a"b.png',
+      { kind: 'upload', url: 'https://cdn.site.example/a"b.png' },
+    ],
+  ])('reads the reply %j', (argument, reply) => {
+    expect(parseReply(argument)).toEqual(reply);
+  });
+
+  it('hears the app’s evaluated replies through callJS', () => {
+    const win = {} as Window;
+    const heard: unknown[] = [];
+    const stop = listenForReplies((r) => heard.push(r), win);
+    new Function('callJS', callJsText('success'))(win.callJS);
+    new Function('callJS', callJsText('null'))(win.callJS);
+    expect(heard).toEqual([
+      { kind: 'payment', succeeded: true },
+      { kind: 'upload', url: null },
+    ]);
+    stop();
+    expect(win.callJS).toBeUndefined();
+  });
+});
