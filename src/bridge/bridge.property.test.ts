@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { receiveBridgeMessage, type BridgeHost, BridgeMessageError } from './receive';
 import { callJsText, guardedForOrigin } from './reply';
