@@ -8,7 +8,7 @@ export async function startHarness(
   ...args: Parameters<HarnessModule['startHarness']>
 ): ReturnType<HarnessModule['startHarness']> {
   const url = pathToFileURL(path.join(__dirname, '..', 'harness', 'server.mjs')).href;
-  // a real dynamic import, which the spec transpiler would otherwise turn into require()
+  // a real dynamic import, which the test transpiler would otherwise turn into require()
   const load = new Function('u', 'return import(u)') as (u: string) => Promise<HarnessModule>;
   const mod = await load(url);
   return mod.startHarness(...args);

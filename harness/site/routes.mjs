@@ -1,4 +1,7 @@
 // @ts-check
+import { slowDocument } from './slow.mjs';
+import { uploadRoute } from './upload.mjs';
+
 /**
  * The demo site's dynamic endpoints. A route answers the request and returns true, or returns
  * false to let the next one (and finally the static files) have it.
@@ -7,4 +10,4 @@
  */
 
 /** @type {SiteRoute[]} */
-export const routes = [];
+export const routes = [slowDocument, uploadRoute];

@@ -1,6 +1,10 @@
+import { gallery } from '../platform/gallery';
 import type { _MyHomePageState } from './MyHomePageState';
 
-/** A photo from the gallery, stored and uploaded by the main page. */
-export async function openGallery(_state: _MyHomePageState): Promise<void> {
-  // built with the upload flow
+/** A photo from the gallery, stored as `imagePath` and uploaded; a cancelled pick ends quietly. */
+export async function openGallery(state: _MyHomePageState): Promise<void> {
+  const picked = await gallery.pickImageAsync();
+  const path = picked?.[0]?.path;
+  if (path === undefined) return;
+  state.receivePath(path);
 }
