@@ -1,9 +1,158 @@
+import { Header, HeaderBackButton } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from './navigation/routes';
+import { system } from './platform/system';
+import { ShellWebView, webViewPlatform } from './platform/webview';
+import { argb } from './utils/color';
+import { Log } from './utils/Log';
+import { PageState, usePageState } from './utils/PageState';
 
-/** The document page: a title bar with a progress strip and a web view. */
-export function TaskWebViewPage(_props: StackScreenProps<RootStackParamList, 'TaskWebViewPage'>) {
-  return <View />;
+/** The strip under the title bar, in logical pixels (not design units). */
+export const PROGRESS_BAR_HEIGHT = 3;
+
+const WHITE = argb(0xffffffff);
+const TINT = argb(0xff2b2b2b);
+/** The toolkit's standard blue, the app theme's primary. */
+const BAR_BLUE = argb(0xff2196f3);
+/** White with opacity 0: the strip is blank where nothing is filled. */
+const TRACK = argb(0x00ffffff);
+
+/** What the page is opened with; neither changes afterwards. */
+export interface TaskWebViewPageArgs {
+  title: string;
+  url: string;
 }
+
+/** The document page's state: the address and title it was opened with, and the load progress. */
+export class _TaskWebViewPage extends PageState {
+  url = '';
+  title = '';
+  /** The loaded fraction of the current document, 0 to 1. */
+  progress = 0;
+
+  private started = false;
+  private closed = false;
+
+  /** Once, before the page is first drawn. */
+  initState(page: TaskWebViewPageArgs): void {
+    if (this.started) return;
+    this.started = true;
+    this.url = page.url;
+    Log.line(`urlurl:${this.url}`);
+    this.title = page.title;
+    // Process-wide, and kept for every web view created afterwards.
+    if (system.isAndroid) webViewPlatform.useHybridComposition();
+  }
+
+  /** The page is on the screen (again, after a remount). */
+  attach(): void {
+    this.closed = false;
+  }
+
+  /** The page has closed: a report that was still on its way changes nothing. */
+  dispose(): void {
+    this.closed = true;
+  }
+
+  onPageStarted(url: string): void {
+    if (this.closed) return;
+    Log.line(`Page started loading: ${url}`);
+  }
+
+  onPageFinished(url: string): void {
+    if (this.closed) return;
+    Log.line(`Page finished loading: ${url}`);
+  }
+
+  onProgress(percent: number): void {
+    if (this.closed) return;
+    Log.line(`WebView is loading (progress : ${percent}%)`);
+    this.setState(() => {
+      this.progress = percent / 100;
+    });
+  }
+
+  /** The strip for the fraction `value`: a finished load (exactly 1) shows as a blank strip. */
+  _progressBar(value: number): ReactElement {
+    return <ProgressStrip value={value === 1 ? 0 : value} />;
+  }
+}
+
+/** A determinate linear bar: the standard blue over a transparent track, as wide as the screen. */
+function ProgressStrip({ value }: { value: number }) {
+  const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  return (
+    <View
+      testID="progress-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      style={styles.track}
+    >
+      <View testID="progress-bar-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+/**
+ * The document page: a white title bar with the title, the back arrow and the progress strip
+ * along its lower edge, and a web view below it. The back arrow and the back key close the page,
+ * whatever was followed inside the web view.
+ */
+export function TaskWebViewPage({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'TaskWebViewPage'>) {
+  const [state] = useState(() => {
+    const s = new _TaskWebViewPage();
+    s.initState(route.params);
+    return s;
+  });
+  usePageState(state);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View testID="document-page" style={styles.page}>
+      <View style={styles.bar}>
+        <Header
+          title={state.title}
+          headerTitleAlign="center"
+          headerTintColor={TINT}
+          headerTitleAllowFontScaling={false}
+          headerShadowVisible={false}
+          headerStyle={{ backgroundColor: WHITE }}
+          headerLeft={(props) => (
+            <HeaderBackButton {...props} testID="document-back" onPress={navigation.goBack} />
+          )}
+        />
+        {state._progressBar(state.progress)}
+      </View>
+      <ShellWebView
+        testID="document-webview"
+        initialUrl={state.url}
+        gestureNavigationEnabled
+        zoomEnabled
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback={false}
+        debuggingEnabled={false}
+        onPageStarted={(url) => state.onPageStarted(url)}
+        onPageFinished={(url) => state.onPageFinished(url)}
+        onProgress={(p) => state.onProgress(p)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  // elevation 1 on the whole bar, so that the strip lies inside it, above the shadow
+  bar: { backgroundColor: WHITE, elevation: 1, zIndex: 1 },
+  track: { height: PROGRESS_BAR_HEIGHT, width: '100%', backgroundColor: TRACK },
+  fill: { height: '100%', backgroundColor: BAR_BLUE },
+});

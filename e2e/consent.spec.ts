@@ -1,0 +1,136 @@
+import { expect, test, type App } from './fixtures';
+
+const AGREEMENT = '/lumo/app/item-user-agreement.html';
+const PRIVACY = '/lumo/app/item-user-privacy.html';
+
+/** A first launch: the main page with the site loaded, and the consent dialog above it. */
+async function firstLaunch(app: App) {
+  await app.launch({ firstLaunch: true });
+  await expect(app.site.locator('h1')).toHaveText('Demo site');
+  await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+  await expect(app.page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
+const storedFlag = (app: App) => app.page.evaluate(() => window.localStorage.getItem('first'));
+
+async function relaunch(app: App) {
+  await app.page.getByTestId('harness-relaunch').click();
+  await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+  await expect(app.site.locator('h1')).toHaveText('Demo site');
+}
+
+test.describe('the first-launch consent', () => {
+  test('shows the dialog over the main page, and a tap on the backdrop does nothing', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await firstLaunch(app);
+    await expect(page.getByText('用户服务协议和隐私政策')).toBeVisible();
+    await expect(page.getByText('同意并使用', { exact: true })).toBeVisible();
+    await expect(page.getByText('不同意并退出', { exact: true })).toBeVisible();
+    // the main page stays beneath it
+    await expect(page.getByTestId('main-webview')).toBeAttached();
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    expect(await storedFlag(app)).toBeNull();
+  });
+
+  for (const { link, title, path, heading, close } of [
+    {
+      link: '《用户协议》',
+      title: '用户协议',
+      path: AGREEMENT,
+      heading: '用户服务协议',
+      close: 'key',
+    },
+    { link: '《隐私政策》', title: '隐私政策', path: PRIVACY, heading: '隐私政策', close: 'arrow' },
+  ]) {
+    test(`opens ${link} in a document page, and the back ${close} returns to the dialog`, async ({
+      app,
+    }) => {
+      const { page } = app;
+      await firstLaunch(app);
+      const before = await page.getByTestId('consent-text').textContent();
+      for (let round = 0; round < 2; round++) {
+        const from = app.lines.length;
+        await page.getByText(link, { exact: true }).click();
+        const doc = page.getByTestId('document-page');
+        await expect(doc).toBeVisible();
+        await expect(doc.getByText(title, { exact: true })).toBeVisible();
+        await app.waitForLine(`urlurl:${app.harness.origin}${path}`, from);
+        const frame = page.frameLocator('[data-testid="document-webview"] iframe');
+        await expect(frame.locator('h1')).toHaveText(heading);
+        if (close === 'key') await app.back();
+        else await page.getByTestId('document-back').click();
+        await expect(doc).toHaveCount(0);
+        await expect(page.getByTestId('consent-dialog')).toBeVisible();
+        expect(await page.getByTestId('consent-text').textContent()).toBe(before);
+      }
+      expect(app.lines).not.toContainEqual(expect.stringMatching(/^onTap/));
+      expect(await storedFlag(app)).toBeNull();
+    });
+  }
+
+  test('closes the document page with the back key after a link was followed inside it', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await firstLaunch(app);
+    await page.getByText('《用户协议》', { exact: true }).click();
+    const frame = page.frameLocator('[data-testid="document-webview"] iframe');
+    await frame.getByRole('link', { name: '查看《隐私政策》' }).click();
+    await expect(frame.locator('h1')).toHaveText('隐私政策');
+    await app.back();
+    await expect(page.getByTestId('document-page')).toHaveCount(0);
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  });
+
+  test('accepting logs onTap1, stores the consent and closes the dialog for good', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await firstLaunch(app);
+    await page.getByText('同意并使用', { exact: true }).click();
+    await app.waitForLine('onTap1');
+    await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('main-webview')).toBeVisible();
+    await expect.poll(() => storedFlag(app)).toBe('false');
+
+    await relaunch(app);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+  });
+
+  test('declining closes the app, stores nothing, and the dialog is back next time', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await firstLaunch(app);
+    await page.getByText('不同意并退出', { exact: true }).click();
+    await expect(page.getByTestId('harness-exited')).toContainText('The application was closed');
+    expect(await storedFlag(app)).toBeNull();
+    expect(app.lines).not.toContainEqual(expect.stringMatching(/^onTap/));
+
+    await relaunch(app);
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  });
+
+  test('the back key closes the dialog, stores nothing, and the dialog is back next time', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await firstLaunch(app);
+    await app.back();
+    await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+    // the key went to the dialog alone: the main page neither counted it nor ended the app
+    await expect(page.getByTestId('main-webview')).toBeVisible();
+    await expect(page.getByTestId('harness-exited')).toHaveCount(0);
+    await expect(page.getByText('再按一次退出程序')).toHaveCount(0);
+    expect(app.lines).not.toContainEqual(expect.stringMatching(/^onTap/));
+    expect(await storedFlag(app)).toBeNull();
+
+    await relaunch(app);
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  });
+});

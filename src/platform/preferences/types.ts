@@ -1,0 +1,16 @@
+/** One key-value preferences store of the device. */
+export interface PreferencesStore {
+  /**
+   * The boolean kept under `key`, or undefined when the key is absent. Rejects when the store
+   * cannot be read, or when the key holds something other than a boolean.
+   */
+  getBool(key: string): Promise<boolean | undefined>;
+  /** Keeps `value` under `key`; resolves once it is stored. */
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** The key-value preferences store facility. */
+export interface PreferencesFacility {
+  /** Obtains the store; the same instance on every call. */
+  getInstance(): Promise<PreferencesStore>;
+}
