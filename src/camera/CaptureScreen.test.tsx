@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Navigator } from '../navigation/Navigator';
+import { camera, type CameraCapabilities } from '../platform/camera';
+import { photos } from '../platform/photos';
+import { CaptureScreen } from './CaptureScreen';
+import { openCaptureScreen } from './captureRequests';
+
+// The fake camera: ready at once with the capabilities the test sets, each shot a new file.
+const fakeCamera = {
+  capabilities: { exposure: null, pinchToZoom: true, tapToMeter: true } as CameraCapabilities,
+  shots: 0,
+  lastExposure: 0,
+};
+jest.mock('../platform/camera', () => {
+  const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    camera: { requestPermissionAsync: jest.fn(), discardPicture: jest.fn() },
+    CameraPreview: (props: import('../platform/camera').CameraPreviewProps) => {
+      useImperativeHandle(props.ref, () => ({
+        takePictureAsync: async () => ({ uri: `file:///cache/shot-${++fakeCamera.shots}.jpg` }),
+      }));
+      fakeCamera.lastExposure = props.exposure;
+      const { active, onReady } = props;
+      useEffect(() => {
+        if (active) onReady(fakeCamera.capabilities);
+      }, [active, onReady]);
+      return <View testID={props.testID} />;
+    },
+  };
+});
+jest.mock('../utils/Log', () => ({
+  ...jest.requireActual('../utils/Log'),
+  Log: { line: jest.fn() },
+}));
+jest.mock('../platform/photos', () => ({
+  photos: { saveToLibraryAsync: jest.fn(), fileOfAsync: jest.fn() },
+}));
+
+const save = photos.saveToLibraryAsync as jest.Mock;
+const discard = camera.discardPicture as jest.Mock;
+let push: jest.SpyInstance;
+let remove: jest.SpyInstance;
+
+beforeEach(() => {
+  fakeCamera.shots = 0;
+  fakeCamera.capabilities = { exposure: null, pinchToZoom: true, tapToMeter: true };
+  (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(true);
+  save.mockReset();
+  push = jest.spyOn(Navigator, 'push').mockImplementation(() => {});
+  remove = jest.spyOn(Navigator, 'remove').mockImplementation(() => {});
+});
+afterEach(() => {
+  push.mockRestore();
+  remove.mockRestore();
+});
+
+/** Opens a capture request and draws the screen its route would show. */
+function drawScreen() {
+  const result = openCaptureScreen();
+  const [, params] = push.mock.calls[0] as [string, { id: number }];
+  const props = {
+    route: { key: 'capture-1', name: 'CaptureScreen', params },
+    navigation: {},
+  } as unknown as ComponentProps<typeof CaptureScreen>;
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <CaptureScreen {...props} />
+    </SafeAreaProvider>,
+  );
+  return { view, result };
+}
+
+async function openScreen() {
+  const { view, result } = drawScreen();
+  await screen.findByTestId('camera-shutter');
+  let settled: unknown = 'pending';
+  void result.then((r) => (settled = r));
+  return { view, result: () => settled };
+}
+
+const press = async (testID: string) => {
+  await act(async () => fireEvent.press(await screen.findByTestId(testID)));
+};
+
+describe('the capture screen', () => {
+  it('takes, retakes and keeps only the confirmed picture, then closes with the saved item', async () => {
+    const { result } = await openScreen();
+    await press('camera-shutter');
+    expect(screen.getByTestId('camera-picture').props.source).toEqual({
+      uri: 'file:///cache/shot-1.jpg',
+    });
+    expect(screen.queryByTestId('camera-shutter')).toBeNull();
+    await press('camera-retake');
+    expect(discard).toHaveBeenCalledWith({ uri: 'file:///cache/shot-1.jpg' });
+    await press('camera-shutter');
+    save.mockResolvedValueOnce({ id: 'item-9' });
+    await press('camera-confirm');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledWith('file:///cache/shot-2.jpg');
+    expect(result()).toEqual({ id: 'item-9' });
+    expect(remove).toHaveBeenCalledWith('capture-1');
+    // the saved picture's file is the item's file: it stays
+    expect(discard).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the photo library permission is refused', () => save.mockResolvedValueOnce(null)],
+    ['saving fails', () => save.mockRejectedValueOnce(new Error('disk full'))],
+  ])('closes without a result when %s', async (_case, arrange) => {
+    const { result } = await openScreen();
+    await press('camera-shutter');
+    arrange();
+    await press('camera-confirm');
+    expect(result()).toBeNull();
+    expect(remove).toHaveBeenCalledWith('capture-1');
+    expect(discard).toHaveBeenCalledWith({ uri: 'file:///cache/shot-1.jpg' });
+  });
+
+  it('leaves without a result by its close button, and by the back key (the route goes)', async () => {
+    const first = await openScreen();
+    await press('camera-shutter');
+    await press('camera-close');
+    expect(first.result()).toBeNull();
+    expect(save).not.toHaveBeenCalled();
+    expect(discard).toHaveBeenCalledWith({ uri: 'file:///cache/shot-1.jpg' });
+    first.view.unmount();
+
+    push.mockClear();
+    const second = await openScreen();
+    second.view.unmount();
+    await act(async () => {});
+    expect(second.result()).toBeNull();
+  });
+
+  it('offers no shutter when the camera is refused', async () => {
+    (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(false);
+    drawScreen();
+    expect(await screen.findByText('没有相机权限，请在系统设置中允许本应用使用相机')).toBeTruthy();
+    expect(screen.queryByTestId('camera-shutter')).toBeNull();
+    expect(screen.getByTestId('camera-close')).toBeTruthy();
+  });
+
+  it('moves the exposure bias in steps within the camera range', async () => {
+    fakeCamera.capabilities = {
+      exposure: { min: -1, max: 2 },
+      pinchToZoom: true,
+      tapToMeter: true,
+    };
+    await openScreen();
+    for (let i = 0; i < 4; i++) await press('camera-exposure-down');
+    expect(screen.getByTestId('camera-exposure')).toHaveTextContent('曝光 -1.0');
+    expect(fakeCamera.lastExposure).toBe(-1);
+    for (let i = 0; i < 4; i++) await press('camera-exposure-up');
+    expect(screen.getByTestId('camera-exposure')).toHaveTextContent('曝光 +0.3');
+  });
+
+  it('shows no exposure control for a camera without exposure bias', async () => {
+    await openScreen();
+    expect(screen.queryByTestId('camera-exposure-up')).toBeNull();
+  });
+});

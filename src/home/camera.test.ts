@@ -1,0 +1,92 @@
+import { openCaptureScreen } from '../camera/captureRequests';
+import { photos, type PhotoLibraryItem } from '../platform/photos';
+import { _MyHomePageState } from './MyHomePageState';
+
+jest.mock('../camera/captureRequests', () => ({ openCaptureScreen: jest.fn() }));
+jest.mock('../platform/photos', () => ({
+  photos: { saveToLibraryAsync: jest.fn(), fileOfAsync: jest.fn() },
+}));
+jest.mock('../platform/system', () => ({
+  system: { setStatusBarStyle: jest.fn(), exitProcess: jest.fn(), closeApplication: jest.fn() },
+}));
+
+const capture = openCaptureScreen as jest.Mock;
+const fileOf = photos.fileOfAsync as jest.Mock;
+
+/** The main page's state with its upload replaced by a recorder of what it was started with. */
+function pageState() {
+  const state = new _MyHomePageState();
+  const uploads: { path: string; imagePath: string | undefined }[] = [];
+  jest.spyOn(state, 'getAvatarUrl').mockImplementation(async (path) => {
+    uploads.push({ path, imagePath: state.imagePath });
+  });
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  return { state, uploads, redraws: () => redraws };
+}
+
+const item = (id: string): PhotoLibraryItem => ({ id });
+
+beforeEach(() => {
+  capture.mockReset();
+  fileOf.mockReset();
+});
+
+describe('the path receiver', () => {
+  it.each([null, undefined])('ignores an absent path (%s)', (path) => {
+    const { state, uploads, redraws } = pageState();
+    state.receivePath(path);
+    expect(state.imagePath).toBeUndefined();
+    expect(uploads).toEqual([]);
+    expect(redraws()).toBe(0);
+  });
+
+  it('stores the path through a state change before it starts the upload', () => {
+    const { state, uploads, redraws } = pageState();
+    state.receivePath('file:///cache/a.jpg');
+    expect(redraws()).toBe(1);
+    expect(uploads).toEqual([{ path: 'file:///cache/a.jpg', imagePath: 'file:///cache/a.jpg' }]);
+  });
+});
+
+describe('a photo from the camera, asked for by the page', () => {
+  it("stores the saved item's file and uploads it", async () => {
+    const { state, uploads } = pageState();
+    capture.mockResolvedValueOnce(item('42'));
+    fileOf.mockResolvedValueOnce({ path: 'file:///cache/VisionCamera_1.jpg' });
+    await state.takePhoto();
+    expect(fileOf).toHaveBeenCalledWith({ id: '42' });
+    expect(state.imagePath).toBe('file:///cache/VisionCamera_1.jpg');
+    expect(uploads.map((u) => u.path)).toEqual(['file:///cache/VisionCamera_1.jpg']);
+  });
+
+  // A refused photo library permission and a failed save both reach here as "no item".
+  it.each([
+    ['the user leaves the capture screen, or the picture could not be saved', null, null],
+    ['the item has no file', item('7'), null],
+  ])('ends quietly when %s', async (_case, saved, file) => {
+    const { state, uploads, redraws } = pageState();
+    state.imagePath = 'file:///cache/earlier.jpg';
+    capture.mockResolvedValueOnce(saved);
+    fileOf.mockResolvedValueOnce(file);
+    await state.takePhoto();
+    expect(fileOf).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(state.imagePath).toBe('file:///cache/earlier.jpg');
+    expect(uploads).toEqual([]);
+    expect(redraws()).toBe(0);
+  });
+
+  it('leaves the second path after two deliveries in a row, each with its own upload', async () => {
+    const { state, uploads } = pageState();
+    capture.mockResolvedValueOnce(item('1')).mockResolvedValueOnce(item('2'));
+    fileOf
+      .mockResolvedValueOnce({ path: 'file:///cache/1.jpg' })
+      .mockResolvedValueOnce({ path: 'file:///cache/2.jpg' });
+    await Promise.all([state.takePhoto(), state.takePhoto()]);
+    expect(state.imagePath).toBe('file:///cache/2.jpg');
+    expect(uploads).toEqual([
+      { path: 'file:///cache/1.jpg', imagePath: 'file:///cache/1.jpg' },
+      { path: 'file:///cache/2.jpg', imagePath: 'file:///cache/2.jpg' },
+    ]);
+  });
+});

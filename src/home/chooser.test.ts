@@ -1,0 +1,35 @@
+import { isValidElement, type ReactElement } from 'react';
+
+import { showDialog } from '../navigation/dialogs';
+import { focus } from '../platform/focus';
+import { PickPhotoDialog, type PickPhotoDialogProps } from '../utils/PickPhotoDialog';
+import { pickPhoto } from './chooser';
+import type { _MyHomePageState } from './MyHomePageState';
+
+jest.mock('../platform/focus', () => ({ focus: { unfocus: jest.fn() } }));
+jest.mock('../navigation/dialogs', () => ({ showDialog: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../utils/PickPhotoDialog', () => ({ PickPhotoDialog: () => null }));
+
+describe('pickPhoto', () => {
+  it('takes the focus away, then shows the chooser with a dismissing barrier, not waiting', () => {
+    const order: string[] = [];
+    (focus.unfocus as jest.Mock).mockImplementation(() => order.push('unfocus'));
+    (showDialog as jest.Mock).mockImplementation(() => {
+      order.push('dialog');
+      return new Promise(() => {});
+    });
+    const state = { receivePath: jest.fn() } as unknown as _MyHomePageState;
+    expect(pickPhoto(state)).toBeUndefined();
+    expect(order).toEqual(['unfocus', 'dialog']);
+    const [build, options] = (showDialog as jest.Mock).mock.calls[0];
+    expect(options).toEqual({ barrierDismissible: true });
+
+    // the card it builds hands its photo to the main page's path receiver
+    const close = jest.fn();
+    const element = build({ close }) as ReactElement<PickPhotoDialogProps>;
+    expect(isValidElement(element) && element.type).toBe(PickPhotoDialog);
+    expect(element.props.dialog.close).toBe(close);
+    element.props.onPicked('file:///cache/p.jpg');
+    expect(state.receivePath).toHaveBeenCalledWith('file:///cache/p.jpg');
+  });
+});

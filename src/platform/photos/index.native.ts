@@ -1,0 +1,38 @@
+import { File } from 'expo-file-system';
+
+import type { PhotosFacility } from './types';
+
+export type * from './types';
+
+// Loaded on first use: the library throws when it is merely imported where its native module is
+// missing (tests of code that only passes through here).
+const library = () => import('expo-media-library');
+
+/**
+ * The file each item was saved from, by item id. With the add-only permission iOS does not let
+ * us read back an asset we have just created, so the saved file itself stands for the item.
+ */
+const savedFrom = new Map<string, string>();
+
+export const photos: PhotosFacility = {
+  async saveToLibraryAsync(uri) {
+    const { Asset, requestPermissionsAsync } = await library();
+    // Adding photos only: where the platform has no such permission this asks for the least it has.
+    const permission = await requestPermissionsAsync(true, ['photo']);
+    if (!permission.granted) return null;
+    const asset = await Asset.create(uri);
+    savedFrom.set(asset.id, uri);
+    return { id: asset.id };
+  },
+  async fileOfAsync(item) {
+    const uri = savedFrom.get(item.id);
+    if (uri && new File(uri).exists) return { path: uri };
+    try {
+      const { Asset } = await library();
+      const libraryUri = await new Asset(item.id).getUri();
+      return libraryUri.startsWith('file://') ? { path: libraryUri } : null;
+    } catch {
+      return null;
+    }
+  },
+};

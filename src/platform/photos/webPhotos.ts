@@ -1,0 +1,46 @@
+import { keepWebFile } from '../files/webFiles';
+import type { PhotosFacility } from './types';
+
+/**
+ * The browser has no photo library: this one keeps the pictures saved in this session, each as a
+ * file the upload can read.
+ */
+const saved = new Map<string, string>();
+let next = 1;
+
+function extensionOf(type: string): string {
+  if (type === 'image/jpeg') return 'jpg';
+  const sub = /^image\/([a-z0-9.+-]+)$/i.exec(type)?.[1];
+  return sub ? sub.toLowerCase() : 'jpg';
+}
+
+function timeStamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_` +
+    `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+  );
+}
+
+export const webPhotos: PhotosFacility = {
+  async saveToLibraryAsync(uri) {
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`the picture could not be read: ${response.status}`);
+    const blob = await response.blob();
+    if (!blob.type.startsWith('image/'))
+      throw new Error(`not a picture: ${blob.type || 'no type'}`);
+    const n = next++;
+    const id = `web-photo-${n}`;
+    saved.set(id, keepWebFile(blob, `IMG_${timeStamp(new Date())}_${n}.${extensionOf(blob.type)}`));
+    return { id };
+  },
+  async fileOfAsync(item) {
+    const path = saved.get(item.id);
+    return path ? { path } : null;
+  },
+};
+
+/** The ids of the pictures saved in this session, oldest first. */
+export function savedWebPhotoIds(): string[] {
+  return [...saved.keys()];
+}
