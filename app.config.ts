@@ -20,12 +20,90 @@ export type AppSettings = typeof settings;
 
 /** The camera, the photo library and the gallery: plugins and their Chinese usage texts. */
 function withPhotoSettings(config: ExpoConfig): ExpoConfig {
-  return config;
+  const camera = '需要使用相机拍摄照片，用于上传到页面';
+  const photos = '需要访问相册，以便选择照片上传';
+  const savePhotos = '需要将拍摄的照片保存到相册';
+  return {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      // Still pictures only: no microphone anywhere, and no barcode scanner in the build.
+      [
+        'expo-camera',
+        {
+          cameraPermission: camera,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          barcodeScannerEnabled: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        { photosPermission: photos, cameraPermission: camera, microphonePermission: false },
+      ],
+      // iOS asks only for adding photos when a picture is saved (savePhotosPermission).
+      [
+        'expo-media-library',
+        {
+          photosPermission: photos,
+          savePhotosPermission: savePhotos,
+          isAccessMediaLocationEnabled: false,
+          granularPermissions: ['photo'],
+        },
+      ],
+    ],
+  };
 }
 
 /** WeChat: the SDK's plugin, and what it leaves to us on iOS. */
 function withWeChatSettings(config: ExpoConfig): ExpoConfig {
-  return config;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugins = require('expo/config-plugins') as typeof import('expo/config-plugins');
+  const { wechatAppId, wechatUniversalLink } = settings;
+  const ios = config.ios ?? {};
+  let next: ExpoConfig = {
+    ...config,
+    ios: {
+      ...ios,
+      // the universal link's domain, through which WeChat returns to the app on iOS
+      associatedDomains: [
+        ...new Set([
+          ...(ios.associatedDomains ?? []),
+          `applinks:${new URL(wechatUniversalLink).host}`,
+        ]),
+      ],
+    },
+  };
+  // Added to the generated Info.plist rather than set in the config: a CFBundleURLTypes in the
+  // config would replace the URL type of the app's own scheme.
+  next = plugins.withInfoPlist(next, (c) => {
+    const plist = c.modResults;
+    const urlTypes = (plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+    // WeChat returns to the app through a URL whose scheme is the AppID ("wx…")
+    if (!urlTypes.some((t) => t.CFBundleURLSchemes.includes(wechatAppId))) {
+      plist.CFBundleURLTypes = [
+        ...urlTypes,
+        { CFBundleURLName: 'weixin', CFBundleURLSchemes: [wechatAppId] },
+      ];
+    }
+    // the schemes the SDK asks iOS about to find and open WeChat
+    const queried = (plist.LSApplicationQueriesSchemes ?? []) as string[];
+    plist.LSApplicationQueriesSchemes = [
+      ...new Set([...queried, 'weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+    ];
+    return c;
+  });
+  // The SDK's plugin: its entry activities and its query for the WeChat app.
+  next = plugins.withStaticPlugin(next, { plugin: 'expo-native-wechat' });
+  // It adds WeChat's package to the manifest's <queries> without making the element. Manifest
+  // changes run in the reverse order of their registration, so this one, registered after the
+  // plugin's, runs before it.
+  next = plugins.withAndroidManifest(next, (c) => {
+    const manifest = c.modResults.manifest as { queries?: unknown[] };
+    manifest.queries ??= [];
+    return c;
+  });
+  return next;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>

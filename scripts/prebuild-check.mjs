@@ -18,6 +18,22 @@ const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-prebuild-'));
 export const MANIFEST_CHECKS = [
   ['the main activity', /android:name="\.MainActivity"/],
   ['the internet permission', /android\.permission\.INTERNET/],
+  [
+    'the WeChat entry activity',
+    /<activity android:name="\.wxapi\.WXEntryActivity"[^>]*android:exported="true"/,
+  ],
+  [
+    'the WeChat Pay entry activity',
+    /<activity android:name="\.wxapi\.WXPayEntryActivity"[^>]*android:exported="true"/,
+  ],
+  [
+    'the query for the WeChat app',
+    /<queries>(?:(?!<\/queries>)[\s\S])*<package android:name="com\.tencent\.mm"\/>/,
+  ],
+  ['the camera permission', /android\.permission\.CAMERA"/],
+  ['no microphone', /android\.permission\.RECORD_AUDIO" tools:node="remove"/],
+  ['reading images for the gallery', /android\.permission\.READ_MEDIA_IMAGES/],
+  ['saving photos on old Android', /android\.permission\.WRITE_EXTERNAL_STORAGE/],
 ];
 
 try {

@@ -1,16 +1,64 @@
+import { settings } from '../platform/settings';
+import { wechat, type WeChatResponse } from '../platform/wechat';
+import { Log } from '../utils/Log';
+import { startUnawaited } from '../utils/unawaited';
 import type { _MyHomePageState } from './MyHomePageState';
+import { parseTimeStamp } from './timeStamp';
 
-/** Registers the app with WeChat. */
+/**
+ * Registers the app with WeChat, then logs whether WeChat is installed. A failing registration
+ * ends the routine: the failure reaches whoever started it, and the query is not made.
+ */
 export async function registerWeChat(_state: _MyHomePageState): Promise<void> {
-  // built with the payment bridge
+  // the SDK's success flag tells nothing a later payment would not
+  await wechat.registerAsync({
+    appId: settings.wechatAppId,
+    registerOnIOS: true,
+    registerOnAndroid: true,
+    universalLink: settings.wechatUniversalLink,
+  });
+  const installed = await wechat.isInstalledAsync();
+  // only for the log: payments are attempted whether or not WeChat is installed
+  Log.line(`is installed ${installed}`);
 }
 
-/** Listens to WeChat's responses for the rest of the page's life. */
-export function subscribeWeChat(_state: _MyHomePageState): void {
-  // built with the payment bridge
+const subscribed = new WeakSet<_MyHomePageState>();
+
+/**
+ * Listens to WeChat's responses for the rest of the page's life, and answers the page once per
+ * payment response: "success" for result code 0, "error" for any other.
+ */
+export function subscribeWeChat(state: _MyHomePageState): void {
+  if (subscribed.has(state)) return;
+  subscribed.add(state);
+  wechat.addResponseListener((response: WeChatResponse) => {
+    if (response.kind !== 'pay') return;
+    const success = response.errCode === 0;
+    Log.line(`pay :${success}`);
+    startUnawaited(state.callJS(success ? 'success' : 'error'));
+  });
 }
 
-/** Starts one payment from the state's payment fields. */
-export function wxPay(_state: _MyHomePageState): void {
-  // built with the payment bridge
+/**
+ * Hands the payment in the state's fields to WeChat. Fields of the wrong type, or a time stamp
+ * that is not a 64-bit integer, start no payment; the page then hears nothing. The pay call's own
+ * answer is not the outcome (that is the payment response), so it is not waited for.
+ */
+export function wxPay(state: _MyHomePageState): void {
+  const { appId, partnerId, prepayId, nonceStr, timeStamp, sign } = state;
+  if (typeof prepayId !== 'string' || typeof nonceStr !== 'string') return;
+  const time = parseTimeStamp(timeStamp);
+  if (time === null) return;
+  if (typeof sign !== 'string') return;
+  startUnawaited(
+    wechat.payAsync({
+      appId,
+      partnerId,
+      prepayId,
+      packageValue: 'Sign=WXPay',
+      nonceStr,
+      timeStamp: time,
+      sign,
+    }),
+  );
 }
