@@ -95,27 +95,33 @@ test.describe('the demo site', () => {
 });
 
 test.describe('the upload request', () => {
-  test(
-    'the form as a real multipart parser reads it, with an exact Content-Length',
-    withServer(ok('http://img.example/1.jpg'), async (app, server) => {
-      const name = 'My "cat"\u7167\u7247.JPG';
-      await pickFromGallery(app, { name, mimeType: 'image/jpeg', buffer: PNG });
-      await expect(app.site.locator('#replies li')).toHaveText(['http://img.example/1.jpg']);
-      const [upload] = server.uploads;
-      expect(upload!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
-      expect(Number(upload!.headers['content-length'])).toBe(upload!.body.length);
-      expect(upload!.headers['transfer-encoding']).toBeUndefined();
-      const parts = await parseForm(upload!);
-      expect(parts.map(({ bytes, ...p }) => p)).toEqual([
-        { name: 'userId', value: '33' },
-        { name: 'libraryId', value: '1' },
-        // a double quote stands as %22 inside the quoted file name; UTF-8 otherwise unchanged
-        { name: 'fileName', filename: 'My %22cat%22\u7167\u7247.JPG', mimeType: 'image/jpg' },
-      ]);
-      expect(parts[2]!.bytes!.equals(PNG)).toBe(true);
-      expect(server.requests.filter((r) => r.startsWith('POST'))).toEqual(['POST /upload/img']);
-    }),
-  );
+  // The first file's own media type differs from the part's, so the app builds the body itself;
+  // the second already carries the part's name and media type, so the browser's form is sent.
+  for (const { name, mimeType, partType } of [
+    { name: 'My "cat"\u7167\u7247.JPG', mimeType: 'image/jpeg', partType: 'image/jpg' },
+    { name: 'My "cat"\u7167\u7247.png', mimeType: 'image/png', partType: 'image/png' },
+  ]) {
+    test(
+      `the form of ${name} as a real multipart parser reads it, with an exact Content-Length`,
+      withServer(ok('http://img.example/1.jpg'), async (app, server) => {
+        await pickFromGallery(app, { name, mimeType, buffer: PNG });
+        await expect(app.site.locator('#replies li')).toHaveText(['http://img.example/1.jpg']);
+        const [upload] = server.uploads;
+        expect(upload!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
+        expect(Number(upload!.headers['content-length'])).toBe(upload!.body.length);
+        expect(upload!.headers['transfer-encoding']).toBeUndefined();
+        const parts = await parseForm(upload!);
+        expect(parts.map(({ bytes, ...p }) => p)).toEqual([
+          { name: 'userId', value: '33' },
+          { name: 'libraryId', value: '1' },
+          // a double quote stands as %22 inside the quoted file name; UTF-8 otherwise unchanged
+          { name: 'fileName', filename: name.replace(/"/g, '%22'), mimeType: partType },
+        ]);
+        expect(parts[2]!.bytes!.equals(PNG)).toBe(true);
+        expect(server.requests.filter((r) => r.startsWith('POST'))).toEqual(['POST /upload/img']);
+      }),
+    );
+  }
 
   test(
     'each upload has its own random boundary',
