@@ -2,8 +2,9 @@
 // @ts-check
 /**
  * npm run screenshot [-- --no-build]: the picture of the harness with the demo site in the README
- * (docs/harness.png). It builds the web target, serves it, opens it in Chromium, posts one request
- * from the demo page so that the bridge log shows traffic, and takes the picture.
+ * (docs/harness.png). It builds the web target, serves it, opens it in Chromium, uploads one
+ * gallery photo from the demo page so that the page and the bridge log show traffic, and takes the
+ * picture.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -47,7 +48,11 @@ try {
   await page.getByTestId('main-webview').waitFor({ timeout: 15000 });
   const site = page.frameLocator('[data-testid="main-webview"] iframe');
   await site.locator('h1').waitFor();
-  await site.getByRole('button', { name: 'No "type"' }).click();
+  // one gallery upload, so that the page shows a reply and the log the traffic
+  const chooser = page.waitForEvent('filechooser');
+  await site.locator('#req-gallery').click();
+  await (await chooser).setFiles(path.join(root, 'images', 'img.png'));
+  await site.locator('#replies li').first().waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   await page.screenshot({ path: out });
