@@ -3,18 +3,16 @@ import { expect, test } from './fixtures';
 import { foreignSite, slowDemoSite } from './shellServers';
 
 test.describe('start-up', () => {
-  test('shows the splash page for three seconds, then the login page in the web view', async ({
-    app,
-  }) => {
+  test('shows the splash page, then the login page in the web view above it', async ({ app }) => {
     const { page } = app;
     await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
-    await page.clock.install();
+    // the exact three seconds are the splash page's own test; here: splash first, then the page
     await page.goto(app.harness.appUrl);
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await page.clock.runFor(2900);
     await expect(page.getByTestId('main-webview')).toHaveCount(0);
-    await page.clock.runFor(200);
-    await expect(page.getByTestId('main-webview')).toBeVisible();
+    await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 10_000 });
+    // the splash page stays beneath the main page
+    await expect(page.getByTestId('splash-page')).toHaveCount(1);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
     await expect
       .poll(() => app.site.locator('body').evaluate(() => location.pathname))
