@@ -1,26 +1,9 @@
+import { fakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
 import { listenForReplies, parseReply, postRequest, type BridgeRequest, isInShell } from './index';
 
 jest.mock('../src/utils/Log', () => ({ Log: { line: jest.fn() } }));
-
-function appHost() {
-  const started: string[] = [];
-  const host: BridgeHost = {
-    appId: '',
-    partnerId: '',
-    timeStamp: undefined,
-    nonceStr: undefined,
-    prepayId: undefined,
-    sign: undefined,
-    setState: (u) => u(),
-    openGallery: async () => void started.push('openGallery'),
-    takePhoto: async () => void started.push('takePhoto'),
-    pickPhoto: () => void started.push('pickPhoto'),
-    wxPay: () => void started.push('wxPay'),
-  };
-  return { host, started };
-}
 
 /** A window whose channel hands each text to the app's real receiver. */
 function shellWindow(host: BridgeHost): Window {
@@ -46,13 +29,14 @@ describe('the site kit', () => {
     [{ type: 3 } as const, 'pickPhoto'],
     [pay, 'wxPay'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
-    const { host, started } = appHost();
+    const host = fakeBridgeHost();
+    const { started } = host;
     postRequest(request, shellWindow(host));
     expect(started).toEqual([operation]);
   });
 
   it('copies a payment request into the app as it was typed', () => {
-    const { host } = appHost();
+    const host = fakeBridgeHost();
     postRequest(pay, shellWindow(host));
     expect(host).toMatchObject({ appId: pay.appId, timeStamp: '1412000000', sign: 'SIGN' });
   });

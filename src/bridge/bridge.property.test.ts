@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { receiveBridgeMessage, type BridgeHost, BridgeMessageError } from './receive';
+import { fakeBridgeHost, INITIAL_PAYMENT_FIELDS as initial } from './fakeHost';
+import { receiveBridgeMessage, BridgeMessageError } from './receive';
 import { callJsText, guardedForOrigin } from './reply';
 
 jest.mock('../utils/Log', () => ({ Log: { line: jest.fn() } }));
@@ -10,30 +11,6 @@ const SEED = Number(process.env.PROPERTY_SEED ?? 20261219);
 const RUNS = 2000;
 
 const PAYMENT_KEYS = ['appId', 'timeStamp', 'nonceStr', 'prepayId', 'sign', 'partnerId'] as const;
-
-function recordingHost() {
-  const initial = {
-    appId: 'wxInitial',
-    partnerId: 'p0',
-    timeStamp: undefined as unknown,
-    nonceStr: undefined as unknown,
-    prepayId: undefined as unknown,
-    sign: undefined as unknown,
-  };
-  const started: string[] = [];
-  const sent: string[] = [];
-  const host: BridgeHost = {
-    ...initial,
-    setState: (update) => update(),
-    openGallery: async () => void started.push('openGallery'),
-    takePhoto: async () => void started.push('takePhoto'),
-    pickPhoto: () => void started.push('pickPhoto'),
-    wxPay: () => void started.push('wxPay'),
-  };
-  // the page must never be answered by the bridge itself
-  Object.assign(host, { callJS: (a: string) => void sent.push(a) });
-  return { host, initial, started, sent };
-}
 
 /** Texts of every kind: any text, any JSON, and objects shaped like requests. */
 const messageText = fc.oneof(
@@ -64,7 +41,8 @@ describe('the bridge, for any text', () => {
   it('ends normally or with a decoding error, starts at most one request, sends nothing, and changes only the payment copies', () => {
     fc.assert(
       fc.property(messageText, (text) => {
-        const { host, initial, started, sent } = recordingHost();
+        const host = fakeBridgeHost();
+        const { started, sent } = host;
         try {
           receiveBridgeMessage(text, host);
         } catch (error) {

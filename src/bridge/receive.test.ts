@@ -1,31 +1,7 @@
-import { receiveBridgeMessage, type BridgeHost } from './receive';
+import { fakeBridgeHost as fakeHost } from './fakeHost';
+import { receiveBridgeMessage } from './receive';
 
 jest.mock('../utils/Log', () => ({ Log: { line: jest.fn() } }));
-
-function fakeHost(): BridgeHost & { started: string[]; redraws: number } {
-  const host = {
-    started: [] as string[],
-    redraws: 0,
-    appId: 'wxInitial',
-    partnerId: 'p0',
-    timeStamp: undefined as unknown,
-    nonceStr: undefined as unknown,
-    prepayId: undefined as unknown,
-    sign: undefined as unknown,
-    setState(update: () => void) {
-      try {
-        update();
-      } finally {
-        host.redraws++;
-      }
-    },
-    openGallery: async () => void host.started.push('openGallery'),
-    takePhoto: async () => void host.started.push('takePhoto'),
-    pickPhoto: () => void host.started.push('pickPhoto'),
-    wxPay: () => void host.started.push('wxPay'),
-  };
-  return host;
-}
 
 describe('receiving a bridge message', () => {
   it.each([

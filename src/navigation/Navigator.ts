@@ -25,11 +25,4 @@ export const Navigator = {
       return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
     });
   },
-  /** Closes the topmost route. */
-  pop(): void {
-    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
-  },
-  isReady(): boolean {
-    return navigationRef.isReady();
-  },
 };

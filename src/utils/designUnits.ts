@@ -39,10 +39,6 @@ export function setWindowSize(size: WindowSize): void {
   current = { width: size.width, height: size.height };
 }
 
-export function windowSize(): WindowSize {
-  return current;
-}
-
 // Conversions against the current window, for code outside components (the toast's font size).
 // Components use `useDesignUnits()` so that a change of size redraws them.
 export const dw = (n: number): number => designUnitsFor(current).dw(n);

@@ -2,15 +2,7 @@ import { fileDisposition, fileContentType, fieldDisposition } from './multipart'
 import type { HttpFacility, MultipartFilePart } from './types';
 import { sendXhr, type XhrLike } from './xhr';
 
-export type {
-  HttpFacility,
-  HttpResponse,
-  MultipartField,
-  MultipartFilePart,
-  MultipartRequest,
-  TransportErrorKind,
-} from './types';
-export { TransportError } from './TransportError';
+export * from './types';
 
 /**
  * The phone's half: React Native's XMLHttpRequest sends a form whose file parts name a file by

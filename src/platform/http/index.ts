@@ -4,15 +4,7 @@ import { TransportError } from './TransportError';
 import type { HttpFacility, MultipartRequest } from './types';
 import { sendXhr, type XhrLike } from './xhr';
 
-export type {
-  HttpFacility,
-  HttpResponse,
-  MultipartField,
-  MultipartFilePart,
-  MultipartRequest,
-  TransportErrorKind,
-} from './types';
-export { TransportError } from './TransportError';
+export * from './types';
 
 /**
  * The browser's half: the body is one Blob made of the part texts and the picked File itself, so
