@@ -78,7 +78,9 @@ test.describe('npm start', () => {
     try {
       const app = /^App: (\S+)$/m.exec(out)![1]!;
       const page = await (await fetch(new URL('/lumo/app/item-login.html', app))).text();
-      expect(page).toMatch(/<head><script data-shell-bridge>.*<\/script><title>real<\/title>/s);
+      expect(page).toMatch(
+        /<head><script src="\/__shell\/bridge.js" data-shell-bridge><\/script><title>real<\/title>/,
+      );
       expect((await fetch(new URL('/other', app))).status).toBe(404);
     } finally {
       child.kill();

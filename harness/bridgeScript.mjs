@@ -1,7 +1,10 @@
 // @ts-check
+/** Where the harness serves the bridge script: under the app's reserved prefix, on the site's origin. */
+export const BRIDGE_PATH = '/__shell/bridge.js';
+
 /**
- * The page side of the web target's bridge, put into every HTML page the harness serves before
- * the page's own scripts. It defines `flutterUpload.postMessage(text)`, reports the page's loading
+ * The page side of the web target's bridge, served at BRIDGE_PATH and put into every HTML page the
+ * harness serves before the page's own scripts (see inject.mjs). It defines `flutterUpload.postMessage(text)`, reports the page's loading
  * to the app's web view, and runs the replies the app posts. It speaks only with the window above
  * it, and only on the page's own origin (the app's, since the harness serves both).
  */
@@ -35,24 +38,3 @@ export const BRIDGE_SCRIPT = `(function () {
     post({ shellBridge: 1, kind: 'evalResult', id: d.id, error: error });
   });
 })();`;
-
-const TAG = `<script data-shell-bridge>${BRIDGE_SCRIPT}</script>`;
-
-/**
- * Puts the bridge script into an HTML document as its first script: right after `<head …>`, or
- * after `<html …>`, or at the very start.
- * @param {string} html
- */
-export function injectBridge(html) {
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return insertAt(html, head.index + head[0].length);
-  const root = /<html(\s[^>]*)?>/i.exec(html);
-  if (root) return insertAt(html, root.index + root[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  return doctype ? insertAt(html, doctype[0].length) : TAG + html;
-}
-
-/** @param {string} html @param {number} at */
-function insertAt(html, at) {
-  return html.slice(0, at) + TAG + html.slice(at);
-}

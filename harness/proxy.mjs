@@ -2,7 +2,7 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { injectBridge } from './bridgeScript.mjs';
+import { injectBridge } from './inject.mjs';
 
 const HOP_BY_HOP = new Set([
   'connection',

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { injectBridge } from './bridgeScript.mjs';
+import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
+import { injectBridge } from './inject.mjs';
 import { forward } from './proxy.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile } from './static.mjs';
@@ -50,6 +51,13 @@ export async function startHarness(options = {}) {
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === BRIDGE_PATH) {
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      return res.end(BRIDGE_SCRIPT);
+    }
     if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
       return serveApp(url, res);
     }

@@ -1,5 +1,5 @@
 // @ts-check
-import { injectBridge } from '../bridgeScript.mjs';
+import { injectBridge } from '../inject.mjs';
 
 /** The path of a document that takes its time, for watching a page's loading progress. */
 export const SLOW_DOCUMENT_PATH = '/lumo/app/slow-document.html';
