@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
 import { injectBridge } from './inject.mjs';
+import { KIT_PATH, serveKitScript } from './kitScript.mjs';
 import { forward } from './proxy.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile } from './static.mjs';
@@ -58,6 +59,7 @@ export async function startHarness(options = {}) {
       });
       return res.end(BRIDGE_SCRIPT);
     }
+    if (url.pathname === KIT_PATH) return serveKitScript(res);
     if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
       return serveApp(url, res);
     }

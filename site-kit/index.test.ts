@@ -1,7 +1,14 @@
 import { fakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
-import { listenForReplies, parseReply, postRequest, type BridgeRequest, isInShell } from './index';
+import {
+  isInShell,
+  listenForReplies,
+  parseReply,
+  postRequest,
+  whenInShell,
+  type BridgeRequest,
+} from './index';
 
 jest.mock('../src/utils/Log', () => ({ Log: { line: jest.fn() } }));
 
@@ -71,5 +78,60 @@ describe('the site kit', () => {
     ]);
     stop();
     expect(win.callJS).toBeUndefined();
+  });
+});
+
+describe('whenInShell', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A page whose channel is not there yet; `appear` puts it in as the channel script does. */
+  function latePage() {
+    const win = new EventTarget() as unknown as Window;
+    const appear = () => {
+      win.flutterUpload = { postMessage: () => undefined };
+      win.dispatchEvent(new Event('flutterUploadReady'));
+    };
+    return { win, appear };
+  }
+
+  /** The promise's state once pending callbacks have run. */
+  async function settled(promise: Promise<void>) {
+    let state = 'pending';
+    promise.then(
+      () => (state = 'resolved'),
+      (e: Error) => (state = `rejected: ${e.message}`),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    return state;
+  }
+
+  it('resolves at once when the channel is already there, with no timer left behind', async () => {
+    const win = { flutterUpload: { postMessage: () => undefined } } as unknown as Window;
+    expect(await settled(whenInShell(0, win))).toBe('resolved');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('resolves when the channel appears later and the app reports it', async () => {
+    const { win, appear } = latePage();
+    const ready = whenInShell(3000, win);
+    jest.advanceTimersByTime(2999);
+    expect(await settled(ready)).toBe('pending');
+    appear();
+    expect(await settled(ready)).toBe('resolved');
+    // the time-out is cancelled, not left to fire into a settled promise
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('rejects after the time-out outside the app, and a later channel changes nothing', async () => {
+    const { win, appear } = latePage();
+    const ready = whenInShell(3000, win);
+    jest.advanceTimersByTime(3000);
+    expect(await settled(ready)).toBe(
+      'rejected: flutterUpload did not appear within 3000 ms: not inside the app',
+    );
+    appear();
+    expect(await settled(ready)).toMatch(/^rejected/);
   });
 });

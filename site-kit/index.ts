@@ -1,10 +1,33 @@
-import type { BridgeReply, BridgeRequest } from './requests';
+import type { BridgeReply, BridgeRequest } from './requests.js';
 
-export type * from './requests';
+export type * from './requests.js';
+
+/** The event the channel script dispatches once on `window` when `flutterUpload` has appeared. */
+const READY_EVENT = 'flutterUploadReady';
 
 /** Whether the page runs inside the app, with the bridge present. */
 export function isInShell(win: Window = window): boolean {
   return typeof win.flutterUpload?.postMessage === 'function';
+}
+
+/**
+ * Resolves once the bridge is present: at once when it already is, else when the app reports it.
+ * Rejects after `timeoutMs`, as it does in a browser outside the app. A page that posts on load
+ * waits for this first: on a phone the channel may appear after the page's own scripts started.
+ */
+export function whenInShell(timeoutMs: number, win: Window = window): Promise<void> {
+  if (isInShell(win)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const onReady = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      win.removeEventListener(READY_EVENT, onReady);
+      reject(new Error(`flutterUpload did not appear within ${timeoutMs} ms: not inside the app`));
+    }, timeoutMs);
+    win.addEventListener(READY_EVENT, onReady, { once: true });
+  });
 }
 
 /** Posts one typed request to the app. Throws outside the app, where nobody would answer. */
@@ -34,4 +57,20 @@ export function listenForReplies(
   return () => {
     if (win.callJS === callJS) delete win.callJS;
   };
+}
+
+/** The helpers as the plain script site-kit.js sets them on `window.siteShell`. */
+export interface SiteShell {
+  isInShell: typeof isInShell;
+  whenInShell: typeof whenInShell;
+  postRequest: typeof postRequest;
+  listenForReplies: typeof listenForReplies;
+  parseReply: typeof parseReply;
+}
+
+declare global {
+  interface Window {
+    /** Set by the plain script site-kit.js, for pages without a build of their own. */
+    siteShell?: SiteShell;
+  }
 }

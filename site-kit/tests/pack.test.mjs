@@ -1,0 +1,212 @@
+// @ts-check
+// The kit as a site's project gets it: packed, installed from the tarball into a fresh project
+// (offline: the kit has no dependencies), type-checked there with the repository's own compiler,
+// and run in Node, both as the module and as the plain script.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import process from 'node:process';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import vm from 'node:vm';
+
+import { packKit } from '../scripts/pack.mjs';
+import { buildPlainScript } from '../scripts/plainScript.mjs';
+
+const run = promisify(execFile);
+const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+const NAME = '@site-shell/site-kit';
+
+/** @type {string} */ let tmp;
+/** @type {string} */ let project;
+
+before(async () => {
+  tmp = await mkdtemp(path.join(os.tmpdir(), 'site-kit-test-'));
+  const tarball = await packKit(tmp);
+  project = path.join(tmp, 'site');
+  await mkdir(project);
+  await write('package.json', JSON.stringify({ name: 'a-site', private: true, type: 'module' }));
+  await run('npm', ['install', tarball, '--offline', '--no-audit', '--no-fund'], { cwd: project });
+});
+
+after(() => rm(tmp, { recursive: true, force: true }));
+
+/** @param {string} file @param {string} text */
+async function write(file, text) {
+  await mkdir(path.dirname(path.join(project, file)), { recursive: true });
+  await writeFile(path.join(project, file), text);
+}
+
+/**
+ * Runs the compiler on `files` in the site's project; resolves with its exit code and output.
+ * @param {string[]} files @param {'nodenext' | 'bundler'} resolution
+ */
+async function typeCheck(files, resolution) {
+  const options = {
+    strict: true,
+    noEmit: true,
+    target: 'ES2020',
+    lib: ['ES2020', 'DOM'],
+    module: resolution === 'bundler' ? 'ESNext' : 'NodeNext',
+    moduleResolution: resolution,
+    types: [],
+  };
+  await write('tsconfig.json', JSON.stringify({ compilerOptions: options, files }));
+  try {
+    const { stdout } = await run(process.execPath, [tsc, '-p', 'tsconfig.json'], { cwd: project });
+    return { code: 0, output: stdout };
+  } catch (e) {
+    const failed = /** @type {{ code: number, stdout: string }} */ (e);
+    return { code: failed.code, output: failed.stdout };
+  }
+}
+
+const PAGE = `import {
+  listenForReplies,
+  postRequest,
+  whenInShell,
+  type BridgeReply,
+  type BridgeRequest,
+  type WeChatPayRequest,
+} from '${NAME}';
+
+const order: WeChatPayRequest = {
+  type: 4,
+  appId: 'wx0000000000000000',
+  partnerId: '1234567890',
+  prepayId: 'wx2014',
+  nonceStr: 'n0nce',
+  timeStamp: '1412000000',
+  sign: 'SIGN',
+};
+const requests: BridgeRequest[] = [{ type: 1 }, { type: 2 }, { type: 3 }, order];
+
+function show(reply: BridgeReply): string {
+  return reply.kind === 'payment' ? String(reply.succeeded) : (reply.url ?? 'no URL');
+}
+
+listenForReplies((reply) => console.log(show(reply)));
+whenInShell(3000).then(() => requests.forEach((r) => postRequest(r)));
+// the plain script's helpers, typed the same
+window.siteShell?.postRequest({ type: 2 });
+`;
+
+describe('the packed kit in a site’s project', () => {
+  it('has no dependencies and points exports and types at the build', async () => {
+    const pkg = JSON.parse(
+      await readFile(path.join(project, 'node_modules', NAME, 'package.json'), 'utf8'),
+    );
+    assert.equal(pkg.dependencies, undefined);
+    assert.equal(pkg.types, './dist/index.d.ts');
+    const require = createRequire(path.join(project, 'index.js'));
+    for (const entry of [
+      pkg.exports['.'].types,
+      pkg.exports['.'].default,
+      pkg.exports['./site-kit.js'],
+    ]) {
+      await readFile(path.join(project, 'node_modules', NAME, entry));
+    }
+    assert.match(require.resolve(`${NAME}/site-kit.js`), /dist[/\\]site-kit\.js$/);
+  });
+
+  for (const resolution of /** @type {const} */ (['nodenext', 'bundler'])) {
+    it(`type-checks a page that uses the typed requests (${resolution} resolution)`, async () => {
+      await write('src/page.ts', PAGE);
+      const { code, output } = await typeCheck(['src/page.ts'], resolution);
+      assert.equal(output, '');
+      assert.equal(code, 0);
+    });
+  }
+
+  it('refuses wrong requests, each at its own line', async () => {
+    const wrong = {
+      'unknown-type.ts': `postRequest({ type: 5 });`,
+      'type-as-text.ts': `postRequest({ type: '2' });`,
+      'payment-without-sign.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: '1' });`,
+      'numeric-time-stamp.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: 1, sign: 's' });`,
+      'plain-script.ts': `window.siteShell?.postRequest({ type: 0 });`,
+    };
+    const files = [];
+    for (const [file, line] of Object.entries(wrong)) {
+      await write(
+        `wrong/${file}`,
+        `import { postRequest } from '${NAME}';\nvoid postRequest;\n${line}\n`,
+      );
+      files.push(`wrong/${file}`);
+    }
+    const { code, output } = await typeCheck(files, 'nodenext');
+    assert.notEqual(code, 0);
+    for (const file of files)
+      assert.match(output, new RegExp(`^${file}\\(3,\\d+\\): error TS`, 'm'));
+    // nothing else is wrong with them: one error in each file
+    assert.equal(output.match(/error TS/g)?.length, files.length, output);
+  });
+
+  it('runs the built module in Node: waits for a late channel, posts, and reads a reply', async () => {
+    await write(
+      'run.mjs',
+      `import { listenForReplies, postRequest, whenInShell } from '${NAME}';
+const posted = [];
+const heard = [];
+globalThis.window = new EventTarget();
+const ready = whenInShell(5000);
+setTimeout(() => {
+  window.flutterUpload = { postMessage: (text) => posted.push(text) };
+  window.dispatchEvent(new Event('flutterUploadReady'));
+}, 10);
+await ready;
+listenForReplies((reply, argument) => heard.push([reply, argument]));
+postRequest({ type: 2 });
+window.callJS('https://cdn.site.example/a"b.png');
+window.callJS('error');
+const late = await whenInShell(1, new EventTarget()).catch((e) => e.message);
+console.log(JSON.stringify({ posted, heard, late }));
+`,
+    );
+    const { stdout } = await run(process.execPath, ['run.mjs'], { cwd: project });
+    assert.deepEqual(JSON.parse(stdout), {
+      posted: ['{"type":2}'],
+      heard: [
+        [
+          { kind: 'upload', url: 'https://cdn.site.example/a"b.png' },
+          'https://cdn.site.example/a"b.png',
+        ],
+        [{ kind: 'payment', succeeded: false }, 'error'],
+      ],
+      late: 'flutterUpload did not appear within 1 ms: not inside the app',
+    });
+  });
+
+  it('carries site-kit.js, the plain script the harness serves, which sets window.siteShell', async () => {
+    const file = createRequire(path.join(project, 'index.js')).resolve(`${NAME}/site-kit.js`);
+    const script = await readFile(file, 'utf8');
+    assert.equal(script, await buildPlainScript());
+    const posted = /** @type {string[]} */ ([]);
+    const window = Object.assign(new EventTarget(), {
+      flutterUpload: { postMessage: (/** @type {string} */ text) => posted.push(text) },
+    });
+    // a context of its own: the script must need nothing but window and the language
+    const context = vm.createContext({ window, setTimeout, clearTimeout });
+    vm.runInContext(script, context);
+    const shell = /** @type {Record<string, Function>} */ (window).siteShell;
+    assert.deepEqual(Object.keys(shell).sort(), [
+      'isInShell',
+      'listenForReplies',
+      'parseReply',
+      'postRequest',
+      'whenInShell',
+    ]);
+    assert.ok(Object.isFrozen(shell));
+    await shell.whenInShell(0);
+    const heard = /** @type {unknown[]} */ ([]);
+    shell.listenForReplies((/** @type {unknown} */ reply) => heard.push(reply));
+    shell.postRequest({ type: 3 });
+    /** @type {{ callJS(a: string): void }} */ (/** @type {unknown} */ (window)).callJS('null');
+    assert.deepEqual(posted, ['{"type":3}']);
+    // the replies are objects of the script's own realm: compare their JSON
+    assert.equal(JSON.stringify(heard), '[{"kind":"upload","url":null}]');
+  });
+});
