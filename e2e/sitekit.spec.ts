@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { expect, test } from './fixtures';
 
-const PNG = readFileSync(path.join(__dirname, '..', 'images', 'img.png'));
+const root = path.join(__dirname, '..');
+const PNG = readFileSync(path.join(root, 'images', 'img.png'));
 const KIT_PAGE = '/lumo/app/item-kit.html';
 
 test.describe('site-kit.js, for a page without a build', () => {
@@ -43,6 +44,13 @@ test.describe('site-kit.js, for a page without a build', () => {
       timeout: 6000,
     });
     await expect(page.getByRole('button', { name: 'Choose a photo' })).toBeDisabled();
+  });
+
+  test('the guide’s example page is this demo page, loading the site’s own copy', () => {
+    const guide = readFileSync(path.join(root, 'docs', 'bridge.md'), 'utf8');
+    const example = /```html\n(<!doctype html>[^]*?)```/.exec(guide)?.[1];
+    const demo = readFileSync(path.join(root, 'harness', 'site', 'public', KIT_PAGE), 'utf8');
+    expect(example).toBe(demo.replace('/__shell/site-kit.js', '/js/site-kit.js'));
   });
 });
 
