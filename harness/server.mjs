@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 
 import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
 import { injectBridge } from './inject.mjs';
-import { KIT_PATH, serveKitScript } from './kitScript.mjs';
 import { forward } from './proxy.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile } from './static.mjs';
+import { KIT_PATH, serveKitScript } from './kitScript.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -52,6 +52,7 @@ export async function startHarness(options = {}) {
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === KIT_PATH) return serveKitScript(res);
     if (url.pathname === BRIDGE_PATH) {
       res.writeHead(200, {
         'content-type': 'text/javascript; charset=utf-8',
@@ -59,7 +60,6 @@ export async function startHarness(options = {}) {
       });
       return res.end(BRIDGE_SCRIPT);
     }
-    if (url.pathname === KIT_PATH) return serveKitScript(res);
     if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
       return serveApp(url, res);
     }
