@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check, in order: lint, both type-checks, Jest, the site-kit package, the native prebuild,
-# the web build, and the end-to-end tests in Chromium.
+# Every check, in order: lint, both type-checks, Jest, the native prebuild, the web build, and the
+# end-to-end tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,11 +11,11 @@ echo "== type-check (native, web, node)"
 npm run -s typecheck
 echo "== jest"
 npx jest --ci
-echo "== site-kit (packed, installed into a temporary project, type-checked and run there)"
-npm run -s kit:test
 echo "== expo prebuild (android, into a temporary folder)"
 node scripts/prebuild-check.mjs
 echo "== web build"
 CI=1 npx expo export --platform web --output-dir dist > /tmp/shell-web-build.log 2>&1 || { cat /tmp/shell-web-build.log; exit 1; }
+echo "== site-kit (packed, installed into a temporary project, type-checked and run there)"
+npm run -s kit:test
 echo "== e2e (Playwright in Chromium)"
 npx playwright test
