@@ -4,7 +4,7 @@
 // and run in Node, both as the module and as the plain script.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,7 +95,23 @@ window.siteShell?.postRequest({ type: 2 });
 `;
 
 describe('the packed kit in a site’s project', () => {
-  it('has no dependencies and points exports and types at the build', async () => {
+  it('holds the build and the README only, has no dependencies, and points exports and types at the build', async () => {
+    const installed = path.join(project, 'node_modules', NAME);
+    const files = (await readdir(installed, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) =>
+        path.relative(installed, path.join(entry.parentPath, entry.name)),
+      )
+      .sort();
+    assert.deepEqual(files, [
+      'README.md',
+      'dist/index.d.ts',
+      'dist/index.js',
+      'dist/requests.d.ts',
+      'dist/requests.js',
+      'dist/site-kit.js',
+      'package.json',
+    ]);
     const pkg = JSON.parse(
       await readFile(path.join(project, 'node_modules', NAME, 'package.json'), 'utf8'),
     );
