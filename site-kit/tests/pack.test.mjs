@@ -99,9 +99,7 @@ describe('the packed kit in a site’s project', () => {
     const installed = path.join(project, 'node_modules', NAME);
     const files = (await readdir(installed, { recursive: true, withFileTypes: true }))
       .filter((entry) => entry.isFile())
-      .map((entry) =>
-        path.relative(installed, path.join(entry.parentPath, entry.name)),
-      )
+      .map((entry) => path.relative(installed, path.join(entry.parentPath, entry.name)))
       .sort();
     assert.deepEqual(files, [
       'README.md',
