@@ -4,7 +4,6 @@
  * resolve `.android`/`.ios`/`.native` files first and compile with that platform's `Platform.OS`.
  */
 const shared = {
-  rootDir: __dirname,
   roots: ['<rootDir>/src', '<rootDir>/site-kit'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [

@@ -13,8 +13,10 @@ function load() {
   let netinfo!: NetInfoFacility;
   let NetInfo!: { configure: jest.Mock; fetch: jest.Mock };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     netinfo = require('./index.native').netinfo;
     NetInfo = require('@react-native-community/netinfo').default;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return { netinfo, NetInfo };
 }
