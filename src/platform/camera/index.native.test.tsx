@@ -110,8 +110,8 @@ function preview(props: Partial<CameraPreviewProps> = {}) {
   return { ref, onReady, onError, view };
 }
 
-const lastCameraProps = () => mockVision.cameraProps[mockVision.cameraProps.length - 1];
-const lastPhotoOptions = () => mockVision.photoOptions[mockVision.photoOptions.length - 1];
+const lastCameraProps = () => mockVision.cameraProps[mockVision.cameraProps.length - 1]!;
+const lastPhotoOptions = () => mockVision.photoOptions[mockVision.photoOptions.length - 1]!;
 
 beforeEach(() => {
   mockVision.devices = { back: undefined, front: undefined };
