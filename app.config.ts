@@ -41,19 +41,48 @@ function withPhotoSettings(config: ExpoConfig): ExpoConfig {
         'expo-image-picker',
         { photosPermission: photos, cameraPermission: camera, microphonePermission: false },
       ],
-      // iOS asks only for adding photos when a picture is saved (savePhotosPermission).
+      // Saving only adds to the library: iOS asks for adding photos (savePhotosPermission), and
+      // Android up to 12 for writing to shared storage, from 13 on for nothing. Nothing reads the
+      // library: the gallery is the system's photo picker.
       [
         'expo-media-library',
         {
           photosPermission: photos,
           savePhotosPermission: savePhotos,
           isAccessMediaLocationEnabled: false,
-          granularPermissions: ['photo'],
+          granularPermissions: [],
         },
       ],
     ],
+    android: {
+      ...config.android,
+      // The library's own manifest asks for the partial-access permission; removed at the merge.
+      blockedPermissions: [
+        ...(config.android?.blockedPermissions ?? []),
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ],
+    },
   };
 }
+
+/** The Android and iOS system settings that no library sets for us. */
+function withSystemSettings(config: ExpoConfig): ExpoConfig {
+  return {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      // userInterfaceStyle "light" takes effect on Android only through this module.
+      'expo-system-ui',
+      // Android 8: the WeChat SDK bridge registers its receiver with the flags overload of
+      // registerReceiver, which exists only from API 26.
+      ['expo-build-properties', { android: { minSdkVersion: MIN_ANDROID_SDK } }],
+    ],
+  };
+}
+
+/** The lowest Android API level the app installs on. */
+export const MIN_ANDROID_SDK = 26;
 
 /** WeChat: the SDK's plugin, and what it leaves to us on iOS. */
 function withWeChatSettings(config: ExpoConfig): ExpoConfig {
@@ -107,7 +136,7 @@ function withWeChatSettings(config: ExpoConfig): ExpoConfig {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withWeChatSettings(withPhotoSettings(baseConfig(config)));
+  withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
   return {

@@ -1,10 +1,21 @@
-/** Jest for logic and components; the facilities of src/platform are faked per test. */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Jest for logic and components; the facilities of src/platform are faked per test. Every test
+ * runs three times: under jest-expo's own preset, and under its Android and iOS presets, which
+ * resolve `.android`/`.ios`/`.native` files first and compile with that platform's `Platform.OS`.
+ */
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/site-kit'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|native-base|react-native-svg|expo-native-wechat))',
   ],
   clearMocks: true,
+};
+
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo', displayName: 'jest-expo' },
+    { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
+  ],
 };

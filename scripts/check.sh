@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check, in order: lint, both type-checks, Jest, the native prebuild, the web build, and the
-# end-to-end tests in Chromium.
+# Every check, in order: lint, both type-checks, Jest (under three presets), the native prebuilds,
+# the web build, and the end-to-end tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,7 +11,7 @@ echo "== type-check (native, web, node)"
 npm run -s typecheck
 echo "== jest"
 npx jest --ci
-echo "== expo prebuild (android, into a temporary folder)"
+echo "== expo prebuild (android and ios, into a temporary folder)"
 node scripts/prebuild-check.mjs
 echo "== web build"
 CI=1 npx expo export --platform web --output-dir dist > /tmp/shell-web-build.log 2>&1 || { cat /tmp/shell-web-build.log; exit 1; }

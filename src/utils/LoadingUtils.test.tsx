@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FADE_MS, LoadingHost, LoadingUtils } from './LoadingUtils';
 
@@ -14,6 +15,59 @@ describe('the loading overlay', () => {
   });
 
   const shown = () => screen.queryByText('加载中') !== null;
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const opacity = () => styleOf('loading-overlay').opacity;
+
+  it('is fully opaque once its 200 ms fade-in is over, and not before', () => {
+    act(() => LoadingUtils.show());
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(FADE_MS / 2));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(FADE_MS / 2));
+    expect(opacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(FADE_MS * 5));
+    expect(opacity()).toBe(1);
+  });
+
+  it('shows a replacement opaque at once, even in the middle of a fade', () => {
+    act(() => LoadingUtils.show());
+    act(() => jest.advanceTimersByTime(FADE_MS / 2));
+    act(() => LoadingUtils.show());
+    expect(opacity()).toBe(1);
+    act(() => LoadingUtils.dismiss());
+    act(() => jest.advanceTimersByTime(FADE_MS / 2));
+    act(() => LoadingUtils.show());
+    expect(opacity()).toBe(1);
+  });
+
+  it('draws a black rounded box with the ring and the white status text, 50 from the edges', () => {
+    act(() => LoadingUtils.show());
+    expect(styleOf('loading-layer')).toMatchObject({ padding: 50 });
+    expect(styleOf('loading-overlay')).toMatchObject({
+      backgroundColor: '#000000',
+      borderRadius: 5,
+      paddingHorizontal: 20,
+      paddingVertical: 15,
+    });
+    const ring = styleOf('loading-ring');
+    expect(ring).toMatchObject({ width: 40, height: 40, borderWidth: 4 });
+    // each side is the ring's colour, or left out for the gap that shows it turning
+    const sides = [
+      ring.borderTopColor,
+      ring.borderRightColor,
+      ring.borderBottomColor,
+      ring.borderLeftColor,
+    ].map((side) => side ?? ring.borderColor);
+    expect(sides.filter((c) => c === '#245FF2')).toHaveLength(3);
+    expect(sides.filter((c) => c !== '#245FF2')).toEqual(['transparent']);
+    expect(StyleSheet.flatten(screen.getByText('加载中').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 15,
+      marginTop: 10,
+      textAlign: 'center',
+    });
+  });
 
   it('fades in on show and is gone after the fade-out of a dismiss', () => {
     act(() => LoadingUtils.show());

@@ -105,7 +105,7 @@ function Ring() {
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />;
+  return <Animated.View testID="loading-ring" style={[styles.ring, { transform: [{ rotate }] }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -123,13 +123,14 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     backgroundColor: '#000000',
   },
+  // Every part of the ring that is drawn has the ring's colour; a gap in it shows the turning.
   ring: {
     width: 40,
     height: 40,
     borderRadius: 20,
     borderWidth: 4,
     borderColor: '#245FF2',
-    borderTopColor: 'rgba(36, 95, 242, 0.25)',
+    borderTopColor: 'transparent',
   },
   text: { marginTop: 10, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
 });

@@ -16,11 +16,28 @@ import type {
   CameraPreviewComponent,
   CapturedPicture,
 } from './types';
+import { largestFittingPhotoSize } from './photoResolution';
 
 export type * from './types';
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
+}
+
+/**
+ * The photo size asked of the camera: the largest 4:3 one of at most 13 MP that it offers, so that
+ * the JPEG fits the upload. The session settles on the offered size closest to the target, so an
+ * offered size is met exactly. A camera that lists none gets the common 12 MP 4:3 target.
+ */
+function photoTargetOf(device: CameraDevice | undefined) {
+  if (!device) return CommonResolutions.UHD_4_3;
+  try {
+    return (
+      largestFittingPhotoSize(device.getSupportedResolutions('photo')) ?? CommonResolutions.UHD_4_3
+    );
+  } catch {
+    return CommonResolutions.UHD_4_3;
+  }
 }
 
 function capabilitiesOf(device: CameraDevice): CameraCapabilities {
@@ -34,8 +51,8 @@ function capabilitiesOf(device: CameraDevice): CameraCapabilities {
 }
 
 /**
- * The preview and the shot on the phone: the back camera (else the front one), the largest photo
- * size the camera negotiates down to, pinch to zoom and tap to meter exposure and focus at a point
+ * The preview and the shot on the phone: the back camera (else the front one), the largest 4:3
+ * photo size of at most 13 MP, pinch to zoom and tap to meter exposure and focus at a point
  * handled natively by the camera view, and the exposure bias set from outside.
  */
 export const CameraPreview: CameraPreviewComponent = ({
@@ -50,9 +67,9 @@ export const CameraPreview: CameraPreviewComponent = ({
   const back = useCameraDevice('back');
   const front = useCameraDevice('front');
   const device = back ?? front;
-  // The target is only a wish: the session settles on the largest size the sensor offers.
+  const targetResolution = useMemo(() => photoTargetOf(device), [device]);
   const photoOutput = usePhotoOutput({
-    targetResolution: CommonResolutions['8k_4_3'],
+    targetResolution,
     containerFormat: 'jpeg',
     qualityPrioritization: 'quality',
   });

@@ -4,9 +4,14 @@ import type { PhotosFacility } from './types';
 
 export type * from './types';
 
+type MediaLibraryModule = typeof import('expo-media-library');
+
 // Loaded on first use: the library throws when it is merely imported where its native module is
-// missing (tests of code that only passes through here).
-const library = () => import('expo-media-library');
+// missing (tests of code that only passes through here). A plain require, as Metro bundles it and
+// Jest runs it (Jest cannot run a dynamic import without its VM modules).
+const library = async (): Promise<MediaLibraryModule> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-media-library') as MediaLibraryModule;
 
 /**
  * The file each item was saved from, by item id. With the add-only permission iOS does not let

@@ -1,0 +1,101 @@
+#!/usr/bin/env node
+// @ts-check
+/**
+ * `expo prebuild` from the native project template of this Expo SDK. The template that expo
+ * itself carries (expo/template.tgz) is a later SDK's, with another React Native; the prebuild
+ * warns about it and generates native projects that do not match the installed libraries. The
+ * SDK's own template is a dev dependency (expo-template-bare-minimum), packed here for the CLI.
+ *
+ * As a command: `node scripts/prebuild.mjs [expo prebuild options]` prebuilds in the work tree
+ * (android/ and ios/ are ignored by git), e.g. before `npx expo run:android`.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What a prebuild reads of the project. */
+const PROJECT_ENTRIES = [
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'images',
+  'assets',
+  'plugins',
+  'patches',
+  'tsconfig.json',
+  'babel.config.js',
+];
+
+/** @param {string} cmd @param {string[]} args @param {string} cwd */
+function run(cmd, args, cwd) {
+  const r = spawnSync(cmd, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+  });
+  const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  if (r.status !== 0) {
+    console.error(output);
+    throw new Error(`${cmd} ${args.join(' ')} failed with status ${r.status}`);
+  }
+  return output;
+}
+
+/**
+ * Packs the SDK's template into `dir`; returns the tarball's path.
+ *
+ * @param {string} dir
+ */
+export function packTemplate(dir) {
+  const template = path.join(root, 'node_modules', 'expo-template-bare-minimum');
+  if (!existsSync(template)) throw new Error('expo-template-bare-minimum is not installed');
+  const name = run('npm', ['pack', template, '--pack-destination', dir, '--silent'], dir)
+    .trim()
+    .split('\n')
+    .pop();
+  return path.join(dir, String(name));
+}
+
+/**
+ * Copies the project into `tmp`/project (node_modules linked) and prebuilds it there with
+ * `args`. Returns the prebuild's output and the project's folder.
+ *
+ * @param {string} tmp
+ * @param {string[]} args
+ */
+export function prebuildInto(tmp, args) {
+  const projectDir = path.join(tmp, 'project');
+  mkdirSync(projectDir, { recursive: true });
+  for (const entry of PROJECT_ENTRIES) {
+    const from = path.join(root, entry);
+    if (existsSync(from)) cpSync(from, path.join(projectDir, entry), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
+  const template = packTemplate(tmp);
+  const output = run(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--template', template, ...args],
+    projectDir,
+  );
+  return { output, projectDir };
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-template-'));
+  try {
+    const template = packTemplate(tmp);
+    const r = spawnSync(
+      'npx',
+      ['expo', 'prebuild', '--template', template, ...process.argv.slice(2)],
+      { cwd: root, stdio: 'inherit' },
+    );
+    process.exitCode = r.status ?? 1;
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
