@@ -42,12 +42,18 @@ export class FakePage {
     readonly url: string,
     /** Where the page's `window.ReactNativeWebView.postMessage` texts go, with its origin. */
     post: ((data: string, origin: string) => void) | null,
+    /** A navigation the page starts with `location.assign`. */
+    assign: (url: string) => void = () => {},
   ) {
     this.origin = new URL(url).origin;
     this.context = vm.createContext({});
     this.global = vm.runInContext('globalThis', this.context) as Record<string, unknown>;
     const events = new EventTarget();
-    const location = Object.freeze({ href: url, origin: this.origin });
+    const location = Object.freeze({
+      href: url,
+      origin: this.origin,
+      assign: (to: string) => assign(String(to)),
+    });
     // As in a browser, no page can redefine its window or its location.
     const fixed = { writable: false, configurable: false, enumerable: true } as const;
     Object.defineProperty(this.global, 'window', { ...fixed, value: this.global });
@@ -106,7 +112,9 @@ export class FakeWebView {
   /** A main-frame load of `url` that succeeds, with the library's events in their order. */
   load(url: string, options: LoadOptions = {}): FakePage {
     this.props.onLoadStart?.({ nativeEvent: { url } });
-    const page = new FakePage(url, this.props.onMessage ? this.post : null);
+    const page = new FakePage(url, this.props.onMessage ? this.post : null, (to) =>
+      this.navigate(to),
+    );
     this.page = page;
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     const late = this.props.injectedJavaScript;
