@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isValidElement, type ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './MyHomePage';
@@ -12,10 +12,10 @@ import { PickPhotoDialog } from './utils/PickPhotoDialog';
 
 jest.mock(
   'react-native-webview',
-  () => require('./platform/webview/fakeWebView').fakeWebViewModule,
+  () => jest.requireActual('./platform/webview/fakeWebView').fakeWebViewModule,
 );
 jest.mock('@react-navigation/native', () => {
-  const { useEffect } = require('react');
+  const { useEffect } = jest.requireActual('react');
   // the page is on top for the whole test
   return {
     ...jest.requireActual('@react-navigation/native'),
@@ -96,6 +96,9 @@ describe('the main page in the web view', () => {
     expect(view.props.source).toEqual({ uri: LOGIN });
     expect(view.props.originWhitelist).toEqual(['*']);
     expect(view.props.setSupportMultipleWindows).toBe(false);
+    // edge to edge: clear of the status bar above and the navigation bar below
+    const page = StyleSheet.flatten(screen.getByTestId('main-page').props.style);
+    expect(page.paddingBottom).toBe(34);
     expect(LoadingUtils.isShowing).toBe(true);
     view.loadSource();
     expect(LoadingUtils.state.phase).toBe('fadingOut');

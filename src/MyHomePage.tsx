@@ -33,7 +33,7 @@ export function MyHomePage() {
   const failure = state.loadFailure;
 
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+    <View testID="main-page" style={[styles.page, { paddingBottom: insets.bottom }]}>
       {/* the top bar has no height of its own: it only fills the status bar's area */}
       <View style={{ height: insets.top, backgroundColor: BAR_COLOR }} />
       <View style={styles.body}>

@@ -7,11 +7,11 @@ import { TaskWebViewPage } from './TaskWebViewPage';
 
 jest.mock(
   'react-native-webview',
-  () => require('./platform/webview/fakeWebView').fakeWebViewModule,
+  () => jest.requireActual('./platform/webview/fakeWebView').fakeWebViewModule,
 );
 // the title bar is the navigator's; here it only shows the title
 jest.mock('@react-navigation/elements', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual('react-native');
   return {
     Header: ({ title }: { title: string }) => <Text>{title}</Text>,
     HeaderBackButton: () => null,

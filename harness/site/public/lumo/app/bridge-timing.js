@@ -4,7 +4,7 @@
     return document.getElementById(id);
   }
   byId('channel-at-start').textContent = window.flutterUpload ? 'present' : 'absent';
-  var events = 0;
+  let events = 0;
   window.addEventListener('flutterUploadReady', function () {
     events++;
     byId('ready-events').textContent = String(events);
@@ -21,20 +21,20 @@
 
   // The app must not need the page's eval to answer it: this page counts the texts handed to its
   // eval that carry a reply (a harness or a debugger may use eval for its own ends).
-  var pageEval = window.eval;
+  const pageEval = window.eval;
   try {
     pageEval('1');
     byId('eval-policy').textContent = 'allowed';
-  } catch (e) {
+  } catch {
     byId('eval-policy').textContent = 'blocked';
   }
-  var replyEvals = 0;
+  let replyEvals = 0;
   window.eval = function (text) {
     if (/callJS/.test(String(text))) byId('reply-evals').textContent = String(++replyEvals);
     return pageEval(text);
   };
   window.callJS = function (arg) {
-    var li = document.createElement('li');
+    const li = document.createElement('li');
     li.className = 'reply';
     li.textContent = arg;
     byId('replies').appendChild(li);
