@@ -313,6 +313,24 @@ describe('a main-frame load that fails', () => {
   });
 });
 
+describe('an app link that loaded after all', () => {
+  it('goes to the system, and the retry view reloads the page it was followed from', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const second = `${SITE}/lumo/app/item-second.html`;
+    view.navigate(second, { pageScript: SITE_PAGE });
+    // the library let tel: load without waiting for the app's answer, and the load failed
+    act(() => void view.fail('tel:10086', 'net::ERR_UNKNOWN_URL_SCHEME'));
+    await flush();
+    expect(open).toHaveBeenCalledWith('tel:10086');
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(latestWebView().props.source).toEqual({ uri: second });
+  });
+});
+
 async function answerPaymentOn(page: FakePage) {
   const deliver = (wechat.addResponseListener as jest.Mock).mock.calls[0][0];
   deliver({ kind: 'pay', errCode: -2 });

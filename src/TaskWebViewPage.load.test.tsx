@@ -55,6 +55,16 @@ describe('the document page', () => {
     expect(page.paddingBottom).toBe(BOTTOM);
   });
 
+  it('follows the progress the library reports, as a whole percentage', () => {
+    const view = documentPage();
+    const filled = () =>
+      StyleSheet.flatten(screen.getByTestId('progress-bar-fill').props.style).width;
+    act(() => view.props.onLoadProgress?.({ nativeEvent: { url: DOC.url, progress: 0.423 } }));
+    expect(filled()).toBe('42%');
+    act(() => void view.loadSource());
+    expect(filled()).toBe('0%');
+  });
+
   it('shows the retry view on a failed load, and "重新加载" loads the failed address again', () => {
     const view = documentPage();
     act(() => void view.fail(DOC.url, 'net::ERR_NAME_NOT_RESOLVED'));

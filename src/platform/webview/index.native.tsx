@@ -9,7 +9,7 @@ import type {
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
 import { useAndroidKeyboardHeight } from './keyboard';
-import { decideNavigation } from './navigation';
+import { decideNavigation, type NavigationDecision } from './navigation';
 import { blurScript, channelScript, navigateScript, pageCallScript } from './pageScripts';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
@@ -29,7 +29,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   // A fresh load is a fresh native view on the address: the library skips a source equal to the
   // address shown, which after a failed load is the failed one.
   const [load, setLoad] = useState({ url: props.initialUrl, generation: 0 });
-  /** The last main-frame address the web view was asked to load. */
+  /** The last main-frame address the web view was asked to load (never an app link). */
   const requested = useRef(props.initialUrl);
   const keyboardHeight = useAndroidKeyboardHeight();
 
@@ -78,6 +78,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     } else if (envelope.kind === 'evalResult') pending.settle(envelope.id, envelope.error);
   };
 
+  const openInSystem = (link: string, decision: Extract<NavigationDecision, { kind: 'system' }>) =>
+    void openInSystemAsync(link, decision, (url) =>
+      ref.current?.injectJavaScript(navigateScript(url)),
+    );
+
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // Android reports no isTopFrame: its requests count as the main frame's.
     const topFrame = request.isTopFrame !== false;
@@ -90,9 +95,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         console.log(`A frame's link was not opened: ${request.url}`);
         return false;
       case 'system':
-        void openInSystemAsync(request.url, decision, (url) =>
-          ref.current?.injectJavaScript(navigateScript(url)),
-        );
+        openInSystem(request.url, decision);
         return false;
     }
   };
@@ -109,6 +112,17 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const url = native.didFailProvisionalNavigation
       ? requested.current
       : native.url || requested.current;
+    const decision = decideNavigation(url);
+    if (decision.kind === 'system') {
+      // An app link that loaded after all: Android lets a request proceed when the app has not
+      // decided on it within 250 ms. It goes to the system, and the retry reloads the last page.
+      openInSystem(url, decision);
+      latest.current.onMainFrameError?.({
+        url: requested.current,
+        description: native.description,
+      });
+      return;
+    }
     latest.current.onMainFrameError?.({ url, description: native.description });
   };
 
