@@ -4,9 +4,15 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
 
 /**
  * The page side of the web target's bridge, served at BRIDGE_PATH and put into every HTML page the
- * harness serves before the page's own scripts (see inject.mjs). It defines `flutterUpload.postMessage(text)`, reports the page's loading
- * to the app's web view, and runs the replies the app posts. It speaks only with the window above
- * it, and only on the page's own origin (the app's, since the harness serves both).
+ * harness serves before the page's own scripts (see inject.mjs). It defines
+ * `flutterUpload.postMessage(text)` and announces it with one `flutterUploadReady` event on
+ * `window`, reports the page's loading to the app's web view, and carries out the app's calls of
+ * page functions (the replies) without `eval`, so a page's policy against it does not stop them.
+ * It speaks only with the window above it, and only on the page's own origin (the app's, since the
+ * harness serves both).
+ *
+ * With `?channel=late` in the app's address, the channel is defined only after the page's own
+ * scripts and load handlers have run, as it can be on Android.
  */
 export const BRIDGE_SCRIPT = `(function () {
   if (window.flutterUpload || window.parent === window) return;
@@ -14,13 +20,24 @@ export const BRIDGE_SCRIPT = `(function () {
   function post(message) {
     try { app.postMessage(message, location.origin); } catch (e) {}
   }
-  Object.defineProperty(window, 'flutterUpload', {
-    value: Object.freeze({
-      postMessage: function (text) {
-        post({ shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: String(text) });
-      }
-    })
-  });
+  function defineChannel() {
+    if (window.flutterUpload) return;
+    Object.defineProperty(window, 'flutterUpload', {
+      value: Object.freeze({
+        postMessage: function (text) {
+          post({ shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: String(text) });
+        }
+      })
+    });
+    window.dispatchEvent(new Event('flutterUploadReady'));
+  }
+  var late = false;
+  try { late = /(?:^|[?&])channel=late(?:&|$)/.test(app.location.search); } catch (e) {}
+  if (late) {
+    window.addEventListener('load', function () { setTimeout(defineChannel, 0); });
+  } else {
+    defineChannel();
+  }
   post({ shellBridge: 1, kind: 'started', url: location.href });
   post({ shellBridge: 1, kind: 'progress', percent: 10 });
   document.addEventListener('DOMContentLoaded', function () {
@@ -32,9 +49,21 @@ export const BRIDGE_SCRIPT = `(function () {
   window.addEventListener('message', function (event) {
     if (event.source !== app || event.origin !== location.origin) return;
     var d = event.data;
-    if (!d || d.shellBridge !== 1 || d.kind !== 'eval' || typeof d.script !== 'string') return;
+    if (!d || d.shellBridge !== 1) return;
+    if (d.kind === 'blur') {
+      var active = document.activeElement;
+      if (active && typeof active.blur === 'function') active.blur();
+      return;
+    }
+    if (d.kind !== 'call' || typeof d.functionName !== 'string' || typeof d.argument !== 'string') return;
     var error = null;
-    try { (0, eval)(d.script); } catch (e) { error = String(e); }
+    try {
+      var f = window[d.functionName];
+      if (typeof f !== 'function') throw new ReferenceError(d.functionName + ' is not defined');
+      f(d.argument);
+    } catch (e) {
+      try { error = String(e); } catch (f2) { error = 'error'; }
+    }
     post({ shellBridge: 1, kind: 'evalResult', id: d.id, error: error });
   });
 })();`;

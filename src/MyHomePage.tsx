@@ -7,11 +7,16 @@ import { _MyHomePageState } from './home/MyHomePageState';
 import { backKey } from './platform/backKey';
 import { ShellWebView } from './platform/webview';
 import { argb } from './utils/color';
+import { LoadFailedView } from './utils/LoadFailedView';
 import { usePageState } from './utils/PageState';
 
 const BAR_COLOR = argb(0xfffcfcfc);
 
-/** The main page: a zero-height top bar and the web view on the site's login page. */
+/**
+ * The main page: a zero-height top bar and the web view on the site's login page. The window is
+ * drawn edge to edge, so the page keeps clear of the status bar above and the navigation bar
+ * below itself.
+ */
 export function MyHomePage() {
   const [state] = useState(() => {
     const s = new _MyHomePageState();
@@ -25,27 +30,33 @@ export function MyHomePage() {
 
   const channels = useMemo(() => [state._alertJavascriptChannel()], [state]);
   const insets = useSafeAreaInsets();
+  const failure = state.loadFailure;
 
   return (
-    <View style={styles.page}>
+    <View testID="main-page" style={[styles.page, { paddingBottom: insets.bottom }]}>
       {/* the top bar has no height of its own: it only fills the status bar's area */}
       <View style={{ height: insets.top, backgroundColor: BAR_COLOR }} />
-      <ShellWebView
-        testID="main-webview"
-        initialUrl={state.initialUrl}
-        javascriptChannels={channels}
-        gestureNavigationEnabled={false}
-        zoomEnabled
-        mediaPlaybackRequiresUserAction
-        allowsInlineMediaPlayback={false}
-        debuggingEnabled={false}
-        onWebViewCreated={(c) => state.onWebViewCreated(c)}
-        onPageFinished={() => state.onPageFinished()}
-      />
+      <View style={styles.body}>
+        <ShellWebView
+          testID="main-webview"
+          initialUrl={state.initialUrl}
+          javascriptChannels={channels}
+          gestureNavigationEnabled={false}
+          zoomEnabled
+          mediaPlaybackRequiresUserAction
+          allowsInlineMediaPlayback={false}
+          debuggingEnabled={false}
+          onWebViewCreated={(c) => state.onWebViewCreated(c)}
+          onPageFinished={() => state.onPageFinished()}
+          onMainFrameError={(e) => state.onMainFrameError(e)}
+        />
+        {failure && <LoadFailedView url={failure.url} onRetry={() => state.retryLoad()} />}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BAR_COLOR },
+  body: { flex: 1 },
 });

@@ -2,11 +2,18 @@ import { Header, HeaderBackButton } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation/routes';
 import { system } from './platform/system';
-import { ShellWebView, webViewPlatform } from './platform/webview';
+import {
+  type MainFrameLoadError,
+  ShellWebView,
+  type WebViewController,
+  webViewPlatform,
+} from './platform/webview';
 import { argb } from './utils/color';
+import { LoadFailedView } from './utils/LoadFailedView';
 import { Log } from './utils/Log';
 import { PageState, usePageState } from './utils/PageState';
 
@@ -32,7 +39,10 @@ export class _TaskWebViewPage extends PageState {
   title = '';
   /** The loaded fraction of the current document, 0 to 1. */
   progress = 0;
+  /** The main-frame load that failed last, while its retry view shows. */
+  loadFailure: MainFrameLoadError | null = null;
 
+  private controller: WebViewController | null = null;
   private started = false;
   private closed = false;
 
@@ -65,6 +75,32 @@ export class _TaskWebViewPage extends PageState {
   onPageFinished(url: string): void {
     if (this.closed) return;
     Log.line(`Page finished loading: ${url}`);
+    if (this.loadFailure)
+      this.setState(() => {
+        this.loadFailure = null;
+      });
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.controller = controller;
+  }
+
+  /** The document could not be loaded: the retry view shows over the web view. */
+  onMainFrameError(error: MainFrameLoadError): void {
+    if (this.closed) return;
+    this.setState(() => {
+      this.loadFailure = error;
+    });
+  }
+
+  /** "重新加载": loads the failed address again. */
+  retryLoad(): void {
+    const failure = this.loadFailure;
+    if (!failure || !this.controller) return;
+    this.setState(() => {
+      this.loadFailure = null;
+    });
+    this.controller.loadUrl(failure.url);
   }
 
   onProgress(percent: number): void {
@@ -111,14 +147,16 @@ export function TaskWebViewPage({
     return s;
   });
   usePageState(state);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     state.attach();
     return () => state.dispose();
   }, [state]);
 
+  const failure = state.loadFailure;
   return (
-    <View testID="document-page" style={styles.page}>
+    <View testID="document-page" style={[styles.page, { paddingBottom: insets.bottom }]}>
       <View style={styles.bar}>
         <Header
           title={state.title}
@@ -133,24 +171,30 @@ export function TaskWebViewPage({
         />
         {state._progressBar(state.progress)}
       </View>
-      <ShellWebView
-        testID="document-webview"
-        initialUrl={state.url}
-        gestureNavigationEnabled
-        zoomEnabled
-        mediaPlaybackRequiresUserAction
-        allowsInlineMediaPlayback={false}
-        debuggingEnabled={false}
-        onPageStarted={(url) => state.onPageStarted(url)}
-        onPageFinished={(url) => state.onPageFinished(url)}
-        onProgress={(p) => state.onProgress(p)}
-      />
+      <View style={styles.body}>
+        <ShellWebView
+          testID="document-webview"
+          initialUrl={state.url}
+          gestureNavigationEnabled
+          zoomEnabled
+          mediaPlaybackRequiresUserAction
+          allowsInlineMediaPlayback={false}
+          debuggingEnabled={false}
+          onWebViewCreated={(c) => state.onWebViewCreated(c)}
+          onPageStarted={(url) => state.onPageStarted(url)}
+          onPageFinished={(url) => state.onPageFinished(url)}
+          onMainFrameError={(e) => state.onMainFrameError(e)}
+          onProgress={(p) => state.onProgress(p)}
+        />
+        {failure && <LoadFailedView url={failure.url} onRetry={() => state.retryLoad()} />}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
+  body: { flex: 1 },
   // elevation 1 on the whole bar, so that the strip lies inside it, above the shadow
   bar: { backgroundColor: WHITE, elevation: 1, zIndex: 1 },
   track: { height: PROGRESS_BAR_HEIGHT, width: '100%', backgroundColor: TRACK },

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { fakeBridgeHost, INITIAL_PAYMENT_FIELDS as initial } from './fakeHost';
 import { receiveBridgeMessage, BridgeMessageError } from './receive';
-import { callJsText, guardedForOrigin } from './reply';
+import { callJsText } from './reply';
 
 jest.mock('../utils/Log', () => ({ Log: { line: jest.fn() } }));
 
@@ -84,7 +84,7 @@ describe('the reply literal, for any string', () => {
     fc.assert(
       fc.property(fc.oneof(anyCodeUnits, fc.string({ unit: 'binary' })), (argument) => {
         const received: string[] = [];
-        const script = guardedForOrigin(callJsText(argument), 'https://site.example');
+        const script = callJsText(argument);
         new Function('callJS', 'location', script)((s: string) => received.push(s), {
           origin: 'https://site.example',
         });

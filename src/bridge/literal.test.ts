@@ -1,4 +1,4 @@
-import { callJsText, guardedForOrigin } from './reply';
+import { callJsText } from './reply';
 
 /** Evaluates a reply in a real engine and returns what the page's `callJS` was handed. */
 function evaluate(script: string, origin = 'https://site.example'): string[] {
@@ -33,12 +33,5 @@ describe('the reply literal', () => {
 
   it('escapes the line terminators that older engines do not allow in literals', () => {
     expect(callJsText('\u2028\u2029')).toBe('callJS("\\u2028\\u2029")');
-  });
-
-  it('is evaluated only in a page of the site', () => {
-    const script = guardedForOrigin(callJsText('x'), 'https://site.example');
-    expect(evaluate(script, 'https://site.example')).toEqual(['x']);
-    expect(evaluate(script, 'https://evil.test')).toEqual([]);
-    expect(evaluate(script, 'https://site.example:8443')).toEqual([]);
   });
 });

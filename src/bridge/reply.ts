@@ -1,17 +1,18 @@
+import type { PageCall } from '../platform/webview';
 import { jsStringLiteral } from './literal';
 
 /** The page's answer function. */
 export const CALL_JS = 'callJS';
 
-/** The evaluated text of one reply: `callJS("…")` with the argument as a string literal. */
+/** The text of one reply: `callJS("…")` with the argument as a string literal. */
 export function callJsText(argument: string): string {
   return `${CALL_JS}(${jsStringLiteral(argument)})`;
 }
 
 /**
- * The reply as it is evaluated: the page itself checks that it belongs to the site before it is
- * handed anything, so a reply never reaches a page of another origin the web view has moved to.
+ * One reply as the web view makes it: `callJS` with the argument, only in a page of the site, so
+ * a reply never reaches a page of another origin the web view has moved to.
  */
-export function guardedForOrigin(script: string, siteOrigin: string): string {
-  return `if (location.origin === ${jsStringLiteral(siteOrigin)}) { ${script}; }`;
+export function replyCall(argument: string, siteOrigin: string): PageCall {
+  return { origin: siteOrigin, functionName: CALL_JS, argument };
 }

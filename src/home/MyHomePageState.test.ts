@@ -1,6 +1,6 @@
 import { system } from '../platform/system';
 import { toast } from '../platform/toast';
-import type { WebViewController } from '../platform/webview';
+import type { PageCall, WebViewController } from '../platform/webview';
 import { LoadingUtils } from '../utils/LoadingUtils';
 import { Log } from '../utils/Log';
 import { _MyHomePageState } from './MyHomePageState';
@@ -74,20 +74,24 @@ describe('the main page state', () => {
   });
 
   describe('replies to the page', () => {
-    function fakeController(fail?: (script: string) => boolean) {
+    function fakeController(fail?: (argument: string) => boolean) {
       const evaluated: string[] = [];
+      const calls: PageCall[] = [];
       const controller: WebViewController = {
-        evaluateJavascript: jest.fn(async (script: string) => {
-          evaluated.push(script);
-          if (fail?.(script)) throw new Error('ReferenceError: callJS is not defined');
+        callPageFunction: jest.fn(async (call: PageCall) => {
+          calls.push(call);
+          evaluated.push(`${call.functionName}("${call.argument}")`);
+          if (fail?.(call.argument)) throw new Error('ReferenceError: callJS is not defined');
         }),
+        blurFocusedElement: jest.fn(async () => {}),
+        loadUrl: jest.fn(),
       };
-      return { controller, evaluated };
+      return { controller, evaluated, calls };
     }
 
     it('waits for the web view and then evaluates in the order sent', async () => {
       const s = new _MyHomePageState();
-      const { controller, evaluated } = fakeController();
+      const { controller, evaluated, calls } = fakeController();
       const sent = [s.callJS('first'), s.callJS('second')];
       await Promise.resolve();
       expect(evaluated).toEqual([]);
@@ -99,16 +103,18 @@ describe('the main page state', () => {
         'second',
         'third',
       ]);
-      // the page checks that it belongs to the site before it is handed the reply
-      expect(evaluated[0]).toBe(
-        'if (location.origin === "https://site.example") { callJS("first"); }',
-      );
+      // made only in a page of the site
+      expect(calls[0]).toEqual({
+        origin: 'https://site.example',
+        functionName: 'callJS',
+        argument: 'first',
+      });
     });
 
     it('logs a failed evaluation and goes on', async () => {
       const line = jest.spyOn(Log, 'line').mockImplementation(() => {});
       const s = new _MyHomePageState();
-      const { controller, evaluated } = fakeController((js) => js.includes('bad'));
+      const { controller, evaluated } = fakeController((argument) => argument === 'bad');
       s.onWebViewCreated(controller);
       await s.callJS('bad');
       await s.callJS('good');
@@ -139,7 +145,11 @@ describe('the main page state', () => {
 
   it('completes the controller and then shows the overlay; a finished page hides it', () => {
     const s = new _MyHomePageState();
-    s.onWebViewCreated({ evaluateJavascript: jest.fn() });
+    s.onWebViewCreated({
+      callPageFunction: jest.fn(),
+      blurFocusedElement: jest.fn(),
+      loadUrl: jest.fn(),
+    });
     expect(s.controllerCompleter.isCompleted).toBe(true);
     expect(LoadingUtils.isShowing).toBe(true);
     s.onPageFinished();

@@ -1,10 +1,11 @@
 import { isSiteSender, originOf } from '../bridge/sender';
 import { receiveBridgeMessage, type BridgeHost } from '../bridge/receive';
-import { callJsText, guardedForOrigin } from '../bridge/reply';
+import { replyCall } from '../bridge/reply';
 import { Config } from '../pack/Config';
 import { settings } from '../platform/settings';
 import { system } from '../platform/system';
-import type { JavascriptChannel, WebViewController } from '../platform/webview';
+import { focus } from '../platform/focus';
+import type { JavascriptChannel, MainFrameLoadError, WebViewController } from '../platform/webview';
 import { monotonicNow } from '../utils/clock';
 import { Completer } from '../utils/Completer';
 import { LoadingUtils } from '../utils/LoadingUtils';
@@ -43,6 +44,8 @@ export class _MyHomePageState extends PageState implements BridgeHost {
    */
   lastBackPressTime: number | undefined = undefined;
   imagePath: string | undefined = undefined;
+  /** The main-frame load that failed last, while its retry view shows. */
+  loadFailure: MainFrameLoadError | null = null;
 
   private initialised = false;
 
@@ -73,6 +76,39 @@ export class _MyHomePageState extends PageState implements BridgeHost {
 
   onPageFinished(): void {
     LoadingUtils.dismiss();
+    if (this.loadFailure)
+      this.setState(() => {
+        this.loadFailure = null;
+      });
+  }
+
+  /** A failed main-frame load ends the loading like a finished one, and shows the retry view. */
+  onMainFrameError(error: MainFrameLoadError): void {
+    Log.line(`Page failed loading: ${error.url} (${error.description})`);
+    LoadingUtils.dismiss();
+    this.setState(() => {
+      this.loadFailure = error;
+    });
+  }
+
+  /** "重新加载": loads the failed address again. */
+  retryLoad(): void {
+    const failure = this.loadFailure;
+    if (!failure || !this.controllerCompleter.isCompleted) return;
+    this.setState(() => {
+      this.loadFailure = null;
+    });
+    void this.controllerCompleter.future.then((c) => c.loadUrl(failure.url));
+  }
+
+  /**
+   * Takes the focus from every input, the page's included, so that the keyboard closes. The
+   * page's focused element is blurred only in a page of the site.
+   */
+  unfocus(): void {
+    focus.unfocus();
+    if (this.controllerCompleter.isCompleted)
+      void this.controllerCompleter.future.then((c) => c.blurFocusedElement(this.siteOrigin));
   }
 
   // ---- back key ----
@@ -109,14 +145,15 @@ export class _MyHomePageState extends PageState implements BridgeHost {
   }
 
   /**
-   * Sends one reply: `callJS` with `argument`, evaluated in the current page once the web view
-   * exists. Replies are evaluated in the order they were sent; a failed evaluation is logged.
+   * Sends one reply: `callJS` with `argument`, in the current page once the web view exists, and
+   * only when that page is of the site. Replies are made in the order they were sent; a failed or
+   * refused one is logged.
    */
   async callJS(argument: string): Promise<void> {
-    const script = guardedForOrigin(callJsText(argument), this.siteOrigin);
+    const call = replyCall(argument, this.siteOrigin);
     const controller = await this.controllerCompleter.future;
     try {
-      await controller.evaluateJavascript(script);
+      await controller.callPageFunction(call);
     } catch (error) {
       Log.line(`evaluateJavascript failed: ${describeError(error)}`);
     }

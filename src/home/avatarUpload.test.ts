@@ -1,6 +1,5 @@
 import type { UploadForm } from '../http/FormData';
 import { files } from '../platform/files';
-import { focus } from '../platform/focus';
 import { toast } from '../platform/toast';
 import { ApiUtils } from '../utils/ApiUtils';
 import { getAvatarUrl, imageContentType } from './avatarUpload';
@@ -8,7 +7,6 @@ import type { _MyHomePageState } from './MyHomePageState';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn(), subscribe: jest.fn() } }));
 jest.mock('../platform/files', () => ({ files: { lengthAsync: jest.fn() } }));
-jest.mock('../platform/focus', () => ({ focus: { unfocus: jest.fn() } }));
 jest.mock('../platform/netinfo', () => ({ netinfo: { isOfflineAsync: jest.fn() } }));
 jest.mock('../platform/http', () => ({ http: { postMultipartAsync: jest.fn() } }));
 
@@ -18,12 +16,14 @@ const toasts = () => (toast.show as jest.Mock).mock.calls.map(([r]) => r.message
 describe('getAvatarUrl(path)', () => {
   let api: jest.SpyInstance;
   let callJS: jest.Mock;
+  let unfocus: jest.Mock;
   // the flow needs only the page's sending procedure
   let state: { getAvatarUrl(path: string): Promise<void> };
   beforeEach(() => {
     api = jest.spyOn(ApiUtils, 'getAvatarUrl').mockResolvedValue('https://img/1.png');
     callJS = jest.fn().mockResolvedValue(undefined);
-    const page = { callJS } as unknown as _MyHomePageState;
+    unfocus = jest.fn();
+    const page = { callJS, unfocus } as unknown as _MyHomePageState;
     state = { getAvatarUrl: (path) => getAvatarUrl(page, path) };
   });
   afterEach(() => jest.restoreAllMocks());
@@ -31,7 +31,7 @@ describe('getAvatarUrl(path)', () => {
   it('takes the focus away, uploads the form and hands the URL to the page', async () => {
     length.mockResolvedValue(1234);
     await state.getAvatarUrl('file:///cache/ImagePicker/Holiday.JPG');
-    expect(focus.unfocus).toHaveBeenCalledTimes(1);
+    expect(unfocus).toHaveBeenCalledTimes(1);
     const form: UploadForm = api.mock.calls[0][0];
     expect(form.fields).toEqual([
       { name: 'userId', value: '33' },

@@ -1,6 +1,5 @@
 import { MultipartFile, UploadForm } from '../http/FormData';
 import { files } from '../platform/files';
-import { focus } from '../platform/focus';
 import { ApiUtils } from '../utils/ApiUtils';
 import { ToastUtil } from '../utils/ToastUtil';
 import type { _MyHomePageState } from './MyHomePageState';
@@ -19,7 +18,7 @@ export function imageContentType(path: string): string {
  * the page. A photo over 10 MB is refused with a toast; failures go to the caller.
  */
 export async function getAvatarUrl(state: _MyHomePageState, path: string): Promise<void> {
-  focus.unfocus();
+  state.unfocus();
   const length = await files.lengthAsync(path);
   if (length / 1024 / 1024 > 10) {
     ToastUtil.show('图片不能大于10M');

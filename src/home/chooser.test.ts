@@ -1,24 +1,24 @@
 import { isValidElement, type ReactElement } from 'react';
 
 import { showDialog } from '../navigation/dialogs';
-import { focus } from '../platform/focus';
 import { PickPhotoDialog, type PickPhotoDialogProps } from '../utils/PickPhotoDialog';
 import { pickPhoto } from './chooser';
 import type { _MyHomePageState } from './MyHomePageState';
 
-jest.mock('../platform/focus', () => ({ focus: { unfocus: jest.fn() } }));
 jest.mock('../navigation/dialogs', () => ({ showDialog: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../utils/PickPhotoDialog', () => ({ PickPhotoDialog: () => null }));
 
 describe('pickPhoto', () => {
   it('takes the focus away, then shows the chooser with a dismissing barrier, not waiting', () => {
     const order: string[] = [];
-    (focus.unfocus as jest.Mock).mockImplementation(() => order.push('unfocus'));
     (showDialog as jest.Mock).mockImplementation(() => {
       order.push('dialog');
       return new Promise(() => {});
     });
-    const state = { receivePath: jest.fn() } as unknown as _MyHomePageState;
+    const state = {
+      receivePath: jest.fn(),
+      unfocus: () => order.push('unfocus'),
+    } as unknown as _MyHomePageState;
     expect(pickPhoto(state)).toBeUndefined();
     expect(order).toEqual(['unfocus', 'dialog']);
     const [build, options] = (showDialog as jest.Mock).mock.calls[0];

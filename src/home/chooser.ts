@@ -1,14 +1,13 @@
 import { createElement } from 'react';
 
 import { showDialog } from '../navigation/dialogs';
-import { focus } from '../platform/focus';
 import { PickPhotoDialog } from '../utils/PickPhotoDialog';
 import { startUnawaited } from '../utils/unawaited';
 import type { _MyHomePageState } from './MyHomePageState';
 
 /** Lets the user choose the gallery or the camera in a dialog; the photo comes back to the page. */
 export function pickPhoto(state: _MyHomePageState): void {
-  focus.unfocus();
+  state.unfocus();
   startUnawaited(
     showDialog(
       (dialog) =>

@@ -134,9 +134,12 @@ describe('the response listener', () => {
     const s = new _MyHomePageState();
     const evaluated: string[] = [];
     const controller: WebViewController = {
-      evaluateJavascript: jest.fn(async (script: string) => {
-        evaluated.push(/callJS\((.*)\); }$/.exec(script)?.[1] ?? script);
+      callPageFunction: jest.fn(async (call) => {
+        expect(call).toMatchObject({ origin: 'https://site.example', functionName: 'callJS' });
+        evaluated.push(JSON.stringify(call.argument));
       }),
+      blurFocusedElement: jest.fn(),
+      loadUrl: jest.fn(),
     };
     subscribeWeChat(s);
     const deliver = wx.addResponseListener.mock.calls[0]![0] as (r: WeChatResponse) => void;

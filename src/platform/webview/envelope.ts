@@ -10,6 +10,15 @@ export type PageEnvelope =
   | { shellBridge: 1; kind: 'started'; url: string }
   | { shellBridge: 1; kind: 'progress'; percent: number };
 
+/**
+ * What the web target's app posts to the bridge script of the page in its frame: a call of a page
+ * function (reported back under `id`), or the blur of the page's focused element. Plain data, so
+ * that a page's policy against `eval` does not stop it.
+ */
+export type AppEnvelope =
+  | { shellBridge: 1; kind: 'call'; id: number; functionName: string; argument: string }
+  | { shellBridge: 1; kind: 'blur' };
+
 export function parseEnvelope(data: unknown): PageEnvelope | null {
   let value = data;
   if (typeof data === 'string') {

@@ -2,42 +2,59 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { View } from 'react-native';
 
 import { harness } from '../host/harness';
-import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
+import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
+import { callText } from './pageScripts';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
 export type * from './types';
 
 /**
  * The web view of the web target: an iframe. The harness puts its bridge script into every HTML
- * page it serves, before the page's own scripts; that script posts channel texts and evaluation
- * results to this window and runs the scripts this window posts to it.
+ * page it serves, before the page's own scripts; that script posts channel texts and call results
+ * to this window and carries out the calls this window posts to it, without `eval`.
  */
 export const ShellWebView: ShellWebViewComponent = (props) => {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const created = useRef(false);
   const [pending] = useState(() => new PendingEvaluations());
+  const [src, setSrc] = useState({ url: props.initialUrl, generation: 0 });
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  // Scripts are posted only to a page of the site the web view was opened on, never to "*".
-  const targetOrigin = useMemo(() => new URL(props.initialUrl).origin, [props.initialUrl]);
 
-  const controller = useMemo<WebViewController>(
-    () => ({
-      evaluateJavascript(script) {
+  const controller = useMemo<WebViewController>(() => {
+    /** Posts to the frame's page only when it is of `origin`: the browser drops it otherwise. */
+    const post = (envelope: AppEnvelope, origin: string) => {
+      const target = frame.current?.contentWindow;
+      if (!target) throw new Error('the web view is gone');
+      if (pageOrigin(frame.current) !== origin)
+        throw new Error(`refused: the page shown is not of ${origin}`);
+      target.postMessage(envelope, origin);
+    };
+    return {
+      callPageFunction(call) {
         const { id, done } = pending.add();
-        const target = frame.current?.contentWindow;
-        if (!target) pending.fail(id, new Error('the web view is gone'));
-        else {
-          harness.emit({ kind: 'traffic', direction: 'out', text: script });
-          target.postMessage({ shellBridge: 1, kind: 'eval', id, script }, targetOrigin);
+        try {
+          harness.emit({ kind: 'traffic', direction: 'out', text: callText(call) });
+          post({ shellBridge: 1, kind: 'call', id, ...pick(call) }, call.origin);
+        } catch (error) {
+          pending.fail(id, error as Error);
         }
         return done;
       },
-    }),
-    [pending, targetOrigin],
-  );
+      async blurFocusedElement(origin) {
+        try {
+          post({ shellBridge: 1, kind: 'blur' }, origin);
+        } catch {
+          // no page of the site to blur
+        }
+      },
+      loadUrl(url) {
+        setSrc((s) => ({ url, generation: s.generation + 1 }));
+      },
+    };
+  }, [pending]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -80,14 +97,15 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   );
 
   const onLoad = () => {
-    latest.current.onPageFinished?.(currentUrl(frame.current, props.initialUrl));
+    latest.current.onPageFinished?.(currentUrl(frame.current, src.url));
   };
 
   return (
     <View style={{ flex: 1 }} testID={props.testID}>
       <iframe
+        key={src.generation}
         ref={setFrame}
-        src={props.initialUrl}
+        src={src.url}
         title="web view"
         onLoad={onLoad}
         allow="camera; microphone; autoplay"
@@ -96,6 +114,19 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     </View>
   );
 };
+
+function pick({ functionName, argument }: { functionName: string; argument: string }) {
+  return { functionName, argument };
+}
+
+/** The origin of the frame's page, or null for a page of another origin than the app's. */
+function pageOrigin(el: HTMLIFrameElement | null): string | null {
+  try {
+    return el?.contentWindow?.location.origin ?? null;
+  } catch {
+    return null;
+  }
+}
 
 function currentUrl(el: HTMLIFrameElement | null, fallback: string): string {
   try {

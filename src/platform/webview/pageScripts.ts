@@ -1,28 +1,75 @@
+import { jsStringLiteral } from '../../bridge/literal';
+import type { PageCall } from './types';
+
 /**
- * The page-side scripts of the phone's web view. Each is idempotent: the channel is injected both
- * before the page's scripts and again when the document has loaded, because on Android the early
- * injection can lose the race with the page's own scripts.
+ * The page-side scripts of the phone's web view. The channel is injected both before the page's
+ * scripts and again when the document has loaded, because on Android the early injection can
+ * lose the race with the page's own scripts; it is defined once, and its definition is announced
+ * with one `<name>Ready` event on `window`, so that a page whose scripts ran first can wait for it.
  */
 export function channelScript(names: readonly string[]): string {
   const defs = names
     .map((name) => {
-      const n = JSON.stringify(name);
+      const n = jsStringLiteral(name);
+      const ready = jsStringLiteral(`${name}Ready`);
       return (
         `if (!window[${n}]) { Object.defineProperty(window, ${n}, { value: Object.freeze({` +
         ` postMessage: function (t) { window.ReactNativeWebView.postMessage(JSON.stringify(` +
-        `{ shellBridge: 1, kind: 'channel', channel: ${n}, text: String(t) })); } }) }); }`
+        `{ shellBridge: 1, kind: 'channel', channel: ${n}, text: String(t) })); } }) });` +
+        ` window.dispatchEvent(new Event(${ready})); }`
       );
     })
     .join('\n');
   return `(function () {\n${defs}\n})();\ntrue;`;
 }
 
-/** Wraps a script so that its outcome is reported back to the app under `id`. */
-export function evaluationScript(id: number, script: string): string {
+/** The text of a call, `name("…")`, its argument a string literal that any engine reads back unchanged. */
+export function callText(call: PageCall): string {
+  if (!IDENTIFIER.test(call.functionName))
+    throw new Error(`not a function name: ${call.functionName}`);
+  return `${call.functionName}(${jsStringLiteral(call.argument)})`;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** The envelope that reports an evaluation's outcome, as a literal of its JSON text. */
+function resultLiteral(id: number, error: string | null): string {
+  return jsStringLiteral(JSON.stringify({ shellBridge: 1, kind: 'evalResult', id, error }));
+}
+
+/**
+ * Makes one call of a page function, its outcome reported under `id`. The page's origin is tested
+ * first, through `location` (which no page can redefine), before anything the page could have
+ * replaced is touched; the function is then called directly, never through the page's `eval`. A
+ * page of another origin gets only the refusal's report, whose text is fixed here.
+ */
+export function pageCallScript(id: number, call: PageCall): string {
+  const refused = resultLiteral(id, `refused: the page shown is not of ${call.origin}`);
   return (
-    `(function () { var error = null;\n` +
-    `try { (0, eval)(${JSON.stringify(script)}); } catch (e) { error = String(e); }\n` +
-    `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(` +
-    `{ shellBridge: 1, kind: 'evalResult', id: ${id}, error: error })); })();\ntrue;`
+    `(function () {\n` +
+    `if (location.origin !== ${jsStringLiteral(call.origin)}) {` +
+    ` if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${refused}); return; }\n` +
+    `var error = null;\n` +
+    `try { ${callText(call)}; }` +
+    ` catch (e) { try { error = String(e); } catch (f) { error = 'error'; } }\n` +
+    `window.ReactNativeWebView.postMessage(JSON.stringify(` +
+    `{ shellBridge: 1, kind: 'evalResult', id: ${id}, error: error }));\n` +
+    `})();\ntrue;`
   );
+}
+
+/** Blurs the focused element of a page of `origin`; in any other page it does nothing. */
+export function blurScript(origin: string): string {
+  return (
+    `(function () {\n` +
+    `if (location.origin !== ${jsStringLiteral(origin)}) return;\n` +
+    `var active = document.activeElement;\n` +
+    `if (active && typeof active.blur === 'function') active.blur();\n` +
+    `})();\ntrue;`
+  );
+}
+
+/** Navigates the page shown to `url`, as a link of that page would. */
+export function navigateScript(url: string): string {
+  return `(function () { location.assign(${jsStringLiteral(url)}); })();\ntrue;`;
 }

@@ -1,12 +1,30 @@
 import type { ReactElement } from 'react';
 
-/** The one operation used on a created web view. */
+/**
+ * A call of one global function of the page with one string argument, made only in a page of
+ * `origin`: the page's own code cannot change that check, nor see the call when it fails.
+ */
+export interface PageCall {
+  origin: string;
+  functionName: string;
+  argument: string;
+}
+
+/** The operations used on a created web view. */
 export interface WebViewController {
   /**
-   * Evaluates a script in the page currently shown. Resolves once the page has run it; rejects
-   * with the page's error when running it failed.
+   * Calls a function of the page currently shown, when that page is of the call's origin.
+   * Resolves once the page has run it; rejects with the page's error, or when the page shown is
+   * of another origin (nothing of that page runs then).
    */
-  evaluateJavascript(script: string): Promise<void>;
+  callPageFunction(call: PageCall): Promise<void>;
+  /**
+   * Takes the focus from the focused element of the page currently shown (which closes the
+   * keyboard the page had opened), in a page of `origin` only. Never rejects.
+   */
+  blurFocusedElement(origin: string): Promise<void>;
+  /** Loads `url` in the web view afresh, as a new main-frame load. */
+  loadUrl(url: string): void;
 }
 
 /** A named channel through which pages post texts to the app. */
@@ -16,9 +34,21 @@ export interface JavascriptChannel {
   onMessageReceived(message: { text: string; senderUrl: string }): void;
 }
 
+/** A main-frame load that failed: no page of the address could be shown. */
+export interface MainFrameLoadError {
+  /** The address whose load failed. */
+  url: string;
+  /** The web view's own description of the failure, for the log. */
+  description: string;
+}
+
 export interface ShellWebViewProps {
   initialUrl: string;
-  /** The channels every page of the web view gets; none means no bridge at all. */
+  /**
+   * The channels every page of the web view gets; none means no bridge at all. Once a channel
+   * exists in a page, the page's window receives one event named after it with "Ready" appended
+   * (`flutterUploadReady`).
+   */
   javascriptChannels?: readonly JavascriptChannel[];
   /** Swiping back and forward between visited pages. */
   gestureNavigationEnabled: boolean;
@@ -31,14 +61,23 @@ export interface ShellWebViewProps {
   onWebViewCreated?(controller: WebViewController): void;
   onPageStarted?(url: string): void;
   onPageFinished?(url: string): void;
+  /**
+   * A main-frame load failed (no network, say). The web view then shows nothing of its own for
+   * it: the page draws its retry view. Failures of sub-frames and HTTP error statuses are not
+   * reported: the site's own page shows for them.
+   */
+  onMainFrameError?(error: MainFrameLoadError): void;
   /** Loading progress of the current page as a whole percentage, 0 to 100. */
   onProgress?(percent: number): void;
   testID?: string;
 }
 
 /**
- * The web view. Every navigation proceeds inside it, whatever its URL or scheme, main frame or
- * not: the app adds no handling of its own.
+ * The web view. Navigations to web addresses (http, https and the browser's own about:, data: and
+ * blob: documents) proceed inside it, in the same view also for `target=_blank` links and
+ * `window.open`. A main-frame link of any other scheme (tel:, mailto:, weixin:, intent: …) is
+ * handed to the system and the page stays; on the phone, the web view keeps a focused input of
+ * the page above the on-screen keyboard.
  */
 export type ShellWebViewComponent = (props: ShellWebViewProps) => ReactElement;
 

@@ -1,0 +1,79 @@
+import { expect, test, type App } from './fixtures';
+
+/** Opens the demo site's bridge-timing page in the main page's web view. */
+async function openTimingPage(app: App): Promise<void> {
+  await app.site.locator('body').evaluate(() => {
+    location.href = 'bridge-timing.html';
+  });
+  await expect(app.site.locator('h1')).toHaveText('Bridge timing');
+}
+
+/** Pays from the page shown and confirms in the simulated WeChat app: the page hears "success". */
+async function paySuccessfully(app: App): Promise<void> {
+  await app.site.getByRole('button', { name: 'WeChat Pay (type 4)' }).click();
+  await app.page.getByTestId('wechat-pay-success').click();
+  await expect.poll(() => app.replies()).toEqual(['success']);
+}
+
+test.describe('the web bridge in a page', () => {
+  test('defines the channel before the page scripts and announces it with one flutterUploadReady', async ({
+    app,
+  }) => {
+    // an init script runs in every frame before any other: it hears the event however early
+    await app.page.addInitScript(() => {
+      const w = window as Window & { readyEvents?: number };
+      w.readyEvents = 0;
+      window.addEventListener('flutterUploadReady', () => {
+        w.readyEvents = (w.readyEvents ?? 0) + 1;
+      });
+    });
+    await app.launch();
+    await openTimingPage(app);
+    await expect(app.site.locator('#channel-at-start')).toHaveText('present');
+    await expect(app.site.locator('#channel-state')).toHaveText('ready');
+    const events = await app.site
+      .locator('body')
+      .evaluate(() => (window as Window & { readyEvents?: number }).readyEvents);
+    expect(events).toBe(1);
+  });
+
+  test('with ?channel=late defines the channel only after the page scripts, and the page still gets in', async ({
+    app,
+  }) => {
+    await app.launch({ query: '?channel=late' });
+    await openTimingPage(app);
+    await expect(app.site.locator('#channel-at-start')).toHaveText('absent');
+    await expect(app.site.locator('#channel-state')).toHaveText('ready');
+    await expect(app.site.locator('#ready-events')).toHaveText('1');
+    await paySuccessfully(app);
+  });
+
+  test('delivers a reply to a page that replaced eval under a policy without unsafe-eval', async ({
+    app,
+  }) => {
+    await app.launch();
+    await openTimingPage(app);
+    await expect(app.site.locator('#eval-policy')).toHaveText('blocked');
+    await paySuccessfully(app);
+    await expect(app.site.locator('#reply-evals')).toHaveText('0');
+  });
+
+  test('delivers a reply to the login page after it replaced eval', async ({ app }) => {
+    await app.launch();
+    // Playwright evaluates through the page's eval too: keep it working, and count the replies
+    await app.site.locator('body').evaluate(() => {
+      const w = window as Window & { replyEvals?: number };
+      const pageEval = window.eval;
+      w.replyEvals = 0;
+      window.eval = (text: string) => {
+        if (String(text).includes('callJS')) w.replyEvals! += 1;
+        return pageEval(text);
+      };
+    });
+    await paySuccessfully(app);
+    const replyEvals = await app.site
+      .locator('body')
+      .evaluate(() => (window as Window & { replyEvals?: number }).replyEvals);
+    expect(replyEvals).toBe(0);
+  });
+});

@@ -1,0 +1,339 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { isValidElement, type ReactElement } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyHomePage } from './MyHomePage';
+import { showDialog } from './navigation/dialogs';
+import { wechat } from './platform/wechat';
+import { type FakePage, fakeWebViews, latestWebView } from './platform/webview/fakeWebView';
+import { LoadingUtils } from './utils/LoadingUtils';
+import { PickPhotoDialog } from './utils/PickPhotoDialog';
+
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('./platform/webview/fakeWebView').fakeWebViewModule,
+);
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  // the page is on top for the whole test
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('./platform/settings', () => ({
+  settings: {
+    siteBaseUrl: 'https://site.example',
+    wechatAppId: 'wx0000000000000000',
+    wechatMerchantId: '1234567890',
+    wechatUniversalLink: 'https://site.example/app/',
+  },
+}));
+jest.mock('./platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
+jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
+// consent given long ago: no dialog of its own
+jest.mock('./platform/preferences', () => ({
+  preferences: { getInstance: async () => ({ getBool: async () => false, setBool: jest.fn() }) },
+}));
+jest.mock('./platform/wechat', () => ({
+  wechat: {
+    registerAsync: jest.fn(async () => true),
+    isInstalledAsync: jest.fn(async () => true),
+    payAsync: jest.fn(async () => true),
+    addResponseListener: jest.fn(() => () => {}),
+  },
+}));
+jest.mock('./navigation/dialogs', () => ({ showDialog: jest.fn(() => new Promise(() => {})) }));
+
+const SITE = 'https://site.example';
+const LOGIN = `${SITE}/lumo/app/item-login.html`;
+const FOREIGN = 'https://pay.other.example/checkout.html';
+
+/** The page's side: what a site page of the demo does, in its own words. */
+const SITE_PAGE = `
+  var replies = [];
+  var ready = 0;
+  function callJS(text) { replies.push(text); }
+  addEventListener('flutterUploadReady', function () { ready++; });
+`;
+
+let lines: string[];
+beforeEach(() => {
+  fakeWebViews.length = 0;
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+});
+afterEach(() => {
+  act(() => LoadingUtils.dismiss());
+  jest.restoreAllMocks();
+});
+
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+async function mainPage() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <MyHomePage />
+    </SafeAreaProvider>,
+  );
+  await flush();
+  return latestWebView();
+}
+
+function post(page: FakePage, message: object) {
+  act(() => void page.run(`flutterUpload.postMessage(${JSON.stringify(JSON.stringify(message))})`));
+}
+
+describe('the main page in the web view', () => {
+  it('opens the login page with every navigation decided by the app and _blank kept in the view', async () => {
+    const view = await mainPage();
+    expect(view.props.source).toEqual({ uri: LOGIN });
+    expect(view.props.originWhitelist).toEqual(['*']);
+    expect(view.props.setSupportMultipleWindows).toBe(false);
+    // edge to edge: clear of the status bar above and the navigation bar below
+    const page = StyleSheet.flatten(screen.getByTestId('main-page').props.style);
+    expect(page.paddingBottom).toBe(34);
+    expect(LoadingUtils.isShowing).toBe(true);
+    view.loadSource();
+    expect(LoadingUtils.state.phase).toBe('fadingOut');
+  });
+
+  it.each([
+    ['before the page scripts', false],
+    ['only after them, as on Android', true],
+  ])('gives the site page its channel %s, and announces it once', async (_when, channelLate) => {
+    const view = await mainPage();
+    const page = view.loadSource({
+      channelLate,
+      pageScript: `${SITE_PAGE} var hadChannel = typeof flutterUpload === 'object';`,
+    });
+    expect(page.run('hadChannel')).toBe(!channelLate);
+    // the channel script runs twice (before and after the content); it is defined and announced once
+    expect(page.run('typeof flutterUpload.postMessage')).toBe('function');
+    // a page whose scripts ran first hears of it (once, though the script runs twice); one whose
+    // scripts ran after finds the channel there
+    expect(page.run('ready')).toBe(channelLate ? 1 : 0);
+  });
+
+  it('on a type-3 message of the site opens the chooser, taking the focus from the page first', async () => {
+    const view = await mainPage();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    const input = page.focusInput();
+    post(page, { type: 3 });
+    await flush();
+    expect(input.blurred()).toBe(true);
+    expect(showDialog).toHaveBeenCalledTimes(1);
+    const [build, options] = (showDialog as jest.Mock).mock.calls[0];
+    expect(options).toEqual({ barrierDismissible: true });
+    const card = build({ close: jest.fn() }) as ReactElement;
+    expect(isValidElement(card) && card.type).toBe(PickPhotoDialog);
+  });
+
+  it('on a type-4 message of the site starts wxPay with the copied fields', async () => {
+    const view = await mainPage();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    post(page, {
+      type: 4,
+      appId: 'wx1234567890abcdef',
+      partnerId: '1900000109',
+      prepayId: 'wx201410272009395522657a690389285100',
+      nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timeStamp: '1412000000',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+    });
+    await flush();
+    expect(wechat.payAsync).toHaveBeenCalledWith({
+      appId: 'wx1234567890abcdef',
+      partnerId: '1900000109',
+      prepayId: 'wx201410272009395522657a690389285100',
+      packageValue: 'Sign=WXPay',
+      nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timeStamp: BigInt(1412000000),
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+    });
+  });
+
+  it.each([
+    ['a page of another origin after a navigation', 'navigated'],
+    ['a foreign sub-frame of the site page', 'subFrame'],
+  ])('refuses a message from %s', async (_name, where) => {
+    const view = await mainPage();
+    const site = view.loadSource({ pageScript: SITE_PAGE });
+    const sender =
+      where === 'navigated'
+        ? view.load(FOREIGN, { pageScript: SITE_PAGE })
+        : // the sub-frame has no channel of its own, only the library's object
+          view.subFrame(FOREIGN);
+    const message = JSON.stringify({ type: 3 });
+    sender.run(
+      `ReactNativeWebView.postMessage(${JSON.stringify(
+        JSON.stringify({
+          shellBridge: 1,
+          kind: 'channel',
+          channel: 'flutterUpload',
+          text: message,
+        }),
+      )})`,
+    );
+    await flush();
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(lines).toContain('flutterUpload: ignored a message from https://pay.other.example');
+    expect(site.run('replies')).toEqual([]);
+  });
+});
+
+describe('a reply', () => {
+  /** A payment response from WeChat: the page is answered with callJS("success"). */
+  async function answerPayment() {
+    const deliver = (wechat.addResponseListener as jest.Mock).mock.calls[0][0];
+    deliver({ kind: 'pay', errCode: 0 });
+    await flush();
+  }
+
+  it('reaches the site page, even when that page replaced eval', async () => {
+    const view = await mainPage();
+    const page = view.loadSource({
+      pageScript: `${SITE_PAGE} var evals = []; window.eval = function (s) { evals.push(s); };`,
+    });
+    await answerPayment();
+    expect(page.run('replies')).toEqual(['success']);
+    expect(page.run('evals')).toEqual([]);
+  });
+
+  it('reaches no page of another origin, whatever that page replaced', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const foreign = view.load(FOREIGN, {
+      pageScript: `${SITE_PAGE}
+        var seen = [];
+        window.eval = function (s) { seen.push(s); };
+        Function.prototype.call = function () { seen.push('call'); };
+        JSON.stringify = function (v) { seen.push('stringify'); return '{}'; };
+        String = function (v) { seen.push(v); return ''; };`,
+    });
+    await answerPayment();
+    expect(foreign.run('replies')).toEqual([]);
+    expect(foreign.run('seen')).toEqual([]);
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^evaluateJavascript failed: Error: refused: the page shown is not of https:\/\/site\.example/,
+      ),
+    );
+  });
+});
+
+describe('links the web view cannot load', () => {
+  it.each([
+    ['tel:10086', 'tel:10086'],
+    ['mailto:a@site.example', 'mailto:a@site.example'],
+    ['weixin://dl/business/?t=abc', 'weixin://dl/business/?t=abc'],
+    ['alipays://platformapi/startapp?appId=1', 'alipays://platformapi/startapp?appId=1'],
+    [
+      'intent://dl/business/?t=abc#Intent;scheme=weixin;package=com.tencent.mm;end',
+      'weixin://dl/business/?t=abc',
+    ],
+  ])('hands %s to the system, and the page stays', async (link, opened) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await mainPage();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    expect(view.navigate(link)).toBe(false);
+    await flush();
+    expect(open).toHaveBeenCalledWith(opened);
+    expect(view.page).toBe(page);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('logs a link no app takes, and nothing else changes', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error("Could not open URL 'sms:1'"));
+    const view = await mainPage();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    expect(view.navigate('sms:10086')).toBe(false);
+    await flush();
+    expect(view.page).toBe(page);
+    expect(view.injected).toEqual([]);
+    expect(lines).toContainEqual(expect.stringMatching(/^No app opens the link sms:10086/));
+  });
+
+  it("loads an intent's fallback address in the web view when no app takes it", async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const fallback = 'https://site.example/lumo/app/no-wechat.html?a=1&b=2';
+    const link = `intent://pay#Intent;scheme=weixin;S.browser_fallback_url=${encodeURIComponent(
+      fallback,
+    )};end`;
+    expect(view.navigate(link)).toBe(false);
+    await flush();
+    expect(view.page?.url).toBe(fallback);
+    expect(Linking.openURL).toHaveBeenCalledWith('weixin://pay');
+  });
+
+  it('loads web addresses, and keeps an app link out of a sub-frame', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    expect(view.navigate(`${SITE}/lumo/app/item-second.html`)).toBe(true);
+    expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
+    expect(view.navigate('about:blank', { isTopFrame: false })).toBe(true);
+    expect(view.navigate('weixin://x', { isTopFrame: false })).toBe(false);
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a main-frame load that fails', () => {
+  it('shows the retry view instead of the library panel, dismisses the overlay, and reloads the failed address', async () => {
+    const view = await mainPage();
+    expect(LoadingUtils.isShowing).toBe(true);
+    const failed = `${SITE}/lumo/app/item-second.html`;
+    let outcome!: { panelShown: boolean };
+    act(() => {
+      outcome = view.fail(failed);
+    });
+    expect(outcome.panelShown).toBe(false);
+    expect(LoadingUtils.state.phase).toBe('fadingOut');
+    expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(failed);
+
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    // a fresh view on the failed address
+    expect(fakeWebViews).toHaveLength(2);
+    expect(latestWebView().props.source).toEqual({ uri: failed });
+    // and the bridge works in it
+    const page = latestWebView().load(failed, { pageScript: SITE_PAGE });
+    await answerPaymentOn(page);
+  });
+});
+
+describe('an app link that loaded after all', () => {
+  it('goes to the system, and the retry view reloads the page it was followed from', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const second = `${SITE}/lumo/app/item-second.html`;
+    view.navigate(second, { pageScript: SITE_PAGE });
+    // the library let tel: load without waiting for the app's answer, and the load failed
+    act(() => void view.fail('tel:10086', 'net::ERR_UNKNOWN_URL_SCHEME'));
+    await flush();
+    expect(open).toHaveBeenCalledWith('tel:10086');
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(latestWebView().props.source).toEqual({ uri: second });
+  });
+});
+
+async function answerPaymentOn(page: FakePage) {
+  const deliver = (wechat.addResponseListener as jest.Mock).mock.calls[0][0];
+  deliver({ kind: 'pay', errCode: -2 });
+  await flush();
+  expect(page.run('replies')).toEqual(['error']);
+}

@@ -1,0 +1,65 @@
+import { decideNavigation, parseIntentUrl } from './navigation';
+
+describe('a navigation request', () => {
+  it.each([
+    ['https://site.example/lumo/app/item-second.html', true],
+    ['http://site.example/a', true],
+    ['HTTPS://SITE.EXAMPLE/', true],
+    ['about:blank', true],
+    ['about:srcdoc', false],
+    ['data:text/html,<p>x</p>', true],
+    ['blob:https://site.example/0b6e', false],
+    ['javascript:void(0)', true],
+  ])('%s loads in the web view (top frame: %s)', (url, isTopFrame) => {
+    expect(decideNavigation(url, isTopFrame)).toEqual({ kind: 'load' });
+  });
+
+  it.each([
+    ['tel:10086'],
+    ['mailto:a@site.example?subject=x'],
+    ['sms:10086'],
+    ['weixin://dl/business/?t=abc'],
+    ['alipays://platformapi/startapp?appId=20000067'],
+    ['market://details?id=com.tencent.mm'],
+  ])('%s goes to the system as it stands', (url) => {
+    expect(decideNavigation(url)).toEqual({ kind: 'system', url, fallbackUrl: null });
+  });
+
+  it('keeps an app link of a sub-frame from the system', () => {
+    expect(decideNavigation('weixin://x', false)).toEqual({ kind: 'refuse' });
+  });
+
+  it.each([
+    [
+      'an app with a fallback',
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=https%3A%2F%2Fsite.example%2Fno-app.html%3Fa%3D1;end',
+      { url: 'zxing://scan/', fallbackUrl: 'https://site.example/no-app.html?a=1' },
+    ],
+    [
+      'an app without a fallback',
+      'intent://dl/business/?t=abc#Intent;scheme=weixin;package=com.tencent.mm;end',
+      { url: 'weixin://dl/business/?t=abc', fallbackUrl: null },
+    ],
+    [
+      'no scheme to view, only a fallback',
+      'intent:#Intent;action=android.intent.action.SEND;S.browser_fallback_url=https%3A%2F%2Fsite.example%2F;end',
+      { url: null, fallbackUrl: 'https://site.example/' },
+    ],
+    [
+      'a fallback that is not a web address',
+      'intent://x#Intent;scheme=weixin;S.browser_fallback_url=javascript%3Aalert(1);end',
+      { url: 'weixin://x', fallbackUrl: null },
+    ],
+    ['no #Intent part at all', 'intent://x', { url: null, fallbackUrl: null }],
+  ])('an intent: link to %s', (_name, link, expected) => {
+    expect(decideNavigation(link)).toEqual({ kind: 'system', ...expected });
+  });
+
+  it('reads the package and leaves a badly encoded value as it stands', () => {
+    expect(
+      parseIntentUrl(
+        'intent://x#Intent;scheme=a;package=com.example.app;S.browser_fallback_url=%E0%A4%A;end',
+      ),
+    ).toEqual({ dataUrl: 'a://x', fallbackUrl: '%E0%A4%A', packageName: 'com.example.app' });
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * What the phone's web view does with a navigation request. Web documents load inside the view;
+ * a link of any other scheme cannot be loaded there (the library would replace the page with its
+ * error panel) and goes to the system instead, which opens the app that takes it.
+ */
+export type NavigationDecision =
+  | { kind: 'load' }
+  | {
+      kind: 'system';
+      /** The address handed to the system, when there is one to hand over. */
+      url: string | null;
+      /** An http(s) address to load in the web view when no app takes `url`. */
+      fallbackUrl: string | null;
+    }
+  /** An app link inside a sub-frame: neither loaded nor handed over, as browsers do. */
+  | { kind: 'refuse' };
+
+/** Schemes the web view loads itself. */
+const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'file', 'javascript']);
+
+export function schemeOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+function isHttp(url: string | null): url is string {
+  const scheme = url === null ? null : schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
+/**
+ * Decides a request. `isTopFrame` is false only for a sub-frame's navigation (iOS tells them
+ * apart; Android reports none and every request counts as the main frame's).
+ */
+export function decideNavigation(url: string, isTopFrame = true): NavigationDecision {
+  const scheme = schemeOf(url);
+  if (scheme === null || WEB_VIEW_SCHEMES.has(scheme)) return { kind: 'load' };
+  if (!isTopFrame) return { kind: 'refuse' };
+  if (scheme === 'intent') {
+    const intent = parseIntentUrl(url);
+    return {
+      kind: 'system',
+      url: intent.dataUrl,
+      fallbackUrl: isHttp(intent.fallbackUrl) ? intent.fallbackUrl : null,
+    };
+  }
+  return { kind: 'system', url, fallbackUrl: null };
+}
+
+/** The parts of an Android `intent:` link that a view request needs. */
+export interface IntentUrl {
+  /** The address the intent views (`scheme://…`), or null when it names none. */
+  dataUrl: string | null;
+  /** The `S.browser_fallback_url` extra, decoded. */
+  fallbackUrl: string | null;
+  /** The app the link is meant for, if it names one. */
+  packageName: string | null;
+}
+
+/**
+ * Reads an `intent:` link in Android's URI form: `intent:` + the data without its scheme +
+ * `#Intent;` + `key=value;` pairs + `end`, the values percent-encoded.
+ */
+export function parseIntentUrl(url: string): IntentUrl {
+  const hash = url.indexOf('#Intent;');
+  const data = url.slice('intent:'.length, hash < 0 ? undefined : hash);
+  const params = new Map<string, string>();
+  if (hash >= 0) {
+    for (const pair of url.slice(hash + '#Intent;'.length).split(';')) {
+      const eq = pair.indexOf('=');
+      if (eq > 0) params.set(pair.slice(0, eq), decode(pair.slice(eq + 1)));
+    }
+  }
+  const scheme = params.get('scheme');
+  return {
+    dataUrl: scheme && data ? `${scheme}:${data}` : null,
+    fallbackUrl: params.get('S.browser_fallback_url') ?? null,
+    packageName: params.get('package') ?? null,
+  };
+}
+
+function decode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
