@@ -9,8 +9,9 @@ export class LogChannel {
   /** @param {(line: string) => void} print */
   constructor(print) {
     this.print = print;
-    /** @type {string[]} the recent lines, replayed to a panel that connects later */
+    /** @type {{ id: number, line: string }[]} the recent lines, replayed to a panel that connects later */
     this.recent = [];
+    this.count = 0;
     /** @type {Set<string>} */
     this.seen = new Set();
     /** @type {Set<import('node:http').ServerResponse>} */
@@ -20,8 +21,9 @@ export class LogChannel {
   /** @param {string} line */
   add(line) {
     this.print(`harness: ${line}`);
-    this.recent = [...this.recent.slice(-199), line];
-    for (const panel of this.panels) panel.write(event(line));
+    const entry = { id: ++this.count, line };
+    this.recent = [...this.recent.slice(-199), entry];
+    for (const panel of this.panels) panel.write(event(entry));
   }
 
   /** Adds a line only the first time: for kinds of change that repeat on every page. */
@@ -31,19 +33,24 @@ export class LogChannel {
     this.add(line);
   }
 
-  /** Serves the event stream to one panel. @param {import('node:http').ServerResponse} res */
-  serve(res) {
+  /**
+   * Serves the event stream to one panel; a panel that reconnects gets only the lines it missed.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  serve(req, res) {
+    const last = Number(req.headers['last-event-id'] ?? 0) || 0;
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
     });
-    for (const line of this.recent) res.write(event(line));
+    for (const entry of this.recent) if (entry.id > last) res.write(event(entry));
     this.panels.add(res);
     res.on('close', () => this.panels.delete(res));
   }
 }
 
-/** @param {string} line */
-function event(line) {
-  return `data: ${JSON.stringify(line)}\n\n`;
+/** @param {{ id: number, line: string }} entry */
+function event(entry) {
+  return `id: ${entry.id}\ndata: ${JSON.stringify(entry.line)}\n\n`;
 }

@@ -61,6 +61,8 @@ export function createSiteProxy(o) {
   const apis = o.apis ?? [];
   const trust = tlsOptions(o.tls);
   const bridgeUrl = o.harnessOrigin + BRIDGE_PATH;
+  /** @type {Set<import('node:stream').Duplex>} upgraded connections, which the server no longer tracks */
+  const tunnels = new Set();
   /** The origin that answers now: the site's, or the one its redirects named as its own. */
   let upstream = new URL(o.site.origin);
 
@@ -120,8 +122,13 @@ export function createSiteProxy(o) {
     const target = upstream;
     const requested = new URL(req.url ?? '/', target);
     const up = open(target, req.url ?? '/', req, requestHeaders(req, target));
-    up.on('response', (answer) => relay(req, res, answer, { target, requested, site: true }));
-    up.on('error', (e) => failed(req, res, target, e));
+    let answered = false;
+    up.on('response', (answer) => {
+      answered = true;
+      relay(req, res, answer, { target, requested, site: true });
+    });
+    // once answered, a broken connection is the answer's to report (see relay)
+    up.on('error', (e) => answered || failed(req, res, target, e));
     req.pipe(up);
   }
 
@@ -142,10 +149,12 @@ export function createSiteProxy(o) {
     const path = rest.slice(host.length) || '/';
     const headers = requestHeaders(req, api);
     const up = open(api, path + url.search, req, headers);
-    up.on('response', (answer) =>
-      relay(req, res, answer, { target: api, requested: new URL(path, api), site: false }),
-    );
-    up.on('error', (e) => failed(req, res, api, e));
+    let answered = false;
+    up.on('response', (answer) => {
+      answered = true;
+      relay(req, res, answer, { target: api, requested: new URL(path, api), site: false });
+    });
+    up.on('error', (e) => answered || failed(req, res, api, e));
     req.pipe(up);
   }
 
@@ -165,7 +174,8 @@ export function createSiteProxy(o) {
     const path = at.requested.pathname + at.requested.search;
     const type = String(answer.headers['content-type'] ?? '').toLowerCase();
     const document = isDocument(req);
-    const html = type.startsWith('text/html') && at.site;
+    // only pages get the bridge: an HTML fragment a script fetches stays as the site sent it
+    const html = type.startsWith('text/html') && at.site && document;
     const worker = req.headers['service-worker'] === 'script' && at.site;
 
     if (typeof out.location === 'string') out.location = redirect(out.location, at);
@@ -403,9 +413,10 @@ export function createSiteProxy(o) {
       socket.write(lines.join('\r\n') + '\r\n\r\n');
       if (upHead.length) socket.write(upHead);
       if (head.length) upSocket.write(head);
+      tunnels.add(socket).add(upSocket);
       upSocket.on('error', () => socket.destroy());
-      socket.on('close', () => upSocket.destroy());
-      upSocket.on('close', () => socket.destroy());
+      socket.on('close', () => (upSocket.destroy(), tunnels.delete(socket)));
+      upSocket.on('close', () => (socket.destroy(), tunnels.delete(upSocket)));
       upSocket.pipe(socket).pipe(upSocket);
     });
     up.on('response', (answer) => {
@@ -427,7 +438,12 @@ export function createSiteProxy(o) {
     up.end();
   }
 
-  return { forward, upgrade };
+  /** Ends every WebSocket passing through. */
+  function closeTunnels() {
+    for (const t of tunnels) t.destroy();
+  }
+
+  return { forward, upgrade, closeTunnels };
 }
 
 /**

@@ -74,7 +74,7 @@ export async function startHarness(options = {}) {
       });
       return res.end(APP_GUARD);
     }
-    if (url.pathname === LOG_PATH) return log.serve(res);
+    if (url.pathname === LOG_PATH) return log.serve(req, res);
     if (proxy && url.pathname.startsWith('/__shell/api/')) return proxy.forward(req, res);
     if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
       return serveApp(url, res);
@@ -158,6 +158,7 @@ export async function startHarness(options = {}) {
     log: (/** @type {string} */ line) => log.add(line),
     close: () =>
       new Promise((resolve) => {
+        proxy?.closeTunnels();
         server.closeAllConnections();
         server.close(() => resolve(undefined));
       }),

@@ -22,5 +22,6 @@ export function describeFailure(e) {
     return `its certificate has expired (${code}): skip the check with --insecure`;
   if (code === 'ERR_TLS_CERT_ALTNAME_INVALID')
     return `its certificate is for another host name (${code}): skip the check with --insecure`;
+  if (code === 'ECONNRESET') return 'the connection was reset (ECONNRESET)';
   return err instanceof Error ? err.message : String(e);
 }
