@@ -35,7 +35,9 @@ const MAX_PREFIX = 64 * 1024;
  * @returns {number | null}
  */
 export function injectionPoint(s, complete) {
-  let pos = s.startsWith('\u00ef\u00bb\u00bf') ? 3 : 0; // UTF-8 BOM
+  const BOM = '\u00ef\u00bb\u00bf'; // UTF-8's, read as latin1
+  if (!complete && s.length < BOM.length && BOM.startsWith(s)) return null;
+  let pos = s.startsWith(BOM) ? BOM.length : 0;
   for (;;) {
     while (pos < s.length && /\s/.test(s[pos] ?? '')) pos++;
     const rest = s.slice(pos);

@@ -175,7 +175,7 @@ export function createSiteProxy(o) {
     const type = String(answer.headers['content-type'] ?? '').toLowerCase();
     const document = isDocument(req);
     // only pages get the bridge: an HTML fragment a script fetches stays as the site sent it
-    const html = type.startsWith('text/html') && at.site && document;
+    const html = type.startsWith('text/html') && at.site && mayBePage(req);
     const worker = req.headers['service-worker'] === 'script' && at.site;
 
     if (typeof out.location === 'string') out.location = redirect(out.location, at);
@@ -463,6 +463,12 @@ function isDocument(/** @type {http.IncomingMessage} */ req) {
   const dest = req.headers['sec-fetch-dest'];
   if (dest) return dest === 'document' || dest === 'iframe' || dest === 'frame';
   return String(req.headers.accept ?? '').includes('text/html');
+}
+
+/** Whether an HTML answer may be a page: a fetch without Sec-Fetch-Dest (from a non-browser, or
+ * a browser on an origin it does not trust) is treated as one, as before. */
+function mayBePage(/** @type {http.IncomingMessage} */ req) {
+  return !req.headers['sec-fetch-dest'] || isDocument(req);
 }
 
 /**
