@@ -100,6 +100,8 @@ export class BridgeInjector {
     this.held = [];
     this.heldBytes = 0;
     this.done = false;
+    /** Set when the page is UTF-16 and got no tag. */
+    this.skipped = false;
     /** The document's first bytes (up to 1 KB), for the charset pre-scan. */
     this.prefix = '';
   }
@@ -125,6 +127,17 @@ export class BridgeInjector {
   decide(complete) {
     const all = Buffer.concat(this.held);
     const text = all.toString('latin1');
+    if (!complete && all.length < 2) {
+      this.held = [all];
+      return Buffer.alloc(0);
+    }
+    if (isUtf16(all)) {
+      // our ASCII tag would break a UTF-16 page: it passes as it is (flutterUpload stays undefined)
+      this.skipped = true;
+      this.done = true;
+      this.held = [];
+      return all;
+    }
     this.prefix = text.slice(0, 1024);
     const at = injectionPoint(text, complete);
     if (at === null) {
@@ -135,4 +148,9 @@ export class BridgeInjector {
     this.held = [];
     return Buffer.concat([all.subarray(0, at), this.tag, all.subarray(at)]);
   }
+}
+
+/** A UTF-16 byte order mark (either order). @param {Buffer} b */
+function isUtf16(b) {
+  return b.length >= 2 && ((b[0] === 0xff && b[1] === 0xfe) || (b[0] === 0xfe && b[1] === 0xff));
 }

@@ -71,6 +71,16 @@ describe('where the bridge goes', () => {
     assert.deepEqual(out, Buffer.concat([gbk.subarray(0, 6), Buffer.from(TAG), gbk.subarray(6)]));
   });
 
+  it('leaves a UTF-16 page (by its byte order mark) without a tag rather than break it', () => {
+    for (const bom of [
+      [0xff, 0xfe],
+      [0xfe, 0xff],
+    ]) {
+      const page = Buffer.concat([Buffer.from(bom), Buffer.from('<\0h\0e\0a\0d\0>\0')]);
+      assert.deepEqual(stream(page, 1), page);
+    }
+  });
+
   it('gives the tag the nonce a policy needs', () => {
     assert.match(
       stream(Buffer.from('<head>'), 4, 'abc').toString(),

@@ -23,6 +23,8 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** Where `--site-api` origins are served on the harness: /__shell/api/<host>/… */
 export const API_PREFIX = '/__shell/api/';
 
@@ -100,7 +102,7 @@ export function createSiteProxy(o) {
    */
   function open(target, path, req, headers) {
     const client = target.protocol === 'https:' ? https : http;
-    return client.request({
+    const up = client.request({
       protocol: target.protocol,
       hostname: target.hostname,
       port: target.port || undefined,
@@ -109,6 +111,17 @@ export function createSiteProxy(o) {
       headers,
       ...(target.protocol === 'https:' ? trust : {}),
     });
+    // a host that never answers fails within seconds; a slow page, once connected, may take its time
+    up.on('socket', (socket) => {
+      if (!socket.connecting) return;
+      const timer = setTimeout(
+        () => up.destroy(new Error(`no connection within ${CONNECT_TIMEOUT_MS / 1000} s`)),
+        CONNECT_TIMEOUT_MS,
+      );
+      socket.once('connect', () => clearTimeout(timer));
+      socket.once('close', () => clearTimeout(timer));
+    });
+    return up;
   }
 
   /**
@@ -129,6 +142,8 @@ export function createSiteProxy(o) {
     });
     // once answered, a broken connection is the answer's to report (see relay)
     up.on('error', (e) => answered || failed(req, res, target, e));
+    // the browser went away (a long poll, an event stream): so does the request to the site
+    res.on('close', () => res.writableFinished || up.destroy());
     req.pipe(up);
   }
 
@@ -155,6 +170,7 @@ export function createSiteProxy(o) {
       relay(req, res, answer, { target: api, requested: new URL(path, api), site: false });
     });
     up.on('error', (e) => answered || failed(req, res, api, e));
+    res.on('close', () => res.writableFinished || up.destroy());
     req.pipe(up);
   }
 
@@ -358,6 +374,7 @@ export function createSiteProxy(o) {
       const rest = injector.end();
       head();
       res.end(rest);
+      if (injector.skipped) o.log.once(`The bridge script is not put into UTF-16 pages (${path})`);
     });
     const lost = (/** @type {unknown} */ e) => {
       if (ended) return;
