@@ -136,7 +136,7 @@ function LogPanel({ lines }: { lines: string[] }) {
   return (
     <View style={styles.logPanel}>
       <Text style={styles.logTitle}>
-        Bridge traffic (page → app, app → page), toasts, console lines and the harness's lines
+        Bridge traffic (page → app, app → page), toasts, console lines, and harness lines
       </Text>
       <ScrollView
         ref={ref}
