@@ -266,8 +266,8 @@ export function createSiteProxy(o) {
    */
   function redirect(location, at) {
     if (!at.site) {
-      const to = new URL(location, at.requested);
-      if (to.origin !== at.target.origin) return location;
+      const to = URL.canParse(location, at.requested) ? new URL(location, at.requested) : null;
+      if (!to || to.origin !== at.target.origin) return location;
       return `${o.harnessOrigin}${API_PREFIX}${at.target.host}${to.pathname}${to.search}${to.hash}`;
     }
     const r = classifyRedirect(
