@@ -292,13 +292,16 @@ self.addEventListener('fetch', (e) => {
     });
   });
 
-  test('a self-signed https site, trusted with --ca', async ({ app }) => {
-    const tls = await selfSignedCert();
-    const site = await startSite({ tls });
-    await through(app, site, { tls: { ca: tls.cert } }, async () => {
-      await expectShellWorks(app, site);
+  for (const way of ['--ca', '--insecure'] as const) {
+    test(`a self-signed https site, with ${way}`, async ({ app }) => {
+      const tls = await selfSignedCert();
+      const site = await startSite({ tls });
+      const trust = way === '--ca' ? { ca: tls.cert } : { insecure: true };
+      await through(app, site, { tls: trust }, async () => {
+        await expectShellWorks(app, site);
+      });
     });
-  });
+  }
 });
 
 test.describe('a site that fails shows the harness error page within 5 s, and a log line', () => {
