@@ -1,9 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
 import { serve } from './shellServers';
+import { selfSignedCert } from './sites/cert';
+import { LOGIN_PATH, startSite } from './sites/site';
 
 const cli = path.join(__dirname, '..', 'harness', 'cli.mjs');
 
@@ -47,6 +51,10 @@ test.describe('npm start', () => {
       [['--colour'], 2, 'unknown option "--colour"'],
       [['--site', 'ftp://example.test'], 2, '--site takes an http or https URL'],
       [['--site', 'not a url'], 2, '--site takes an http or https URL'],
+      [['--site-api', 'ftp://x.test'], 2, '--site-api takes an http or https URL'],
+      [['--site-alias', 'www.example.com/path'], 2, '--site-alias takes a host name'],
+      [['--ca', '/nonexistent.pem'], 2, '--ca /nonexistent.pem: ENOENT'],
+      [['--insecure'], 2, '--insecure go with --site'],
     ] as const) {
       test(`${args.join(' ')}`, async () => {
         const r = await start(['--no-build', ...args]);
@@ -85,6 +93,56 @@ test.describe('npm start', () => {
     } finally {
       child.kill();
       await site.close();
+    }
+  });
+
+  test.describe('a self-signed https site', () => {
+    test('is refused with the certificate problem and the two ways on', async () => {
+      const site = await startSite({ tls: await selfSignedCert() });
+      try {
+        const r = await start(['--no-build', '--port', '0', '--site', site.origin]);
+        expect(r.code).toBe(1);
+        expect(r.out).toContain(
+          `The site ${site.origin} cannot be reached: its certificate is self-signed`,
+        );
+        expect(r.out).toContain('trust its CA with --ca FILE');
+        expect(r.out).toContain('skip the check with --insecure');
+      } finally {
+        await site.close();
+      }
+    });
+
+    for (const [way, warned] of [
+      ['--ca', false],
+      ['--insecure', true],
+    ] as const) {
+      test(`is accepted with ${way}`, async () => {
+        const tls = await selfSignedCert();
+        const site = await startSite({ tls });
+        const caFile = path.join(await mkdtemp(path.join(os.tmpdir(), 'shell-ca-')), 'ca.pem');
+        await writeFile(caFile, tls.cert);
+        const trust = way === '--ca' ? ['--ca', caFile] : ['--insecure'];
+        const { child, out } = await start([
+          '--no-build',
+          '--port',
+          '0',
+          '--site',
+          site.origin,
+          ...trust,
+        ]);
+        try {
+          expect(
+            out.includes("Warning: --insecure: the site's TLS certificates are not checked"),
+          ).toBe(warned);
+          const app = /^App: (\S+)$/m.exec(out)![1]!;
+          const page = await (await fetch(new URL(LOGIN_PATH, app))).text();
+          expect(page).toContain('<h1>Staging login</h1>');
+          expect(page).toContain('data-shell-bridge');
+        } finally {
+          child.kill();
+          await site.close();
+        }
+      });
     }
   });
 });

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // @ts-check
 /**
- * npm start [-- --port N] [--site URL] [--no-build]
+ * npm start [-- --port N] [--site URL [--site-alias HOST]… [--site-api URL]… [--ca FILE | --insecure]] [--no-build]
  * Builds the web target, then serves it with the demo site (or a real site) and prints its address.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +13,9 @@ import { probe } from './proxy.mjs';
 import { startHarness } from './server.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const USAGE = 'usage: npm start -- [--port N] [--site URL] [--no-build]';
+const USAGE =
+  'usage: npm start -- [--port N] [--site URL] [--site-alias HOST]… [--site-api URL]… ' +
+  '[--ca FILE] [--insecure] [--no-build]';
 
 /**
  * @param {string} message
@@ -26,8 +28,16 @@ function fail(message) {
 
 /** @param {string[]} argv */
 function parse(argv) {
-  /** @type {{ port: number, site: URL | null, build: boolean }} */
-  const o = { port: 8080, site: null, build: true };
+  /** @type {{ port: number, site: URL | null, build: boolean, aliases: string[], apis: URL[], ca: string | null, insecure: boolean }} */
+  const o = {
+    port: 8080,
+    site: null,
+    build: true,
+    aliases: [],
+    apis: [],
+    ca: null,
+    insecure: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     const [name, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s) : [arg];
@@ -45,19 +55,39 @@ function parse(argv) {
         o.port = n;
         break;
       }
-      case '--site': {
+      case '--site':
+        o.site = webOrigin(name, value());
+        break;
+      case '--site-api':
+        o.apis.push(webOrigin(name, value()));
+        break;
+      case '--site-alias': {
         const v = value();
-        let u;
+        let host = '';
         try {
-          u = new URL(v);
+          host = new URL(v.includes('://') ? v : `http://${v}`).host;
         } catch {
-          return fail(`--site takes an http or https URL, not "${v}"`);
+          // refused below
         }
-        if (u.protocol !== 'http:' && u.protocol !== 'https:')
-          fail(`--site takes an http or https URL, not "${v}"`);
-        o.site = new URL(u.origin);
+        if (!host || /[/?#]/.test(v.replace(/^[a-z]+:\/\//i, '').replace(/\/$/, '')))
+          fail(`--site-alias takes a host name (with a port if it has one), not "${v}"`);
+        o.aliases.push(host);
         break;
       }
+      case '--ca': {
+        const v = value();
+        try {
+          o.ca = readFileSync(v, 'utf8');
+        } catch (e) {
+          fail(`--ca ${v}: ${/** @type {Error} */ (e).message}`);
+        }
+        if (!/-----BEGIN CERTIFICATE-----/.test(o.ca ?? ''))
+          fail(`--ca takes a PEM file with a certificate; ${v} has none`);
+        break;
+      }
+      case '--insecure':
+        o.insecure = true;
+        break;
       case '--no-build':
         o.build = false;
         break;
@@ -72,10 +102,35 @@ function parse(argv) {
   return o;
 }
 
+/** @param {string} name @param {string} v */
+function webOrigin(name, v) {
+  let u;
+  try {
+    u = new URL(v);
+  } catch {
+    return fail(`${name} takes an http or https URL, not "${v}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    fail(`${name} takes an http or https URL, not "${v}"`);
+  return new URL(u.origin);
+}
+
 const options = parse(process.argv.slice(2));
+const tls = { ca: options.ca ?? undefined, insecure: options.insecure };
+
+if (
+  !options.site &&
+  (options.aliases.length || options.apis.length || options.ca || options.insecure)
+)
+  fail('--site-alias, --site-api, --ca and --insecure go with --site');
+if (options.insecure) {
+  console.warn(
+    "Warning: --insecure: the site's TLS certificates are not checked; use it only for a staging site you know.",
+  );
+}
 
 if (options.site) {
-  const problem = await probe(options.site);
+  const problem = await probe(options.site, tls);
   if (problem) {
     console.error(`The site ${options.site.origin} cannot be reached: ${problem}`);
     process.exit(1);
@@ -99,10 +154,18 @@ if (options.build) {
 }
 
 try {
-  const h = await startHarness({ port: options.port, site: options.site });
+  const h = await startHarness({
+    port: options.port,
+    site: options.site,
+    siteAliases: options.aliases,
+    siteApis: options.apis,
+    tls,
+  });
   console.log(
     options.site ? `Site: ${options.site.origin} (through the harness)` : 'Site: the demo site',
   );
+  for (const api of options.apis)
+    console.log(`API: ${api.origin} at ${h.origin}/__shell/api/${api.host}/`);
   console.log(`App: ${h.appUrl}`);
   const stop = () => h.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

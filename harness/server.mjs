@@ -6,8 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
+import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
-import { forward } from './proxy.mjs';
+import { LOG_PATH, LogChannel } from './logChannel.mjs';
+import { createSiteProxy } from './proxy.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile } from './static.mjs';
 import { KIT_PATH, serveKitScript } from './kitScript.mjs';
@@ -22,6 +24,10 @@ export const APP_PREFIX = '/__shell';
  * @property {number} [port] 0 picks a free port
  * @property {string} [host]
  * @property {URL | null} [site] a real site to forward to instead of the demo site
+ * @property {string[]} [siteAliases] other host[:port] names of the site, whose redirects stay in
+ * @property {URL[]} [siteApis] APIs of other origins, forwarded under /__shell/api/<host>/
+ * @property {import('./proxy.mjs').TlsTrust} [tls] how the site's certificate is checked
+ * @property {(line: string) => void} [print] where the harness's log lines go besides the panel
  * @property {string} [distDir] the web build
  * @property {string} [siteDir] the demo site's static files
  * @property {string} [dataDir] where the demo site keeps uploads
@@ -41,6 +47,9 @@ export async function startHarness(options = {}) {
   await mkdir(dataDir, { recursive: true });
   const site = options.site ?? null;
   let origin = '';
+  const log = new LogChannel(options.print ?? ((line) => console.log(line)));
+  /** @type {ReturnType<typeof createSiteProxy> | null} */
+  let proxy = null;
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e) => {
@@ -60,10 +69,19 @@ export async function startHarness(options = {}) {
       });
       return res.end(BRIDGE_SCRIPT);
     }
+    if (url.pathname === APP_GUARD_PATH) {
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      return res.end(APP_GUARD);
+    }
+    if (url.pathname === LOG_PATH) return log.serve(req, res);
+    if (proxy && url.pathname.startsWith('/__shell/api/')) return proxy.forward(req, res);
     if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
       return serveApp(url, res);
     }
-    if (site) return forward(site, req, res, origin);
+    if (proxy) return proxy.forward(req, res);
     if (url.pathname === '/') {
       res.writeHead(302, { location: `${APP_PREFIX}/` });
       return res.end();
@@ -99,6 +117,16 @@ export async function startHarness(options = {}) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
       return res.end('The web build is missing: run npm start without --no-build.\n');
     }
+    if (found.file.endsWith('.html')) {
+      // the app's own page gets the guard that keeps a frame-busting site page from replacing it
+      const tag = `<script src="${APP_GUARD_PATH}"></script>`;
+      const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+      });
+      return res.end(html);
+    }
     sendFile(res, found);
   }
 
@@ -108,13 +136,31 @@ export async function startHarness(options = {}) {
   });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   origin = `http://${host}:${address.port}`;
+  if (site) {
+    proxy = createSiteProxy({
+      site,
+      aliases: options.siteAliases,
+      apis: options.siteApis,
+      tls: options.tls,
+      harnessOrigin: origin,
+      log,
+    });
+  }
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', origin).pathname;
+    if (!proxy || path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) return socket.destroy();
+    proxy.upgrade(req, socket, head);
+  });
   return {
     server,
     origin,
     appUrl: `${origin}${APP_PREFIX}/`,
     dataDir,
+    /** Adds a line to the harness's log (terminal and panel). */
+    log: (/** @type {string} */ line) => log.add(line),
     close: () =>
       new Promise((resolve) => {
+        proxy?.closeTunnels();
         server.closeAllConnections();
         server.close(() => resolve(undefined));
       }),

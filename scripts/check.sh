@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check, in order: lint, both type-checks, Jest (under three presets), the native prebuilds,
-# the web build, and the end-to-end tests in Chromium.
+# Every check, in order: lint, both type-checks, Jest (under three presets), the harness's node
+# tests, the native prebuilds, the web build, the site-kit package, and the end-to-end tests in
+# Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +12,8 @@ echo "== type-check (native, web, node)"
 npm run -s typecheck
 echo "== jest"
 npx jest --ci
+echo "== harness (node:test)"
+node --test harness/
 echo "== expo prebuild (android and ios, into a temporary folder)"
 node scripts/prebuild-check.mjs
 echo "== web build"

@@ -44,6 +44,12 @@ export const AppHost: AppHostComponent = ({ children }) => {
       else add(e.text);
     });
     const offToast = toast.subscribe((t) => add(`toast: ${t.message}`));
+    // The harness server's own lines: what it changed in a proxied site, redirects, failures.
+    const serverLines =
+      typeof EventSource === 'function' ? new EventSource('/__shell/harness-log') : null;
+    serverLines?.addEventListener('message', (e: MessageEvent<string>) =>
+      add(`harness: ${JSON.parse(e.data) as string}`),
+    );
     // The app's diagnostic lines are console lines; show them here too.
     const consoleLog = console.log;
     console.log = (...args: unknown[]) => {
@@ -53,6 +59,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
     return () => {
       offHarness();
       offToast();
+      serverLines?.close();
       console.log = consoleLog;
     };
   }, []);
@@ -129,7 +136,7 @@ function LogPanel({ lines }: { lines: string[] }) {
   return (
     <View style={styles.logPanel}>
       <Text style={styles.logTitle}>
-        Bridge traffic (page → app, app → page), toasts and console lines
+        Bridge traffic (page → app, app → page), toasts, console lines, and harness lines
       </Text>
       <ScrollView
         ref={ref}

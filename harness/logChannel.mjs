@@ -1,0 +1,56 @@
+// @ts-check
+/**
+ * The harness's own log lines (what it changed in a site's answers, where a redirect went, what
+ * failed): printed in the terminal and sent to the app's log panel as server-sent events.
+ */
+export const LOG_PATH = '/__shell/harness-log';
+
+export class LogChannel {
+  /** @param {(line: string) => void} print */
+  constructor(print) {
+    this.print = print;
+    /** @type {{ id: number, line: string }[]} the recent lines, replayed to a panel that connects later */
+    this.recent = [];
+    this.count = 0;
+    /** @type {Set<string>} */
+    this.seen = new Set();
+    /** @type {Set<import('node:http').ServerResponse>} */
+    this.panels = new Set();
+  }
+
+  /** @param {string} line */
+  add(line) {
+    this.print(`harness: ${line}`);
+    const entry = { id: ++this.count, line };
+    this.recent = [...this.recent.slice(-199), entry];
+    for (const panel of this.panels) panel.write(event(entry));
+  }
+
+  /** Adds a line only the first time: for kinds of change that repeat on every page. */
+  once(/** @type {string} */ line) {
+    if (this.seen.has(line)) return;
+    this.seen.add(line);
+    this.add(line);
+  }
+
+  /**
+   * Serves the event stream to one panel; a panel that reconnects gets only the lines it missed.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  serve(req, res) {
+    const last = Number(req.headers['last-event-id'] ?? 0) || 0;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    for (const entry of this.recent) if (entry.id > last) res.write(event(entry));
+    this.panels.add(res);
+    res.on('close', () => this.panels.delete(res));
+  }
+}
+
+/** @param {{ id: number, line: string }} entry */
+function event(entry) {
+  return `id: ${entry.id}\ndata: ${JSON.stringify(entry.line)}\n\n`;
+}

@@ -1,0 +1,55 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { LOG_PATH } from './logChannel.mjs';
+import { startHarness } from './server.mjs';
+
+/**
+ * Reads the panel's event stream until `count` events have come; returns their ids and lines.
+ * @param {string} url
+ * @param {number} count
+ * @param {Record<string, string>} [headers]
+ */
+async function events(url, count, headers = {}) {
+  const res = await fetch(url, { headers });
+  const reader = /** @type {ReadableStreamDefaultReader<Uint8Array>} */ (res.body?.getReader());
+  let text = '';
+  while (text.split('\n\n').length <= count) {
+    const { value } = await reader.read();
+    text += Buffer.from(value ?? new Uint8Array()).toString();
+  }
+  await reader.cancel();
+  return text
+    .split('\n\n')
+    .filter(Boolean)
+    .map((e) => [/^id: (\d+)/m.exec(e)?.[1], JSON.parse(/^data: (.*)$/m.exec(e)?.[1] ?? 'null')]);
+}
+
+describe('the log channel to the panel', () => {
+  it('prints each line, replays the recent ones, and a reconnecting panel gets only what it missed', async () => {
+    /** @type {string[]} */
+    const printed = [];
+    const h = await startHarness({
+      port: 0,
+      distDir: '/nonexistent',
+      print: (l) => printed.push(l),
+    });
+    try {
+      h.log('first');
+      h.log('second');
+      h.log('third');
+      assert.deepEqual(printed, ['harness: first', 'harness: second', 'harness: third']);
+      assert.deepEqual(await events(h.origin + LOG_PATH, 3), [
+        ['1', 'first'],
+        ['2', 'second'],
+        ['3', 'third'],
+      ]);
+      assert.deepEqual(await events(h.origin + LOG_PATH, 1, { 'last-event-id': '2' }), [
+        ['3', 'third'],
+      ]);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -1,0 +1,161 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import { bridgeTag } from './inject.mjs';
+import { startHarness } from './server.mjs';
+
+/** @type {(() => Promise<unknown>)[]} */
+const cleanups = [];
+after(() => Promise.all(cleanups.map((c) => c())));
+
+/** A site on a free port; resolves with its origin. @param {http.RequestListener} handler */
+async function site(handler) {
+  const server = http.createServer(handler);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  cleanups.push(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A harness in front of `origin`, with its log lines kept. @param {string} origin @param {object} [more] */
+async function harness(origin, more = {}) {
+  /** @type {string[]} */
+  const lines = [];
+  const h = await startHarness({
+    port: 0,
+    site: new URL(origin),
+    distDir: '/nonexistent',
+    print: (l) => lines.push(l),
+    ...more,
+  });
+  cleanups.push(() => h.close());
+  return { ...h, lines };
+}
+
+/**
+ * GETs `url` as the web view would ask for a page; resolves once the headers are in.
+ * @param {string} url
+ * @param {Record<string, string>} [headers]
+ */
+function get(url, headers = { 'sec-fetch-dest': 'iframe' }) {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers }, resolve).on('error', reject);
+  });
+}
+
+/** @param {http.IncomingMessage} res */
+async function body(res) {
+  /** @type {Buffer[]} */
+  const chunks = [];
+  for await (const c of res) chunks.push(c);
+  return Buffer.concat(chunks);
+}
+
+describe('the proxy', () => {
+  it('streams a page: its first bytes arrive before the site has sent the rest', async () => {
+    /** @type {() => void} */
+    let sendRest = () => {};
+    const origin = await site((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.write('<!doctype html><html><head><title>slow</title>');
+      sendRest = () => res.end('</head><body>rest</body></html>');
+    });
+    const h = await harness(origin);
+    const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/page`));
+    const first = await new Promise((resolve) => res.once('data', resolve));
+    assert.equal(String(first), `<!doctype html><html><head>${bridgeTag()}<title>slow</title>`);
+    sendRest();
+    assert.equal(String(await body(res)), '</head><body>rest</body></html>');
+  });
+
+  it('decompresses a gzip page and keeps its meta charset in the header', async () => {
+    const gbkPage = Buffer.concat([
+      Buffer.from('<html><head><meta charset="gbk"></head><body>'),
+      Buffer.from([0xb5, 0xc7, 0xc2, 0xbc]), // 登录 in GBK
+      Buffer.from('</body></html>'),
+    ]);
+    const origin = await site((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+      res.end(zlib.gzipSync(gbkPage));
+    });
+    const h = await harness(origin);
+    const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/`));
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.headers['content-type'], 'text/html; charset=gbk');
+    const tag = Buffer.from(bridgeTag());
+    assert.deepEqual(
+      await body(res),
+      Buffer.concat([gbkPage.subarray(0, 12), tag, gbkPage.subarray(12)]),
+    );
+  });
+
+  it('gives the bridge a nonce that the rewritten policy names', async () => {
+    const origin = await site((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-security-policy': "script-src 'nonce-site' 'strict-dynamic'",
+      });
+      res.end('<head></head>');
+    });
+    const h = await harness(origin);
+    const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/`));
+    const policy = String(res.headers['content-security-policy']);
+    const nonce = /'nonce-site' 'strict-dynamic' 'nonce-([^']+)'$/.exec(policy)?.[1];
+    assert.ok(nonce, policy);
+    assert.match(String(await body(res)), new RegExp(`nonce="${nonce.replace(/[+/]/g, '\\$&')}"`));
+    assert.deepEqual(h.lines, ["harness: CSP: allowed the shell's bridge script"]);
+  });
+
+  it('leaves an HTML fragment that a script fetches as it is', async () => {
+    const origin = await site((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<li>fragment</li>');
+    });
+    const h = await harness(origin);
+    const res = /** @type {http.IncomingMessage} */ (
+      await get(`${h.origin}/part`, { 'sec-fetch-dest': 'empty' })
+    );
+    assert.equal(String(await body(res)), '<li>fragment</li>');
+  });
+
+  it("puts the app's guard first into a site's service worker, after 'use strict'", async () => {
+    const origin = await site((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'content-length': '20' });
+      res.end("'use strict';self.x;");
+    });
+    const h = await harness(origin);
+    const res = /** @type {http.IncomingMessage} */ (
+      await get(`${h.origin}/sw.js`, { 'service-worker': 'script' })
+    );
+    const script = String(await body(res));
+    assert.match(script, /^'use strict';\nself\.addEventListener\('fetch'/);
+    assert.ok(script.endsWith('self.x;'));
+  });
+
+  it('forwards a --site-api origin under /__shell/api/<host>/ with the site as its Origin', async () => {
+    /** @type {http.IncomingHttpHeaders[]} */
+    const seen = [];
+    const api = await site((req, res) => {
+      seen.push(req.headers);
+      if (req.url === '/v1/old') return void res.writeHead(302, { location: '/v1/me' }).end();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ path: req.url }));
+    });
+    const origin = await site((_req, res) => res.end());
+    const h = await harness(origin, { siteApis: [new URL(api)] });
+    const host = new URL(api).host;
+    const r = await fetch(`${h.origin}/__shell/api/${host}/v1/me?x=1`, {
+      method: 'POST',
+      headers: { origin: h.origin },
+    });
+    assert.deepEqual(await r.json(), { path: '/v1/me?x=1' });
+    assert.equal(seen[0]?.origin, origin);
+    assert.equal(seen[0]?.host, host);
+    const moved = await fetch(`${h.origin}/__shell/api/${host}/v1/old`, { redirect: 'manual' });
+    assert.equal(moved.headers.get('location'), `${h.origin}/__shell/api/${host}/v1/me`);
+    assert.equal((await fetch(`${h.origin}/__shell/api/unknown.test/x`)).status, 404);
+  });
+});

@@ -1,0 +1,27 @@
+// @ts-check
+const SELF_SIGNED = new Set(['DEPTH_ZERO_SELF_SIGNED_CERT', 'SELF_SIGNED_CERT_IN_CHAIN']);
+const UNKNOWN_CA = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+]);
+
+/**
+ * Says plainly why a connection to the site failed, and for a certificate the site's machine
+ * does not trust, the two ways on.
+ * @param {unknown} e
+ */
+export function describeFailure(e) {
+  const err = /** @type {NodeJS.ErrnoException} */ (e);
+  const code = String(err?.code ?? '');
+  const hint = 'trust its CA with --ca FILE (a PEM file), or skip the check with --insecure';
+  if (SELF_SIGNED.has(code)) return `its certificate is self-signed (${code}): ${hint}`;
+  if (UNKNOWN_CA.has(code))
+    return `its certificate is signed by a CA this machine does not trust (${code}): ${hint}`;
+  if (code === 'CERT_HAS_EXPIRED')
+    return `its certificate has expired (${code}): skip the check with --insecure`;
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID')
+    return `its certificate is for another host name (${code}): skip the check with --insecure`;
+  if (code === 'ECONNRESET') return 'the connection was reset (ECONNRESET)';
+  return err instanceof Error ? err.message : String(e);
+}
