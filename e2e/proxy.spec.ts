@@ -47,8 +47,6 @@ interface Case {
   title?: string;
   /** lines the harness logs for what it changed */
   logged?: string[];
-  /** the site's CSP has no 'unsafe-eval': replies reach `callJS` only once they come without eval */
-  noEval?: boolean;
 }
 
 const cases: Case[] = [
@@ -56,7 +54,6 @@ const cases: Case[] = [
     name: "helmet's defaults (and compression)",
     site: { setup: (app) => app.use(helmet(), compression()) },
     logged: ['CSP: upgrade-insecure-requests removed'],
-    noEval: true,
   },
   {
     name: "a CSP of nonces with 'strict-dynamic'",
@@ -72,14 +69,12 @@ const cases: Case[] = [
         }),
     },
     logged: ["CSP: allowed the shell's bridge script"],
-    noEval: true,
   },
   {
     name: 'a meta CSP without eval',
     site: {
       head: `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'">`,
     },
-    noEval: true,
   },
   {
     name: "X-Frame-Options DENY and frame-ancestors 'none'",
@@ -145,14 +140,7 @@ test.describe('a real site through the harness', () => {
           for (const line of c.logged ?? []) await expectLogged(app, t, line);
         });
       };
-    if (c.noEval) {
-      test(`${c.name}: the page, its request and the upload`, run(false));
-      // Waits for replies without eval on the web target (the bridge script's content and the
-      // app's web view, another change): until then the reply's eval throws under this CSP.
-      test.fixme(`${c.name}: callJS receives the URL`, run(true));
-    } else {
-      test(c.name, run(true));
-    }
+    test(c.name, run(true));
   }
 
   test('a cookie login whose cookie names the site host in Domain', async ({ app }) => {
