@@ -6,7 +6,8 @@ import { defineConfig, type LaunchOptions } from '@playwright/test';
 /**
  * The browser scripts/browser.mjs finds, with its flags and `args`: tests never download one of
  * their own. That module is ESM, which this CommonJS config cannot import synchronously, so it is
- * asked as a program; where it finds no browser it says why and how to get one.
+ * asked as a program; where it finds no browser it says why and how to get one. The browser's
+ * environment is ours with what it needs added.
  */
 function launchOptions(args: string[]): LaunchOptions {
   const script = path.join(__dirname, 'scripts', 'browser.mjs');
@@ -14,7 +15,8 @@ function launchOptions(args: string[]): LaunchOptions {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return JSON.parse(out) as LaunchOptions;
+  const options = JSON.parse(out) as LaunchOptions;
+  return { ...options, env: { ...process.env, ...options.env } };
 }
 
 export default defineConfig({

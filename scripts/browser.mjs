@@ -23,10 +23,11 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +56,7 @@ const COMMON_ARGS = [
 
 /**
  * @typedef {'CHROMIUM_PATH' | 'PATH' | 'npm' | 'playwright'} BrowserSource
- * @typedef {{ source: BrowserSource, executablePath: string }} Browser
+ * @typedef {{ source: BrowserSource, executablePath: string, env: Record<string, string> }} Browser
  * @typedef {{
  *   env?: NodeJS.ProcessEnv,
  *   platform?: NodeJS.Platform,
@@ -92,12 +93,33 @@ function cacheDir(env) {
 }
 
 /**
- * The npm package's binary, unpacked once per version into the cache. The package itself unpacks
- * into the temporary folder (`TMPDIR`) under a fixed name, whatever its version; here it unpacks
- * into a folder of this process's own, which then takes the version's name in one rename, so that
- * runs side by side never start a half-written binary and an upgrade never starts an old one.
+ * The font configuration of the npm Chromium, whose own fontconfig finds no fonts where the system
+ * has no configuration (a minimal Debian): then every text is zero pixels wide and no test can
+ * click it. It takes the system's configuration where there is one, and the package's fonts in any
+ * case.
+ *
+ * @param {string} dir the folder the package was unpacked into
+ */
+function fontConfig(dir) {
+  return `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <dir>${path.join(dir, 'fonts', 'fonts')}</dir>
+  <cachedir>${path.join(dir, 'fonts-cache')}</cachedir>
+</fontconfig>
+`;
+}
+
+/**
+ * The npm package's binary, unpacked once per version into the cache, with its font
+ * configuration. The package itself unpacks into the temporary folder (`TMPDIR`) under a fixed
+ * name, whatever its version; here it unpacks into a folder of this process's own, which then
+ * takes the version's name in one rename, so that runs side by side never start a half-written
+ * binary and an upgrade never starts an old one.
  *
  * @param {NodeJS.ProcessEnv} env
+ * @returns {Browser | undefined}
  */
 function unpackedNpmChromium(env) {
   const pkgDir = path.join(root, 'node_modules', ...NPM_PACKAGE.split('/'));
@@ -105,8 +127,12 @@ function unpackedNpmChromium(env) {
   if (!existsSync(pkgJson)) return undefined;
   const { version } = JSON.parse(readFileSync(pkgJson, 'utf8'));
   const dir = path.join(cacheDir(env), `chromium-${version}`);
-  const binary = path.join(dir, 'chromium');
-  if (existsSync(binary)) return binary;
+  const browser = {
+    source: /** @type {const} */ ('npm'),
+    executablePath: path.join(dir, 'chromium'),
+    env: { FONTCONFIG_FILE: path.join(dir, 'fonts.conf') },
+  };
+  if (existsSync(browser.executablePath)) return browser;
   const staging = `${dir}.partial-${process.pid}`;
   mkdirSync(staging, { recursive: true });
   try {
@@ -115,16 +141,17 @@ function unpackedNpmChromium(env) {
       ['--input-type=module', '-e', `import c from '${NPM_PACKAGE}'; await c.executablePath();`],
       { cwd: root, env: { ...env, TMPDIR: staging }, stdio: ['ignore', 'ignore', 'pipe'] },
     );
+    writeFileSync(path.join(staging, 'fonts.conf'), fontConfig(dir));
     try {
       renameSync(staging, dir);
     } catch (e) {
       // another run unpacked the same version first: use its copy
-      if (!existsSync(binary)) throw e;
+      if (!existsSync(browser.executablePath)) throw e;
     }
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
-  return binary;
+  return browser;
 }
 
 /** Where Playwright's own download of Chromium is, if it has been made. */
@@ -154,14 +181,16 @@ export class NoBrowserError extends Error {
  */
 export function findBrowser(options = {}) {
   const { env = process.env, platform = process.platform, arch = process.arch } = options;
-  if (env.CHROMIUM_PATH) return { source: 'CHROMIUM_PATH', executablePath: env.CHROMIUM_PATH };
+  if (env.CHROMIUM_PATH) {
+    return { source: 'CHROMIUM_PATH', executablePath: env.CHROMIUM_PATH, env: {} };
+  }
   const fromPath = onPath(env.PATH);
-  if (fromPath) return { source: 'PATH', executablePath: fromPath };
+  if (fromPath) return { source: 'PATH', executablePath: fromPath, env: {} };
   // the package carries a Linux x64 binary, whatever system npm installed it on
   const fromNpm = platform === 'linux' && arch === 'x64' ? unpackedNpmChromium(env) : undefined;
-  if (fromNpm) return { source: 'npm', executablePath: fromNpm };
+  if (fromNpm) return fromNpm;
   const fromPlaywright = 'playwrightBuild' in options ? options.playwrightBuild : playwrightBuild();
-  if (fromPlaywright) return { source: 'playwright', executablePath: fromPlaywright };
+  if (fromPlaywright) return { source: 'playwright', executablePath: fromPlaywright, env: {} };
   throw new NoBrowserError(
     `No Chromium for the end-to-end tests: CHROMIUM_PATH is not set, there is no ${PATH_NAMES.join(
       ', ',
@@ -171,14 +200,15 @@ export function findBrowser(options = {}) {
 }
 
 /**
- * Playwright's launch options for the browser found, with the caller's own flags after the common
- * ones.
+ * Playwright's launch options for the browser found: the caller's own flags after the common ones,
+ * and the browser's environment, which is `baseEnv` with what the browser needs added.
  *
  * @param {string[]} [args]
+ * @param {NodeJS.ProcessEnv} [baseEnv]
  */
-export function launchOptions(args = []) {
-  const { executablePath } = findBrowser();
-  return { executablePath, args: [...COMMON_ARGS, ...args] };
+export function launchOptions(args = [], baseEnv = process.env) {
+  const { executablePath, env } = findBrowser();
+  return { executablePath, args: [...COMMON_ARGS, ...args], env: { ...baseEnv, ...env } };
 }
 
 /**
@@ -219,8 +249,9 @@ function librariesFix(executablePath) {
 }
 
 /** The browser's own account of its version; throws with its output when it cannot start. */
-function browserVersion(/** @type {string} */ executablePath) {
+function browserVersion(/** @type {string} */ executablePath, /** @type {object} */ env) {
   return execFileSync(executablePath, ['--version'], {
+    env: { ...process.env, ...env },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     timeout: 30_000,
@@ -231,13 +262,14 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const [mode, ...args] = process.argv.slice(2);
   try {
     if (mode === '--launch-options') {
-      // for the CommonJS Playwright config, which cannot import this module synchronously
-      process.stdout.write(JSON.stringify(launchOptions(args)));
+      // for the CommonJS Playwright config, which cannot import this module synchronously, and
+      // adds its own environment to what the browser needs
+      process.stdout.write(JSON.stringify(launchOptions(args, {})));
     } else {
-      const { source, executablePath } = findBrowser();
+      const { source, executablePath, env } = findBrowser();
       let version;
       try {
-        version = browserVersion(executablePath);
+        version = browserVersion(executablePath, env);
       } catch (e) {
         const err = /** @type {{ stderr?: string, message: string }} */ (e);
         const fix = librariesFix(executablePath);
