@@ -192,7 +192,7 @@ export function findBrowser(options = {}) {
   const fromPlaywright = 'playwrightBuild' in options ? options.playwrightBuild : playwrightBuild();
   if (fromPlaywright) return { source: 'playwright', executablePath: fromPlaywright, env: {} };
   throw new NoBrowserError(
-    `No Chromium for the end-to-end tests: CHROMIUM_PATH is not set, there is no ${PATH_NAMES.join(
+    `No Chromium for the end-to-end tests, the screenshot or the bench: CHROMIUM_PATH is not set, there is no ${PATH_NAMES.join(
       ', ',
     )} on PATH, and the Chromium that npm installs (${NPM_PACKAGE}) runs on Linux x64 only ` +
       `(this is ${platform} ${arch}). To get one, run:\n\n  ${FIX_COMMAND}\n`,
@@ -214,8 +214,9 @@ export function launchOptions(args = [], baseEnv = process.env) {
 /**
  * The Debian packages of the shared libraries the npm Chromium loads from the system: all a minimal
  * Debian lacks of them (its `ldd` there).
+ *
+ * @type {Record<string, string | undefined>}
  */
-/** @type {Record<string, string | undefined>} */
 const DEBIAN_PACKAGES = {
   'libnss3.so': 'libnss3',
   'libnssutil3.so': 'libnss3',
