@@ -1,18 +1,22 @@
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type LaunchOptions } from '@playwright/test';
 
-/** Debian's Chromium (or CHROMIUM_PATH): tests never download a browser of their own. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH.");
+/**
+ * The browser scripts/browser.mjs finds, with its flags and `args`: tests never download one of
+ * their own. That module is ESM, which this CommonJS config cannot import synchronously, so it is
+ * asked as a program; where it finds no browser it says why and how to get one. The browser's
+ * environment is ours with what it needs added.
+ */
+function launchOptions(args: string[]): LaunchOptions {
+  const script = path.join(__dirname, 'scripts', 'browser.mjs');
+  const out = execFileSync(process.execPath, [script, '--launch-options', ...args], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const options = JSON.parse(out) as LaunchOptions;
+  return { ...options, env: { ...process.env, ...options.env } };
 }
 
 export default defineConfig({
@@ -27,19 +31,11 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 1000, height: 920 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
-    },
+    launchOptions: launchOptions([
+      '--disable-quic',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]),
     trace: 'off',
   },
 });

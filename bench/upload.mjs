@@ -8,7 +8,7 @@
  *
  *   npm run bench [-- --rounds 5] [-- --dist dist]
  */
-import { execFile, spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -19,6 +19,8 @@ import { parseArgs, promisify } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
+import { launchOptions } from '../scripts/browser.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
   options: { rounds: { type: 'string', default: '5' }, dist: { type: 'string' } },
@@ -26,15 +28,6 @@ const { values } = parseArgs({
 const ROUNDS = Math.max(1, Number(values.rounds));
 const SIZE = 10 * 1024 * 1024;
 const distDir = path.resolve(values.dist ?? process.env.SHELL_DIST ?? path.join(root, 'dist'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' });
-    if (r.status === 0) return r.stdout.trim();
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH.');
-}
 
 /** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -77,10 +70,7 @@ async function startServer() {
 
 const harness = await startServer();
 const uploadUrl = `${harness.origin}/upload/img`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await chromium.launch(launchOptions());
 
 try {
   const page = await browser.newPage();

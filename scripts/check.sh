@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
-# Every check, in order: lint, both type-checks, Jest (under three presets), the harness's node
-# tests, the native prebuilds, the web build, the site-kit package, and the end-to-end tests in
-# Chromium.
+# Every check, in order: that there is a Chromium for the end-to-end tests, lint, both type-checks,
+# Jest (under three presets), the harness's node tests, the native prebuilds, the web build, the
+# site-kit package, and the end-to-end tests in that Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# first, so that a machine without a browser hears of it before minutes of other checks
+echo "== browser"
+node scripts/browser.mjs
 echo "== lint"
 npx eslint .
 npx prettier --check . > /dev/null || { npx prettier --list-different .; exit 1; }

@@ -6,7 +6,7 @@
  * gallery photo from the demo page so that the page and the bridge log show traffic, and takes the
  * picture.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,17 +14,10 @@ import { chromium } from 'playwright-core';
 
 import { startHarness } from '../harness/server.mjs';
 
+import { launchOptions } from './browser.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'docs', 'harness.png');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("No chromium on PATH: install Debian's chromium or set CHROMIUM_PATH.");
-  }
-}
 
 if (!process.argv.includes('--no-build')) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -36,10 +29,7 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const harness = await startHarness({ port: 0 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const browser = await chromium.launch(launchOptions());
 try {
   const page = await browser.newPage({ viewport: { width: 1100, height: 920 } });
   // the consent was given on an earlier launch
