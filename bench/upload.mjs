@@ -63,6 +63,7 @@ const IMAGES = [
   { ext: 'jpg', signature: 'ffd8ffe0', partType: 'image/jpg' },
   { ext: 'png', signature: '89504e470d0a1a0a', partType: 'image/png' },
 ];
+/** @type {{ ext: string, file: string, partType: string }[]} */
 const images = [];
 for (const { ext, signature, partType } of IMAGES) {
   const file = path.join(tmp, `bench.${ext}`);
@@ -234,6 +235,7 @@ try {
     await appUpload(file);
     await browserFormUpload(file);
     await curlUpload(file, partType);
+    /** @type {(typeof results)[string]} */
     const r = { app: [], form: [], curl: [], flow: [], heap: [] };
     for (let i = 1; i <= ROUNDS; i++) {
       const a = await appUpload(file);

@@ -15,6 +15,9 @@ export interface NativeRequest {
  * XMLHttpRequest and RCTNetworking of the current platform (iOS or Android) send, and plays the
  * native events they listen to (the device event emitter). With `refuse`, its sendRequest throws.
  */
+/** Ids the fake's iOS side gives, distinct across tests: an earlier request must not hear later events. */
+let nextIosId = 41;
+
 export function fakeRnNetworking(options: { refuse?: boolean } = {}) {
   const requests: NativeRequest[] = [];
   let id = 0;
@@ -25,7 +28,7 @@ export function fakeRnNetworking(options: { refuse?: boolean } = {}) {
     if (typeof args[0] === 'object') {
       // iOS: sendRequest(query, callback), the native side choosing the id
       const [query, callback] = args as [NativeRequest, (id: number) => void];
-      id = 41;
+      id = nextIosId++;
       requests.push(query);
       callback(id);
     } else {
