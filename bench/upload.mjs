@@ -9,7 +9,7 @@
  * Prints the medians side by side, the ratios, and the growth of the page's JavaScript heap during
  * the app's uploads.
  *
- *   npm run bench [-- --rounds 5] [-- --dist dist]
+ *   npm run bench [-- --rounds 9] [-- --dist dist]
  */
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -24,7 +24,7 @@ import { chromium } from 'playwright-core';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
-  options: { rounds: { type: 'string', default: '5' }, dist: { type: 'string' } },
+  options: { rounds: { type: 'string', default: '9' }, dist: { type: 'string' } },
 });
 const ROUNDS = Math.max(1, Number(values.rounds));
 const SIZE = 10 * 1024 * 1024;
@@ -46,6 +46,16 @@ const launchBrowser = () =>
   });
 // ---- end of the browser's launch ----
 
+/** A copy of `xs` in a random order (Fisher–Yates). @template T @param {T[]} xs */
+function shuffled(xs) {
+  const out = [...xs];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
 /** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -54,7 +64,11 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   process.exit(1);
 }
 
-const tmp = await mkdtemp(path.join(os.tmpdir(), 'shell-bench-'));
+// in memory where the system has a tmpfs: the harness writes every upload, and a disk's write-back
+// would add its own noise to the rounds
+const tmp = await mkdtemp(
+  path.join(existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir(), 'shell-bench-'),
+);
 /**
  * The two images: the format's signature, then random bytes, so nothing along the way can
  * compress them. `partType` is what the app asks for ("image/" and the extension).
@@ -237,12 +251,19 @@ try {
     await curlUpload(file, partType);
     /** @type {(typeof results)[string]} */
     const r = { app: [], form: [], curl: [], flow: [], heap: [] };
+    // the three in a fresh random order each round, so none gains from coming first
+    const ways = {
+      app: async () => {
+        const a = await appUpload(file);
+        r.app.push(a.ms);
+        r.flow.push(a.flowMs);
+      },
+      form: async () => void r.form.push(await browserFormUpload(file)),
+      curl: async () => void r.curl.push(await curlUpload(file, partType)),
+    };
     for (let i = 1; i <= ROUNDS; i++) {
-      const a = await appUpload(file);
-      r.app.push(a.ms);
-      r.flow.push(a.flowMs);
-      r.form.push(await browserFormUpload(file));
-      r.curl.push(await curlUpload(file, partType));
+      const order = shuffled(Object.values(ways));
+      for (const way of order) await way();
     }
     for (let i = 0; i < 3; i++) r.heap.push((await appUpload(file, true)).heapGrowth);
     results[ext] = r;
