@@ -6,10 +6,10 @@
  *   app           the web target's own upload (gallery request, file chosen, reply shown);
  *   browser form  a bare FormData XMLHttpRequest of the same picked file, in the same page;
  *   curl -F       curl sending the same file with the media type the app asks for.
- * Prints the medians side by side, the ratios, and the growth of the page's JavaScript heap during
- * the app's uploads.
+ * Prints the medians side by side, the ratios (each the median of the rounds' own ratios), and the
+ * growth of the page's JavaScript heap during the app's uploads.
  *
- *   npm run bench [-- --rounds 9] [-- --dist dist]
+ *   npm run bench [-- --rounds 21] [-- --dist dist]
  */
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -24,7 +24,7 @@ import { chromium } from 'playwright-core';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
-  options: { rounds: { type: 'string', default: '9' }, dist: { type: 'string' } },
+  options: { rounds: { type: 'string', default: '21' }, dist: { type: 'string' } },
 });
 const ROUNDS = Math.max(1, Number(values.rounds));
 const SIZE = 10 * 1024 * 1024;
@@ -169,12 +169,41 @@ try {
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
+    // the reply is awaited by an observer inside the page, not by polling it from here: polling
+    // works the page's main thread during the upload, which only the app's rounds would pay for
+    await site.locator('#replies').evaluate((ul, n) => {
+      /** @type {Window & { benchReply?: Promise<void> }} */ (window).benchReply = new Promise(
+        (resolve, reject) => {
+          const seen = () => ul.children.length > n;
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(ul, { childList: true });
+          setTimeout(() => reject(new Error('no reply within 60 s')), 60_000);
+        },
+      );
+    }, before);
     const t0 = performance.now();
     await fc.setFiles(file);
-    await replies.nth(before).waitFor({ timeout: 60_000 });
+    await site
+      .locator('html')
+      .evaluate(() => /** @type {Window & { benchReply?: Promise<void> }} */ (window).benchReply);
     const flowMs = performance.now() - t0;
     sampling = false;
     await sampler;
+    // the demo page then shows the stored image: let it load before the next upload starts
+    await site
+      .locator('#images img')
+      .last()
+      .evaluate(
+        (/** @type {HTMLImageElement} */ img) =>
+          img.complete ||
+          new Promise((resolve) => {
+            img.onload = img.onerror = resolve;
+          }),
+      );
     const reply = await replies.nth(before).textContent();
     if (!reply?.startsWith('http')) throw new Error(`the upload got no URL: ${reply}`);
     return { ms: await postMs('app'), flowMs, heapGrowth: peak - base };
@@ -182,36 +211,47 @@ try {
 
   /**
    * The same file picked in a file input of the site's page and sent as the browser's own form:
-   * the fastest a page can upload a picked file, and what the app is held to.
+   * the fastest a page can upload a picked file, and what the app is held to. It is picked as the
+   * app's is (a tap, the file chooser, the choice), and sent from the input's change event.
    */
   async function browserFormUpload(/** @type {string} */ file) {
     const frame = site.locator('html');
-    await frame.evaluate(() => {
+    await frame.evaluate((_html, url) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.id = 'bench-input';
       input.style.display = 'none';
-      document.body.appendChild(input);
-    });
-    await site.locator('#bench-input').setInputFiles(file);
+      const button = document.createElement('button');
+      button.id = 'bench-pick';
+      button.textContent = 'bench';
+      button.onclick = () => input.click();
+      /** @type {Window & { benchForm?: Promise<number> }} */ (window).benchForm = new Promise(
+        (resolve, reject) => {
+          input.onchange = () => {
+            const form = new FormData();
+            form.append('userId', '33');
+            form.append('libraryId', '1');
+            form.append('fileName', /** @type {FileList} */ (input.files)[0]);
+            const xhr = new XMLHttpRequest();
+            xhr.open('POST', url);
+            xhr.onload = () => resolve(xhr.status);
+            xhr.onerror = () => reject(new Error('the browser form failed'));
+            xhr.send(form);
+          };
+        },
+      );
+      document.body.append(input, button);
+    }, uploadUrl);
+    const chooser = page.waitForEvent('filechooser');
+    await site.locator('#bench-pick').click();
+    const fc = await chooser;
     await clearTimings();
-    const status = await frame.evaluate(
-      (_html, url) =>
-        new Promise((resolve, reject) => {
-          const input = /** @type {HTMLInputElement} */ (document.getElementById('bench-input'));
-          const form = new FormData();
-          form.append('userId', '33');
-          form.append('libraryId', '1');
-          form.append('fileName', /** @type {FileList} */ (input.files)[0]);
-          const xhr = new XMLHttpRequest();
-          xhr.open('POST', url);
-          xhr.onload = () => resolve(xhr.status);
-          xhr.onerror = () => reject(new Error('the browser form failed'));
-          xhr.send(form);
-          input.remove();
-        }),
-      uploadUrl,
-    );
+    await fc.setFiles(file);
+    const status = await frame.evaluate(async () => {
+      const status = await /** @type {Window & { benchForm?: Promise<number> }} */ (window)
+        .benchForm;
+      document.getElementById('bench-pick')?.remove();
+      return status;
+    });
     if (status !== 200) throw new Error(`the browser form got status ${status}`);
     return postMs('site');
   }
@@ -274,16 +314,19 @@ try {
     `  ${label.padEnd(26)}${images.map(({ ext }) => fmt(median(results[ext][k]))).join('')}`;
   const all = (/** @type {'app' | 'form' | 'curl'} */ k) =>
     images.map(({ ext }) => `${ext} ${results[ext][k].map((x) => x.toFixed(1)).join(', ')}`);
+  // the median of the rounds' own ratios: the three ways of a round run back to back, so a burst
+  // of load on the machine that slows one round slows all three of it alike
   const ratio = (/** @type {string} */ ext, /** @type {'form' | 'curl'} */ k) =>
-    (median(results[ext].app) / median(results[ext][k])).toFixed(2);
+    median(results[ext].app.map((a, i) => a / results[ext][k][i])).toFixed(2);
   const kib = (/** @type {number} */ b) => `${(b / 1024).toFixed(0)} KiB`;
 
-  console.log(`upload of ${SIZE} bytes to ${uploadUrl}, ${ROUNDS} rounds each (medians, ms)`);
+  console.log(`upload of ${SIZE} bytes to ${uploadUrl}, ${ROUNDS} rounds (medians, ms)`);
   console.log(`  ${''.padEnd(26)}${images.map(({ ext }) => `.${ext}`.padStart(9)).join('')}`);
   console.log(row('app', 'app'));
   console.log(row('browser form', 'form'));
   console.log(row('curl -F', 'curl'));
   console.log(row('app, file chosen to reply', 'flow'));
+  console.log('ratios of .jpg (median of the per-round ratios):');
   console.log(`ratio app / browser form: ${ratio('jpg', 'form')}`);
   console.log(`ratio app / curl: ${ratio('jpg', 'curl')}`);
   console.log(
