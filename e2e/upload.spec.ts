@@ -95,19 +95,41 @@ test.describe('the demo site', () => {
 });
 
 test.describe('the upload request', () => {
-  // The first file's own media type differs from the part's, so the app builds the body itself;
-  // the second already carries the part's name and media type, so the browser's form is sent.
-  for (const { name, mimeType, partType } of [
-    { name: 'My "cat"\u7167\u7247.JPG', mimeType: 'image/jpeg', partType: 'image/jpg' },
-    { name: 'My "cat"\u7167\u7247.png', mimeType: 'image/png', partType: 'image/png' },
+  // Two kinds of body. A File whose own media type is of another format than the part asks for
+  // (a .JPG the browser types image/png) makes the app build the body itself, and the server reads
+  // the part's image/jpg. A File typed as the part asks, or under the registered name of the same
+  // format (image/jpeg for image/jpg), goes in the browser's own form, and the server reads the
+  // File's type.
+  // The boundary tells the two apart: ours is "ShellFormBoundary", Chromium's "WebKitFormBoundary".
+  for (const { name, mimeType, seen, boundary } of [
+    {
+      name: 'My "cat"\u7167\u7247.JPG',
+      mimeType: 'image/png',
+      seen: 'image/jpg',
+      boundary: 'Shell',
+    },
+    {
+      name: 'My "cat"\u7167\u7247.JPG',
+      mimeType: 'image/jpeg',
+      seen: 'image/jpeg',
+      boundary: 'WebKit',
+    },
+    {
+      name: 'My "cat"\u7167\u7247.png',
+      mimeType: 'image/png',
+      seen: 'image/png',
+      boundary: 'WebKit',
+    },
   ]) {
     test(
-      `the form of ${name} as a real multipart parser reads it, with an exact Content-Length`,
+      `the form of ${name} (${mimeType}) as a real multipart parser reads it, with an exact Content-Length`,
       withServer(ok('http://img.example/1.jpg'), async (app, server) => {
         await pickFromGallery(app, { name, mimeType, buffer: PNG });
         await expect(app.site.locator('#replies li')).toHaveText(['http://img.example/1.jpg']);
         const [upload] = server.uploads;
-        expect(upload!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
+        expect(upload!.headers['content-type']).toMatch(
+          new RegExp(`^multipart/form-data; boundary=-*${boundary}FormBoundary`),
+        );
         expect(Number(upload!.headers['content-length'])).toBe(upload!.body.length);
         expect(upload!.headers['transfer-encoding']).toBeUndefined();
         const parts = await parseForm(upload!);
@@ -115,7 +137,7 @@ test.describe('the upload request', () => {
           { name: 'userId', value: '33' },
           { name: 'libraryId', value: '1' },
           // a double quote stands as %22 inside the quoted file name; UTF-8 otherwise unchanged
-          { name: 'fileName', filename: name.replace(/"/g, '%22'), mimeType: partType },
+          { name: 'fileName', filename: name.replace(/"/g, '%22'), mimeType: seen },
         ]);
         expect(parts[2]!.bytes!.equals(PNG)).toBe(true);
         expect(server.requests.filter((r) => r.startsWith('POST'))).toEqual(['POST /upload/img']);

@@ -1,4 +1,12 @@
+import * as fc from 'fast-check';
+
 import { callJsText } from './reply';
+
+// a fixed seed, so a failure can be replayed; fast-check prints it with the counterexample
+const SEED = 20251;
+
+/** The script as the native bridge carries it: UTF-8 bytes, decoded again on the other side. */
+const throughUtf8 = (script: string) => Buffer.from(script, 'utf8').toString('utf8');
 
 /** Evaluates a reply in a real engine and returns what the page's `callJS` was handed. */
 function evaluate(script: string, origin = 'https://site.example'): string[] {
@@ -22,6 +30,29 @@ describe('the reply literal', () => {
     ['nothing', ''],
   ])('hands %s to callJS unchanged', (_name, argument) => {
     expect(evaluate(callJsText(argument))).toEqual([argument]);
+  });
+
+  it.each([
+    ['lone surrogates', 'a\ud800b\udc00c\udbff'],
+    ['a low surrogate before a high one', '\udc00\ud800'],
+    ['a pair', '\ud83d\ude00'],
+    ['the 1-, 2-, 3- and 4-byte edges', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
+    ['U+FEFF and U+FFFE', '\ufeff\ufffe'],
+  ])('crosses the native bridge as UTF-8 unchanged: %s', (_name, argument) => {
+    const script = callJsText(argument);
+    expect(throughUtf8(script)).toBe(script);
+    expect(evaluate(throughUtf8(script))).toEqual([argument]);
+  });
+
+  it('any text crosses the native bridge as UTF-8 unchanged', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (argument) => {
+        const script = callJsText(argument);
+        expect(throughUtf8(script)).toBe(script);
+        expect(evaluate(throughUtf8(script))).toEqual([argument]);
+      }),
+      { seed: SEED, numRuns: 1000 },
+    );
   });
 
   it('leaves an ordinary URL between the quotes exactly as it came', () => {

@@ -201,6 +201,30 @@ describe('HttpManager.uploadAsync', () => {
     },
   );
 
+  // the failure's text, a line break, then the stack trace of the fault itself
+  it.each<[string, () => void, RegExp]>([
+    [
+      'a transport failure',
+      () => post.mockRejectedValue(new TransportError('other', 'connection refused')),
+      /^请求出错：connection refused\n.*connection refused\n\s+at \S/,
+    ],
+    [
+      'an answer that is not JSON',
+      () => post.mockResolvedValue(answer('upload ok', false)),
+      /^未知异常出错：SyntaxError: .+\nSyntaxError: .+\n\s+at \S/,
+    ],
+    [
+      'an answer that is not an object',
+      () => post.mockResolvedValue(answer('[1]')),
+      /^未知异常出错：AnswerError: the answer is not a JSON object: \[1\]\nAnswerError: .+\n\s+at \S/,
+    ],
+  ])('%s: its log line carries the stack trace', async (_n, arrange, line) => {
+    arrange();
+    await upload();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(line);
+  });
+
   it('a refusal: the toast, the overlay gone, then the failure', async () => {
     post.mockResolvedValue(answer('{"code":"403","message":"拒绝"}'));
     await upload();

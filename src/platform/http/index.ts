@@ -1,4 +1,5 @@
 import { webFile } from '../files/webFiles';
+import { sameMediaType } from './mediaTypes';
 import { bodyLength, bodyPieces, multipartContentType, randomBoundary } from './multipart';
 import { TransportError } from './TransportError';
 import type { HttpFacility, MultipartRequest } from './types';
@@ -7,8 +8,9 @@ import { sendXhr, type XhrLike } from './xhr';
 export * from './types';
 
 /**
- * The browser's half: the body is one Blob made of the part texts and the picked File itself, so
- * the browser knows its exact length before sending and streams the file's bytes from disk; they
+ * The browser's half. The picked File goes in the browser's own form when that encodes as ours;
+ * otherwise the body is one Blob made of the part texts and the File itself. Either way the
+ * browser knows the exact length before sending and streams the file's bytes from disk; they
  * never pass through JavaScript.
  */
 export const http: HttpFacility = {
@@ -40,11 +42,17 @@ export const http: HttpFacility = {
 
 /**
  * The same form as a FormData of the picked files themselves, or null when the browser's body
- * would differ from ours. Chromium reads a picked File in a FormData straight from disk, well
- * faster than a Blob of texts and the file. Its encoding of names is ours (a double quote as %22,
- * a line break as %0D%0A), but it normalises line breaks in values and takes a file's name and
- * media type from the File: so only forms without line breaks, whose files already carry the
- * name, media type and length the parts ask for, go this way.
+ * would differ from ours beyond a file's media type. Chromium reads a picked File in a FormData
+ * straight from disk, well faster than a Blob of texts and the file. Its encoding of names is ours
+ * (a double quote as %22, a line break as %0D%0A), but it normalises line breaks in values and
+ * takes a file's name and media type from the File: so only forms without line breaks, whose
+ * files already carry the name and length the parts ask for, go this way.
+ *
+ * A File's media type is the browser's guess from its extension, and cannot be changed without
+ * making the File a copy that loses its path (and its speed). The form is sent when that guess is
+ * the part's type or the registered name of the same format (image/jpeg for image/jpg): the server
+ * then reads the registered name, which is also what an iPhone sends, as its networking replaces
+ * a file part's type with the system's guess from the extension.
  */
 function browserForm(request: MultipartRequest): FormData | null {
   if (request.fields.some((f) => /[\r\n]/.test(f.name + f.value))) return null;
@@ -54,7 +62,7 @@ function browserForm(request: MultipartRequest): FormData | null {
     const same =
       file instanceof File &&
       file.name === p.fileName &&
-      file.type === p.contentType &&
+      sameMediaType(file.type, p.contentType) &&
       file.size === p.length &&
       !/[\r\n]/.test(p.name);
     if (!same) return null;

@@ -37,6 +37,9 @@ function parse(body: Buffer, boundary: string) {
   });
 }
 
+// a fixed seed, so a failure can be replayed; fast-check prints it with the counterexample
+const SEED = 20251;
+
 const file = (bytes: Buffer, fileName = 'a.png'): MultipartFilePart => ({
   name: 'fileName',
   path: '/p/' + fileName,
@@ -85,12 +88,42 @@ describe('the multipart body', () => {
     expect(parts[0]).toMatchObject({ name: 'fileName', bytes });
   });
 
+  it.each([
+    ['U+007F', '\u007f', 1],
+    ['U+0080', '\u0080', 2],
+    ['U+07FF', '\u07ff', 2],
+    ['U+0800', '\u0800', 3],
+    ['U+FFFF', '\uffff', 3],
+    ['U+10000', '\u{10000}', 4],
+    ['U+10FFFF', '\u{10ffff}', 4],
+    ['a lone high surrogate (sent as U+FFFD)', '\ud800', 3],
+    ['a lone low surrogate', '\udc00', 3],
+    ['a low surrogate before a high one', '\udc00\ud800', 6],
+  ])('counts %s as %i bytes', (_name, text, n) => {
+    expect(utf8Length(text)).toBe(n);
+    expect(Buffer.byteLength(text, 'utf8')).toBe(n);
+  });
+
   it('counts UTF-8 bytes as a Blob or Buffer would', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (s) => {
         expect(utf8Length(s)).toBe(Buffer.byteLength(s, 'utf8'));
       }),
+      { seed: SEED },
     );
+  });
+
+  it('the length of a form with a file name at each boundary is the length of its bytes', () => {
+    const bytes = Buffer.from('xyz');
+    const boundary = randomBoundary();
+    for (const name of ['\u007f\u0080.png', '\u07ff\u0800.png', '\uffff\u{10000}.png']) {
+      const pieces = bodyPieces(
+        [{ name: 'n\u0080', value: '\u{10ffff}' }],
+        [file(bytes, name)],
+        boundary,
+      );
+      expect(bodyLength(pieces)).toBe(assemble(pieces, bytes).length);
+    }
   });
 
   it('boundaries differ from body to body', () => {

@@ -4,6 +4,10 @@ import { decodeUtf8Fallback, finishResponse, isJsonMediaType } from './response'
 import { TransportError } from './TransportError';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
+// a fixed seed, so a failure can be replayed; fast-check prints it with the counterexample
+const SEED = 20251;
+// 11 bytes a repetition: a body of just over 200 kB, most of it in multi-byte sequences
+const BIG = Math.ceil(200_000 / 11);
 
 describe('the response', () => {
   it.each([
@@ -51,18 +55,41 @@ describe('the response', () => {
     expect(finishResponse(200, {}, body).text).toBe('{"a":"\ufffd\ufffd"}');
   });
 
+  it.each<[string, number[] | Uint8Array, string]>([
+    ['a byte order mark is dropped', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+    ['only a leading one', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x61], '\ufeffa'],
+    ['a lone byte order mark is the empty text', [0xef, 0xbb, 0xbf], ''],
+    ['U+007F and U+0080', [0x7f, 0xc2, 0x80], '\u007f\u0080'],
+    ['U+07FF and U+0800', [0xdf, 0xbf, 0xe0, 0xa0, 0x80], '\u07ff\u0800'],
+    ['U+FFFF', [0xef, 0xbf, 0xbf], '\uffff'],
+    ['U+10000', [0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
+    ['U+10FFFF', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+    ['beyond U+10FFFF is replaced', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+    ['an encoded surrogate is replaced', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['an overlong form is replaced', [0xc0, 0xaf], '\ufffd\ufffd'],
+    ['a sequence cut short at the end', [0x61, 0xe4, 0xbd], 'a\ufffd'],
+    [
+      'a 200 kB body, exactly',
+      bytes(`{"url":"${'图片😀a'.repeat(BIG)}"}`),
+      `{"url":"${'图片😀a'.repeat(BIG)}"}`,
+    ],
+  ])('the fallback decoder: %s', (_name, input, text) => {
+    expect(decodeUtf8Fallback(Uint8Array.from(input))).toBe(text);
+  });
+
   it('the fallback decoder agrees with TextDecoder on any bytes', () => {
     const td = new TextDecoder('utf-8');
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (b) => {
         expect(decodeUtf8Fallback(b)).toBe(td.decode(b));
       }),
-      { numRuns: 2000 },
+      { numRuns: 2000, seed: SEED },
     );
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (s) => {
         expect(decodeUtf8Fallback(bytes(s))).toBe(td.decode(bytes(s)));
       }),
+      { seed: SEED },
     );
   });
 });
