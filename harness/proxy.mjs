@@ -181,7 +181,7 @@ export function createSiteProxy(o) {
    * @param {{ target: URL, requested: URL, site: boolean }} at
    */
   function relay(req, res, answer, at) {
-    const status = answer.statusCode ?? 502;
+    let status = answer.statusCode ?? 502;
     /** @type {Record<string, string | string[]>} */
     const out = {};
     for (const [k, v] of Object.entries(answer.headers)) {
@@ -194,7 +194,17 @@ export function createSiteProxy(o) {
     const html = type.startsWith('text/html') && at.site && mayBePage(req);
     const worker = req.headers['service-worker'] === 'script' && at.site;
 
-    if (typeof out.location === 'string') out.location = redirect(out.location, at);
+    if (typeof out.location === 'string') {
+      const sent = out.location;
+      out.location = redirect(sent, at);
+      if (out.location !== sent) {
+        // Folded into the harness, a site's http → https redirect can name the very address the
+        // browser asked for; remembered as permanent, that would loop for ever.
+        if (status === 301) status = 302;
+        if (status === 308) status = 307;
+        out['cache-control'] = 'no-store';
+      }
+    }
     if (out['set-cookie']) {
       const hosts = at.site ? siteHosts() : [at.target.hostname];
       out['set-cookie'] = [out['set-cookie']].flat().map((c) => {

@@ -109,6 +109,24 @@ describe('the proxy', () => {
     assert.deepEqual(h.lines, ["harness: CSP: allowed the shell's bridge script"]);
   });
 
+  for (const [sent, kept] of [
+    [301, 302],
+    [308, 307],
+    [302, 302],
+  ]) {
+    it(`turns a ${sent} that it folds into its own origin into an uncached ${kept}`, async () => {
+      const origin = await site((req, res) =>
+        res.writeHead(sent, { location: `http://localhost:1${req.url}` }).end(),
+      );
+      const h = await harness(origin, { siteAliases: ['localhost:1'] });
+      const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/a?b=1`));
+      res.resume();
+      assert.equal(res.statusCode, kept);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(res.headers.location, `${h.origin}/a?b=1`);
+    });
+  }
+
   it('leaves an HTML fragment that a script fetches as it is', async () => {
     const origin = await site((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
