@@ -16,7 +16,7 @@ npm run -s typecheck
 echo "== jest"
 npx jest --ci
 echo "== harness (node:test)"
-node --test harness/
+node --test harness/*.test.mjs
 echo "== expo prebuild (android and ios, into a temporary folder)"
 node scripts/prebuild-check.mjs
 echo "== web build"
