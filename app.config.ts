@@ -82,7 +82,7 @@ function withSystemSettings(config: ExpoConfig): ExpoConfig {
 }
 
 /** The lowest Android API level the app installs on. */
-export const MIN_ANDROID_SDK = 26;
+const MIN_ANDROID_SDK = 26;
 
 /** WeChat: the SDK's plugin, and what it leaves to us on iOS. */
 function withWeChatSettings(config: ExpoConfig): ExpoConfig {

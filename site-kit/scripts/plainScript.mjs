@@ -40,7 +40,7 @@ function buildTarget() {
  * @param {string} esm
  * @param {string} label
  */
-export function wrapAsPlainScript(esm, label) {
+function wrapAsPlainScript(esm, label) {
   /** @type {string[]} */
   const names = [];
   const body = esm
@@ -48,7 +48,6 @@ export function wrapAsPlainScript(esm, label) {
       names.push(name);
       return '';
     })
-    .replace(/^export \{\s*\};?\s*$/gm, '')
     .trim();
   const left = /^\s*(import|export)\b.*$/m.exec(body);
   if (left) throw new Error(`site-kit.js cannot hold this line of the kit's module: ${left[0]}`);

@@ -4,9 +4,18 @@ import { jsStringLiteral } from './literal';
 /** The page's answer function. */
 export const CALL_JS = 'callJS';
 
+/** The text of a call, `name("…")`, its argument a string literal that any engine reads back unchanged. */
+export function callText(call: Pick<PageCall, 'functionName' | 'argument'>): string {
+  if (!IDENTIFIER.test(call.functionName))
+    throw new Error(`not a function name: ${call.functionName}`);
+  return `${call.functionName}(${jsStringLiteral(call.argument)})`;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
 /** The text of one reply: `callJS("…")` with the argument as a string literal. */
 export function callJsText(argument: string): string {
-  return `${CALL_JS}(${jsStringLiteral(argument)})`;
+  return callText({ functionName: CALL_JS, argument });
 }
 
 /**

@@ -4,8 +4,8 @@ import { AppText } from './AppText';
 import { argb } from './color';
 import { useDesignUnits } from './DesignScale';
 
-export const LOAD_FAILED_MESSAGE = '页面加载失败，请检查网络后重试';
-export const RELOAD_LABEL = '重新加载';
+const LOAD_FAILED_MESSAGE = '页面加载失败，请检查网络后重试';
+const RELOAD_LABEL = '重新加载';
 
 const TEXT = 0xff2b2b2b;
 const ADDRESS = 0xff8c8c8c;

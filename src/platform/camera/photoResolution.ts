@@ -8,7 +8,7 @@ export interface PhotoSize {
  * The most pixels a photo may have. A JPEG of a 48–200 MP sensor's full size can pass the
  * upload's 10 MB limit; 13 MP keeps the 12.5 MP binned mode of 50 MP sensors (4080 × 3072).
  */
-export const MAX_PHOTO_PIXELS = 13_000_000;
+const MAX_PHOTO_PIXELS = 13_000_000;
 
 /** How far a size's aspect may be from 4:3 and still count as 4:3 (sensors round their sides). */
 const ASPECT_TOLERANCE = 0.02;

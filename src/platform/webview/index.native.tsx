@@ -46,7 +46,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         else view.injectJavaScript(pageCallScript(id, call));
         return done;
       },
-      async blurFocusedElement(origin) {
+      blurFocusedElement(origin) {
         ref.current?.injectJavaScript(blurScript(origin));
       },
       loadUrl(url) {
@@ -113,17 +113,13 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       ? requested.current
       : native.url || requested.current;
     const decision = decideNavigation(url);
-    if (decision.kind === 'system') {
-      // An app link that loaded after all: Android lets a request proceed when the app has not
-      // decided on it within 250 ms. It goes to the system, and the retry reloads the last page.
-      openInSystem(url, decision);
-      latest.current.onMainFrameError?.({
-        url: requested.current,
-        description: native.description,
-      });
-      return;
-    }
-    latest.current.onMainFrameError?.({ url, description: native.description });
+    // An app link that loaded after all: Android lets a request proceed when the app has not
+    // decided on it within 250 ms. It goes to the system, and the retry reloads the last page.
+    if (decision.kind === 'system') openInSystem(url, decision);
+    latest.current.onMainFrameError?.({
+      url: decision.kind === 'system' ? requested.current : url,
+      description: native.description,
+    });
   };
 
   return (

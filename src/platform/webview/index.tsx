@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { harness } from '../host/harness';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
-import { callText } from './pageScripts';
+import { callText } from '../../bridge/reply';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -37,13 +37,22 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         const { id, done } = pending.add();
         try {
           harness.emit({ kind: 'traffic', direction: 'out', text: callText(call) });
-          post({ shellBridge: 1, kind: 'call', id, ...pick(call) }, call.origin);
+          post(
+            {
+              shellBridge: 1,
+              kind: 'call',
+              id,
+              functionName: call.functionName,
+              argument: call.argument,
+            },
+            call.origin,
+          );
         } catch (error) {
           pending.fail(id, error as Error);
         }
         return done;
       },
-      async blurFocusedElement(origin) {
+      blurFocusedElement(origin) {
         try {
           post({ shellBridge: 1, kind: 'blur' }, origin);
         } catch {
@@ -114,10 +123,6 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     </View>
   );
 };
-
-function pick({ functionName, argument }: { functionName: string; argument: string }) {
-  return { functionName, argument };
-}
 
 /** The origin of the frame's page, or null for a page of another origin than the app's. */
 function pageOrigin(el: HTMLIFrameElement | null): string | null {

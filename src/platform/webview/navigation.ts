@@ -18,7 +18,7 @@ export type NavigationDecision =
 /** Schemes the web view loads itself. */
 const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'file', 'javascript']);
 
-export function schemeOf(url: string): string | null {
+function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
   return match ? match[1]!.toLowerCase() : null;
 }

@@ -1,4 +1,5 @@
 import { jsStringLiteral } from '../../bridge/literal';
+import { callText } from '../../bridge/reply';
 import type { PageCall } from './types';
 
 /**
@@ -22,15 +23,6 @@ export function channelScript(names: readonly string[]): string {
     .join('\n');
   return `(function () {\n${defs}\n})();\ntrue;`;
 }
-
-/** The text of a call, `name("…")`, its argument a string literal that any engine reads back unchanged. */
-export function callText(call: PageCall): string {
-  if (!IDENTIFIER.test(call.functionName))
-    throw new Error(`not a function name: ${call.functionName}`);
-  return `${call.functionName}(${jsStringLiteral(call.argument)})`;
-}
-
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 /** The envelope that reports an evaluation's outcome, as a literal of its JSON text. */
 function resultLiteral(id: number, error: string | null): string {

@@ -20,9 +20,9 @@ export interface WebViewController {
   callPageFunction(call: PageCall): Promise<void>;
   /**
    * Takes the focus from the focused element of the page currently shown (which closes the
-   * keyboard the page had opened), in a page of `origin` only. Never rejects.
+   * keyboard the page had opened), in a page of `origin` only. Never throws.
    */
-  blurFocusedElement(origin: string): Promise<void>;
+  blurFocusedElement(origin: string): void;
   /** Loads `url` in the web view afresh, as a new main-frame load. */
   loadUrl(url: string): void;
 }
