@@ -132,15 +132,13 @@ const cases: Case[] = [
 
 test.describe('a real site through the harness', () => {
   for (const c of cases) {
-    const run = (callJS: boolean) =>
-      async function ({ app }: { app: App }) {
-        const site = await startSite(c.site);
-        await through(app, site, {}, async (t) => {
-          await expectShellWorks(app, site, { title: c.title, callJS });
-          for (const line of c.logged ?? []) await expectLogged(app, t, line);
-        });
-      };
-    test(c.name, run(true));
+    test(c.name, async ({ app }) => {
+      const site = await startSite(c.site);
+      await through(app, site, {}, async (t) => {
+        await expectShellWorks(app, site, { title: c.title });
+        for (const line of c.logged ?? []) await expectLogged(app, t, line);
+      });
+    });
   }
 
   test('a cookie login whose cookie names the site host in Domain', async ({ app }) => {

@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { probe } from './proxy.mjs';
+import { API_PREFIX, probe } from './proxy.mjs';
 import { startHarness } from './server.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,7 +165,7 @@ try {
     options.site ? `Site: ${options.site.origin} (through the harness)` : 'Site: the demo site',
   );
   for (const api of options.apis)
-    console.log(`API: ${api.origin} at ${h.origin}/__shell/api/${api.host}/`);
+    console.log(`API: ${api.origin} at ${h.origin}${API_PREFIX}${api.host}/`);
   console.log(`App: ${h.appUrl}`);
   const stop = () => h.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

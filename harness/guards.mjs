@@ -28,7 +28,7 @@ export const APP_GUARD = `(function () {
  * the app (under /__shell) to the network, and stops the site's own listeners from seeing it, so
  * a worker registered at scope "/" never serves the app.
  */
-export const WORKER_PROLOGUE = `self.addEventListener('fetch', function (event) {
+const WORKER_PROLOGUE = `self.addEventListener('fetch', function (event) {
   var url = new URL(event.request.url);
   if (url.origin === self.location.origin &&
     (url.pathname === '/__shell' || url.pathname.indexOf('/__shell/') === 0)) {

@@ -1,4 +1,6 @@
 // @ts-check
+import { sendScript } from './static.mjs';
+
 /** Where the harness serves site-kit's plain script: under the app's reserved prefix. */
 export const KIT_PATH = '/__shell/site-kit.js';
 
@@ -10,10 +12,5 @@ export const KIT_PATH = '/__shell/site-kit.js';
  */
 export async function serveKitScript(res) {
   const { buildPlainScript } = await import('../site-kit/scripts/plainScript.mjs');
-  const script = await buildPlainScript();
-  res.writeHead(200, {
-    'content-type': 'text/javascript; charset=utf-8',
-    'cache-control': 'no-store',
-  });
-  res.end(script);
+  sendScript(res, await buildPlainScript());
 }

@@ -59,7 +59,8 @@ function tlsOptions(trust = {}) {
  * @param {SiteProxyOptions} o
  */
 export function createSiteProxy(o) {
-  const aliases = (o.aliases ?? []).map((a) => a.toLowerCase());
+  const aliases = o.aliases ?? [];
+  const aliasHostNames = aliases.map((a) => new URL(`http://${a}`).hostname);
   const apis = o.apis ?? [];
   const trust = tlsOptions(o.tls);
   const bridgeUrl = o.harnessOrigin + BRIDGE_PATH;
@@ -68,11 +69,7 @@ export function createSiteProxy(o) {
   /** The origin that answers now: the site's, or the one its redirects named as its own. */
   let upstream = new URL(o.site.origin);
 
-  const siteHosts = () => [
-    o.site.hostname,
-    upstream.hostname,
-    ...aliases.map((a) => new URL(`http://${a}`).hostname),
-  ];
+  const siteHosts = () => [o.site.hostname, upstream.hostname, ...aliasHostNames];
 
   /**
    * @param {http.IncomingMessage} req
@@ -130,30 +127,18 @@ export function createSiteProxy(o) {
    * @param {http.ServerResponse} res
    */
   function forward(req, res) {
-    const url = new URL(req.url ?? '/', o.harnessOrigin);
-    if (url.pathname.startsWith(API_PREFIX)) return forwardApi(req, res, url);
     const target = upstream;
-    const requested = new URL(req.url ?? '/', target);
-    const up = open(target, req.url ?? '/', req, requestHeaders(req, target));
-    let answered = false;
-    up.on('response', (answer) => {
-      answered = true;
-      relay(req, res, answer, { target, requested, site: true });
-    });
-    // once answered, a broken connection is the answer's to report (see relay)
-    up.on('error', (e) => answered || failed(req, res, target, e));
-    // the browser went away (a long poll, an event stream): so does the request to the site
-    res.on('close', () => res.writableFinished || up.destroy());
-    req.pipe(up);
+    const path = req.url ?? '/';
+    send(req, res, path, { target, requested: new URL(path, target), site: true });
   }
 
   /**
-   * An API of another origin, under /__shell/api/<host>/.
+   * An API of another origin, under API_PREFIX<host>/.
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
-   * @param {URL} url
    */
-  function forwardApi(req, res, url) {
+  function forwardApi(req, res) {
+    const url = new URL(req.url ?? '/', o.harnessOrigin);
     const rest = url.pathname.slice(API_PREFIX.length);
     const host = rest.split('/')[0] ?? '';
     const api = apis.find((a) => a.host === host.toLowerCase());
@@ -162,14 +147,26 @@ export function createSiteProxy(o) {
       return res.end(`No --site-api for the host "${host}".\n`);
     }
     const path = rest.slice(host.length) || '/';
-    const headers = requestHeaders(req, api);
-    const up = open(api, path + url.search, req, headers);
+    send(req, res, path + url.search, { target: api, requested: new URL(path, api), site: false });
+  }
+
+  /**
+   * Sends one request on to `at.target` and relays its answer.
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   * @param {string} path
+   * @param {{ target: URL, requested: URL, site: boolean }} at
+   */
+  function send(req, res, path, at) {
+    const up = open(at.target, path, req, requestHeaders(req, at.target));
     let answered = false;
     up.on('response', (answer) => {
       answered = true;
-      relay(req, res, answer, { target: api, requested: new URL(path, api), site: false });
+      relay(req, res, answer, at);
     });
-    up.on('error', (e) => answered || failed(req, res, api, e));
+    // once answered, a broken connection is the answer's to report (see relay)
+    up.on('error', (e) => answered || failed(req, res, at.target, e));
+    // the browser went away (a long poll, an event stream): so does the request to the site
     res.on('close', () => res.writableFinished || up.destroy());
     req.pipe(up);
   }
@@ -308,15 +305,8 @@ export function createSiteProxy(o) {
     const encoding = String(out['content-encoding'] ?? 'identity')
       .trim()
       .toLowerCase();
-    /** @type {Record<string, () => import('node:stream').Transform>} */
-    const decoders = {
-      gzip: () => zlib.createGunzip(),
-      'x-gzip': () => zlib.createGunzip(),
-      deflate: () => zlib.createInflate(),
-      br: () => zlib.createBrotliDecompress(),
-    };
     if (encoding === 'identity' || encoding === '') return answer;
-    const make = decoders[encoding];
+    const make = DECODERS[encoding];
     if (!make) {
       o.log.once(`The bridge script is not put into pages encoded as "${encoding}" (${path})`);
       return null;
@@ -470,8 +460,16 @@ export function createSiteProxy(o) {
     for (const t of tunnels) t.destroy();
   }
 
-  return { forward, upgrade, closeTunnels };
+  return { forward, forwardApi, upgrade, closeTunnels };
 }
+
+/** @type {Record<string, () => import('node:stream').Transform>} */
+const DECODERS = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
 
 /**
  * Calls `onLost` when an answer's connection closes before its body is complete.

@@ -9,9 +9,9 @@ import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
 import { LOG_PATH, LogChannel } from './logChannel.mjs';
-import { createSiteProxy } from './proxy.mjs';
+import { API_PREFIX, createSiteProxy } from './proxy.mjs';
 import { routes } from './site/routes.mjs';
-import { resolveFile, sendFile } from './static.mjs';
+import { resolveFile, sendFile, sendScript } from './static.mjs';
 import { KIT_PATH, serveKitScript } from './kitScript.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -62,22 +62,10 @@ export async function startHarness(options = {}) {
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', origin);
     if (url.pathname === KIT_PATH) return serveKitScript(res);
-    if (url.pathname === BRIDGE_PATH) {
-      res.writeHead(200, {
-        'content-type': 'text/javascript; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      return res.end(BRIDGE_SCRIPT);
-    }
-    if (url.pathname === APP_GUARD_PATH) {
-      res.writeHead(200, {
-        'content-type': 'text/javascript; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      return res.end(APP_GUARD);
-    }
+    if (url.pathname === BRIDGE_PATH) return sendScript(res, BRIDGE_SCRIPT);
+    if (url.pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
     if (url.pathname === LOG_PATH) return log.serve(req, res);
-    if (proxy && url.pathname.startsWith('/__shell/api/')) return proxy.forward(req, res);
+    if (proxy && url.pathname.startsWith(API_PREFIX)) return proxy.forwardApi(req, res);
     if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
       return serveApp(url, res);
     }

@@ -53,6 +53,19 @@ export async function resolveFile(root, urlPath) {
 }
 
 /**
+ * Answers with one of the harness's own scripts, never cached: an edit shows on the next reload.
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} script
+ */
+export function sendScript(res, script) {
+  res.writeHead(200, {
+    'content-type': 'text/javascript; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(script);
+}
+
+/**
  * @param {import('node:http').ServerResponse} res
  * @param {{file: string, size: number}} found
  */

@@ -40,12 +40,12 @@ export async function launchThrough(
 /**
  * What a site developer needs from the shell: the login page shows in the web view, the page's
  * type-2 request reaches the app, the picked photo reaches the site's own upload endpoint, and
- * `callJS` receives the URL the site answered (unless `callJS` is false).
+ * `callJS` receives the URL the site answered.
  */
 export async function expectShellWorks(
   app: App,
   site: TestSite,
-  o: { title?: string; callJS?: boolean } = {},
+  o: { title?: string } = {},
 ): Promise<void> {
   await expect(app.site.locator('h1')).toHaveText(o.title ?? 'Staging login');
   const chooser = app.page.waitForEvent('filechooser');
@@ -55,7 +55,6 @@ export async function expectShellWorks(
   await expect.poll(() => site.uploads.length).toBe(1);
   expect(site.uploads[0]!.contentType).toMatch(/^multipart\/form-data; boundary=/);
   expect(site.uploads[0]!.body.includes(PNG)).toBe(true);
-  if (o.callJS === false) return;
   await expect(app.site.locator('#replies li')).toHaveText([site.uploadUrl(1)]);
 }
 
