@@ -3,10 +3,11 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 import { expect, test } from '@playwright/test';
+
+import { importEsm } from './harness';
 
 type BrowserModule = typeof import('../scripts/browser.mjs');
 
@@ -14,8 +15,7 @@ const script = path.join(__dirname, '..', 'scripts', 'browser.mjs');
 
 /** The ES module that finds the browser, loaded for real from the CommonJS world of the specs. */
 function loadBrowserModule(): Promise<BrowserModule> {
-  const load = new Function('u', 'return import(u)') as (u: string) => Promise<BrowserModule>;
-  return load(pathToFileURL(script).href);
+  return importEsm<BrowserModule>(script);
 }
 
 /** The user's own cache, so that the npm Chromium is unpacked once for the whole suite. */

@@ -3,13 +3,17 @@ import { pathToFileURL } from 'node:url';
 
 type HarnessModule = typeof import('../harness/server.mjs');
 
-/** Starts the real harness (an ES module) from the CommonJS world of the specs. */
+/** Loads an ES module of the project from the CommonJS world of the specs. */
+export function importEsm<T>(file: string): Promise<T> {
+  // a real dynamic import, which the test transpiler would otherwise turn into require()
+  const load = new Function('u', 'return import(u)') as (u: string) => Promise<T>;
+  return load(pathToFileURL(file).href);
+}
+
+/** Starts the real harness (an ES module). */
 export async function startHarness(
   ...args: Parameters<HarnessModule['startHarness']>
 ): ReturnType<HarnessModule['startHarness']> {
-  const url = pathToFileURL(path.join(__dirname, '..', 'harness', 'server.mjs')).href;
-  // a real dynamic import, which the test transpiler would otherwise turn into require()
-  const load = new Function('u', 'return import(u)') as (u: string) => Promise<HarnessModule>;
-  const mod = await load(url);
+  const mod = await importEsm<HarnessModule>(path.join(__dirname, '..', 'harness', 'server.mjs'));
   return mod.startHarness(...args);
 }

@@ -30,7 +30,7 @@ function usesPermissions(text) {
  * @param {string} dir the prebuilt project
  * @returns {string[]} what is wrong
  */
-export function checkAndroid(exp, dir) {
+function checkAndroid(exp, dir) {
   const main = path.join(dir, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8');
@@ -93,7 +93,7 @@ export function checkAndroid(exp, dir) {
  * @param {string} dir the prebuilt project
  * @returns {string[]} what is wrong
  */
-export function checkIOS(exp, dir) {
+function checkIOS(exp, dir) {
   const plist = require('@expo/plist').default;
   const project = path.join(dir, 'ios', exp.name.replace(/[^A-Za-z0-9]/g, ''));
   const info = plist.parse(readFileSync(path.join(project, 'Info.plist'), 'utf8'));
@@ -155,7 +155,7 @@ export function checkIOS(exp, dir) {
  *
  * @param {string} output
  */
-export function warningsIn(output) {
+function warningsIn(output) {
   return output
     .replace(/\x1b\[[0-9;]*m/g, '')
     .split('\n')

@@ -50,7 +50,7 @@ function run(cmd, args, cwd) {
  *
  * @param {string} dir
  */
-export function packTemplate(dir) {
+function packTemplate(dir) {
   const template = path.join(root, 'node_modules', 'expo-template-bare-minimum');
   if (!existsSync(template)) throw new Error('expo-template-bare-minimum is not installed');
   const name = run('npm', ['pack', template, '--pack-destination', dir, '--silent'], dir)

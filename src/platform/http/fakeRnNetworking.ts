@@ -10,14 +10,14 @@ export interface NativeRequest {
   timeout: number;
 }
 
+/** Ids the fake's iOS side gives, distinct across tests: an earlier request must not hear later events. */
+let nextIosId = 41;
+
 /**
  * A fake of React Native's native networking module at its boundary: it records what the real
  * XMLHttpRequest and RCTNetworking of the current platform (iOS or Android) send, and plays the
  * native events they listen to (the device event emitter). With `refuse`, its sendRequest throws.
  */
-/** Ids the fake's iOS side gives, distinct across tests: an earlier request must not hear later events. */
-let nextIosId = 41;
-
 export function fakeRnNetworking(options: { refuse?: boolean } = {}) {
   const requests: NativeRequest[] = [];
   let id = 0;

@@ -72,13 +72,18 @@ const request: MultipartRequest = {
   receiveTimeoutMs: 30000,
 };
 
-function start(r: MultipartRequest = request) {
-  const xhr = new FakeXhr();
+function settle(p: Promise<unknown>) {
   const settled = { value: undefined as unknown, error: undefined as unknown, done: false };
-  sendXhr(r, 'BODY', 'multipart/form-data; boundary=b', () => xhr).then(
+  p.then(
     (v) => Object.assign(settled, { value: v, done: true }),
     (e) => Object.assign(settled, { error: e, done: true }),
   );
+  return settled;
+}
+
+function start(r: MultipartRequest = request) {
+  const xhr = new FakeXhr();
+  const settled = settle(sendXhr(r, 'BODY', 'multipart/form-data; boundary=b', () => xhr));
   return { xhr, settled };
 }
 
@@ -175,15 +180,6 @@ interface Exchange {
 type Network = (options: { sendFails?: boolean }) => Exchange;
 
 const TOTAL = 1000;
-
-function settle(p: Promise<unknown>) {
-  const settled = { value: undefined as unknown, error: undefined as unknown, done: false };
-  p.then(
-    (v) => Object.assign(settled, { value: v, done: true }),
-    (e) => Object.assign(settled, { error: e, done: true }),
-  );
-  return settled;
-}
 
 /** A browser's XMLHttpRequest, its events in the standard's order. */
 const browser: Network = ({ sendFails }) => {
