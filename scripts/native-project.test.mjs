@@ -68,6 +68,8 @@ describe('the patch of expo-native-wechat', () => {
     const gradle = read(`${WECHAT}/android/build.gradle`);
     assert.doesNotMatch(gradle, /wechat-sdk-android:\+/);
     assert.match(gradle, /wechat-sdk-android:\$\{safeExtGet\('wechatSdkVersion', '6\.8\.34'\)\}/);
+    const podspec = read(`${WECHAT}/ios/ExpoNativeWechat.podspec`);
+    assert.match(podspec, /s\.dependency "WechatOpenSDK", "2\.0\.5"/);
   });
 });
 
