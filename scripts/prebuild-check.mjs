@@ -19,7 +19,7 @@ import { prebuildInto } from './prebuild.mjs';
 const require = createRequire(import.meta.url);
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
-export const NON_ASCII_APP_NAME = '欧纳商城';
+const NON_ASCII_APP_NAME = '欧纳商城';
 
 /** The screen densities of Android's launcher icons and splash drawables. */
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -398,7 +398,7 @@ function configOf(projectDir, env) {
  * @param {string} tmp
  * @param {{ env?: Record<string, string>, prepare?: (dir: string) => void, twice?: boolean }} [options]
  */
-export function checkPrebuild(tmp, { env = {}, prepare, twice = false } = {}) {
+function checkPrebuild(tmp, { env = {}, prepare, twice = false } = {}) {
   const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env, prepare });
   const exp = configOf(projectDir, env);
   const label = env.APP_NAME ? ` (APP_NAME=${env.APP_NAME})` : '';
