@@ -4,8 +4,9 @@
  *
  * - No backup: the preferences and the web view's cookies (a logged-in session) stay on the
  *   device.
- * - SYSTEM_ALERT_WINDOW only in debug builds: the template asks for it in its main manifest for
- *   the dev menu's overlay, and again in src/debug, which is where the dev menu lives.
+ * - SYSTEM_ALERT_WINDOW only in debug builds: only React Native's developer tools draw over
+ *   other apps (the performance overlay), and the template asks for it in src/debug as well as in
+ *   its main manifest.
  * - No ACCESS_WIFI_STATE: NetInfo asks for it only to report Wi-Fi details (SSID, BSSID, signal,
  *   IP address, whether Wi-Fi is on), each read behind a check that the permission is granted;
  *   the app reads nothing but isConnected, which comes from ConnectivityManager
