@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withAppLook } from './plugins/withAppLook';
+import { withHardenedAndroid } from './plugins/withHardenedAndroid';
+
 /**
  * Deployment settings. A deployment replaces these placeholder values; they are compiled into the
  * app (there is no configuration file at run time). On the web target the site base URL is the
@@ -135,8 +138,20 @@ function withWeChatSettings(config: ExpoConfig): ExpoConfig {
   return next;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+/** The launcher icon and the native launch screen, drawn like the splash page. */
+const appLook = {
+  icon: './images/icon.png',
+  adaptiveIcon: { foregroundImage: './images/adaptive-icon.png', backgroundColor: '#2E73E3' },
+  splashImage: './images/img.png',
+  splashBackground: '#FCFCFC',
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+  next = withAppLook(next, appLook);
+  next = withHardenedAndroid(next);
+  return next;
+};
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
   return {

@@ -18,6 +18,7 @@ npx jest --ci
 echo "== harness (node:test)"
 node --test harness/*.test.mjs
 echo "== expo prebuild (android and ios, into a temporary folder)"
+node --test scripts/*.test.mjs
 node scripts/prebuild-check.mjs
 echo "== web build"
 CI=1 npx expo export --platform web --output-dir dist > /tmp/shell-web-build.log 2>&1 || { cat /tmp/shell-web-build.log; exit 1; }

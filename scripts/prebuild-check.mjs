@@ -3,9 +3,12 @@
 /**
  * Runs `expo prebuild` for Android and iOS on a copy of the project in a temporary folder (android/
  * and ios/ are never made in the work tree), fails on any warning of the prebuild, and checks the
- * generated manifest, Gradle properties, Info.plist and entitlements against app.config.ts.
+ * generated manifest, Gradle properties, resources, Info.plist, asset catalog and entitlements
+ * against app.config.ts. The same folder is then prebuilt once more, which must change no file,
+ * and a second copy is prebuilt with an app name in Chinese characters.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +17,37 @@ import { fileURLToPath } from 'node:url';
 import { prebuildInto } from './prebuild.mjs';
 
 const require = createRequire(import.meta.url);
+
+/** An app name as most apps for Chinese users have: no ASCII letter at all. */
+const NON_ASCII_APP_NAME = '欧纳商城';
+
+/** The screen densities of Android's launcher icons and splash drawables. */
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** @param {string} text */
+const unescapeXml = (text) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;|\\'/g, "'")
+    .replace(/&amp;/g, '&');
+
+/** @param {string} text @param {RegExp} pattern */
+const count = (text, pattern) => [...text.matchAll(pattern)].length;
+
+/**
+ * The options that app.config.ts gives a plugin.
+ *
+ * @param {Record<string, any>} exp
+ * @param {string} name
+ */
+function pluginOptions(exp, name) {
+  const entry = (exp.plugins ?? []).find(
+    (/** @type {unknown} */ p) => Array.isArray(p) && p[0] === name,
+  );
+  return entry ? entry[1] : {};
+}
 
 /** @param {string} text */
 function usesPermissions(text) {
@@ -34,7 +68,10 @@ function checkAndroid(exp, dir) {
   const main = path.join(dir, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8');
-  const strings = readFileSync(path.join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  const res = path.join(main, 'res');
+  const strings = readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+  const colors = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+  const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
   const permissions = usesPermissions(manifest);
   const javaDir = path.join(main, 'java', ...exp.android.package.split('.'), 'wxapi');
   /** @type {string[]} */
@@ -75,11 +112,84 @@ function checkAndroid(exp, dir) {
         `<activity android:name="\\.wxapi\\.${activity}"[^>]*android:exported="true"`,
       ).test(manifest),
     );
-    expect(`${activity}.java`, existsSync(path.join(javaDir, `${activity}.java`)));
+    const declared = count(manifest, new RegExp(`android:name="\\.wxapi\\.${activity}"`, 'g'));
+    expect(`${activity} declared once (found ${declared})`, declared === 1);
+    const javaFile = path.join(javaDir, `${activity}.java`);
+    expect(`${activity}.java`, existsSync(javaFile));
+    // WeChat's response goes to our own receiver only, never to any app that asks for the action
+    expect(
+      `${activity} broadcasts to the app's own package`,
+      existsSync(javaFile) &&
+        readFileSync(javaFile, 'utf8').includes('setPackage(getPackageName())'),
+    );
   }
   expect(
     'the query for the WeChat app',
     /<queries>(?:(?!<\/queries>)[\s\S])*<package android:name="com\.tencent\.mm"\/>/.test(manifest),
+  );
+  const queried = count(manifest, /<package android:name="com\.tencent\.mm"\/>/g);
+  expect(`the WeChat app queried once (found ${queried})`, queried === 1);
+
+  // the release build: no release manifest of its own, so the main manifest is what ships
+  const releaseManifests = readdirSync(path.join(dir, 'android', 'app', 'src')).filter(
+    (variant) =>
+      /^release/i.test(variant) &&
+      existsSync(path.join(dir, 'android', 'app', 'src', variant, 'AndroidManifest.xml')),
+  );
+  expect(`no release manifest (found ${releaseManifests.join(', ')})`, !releaseManifests.length);
+  expect(
+    'allowBackup false',
+    /<application [^>]*android:allowBackup="false"/.test(manifest) &&
+      !/android:allowBackup="true"/.test(manifest),
+  );
+  expect('no SYSTEM_ALERT_WINDOW in the release manifest', !permissions.has('SYSTEM_ALERT_WINDOW'));
+  expect(
+    'ACCESS_WIFI_STATE removed at the merge',
+    /tools:node="remove"/.test(permissions.get('ACCESS_WIFI_STATE') ?? ''),
+  );
+
+  const appName = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  expect(
+    `app_name "${exp.name}" (found ${JSON.stringify(appName && unescapeXml(appName))})`,
+    appName !== undefined && unescapeXml(appName) === exp.name,
+  );
+
+  // the launcher icon: adaptive from Android 8, plain webp files before
+  const adaptive = exp.android?.adaptiveIcon;
+  const adaptiveXml = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  expect(
+    'the adaptive icon with its foreground and background colour',
+    !!adaptive &&
+      existsSync(adaptiveXml) &&
+      /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/.test(
+        readFileSync(adaptiveXml, 'utf8'),
+      ) &&
+      new RegExp(`<color name="iconBackground">${adaptive.backgroundColor}</color>`, 'i').test(
+        colors,
+      ),
+  );
+  for (const density of DENSITIES) {
+    for (const file of ['ic_launcher.webp', 'ic_launcher_foreground.webp']) {
+      expect(`mipmap-${density}/${file}`, existsSync(path.join(res, `mipmap-${density}`, file)));
+    }
+    expect(
+      `drawable-${density}/splashscreen_logo.png`,
+      existsSync(path.join(res, `drawable-${density}`, 'splashscreen_logo.png')),
+    );
+  }
+  // the launch screen: the splash image on the splash page's background
+  const splash = pluginOptions(exp, 'expo-splash-screen');
+  expect(
+    `the launch screen's background ${splash.backgroundColor}`,
+    !!splash.backgroundColor &&
+      new RegExp(
+        `<color name="splashscreen_background">${splash.backgroundColor}</color>`,
+        'i',
+      ).test(colors),
+  );
+  expect(
+    "the launch screen's image",
+    /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/.test(styles),
   );
   expect(
     `the app's own scheme ${exp.scheme}`,
@@ -95,26 +205,23 @@ function checkAndroid(exp, dir) {
  */
 function checkIOS(exp, dir) {
   const plist = require('@expo/plist').default;
-  const project = path.join(dir, 'ios', exp.name.replace(/[^A-Za-z0-9]/g, ''));
-  const info = plist.parse(readFileSync(path.join(project, 'Info.plist'), 'utf8'));
-  const entitlementsFile = path.join(project, `${path.basename(project)}.entitlements`);
-  const entitlements = existsSync(entitlementsFile)
-    ? plist.parse(readFileSync(entitlementsFile, 'utf8'))
-    : {};
+  const { IOSConfig } = require('expo/config-plugins');
+  // The project's folder is named after the app with what Xcode allows of it; a name without
+  // ASCII letters gives "app". Found as Expo's own mods find it.
+  const project = IOSConfig.Paths.getSourceRoot(dir);
+  const info = plist.parse(readFileSync(IOSConfig.Paths.getInfoPlistPath(dir), 'utf8'));
+  const entitlementsFile = IOSConfig.Entitlements.getEntitlementsPath(dir);
+  const entitlements =
+    entitlementsFile && existsSync(entitlementsFile)
+      ? plist.parse(readFileSync(entitlementsFile, 'utf8'))
+      : {};
   /** @type {string[]} */
   const problems = [];
   /** @param {string} what @param {boolean} ok */
   const expect = (what, ok) => ok || problems.push(`ios: ${what}`);
 
-  /** @param {string} name */
-  const pluginOptions = (name) => {
-    const entry = (exp.plugins ?? []).find(
-      (/** @type {unknown} */ p) => Array.isArray(p) && p[0] === name,
-    );
-    return entry ? entry[1] : {};
-  };
-  const cameraText = pluginOptions('expo-camera').cameraPermission;
-  const { photosPermission, savePhotosPermission } = pluginOptions('expo-media-library');
+  const cameraText = pluginOptions(exp, 'expo-camera').cameraPermission;
+  const { photosPermission, savePhotosPermission } = pluginOptions(exp, 'expo-media-library');
   for (const [key, text] of [
     ['NSCameraUsageDescription', cameraText],
     ['NSPhotoLibraryUsageDescription', photosPermission],
@@ -142,7 +249,60 @@ function checkIOS(exp, dir) {
     `the associated domain ${domain}`,
     (entitlements['com.apple.developer.associated-domains'] ?? []).includes(domain),
   );
+  expect(
+    `CFBundleDisplayName "${exp.name}" (found ${JSON.stringify(info.CFBundleDisplayName)})`,
+    info.CFBundleDisplayName === exp.name,
+  );
   expect('UIUserInterfaceStyle Light', info.UIUserInterfaceStyle === 'Light');
+
+  // the app icon and the launch screen: the storyboard's image must be in the asset catalog
+  const assets = path.join(project, 'Images.xcassets');
+  const iconSet = path.join(assets, 'AppIcon.appiconset');
+  const icons = existsSync(iconSet)
+    ? (JSON.parse(readFileSync(path.join(iconSet, 'Contents.json'), 'utf8')).images ?? [])
+    : [];
+  expect(
+    'the 1024 px app icon',
+    icons.some(
+      (/** @type {{size?: string, filename?: string}} */ i) =>
+        i.size === '1024x1024' && !!i.filename && existsSync(path.join(iconSet, i.filename)),
+    ),
+  );
+  const storyboard = readFileSync(path.join(project, 'SplashScreen.storyboard'), 'utf8');
+  const imageName = /<imageView [^>]*image="([^"]+)"/.exec(storyboard)?.[1];
+  const imageSet = path.join(assets, `${imageName}.imageset`);
+  const images = existsSync(path.join(imageSet, 'Contents.json'))
+    ? (JSON.parse(readFileSync(path.join(imageSet, 'Contents.json'), 'utf8')).images ?? [])
+    : [];
+  expect(
+    `the launch screen's image ${imageName} in the asset catalog`,
+    !!imageName &&
+      images.length > 0 &&
+      images.every(
+        (/** @type {{filename?: string}} */ i) =>
+          !!i.filename && existsSync(path.join(imageSet, i.filename)),
+      ),
+  );
+  const splash = pluginOptions(exp, 'expo-splash-screen');
+  const background = path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json');
+  const components = existsSync(background)
+    ? JSON.parse(readFileSync(background, 'utf8')).colors?.[0]?.color?.components
+    : undefined;
+  const hex = components
+    ? `#${['red', 'green', 'blue']
+        .map((c) =>
+          Math.round(Number(components[c]) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`
+    : undefined;
+  expect(
+    `the launch screen's background ${splash.backgroundColor} (found ${hex})`,
+    !!splash.backgroundColor &&
+      hex?.toLowerCase() === String(splash.backgroundColor).toLowerCase() &&
+      /<color key="backgroundColor" name="SplashScreenBackground"\/>/.test(storyboard),
+  );
   expect(
     'portrait only on the phone',
     info.UISupportedInterfaceOrientations?.[0] === 'UIInterfaceOrientationPortrait',
@@ -163,24 +323,123 @@ function warningsIn(output) {
     .filter((l) => /^(»|⚠|WARN|warning)/i.test(l) || /instead of recommended/.test(l));
 }
 
+/**
+ * A digest of every file of the native projects, by path.
+ *
+ * @param {string} dir
+ */
+function nativeFiles(dir) {
+  /** @type {Map<string, string>} */
+  const files = new Map();
+  for (const top of ['android', 'ios']) {
+    for (const entry of readdirSync(path.join(dir, top), {
+      recursive: true,
+      withFileTypes: true,
+    })) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath, entry.name);
+      files.set(
+        path.relative(dir, file),
+        createHash('sha1').update(readFileSync(file)).digest('hex'),
+      );
+    }
+  }
+  return files;
+}
+
+/**
+ * The files that differ between two digests.
+ *
+ * @param {Map<string, string>} before
+ * @param {Map<string, string>} after
+ */
+function changedFiles(before, after) {
+  return [...new Set([...before.keys(), ...after.keys()])].filter(
+    (f) => before.get(f) !== after.get(f),
+  );
+}
+
+/**
+ * Makes the copy's config take the app's name from APP_NAME where app.config.ts holds it as a
+ * literal (the check below then proves that the name arrived either way).
+ *
+ * @param {string} projectDir
+ */
+function nameFromEnvironment(projectDir) {
+  const file = path.join(projectDir, 'app.config.ts');
+  const text = readFileSync(file, 'utf8');
+  writeFileSync(file, text.replace(/^(\s*name: )('[^'\n]*'),$/m, '$1process.env.APP_NAME ?? $2,'));
+}
+
+/**
+ * The app config of a prebuilt copy, evaluated with `env` as the prebuild had it.
+ *
+ * @param {string} projectDir
+ * @param {Record<string, string>} env
+ */
+function configOf(projectDir, env) {
+  const { getConfig } = require('expo/config');
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    return getConfig(projectDir, { skipSDKVersionRequirement: true }).exp;
+  } finally {
+    for (const key of Object.keys(env)) {
+      if (key in saved) process.env[key] = saved[key];
+      else delete process.env[key];
+    }
+  }
+}
+
+/**
+ * Prebuilds a copy of the project into `tmp` and checks it; with `twice`, prebuilds the same
+ * folder again, which must change nothing. Returns what is wrong.
+ *
+ * @param {string} tmp
+ * @param {{ env?: Record<string, string>, prepare?: (dir: string) => void, twice?: boolean }} [options]
+ */
+function checkPrebuild(tmp, { env = {}, prepare, twice = false } = {}) {
+  const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env, prepare });
+  const exp = configOf(projectDir, env);
+  const label = env.APP_NAME ? ` (APP_NAME=${env.APP_NAME})` : '';
+  const problems = [
+    ...(env.APP_NAME && exp.name !== env.APP_NAME
+      ? [`the config's name is ${JSON.stringify(exp.name)}, not APP_NAME`]
+      : []),
+    ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
+    ...checkAndroid(exp, projectDir),
+    ...checkIOS(exp, projectDir),
+  ];
+  if (twice) {
+    const first = nativeFiles(projectDir);
+    const secondOutput = again();
+    problems.push(
+      ...warningsIn(secondOutput).map((w) => `the second prebuild warned: ${w}`),
+      ...changedFiles(first, nativeFiles(projectDir)).map(
+        (f) => `the second prebuild changed ${f}`,
+      ),
+    );
+  }
+  if (problems.length) console.error(output);
+  return problems.map((p) => `${p}${label}`);
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-prebuild-'));
   try {
-    const { output, projectDir } = prebuildInto(tmp, ['--platform', 'all']);
-    const { getConfig } = require('expo/config');
-    const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
     const problems = [
-      ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
-      ...checkAndroid(exp, projectDir),
-      ...checkIOS(exp, projectDir),
+      ...checkPrebuild(path.join(tmp, 'default'), { twice: true }),
+      ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
+        env: { APP_NAME: NON_ASCII_APP_NAME },
+        prepare: nameFromEnvironment,
+      }),
     ];
     if (problems.length) {
-      console.error(output);
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      'prebuild: android and ios projects generated in a temporary folder without warnings; manifest, gradle.properties, Info.plist and entitlements checks passed',
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest, resources, gradle.properties, Info.plist, asset catalog and entitlements checks passed; a second prebuild changed no file; the app name ${NON_ASCII_APP_NAME} passed the same checks`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

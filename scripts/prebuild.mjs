@@ -30,12 +30,17 @@ const PROJECT_ENTRIES = [
   'babel.config.js',
 ];
 
-/** @param {string} cmd @param {string[]} args @param {string} cwd */
-function run(cmd, args, cwd) {
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {Record<string, string>} [env] added to this process's environment
+ */
+function run(cmd, args, cwd, env = {}) {
   const r = spawnSync(cmd, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
   });
   const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
   if (r.status !== 0) {
@@ -61,13 +66,22 @@ function packTemplate(dir) {
 }
 
 /**
+ * @typedef {object} PrebuildOptions
+ * @property {Record<string, string>} [env] environment of the prebuild (the deployment's settings)
+ * @property {(projectDir: string) => void} [prepare] changes the copy before the prebuild
+ */
+
+/**
  * Copies the project into `tmp`/project (node_modules linked) and prebuilds it there with
- * `args`. Returns the prebuild's output and the project's folder.
+ * `args`. Returns the prebuild's output, the project's folder and `again`, which prebuilds the
+ * same folder once more over the native projects already there (as a second `npm run
+ * native:prebuild` does) and returns that run's output.
  *
  * @param {string} tmp
  * @param {string[]} args
+ * @param {PrebuildOptions} [options]
  */
-export function prebuildInto(tmp, args) {
+export function prebuildInto(tmp, args, { env, prepare } = {}) {
   const projectDir = path.join(tmp, 'project');
   mkdirSync(projectDir, { recursive: true });
   for (const entry of PROJECT_ENTRIES) {
@@ -75,13 +89,16 @@ export function prebuildInto(tmp, args) {
     if (existsSync(from)) cpSync(from, path.join(projectDir, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
+  prepare?.(projectDir);
   const template = packTemplate(tmp);
-  const output = run(
-    'npx',
-    ['expo', 'prebuild', '--no-install', '--template', template, ...args],
-    projectDir,
-  );
-  return { output, projectDir };
+  const prebuild = () =>
+    run(
+      'npx',
+      ['expo', 'prebuild', '--no-install', '--template', template, ...args],
+      projectDir,
+      env,
+    );
+  return { output: prebuild(), projectDir, again: prebuild };
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -1,0 +1,99 @@
+// @ts-check
+/**
+ * What the native build takes from outside the prebuild: the patch of the WeChat bridge (applied
+ * by npm's postinstall) and the EAS build profiles.
+ */
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** @param {string} file */
+const read = (file) => readFileSync(path.join(root, file), 'utf8');
+/** @param {string} file */
+const readJson = (file) => JSON.parse(read(file));
+
+const WECHAT = 'node_modules/expo-native-wechat';
+const MODULE_KT = `${WECHAT}/android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt`;
+
+describe('the patch of expo-native-wechat', () => {
+  const patches = readdirSync(path.join(root, 'patches'));
+
+  it('is made for the installed version, which package.json pins exactly', () => {
+    const { version } = readJson(`${WECHAT}/package.json`);
+    assert.deepEqual(patches, [`expo-native-wechat+${version}.patch`]);
+    assert.equal(readJson('package.json').dependencies['expo-native-wechat'], version);
+  });
+
+  it('is applied by every npm install and npm ci, which fail if it does not apply', () => {
+    const pkg = readJson('package.json');
+    assert.equal(pkg.scripts.postinstall, 'patch-package --error-on-fail');
+    assert.ok(pkg.devDependencies['patch-package']);
+  });
+
+  it('is applied in node_modules as a whole', () => {
+    // reversing applies cleanly only where every hunk of the patch is in place
+    const r = spawnSync('git', ['apply', '--check', '--reverse', `patches/${patches[0]}`], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    assert.equal(r.status, 0, r.stderr);
+  });
+
+  it('registers the receiver not exported and reads its extras null-safely', () => {
+    const kotlin = read(MODULE_KT);
+    assert.match(
+      kotlin,
+      /ContextCompat\.registerReceiver\([\s\S]*ContextCompat\.RECEIVER_NOT_EXPORTED\)/,
+    );
+    assert.doesNotMatch(kotlin, /RECEIVER_EXPORTED/);
+    assert.doesNotMatch(kotlin, /extras!!/);
+    assert.match(kotlin, /intent\.extras\?\.get\("intent"\) as\? Intent \?: return/);
+  });
+
+  it("has both entry activities broadcast to the app's own package only", () => {
+    const plugin = read(`${WECHAT}/app.plugin.js`);
+    const broadcasts = [
+      ...plugin.matchAll(/setAction\([^)]*\);\s*(\S+)[^\n]*\n[\s\S]*?sendBroadcast/g),
+    ];
+    assert.equal(broadcasts.length, 2);
+    for (const [, nextCall] of broadcasts)
+      assert.equal(nextCall, 'intentToBroadcast.setPackage(getPackageName());');
+  });
+
+  it('builds one release of the WeChat SDK, not the newest that Maven serves', () => {
+    const gradle = read(`${WECHAT}/android/build.gradle`);
+    assert.doesNotMatch(gradle, /wechat-sdk-android:\+/);
+    assert.match(gradle, /wechat-sdk-android:\$\{safeExtGet\('wechatSdkVersion', '6\.8\.34'\)\}/);
+    const podspec = read(`${WECHAT}/ios/ExpoNativeWechat.podspec`);
+    assert.match(podspec, /s\.dependency "WechatOpenSDK", "2\.0\.5"/);
+  });
+});
+
+describe('eas.json', () => {
+  const eas = readJson('eas.json');
+
+  it('keeps the build numbers on EAS, which raises them for every store build', () => {
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production.autoIncrement, true);
+  });
+
+  it('builds an app bundle for the store with APP_VARIANT=production', () => {
+    const { production } = eas.build;
+    assert.equal(production.distribution, 'store');
+    assert.equal(production.android.buildType, 'app-bundle');
+    assert.equal(production.env.APP_VARIANT, 'production');
+  });
+
+  for (const name of ['development', 'preview']) {
+    it(`builds ${name} for internal installs only, never with the production variant`, () => {
+      const profile = eas.build[name];
+      assert.equal(profile.distribution, 'internal');
+      assert.equal(profile.android.buildType, 'apk');
+      assert.notEqual(profile.env?.APP_VARIANT, 'production');
+    });
+  }
+});
