@@ -189,4 +189,23 @@ test.describe('the first-launch consent', () => {
 
     await relaunch(app, false);
   });
+
+  test('fits a landscape window: the card stays on screen and 同意并使用 can be reached', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.launch({ firstLaunch: true, query: '?w=844&h=390' });
+    const screenBox = (await page.getByTestId('harness-screen').boundingBox())!;
+    const card = (await page.getByTestId('consent-dialog').boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(screenBox.y);
+    expect(card.y + card.height).toBeLessThanOrEqual(screenBox.y + screenBox.height + 0.5);
+    // the list scrolls the button into the card, where a tap reaches it
+    const accept = page.getByTestId('consent-accept');
+    await accept.scrollIntoViewIfNeeded();
+    const button = (await accept.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+    await accept.click();
+    await app.waitForLine('onTap1');
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
+  });
 });

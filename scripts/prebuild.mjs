@@ -20,6 +20,12 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** What a prebuild reads of the project. */
 const PROJECT_ENTRIES = [
   'app.config.ts',
+  // the deployment settings, and the .env files Expo CLI reads them from
+  'config',
+  '.env',
+  '.env.local',
+  // the app's own native modules, which autolinking finds there
+  'modules',
   'package.json',
   'index.ts',
   'images',
