@@ -1,23 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { readDeployment } from './config/deployment';
 
 import { withAppLook } from './plugins/withAppLook';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 
 /**
- * Deployment settings. A deployment replaces these placeholder values; they are compiled into the
- * app (there is no configuration file at run time). On the web target the site base URL is the
- * harness's own origin instead.
+ * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
+ * config here with one line naming it. They are compiled into the app (there is no configuration at
+ * run time); on the web target the site base URL is the harness's own origin instead.
  */
-export const settings = {
-  /** https scheme plus the site's host, no trailing slash. */
-  siteBaseUrl: 'https://site.example',
-  /** The WeChat AppID: 18 characters beginning with "wx". */
-  wechatAppId: 'wx0000000000000000',
-  /** The WeChat Pay merchant id: 10 digits, held as text. */
-  wechatMerchantId: '1234567890',
-  /** The universal link registered with WeChat (iOS requires https). */
-  wechatUniversalLink: 'https://site.example/app/',
-};
+export const settings = readDeployment();
 
 export type AppSettings = typeof settings;
 
@@ -140,10 +132,15 @@ function withWeChatSettings(config: ExpoConfig): ExpoConfig {
 
 /** The launcher icon and the native launch screen, drawn like the splash page. */
 const appLook = {
-  icon: './images/icon.png',
-  adaptiveIcon: { foregroundImage: './images/adaptive-icon.png', backgroundColor: '#2E73E3' },
-  splashImage: './images/img.png',
-  splashBackground: '#FCFCFC',
+  icon: settings.appIcon,
+  adaptiveIcon: settings.androidAdaptiveIcon
+    ? {
+        foregroundImage: settings.androidAdaptiveIcon,
+        backgroundColor: settings.androidAdaptiveIconBackground,
+      }
+    : undefined,
+  splashImage: settings.splashImage,
+  splashBackground: settings.splashBackground,
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -156,18 +153,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
   return {
     ...config,
-    name: 'Site Shell',
+    name: settings.appName,
     slug: 'site-shell',
-    version: '1.0.0',
+    version: settings.appVersion,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    scheme: 'siteshell',
+    scheme: settings.appScheme,
     android: {
-      package: 'com.example.siteshell',
+      package: settings.androidPackage,
+      versionCode: settings.appBuildNumber,
       predictiveBackGestureEnabled: false,
     },
     ios: {
-      bundleIdentifier: 'com.example.siteshell',
+      bundleIdentifier: settings.iosBundleId,
+      buildNumber: String(settings.appBuildNumber),
       supportsTablet: false,
     },
     web: {

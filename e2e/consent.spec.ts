@@ -1,25 +1,67 @@
 import { expect, test, type App } from './fixtures';
 
+const START = '/lumo/app/item-login.html';
 const AGREEMENT = '/lumo/app/item-user-agreement.html';
 const PRIVACY = '/lumo/app/item-user-privacy.html';
+const REGISTERED = 'WeChat (simulated): registered';
 
-/** A first launch: the main page with the site loaded, and the consent dialog above it. */
-async function firstLaunch(app: App) {
+/**
+ * A first launch: the consent dialog over the main page's background. Returns the paths the
+ * browser has asked the harness for since the app opened, as they come.
+ */
+async function firstLaunch(app: App): Promise<string[]> {
+  const requested: string[] = [];
+  app.page.on('request', (r) => void requested.push(new URL(r.url()).pathname));
   await app.launch({ firstLaunch: true });
-  await expect(app.site.locator('h1')).toHaveText('Demo site');
   await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
   await expect(app.page.getByTestId('loading-overlay')).toHaveCount(0);
+  return requested;
 }
 
 const storedFlag = (app: App) => app.page.evaluate(() => window.localStorage.getItem('first'));
+const harnessLog = (app: App) => app.page.getByTestId('harness-log');
 
-async function relaunch(app: App) {
+/** Starts the app again with its preferences kept; without the consent, the dialog is back. */
+async function relaunch(app: App, consented: boolean) {
   await app.page.getByTestId('harness-relaunch').click();
-  await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
-  await expect(app.site.locator('h1')).toHaveText('Demo site');
+  if (consented) {
+    await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
+  } else {
+    await expect(app.page.getByTestId('consent-dialog')).toBeVisible({ timeout: 15_000 });
+    await expect(app.page.getByTestId('main-webview')).toHaveCount(0);
+  }
 }
 
 test.describe('the first-launch consent', () => {
+  test('loads nothing of the site and registers nothing before 同意并使用, and both at once after it', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const requested = await firstLaunch(app);
+    // the documents may be read meanwhile
+    await page.getByText('《用户协议》', { exact: true }).click();
+    const frame = page.frameLocator('[data-testid="document-webview"] iframe');
+    await expect(frame.locator('h1')).toHaveText('用户服务协议');
+    await app.back();
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    // long enough for a start that was not held back to show itself
+    await page.waitForTimeout(1000);
+    expect(requested).toContain(AGREEMENT);
+    expect(requested).not.toContain(START);
+    await expect(page.getByTestId('main-webview')).toHaveCount(0);
+    await expect(harnessLog(app)).not.toContainText(REGISTERED);
+    expect(app.lines).not.toContainEqual(expect.stringMatching(/^is installed/));
+
+    await page.getByText('同意并使用', { exact: true }).click();
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
+    await app.waitForLine('is installed true');
+    await expect(harnessLog(app)).toContainText(`${REGISTERED} wx0000000000000000`);
+    expect(requested.filter((p) => p === START)).toHaveLength(1);
+    // the consent came first, then the start
+    expect(app.lines.indexOf('onTap1')).toBeLessThan(app.lines.indexOf('is installed true'));
+  });
+
   test('shows the dialog over the main page, and a tap on the backdrop does nothing', async ({
     app,
   }) => {
@@ -28,8 +70,9 @@ test.describe('the first-launch consent', () => {
     await expect(page.getByText('用户服务协议和隐私政策')).toBeVisible();
     await expect(page.getByText('同意并使用', { exact: true })).toBeVisible();
     await expect(page.getByText('不同意并退出', { exact: true })).toBeVisible();
-    // the main page stays beneath it
-    await expect(page.getByTestId('main-webview')).toBeAttached();
+    // the main page stays beneath it, its background only
+    await expect(page.getByTestId('main-page')).toBeAttached();
+    await expect(page).toHaveTitle('Site Shell');
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await page.waitForTimeout(300);
     await expect(page.getByTestId('consent-dialog')).toBeVisible();
@@ -97,40 +140,72 @@ test.describe('the first-launch consent', () => {
     await expect(page.getByTestId('main-webview')).toBeVisible();
     await expect.poll(() => storedFlag(app)).toBe('false');
 
-    await relaunch(app);
+    await relaunch(app, true);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
   });
 
-  test('declining closes the app, stores nothing, and the dialog is back next time', async ({
+  test('declining shows the notice, 查看协议 leads back, and 退出应用 ends the app storing nothing', async ({
     app,
   }) => {
     const { page } = app;
     await firstLaunch(app);
-    await page.getByText('不同意并退出', { exact: true }).click();
+    for (let round = 0; round < 2; round++) {
+      await page.getByText('不同意并退出', { exact: true }).click();
+      await expect(page.getByTestId('decline-notice')).toBeVisible();
+      await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+      if (round === 0) {
+        await page.getByText('查看协议', { exact: true }).click();
+        await expect(page.getByTestId('consent-dialog')).toBeVisible();
+      }
+    }
+    await expect(page.getByTestId('harness-exited')).toHaveCount(0);
+    await page.getByText('退出应用', { exact: true }).click();
     await expect(page.getByTestId('harness-exited')).toContainText('The application was closed');
     expect(await storedFlag(app)).toBeNull();
-    expect(app.lines).not.toContainEqual(expect.stringMatching(/^onTap/));
+    expect(app.lines).not.toContainEqual(expect.stringMatching(/^(onTap|is installed)/));
+    await expect(harnessLog(app)).not.toContainText(REGISTERED);
 
-    await relaunch(app);
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await relaunch(app, false);
   });
 
-  test('the back key closes the dialog, stores nothing, and the dialog is back next time', async ({
+  test('the back key declines, and on the notice leads back to the dialog, storing nothing', async ({
     app,
   }) => {
     const { page } = app;
     await firstLaunch(app);
     await app.back();
-    await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('decline-notice')).toBeVisible();
+    await app.back();
+    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await app.back();
+    await expect(page.getByTestId('decline-notice')).toBeVisible();
     // the key went to the dialog alone: the main page neither counted it nor ended the app
-    await expect(page.getByTestId('main-webview')).toBeVisible();
     await expect(page.getByTestId('harness-exited')).toHaveCount(0);
     await expect(page.getByText('再按一次退出程序')).toHaveCount(0);
+    await expect(page.getByTestId('main-webview')).toHaveCount(0);
     expect(app.lines).not.toContainEqual(expect.stringMatching(/^onTap/));
     expect(await storedFlag(app)).toBeNull();
 
-    await relaunch(app);
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await relaunch(app, false);
+  });
+
+  test('fits a landscape window: the card stays on screen and 同意并使用 can be reached', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.launch({ firstLaunch: true, query: '?w=844&h=390' });
+    const screenBox = (await page.getByTestId('harness-screen').boundingBox())!;
+    const card = (await page.getByTestId('consent-dialog').boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(screenBox.y);
+    expect(card.y + card.height).toBeLessThanOrEqual(screenBox.y + screenBox.height + 0.5);
+    // the list scrolls the button into the card, where a tap reaches it
+    const accept = page.getByTestId('consent-accept');
+    await accept.scrollIntoViewIfNeeded();
+    const button = (await accept.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+    await accept.click();
+    await app.waitForLine('onTap1');
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
   });
 });

@@ -22,7 +22,8 @@ export interface App {
   site: FrameLocator;
   /**
    * Opens the app (the splash page first) and waits for the main page's web view. Unless
-   * `firstLaunch` is set, the consent has already been given, so no consent dialog shows.
+   * `firstLaunch` is set, the consent has already been given, so no consent dialog shows; on a
+   * first launch it waits for the main page only, whose web view follows the consent.
    */
   launch(options?: { query?: string; firstLaunch?: boolean }): Promise<void>;
   /** Waits for a console line equal to `line` (or matching it), counting from `from`. */
@@ -66,7 +67,8 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
           await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
         }
         await page.goto(harness.appUrl + (options.query ?? ''));
-        await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+        const main = options.firstLaunch ? 'main-page' : 'main-webview';
+        await expect(page.getByTestId(main)).toBeVisible({ timeout: 15_000 });
       },
       async waitForLine(line, from = 0) {
         await expect

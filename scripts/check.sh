@@ -15,8 +15,8 @@ echo "== type-check (native, web, node)"
 npm run -s typecheck
 echo "== jest"
 npx jest --ci
-echo "== harness (node:test)"
-node --test harness/*.test.mjs
+echo "== harness and deployment settings (node:test)"
+node --test harness/*.test.mjs config/*.test.mjs
 echo "== expo prebuild (android and ios, into a temporary folder)"
 node --test scripts/*.test.mjs
 node scripts/prebuild-check.mjs

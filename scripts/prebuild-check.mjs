@@ -8,7 +8,7 @@
  * and a second copy is prebuilt with an app name in Chinese characters.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,14 @@ const require = createRequire(import.meta.url);
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
+
+/** A site owner's own deployment, with a name in Chinese characters. */
+const OWNER_SETTINGS = {
+  SITE_BASE_URL: 'https://shop.example.cn',
+  APP_NAME: NON_ASCII_APP_NAME,
+  ANDROID_PACKAGE: 'cn.example.shop',
+  WECHAT_APP_ID: 'wx1234567890abcdef',
+};
 
 /** The screen densities of Android's launcher icons and splash drawables. */
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -360,18 +368,6 @@ function changedFiles(before, after) {
 }
 
 /**
- * Makes the copy's config take the app's name from APP_NAME where app.config.ts holds it as a
- * literal (the check below then proves that the name arrived either way).
- *
- * @param {string} projectDir
- */
-function nameFromEnvironment(projectDir) {
-  const file = path.join(projectDir, 'app.config.ts');
-  const text = readFileSync(file, 'utf8');
-  writeFileSync(file, text.replace(/^(\s*name: )('[^'\n]*'),$/m, '$1process.env.APP_NAME ?? $2,'));
-}
-
-/**
  * The app config of a prebuilt copy, evaluated with `env` as the prebuild had it.
  *
  * @param {string} projectDir
@@ -396,16 +392,21 @@ function configOf(projectDir, env) {
  * folder again, which must change nothing. Returns what is wrong.
  *
  * @param {string} tmp
- * @param {{ env?: Record<string, string>, prepare?: (dir: string) => void, twice?: boolean }} [options]
+ * @param {{ env?: Record<string, string>, twice?: boolean }} [options]
  */
-function checkPrebuild(tmp, { env = {}, prepare, twice = false } = {}) {
-  const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env, prepare });
+function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
+  const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env });
   const exp = configOf(projectDir, env);
   const label = env.APP_NAME ? ` (APP_NAME=${env.APP_NAME})` : '';
   const problems = [
-    ...(env.APP_NAME && exp.name !== env.APP_NAME
-      ? [`the config's name is ${JSON.stringify(exp.name)}, not APP_NAME`]
-      : []),
+    ...Object.entries({
+      APP_NAME: exp.name,
+      ANDROID_PACKAGE: exp.android?.package,
+      SITE_BASE_URL: exp.extra?.settings?.siteBaseUrl,
+      WECHAT_APP_ID: exp.extra?.settings?.wechatAppId,
+    })
+      .filter(([name, value]) => name in env && value !== env[name])
+      .map(([name, value]) => `the config holds ${JSON.stringify(value)}, not ${name}`),
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
     ...checkIOS(exp, projectDir),
@@ -431,15 +432,14 @@ if (isMain) {
     const problems = [
       ...checkPrebuild(path.join(tmp, 'default'), { twice: true }),
       ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
-        env: { APP_NAME: NON_ASCII_APP_NAME },
-        prepare: nameFromEnvironment,
+        env: OWNER_SETTINGS,
       }),
     ];
     if (problems.length) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest, resources, gradle.properties, Info.plist, asset catalog and entitlements checks passed; a second prebuild changed no file; the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest, resources, gradle.properties, Info.plist, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

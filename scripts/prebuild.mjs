@@ -20,6 +20,12 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** What a prebuild reads of the project. */
 const PROJECT_ENTRIES = [
   'app.config.ts',
+  // the deployment settings, and the .env files Expo CLI reads them from
+  'config',
+  '.env',
+  '.env.local',
+  // the app's own native modules, which autolinking finds there
+  'modules',
   'package.json',
   'index.ts',
   'images',
@@ -68,7 +74,6 @@ function packTemplate(dir) {
 /**
  * @typedef {object} PrebuildOptions
  * @property {Record<string, string>} [env] environment of the prebuild (the deployment's settings)
- * @property {(projectDir: string) => void} [prepare] changes the copy before the prebuild
  */
 
 /**
@@ -81,7 +86,7 @@ function packTemplate(dir) {
  * @param {string[]} args
  * @param {PrebuildOptions} [options]
  */
-export function prebuildInto(tmp, args, { env, prepare } = {}) {
+export function prebuildInto(tmp, args, { env } = {}) {
   const projectDir = path.join(tmp, 'project');
   mkdirSync(projectDir, { recursive: true });
   for (const entry of PROJECT_ENTRIES) {
@@ -89,7 +94,6 @@ export function prebuildInto(tmp, args, { env, prepare } = {}) {
     if (existsSync(from)) cpSync(from, path.join(projectDir, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  prepare?.(projectDir);
   const template = packTemplate(tmp);
   const prebuild = () =>
     run(

@@ -8,6 +8,7 @@ import { showDialog } from './navigation/dialogs';
 import { wechat } from './platform/wechat';
 import { type FakePage, fakeWebViews, latestWebView } from './platform/webview/fakeWebView';
 import { LoadingUtils } from './utils/LoadingUtils';
+import type { HomeDialogPageProps } from './utils/HomeDialogPage';
 import { PickPhotoDialog } from './utils/PickPhotoDialog';
 
 jest.mock(
@@ -22,19 +23,18 @@ jest.mock('@react-navigation/native', () => {
     useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
   };
 });
+// the demo deployment's settings
 jest.mock('./platform/settings', () => ({
-  settings: {
-    siteBaseUrl: 'https://site.example',
-    wechatAppId: 'wx0000000000000000',
-    wechatMerchantId: '1234567890',
-    wechatUniversalLink: 'https://site.example/app/',
-  },
+  settings: { ...jest.requireActual('./platform/settings/demo').DEMO_SETTINGS },
 }));
 jest.mock('./platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
 jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
-// consent given long ago: no dialog of its own
+// consent given long ago (no dialog of its own), unless a test says otherwise
+let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({
-  preferences: { getInstance: async () => ({ getBool: async () => false, setBool: jest.fn() }) },
+  preferences: {
+    getInstance: async () => ({ getBool: async () => mockConsentFlag, setBool: async () => {} }),
+  },
 }));
 jest.mock('./platform/wechat', () => ({
   wechat: {
@@ -72,6 +72,11 @@ afterEach(() => {
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 async function mainPage() {
+  await renderMainPage();
+  return latestWebView();
+}
+
+async function renderMainPage() {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -83,12 +88,44 @@ async function mainPage() {
     </SafeAreaProvider>,
   );
   await flush();
-  return latestWebView();
 }
 
 function post(page: FakePage, message: object) {
   act(() => void page.run(`flutterUpload.postMessage(${JSON.stringify(JSON.stringify(message))})`));
 }
+
+describe('the first launch', () => {
+  afterEach(() => {
+    mockConsentFlag = false;
+  });
+
+  it('shows only the background until the consent, then registers WeChat and opens the login page at once', async () => {
+    mockConsentFlag = undefined;
+    await renderMainPage();
+    // nothing that gathers data: no web view, no WeChat registration, under the dialog
+    expect(screen.getByTestId('main-page')).toBeTruthy();
+    expect(fakeWebViews).toHaveLength(0);
+    expect(screen.queryByTestId('main-webview')).toBeNull();
+    expect(wechat.registerAsync).not.toHaveBeenCalled();
+    expect(wechat.isInstalledAsync).not.toHaveBeenCalled();
+    expect(showDialog).toHaveBeenCalledTimes(1);
+
+    const [build] = (showDialog as jest.Mock).mock.calls[0];
+    const dialog = build({ close: jest.fn() }) as ReactElement<HomeDialogPageProps>;
+    act(() => dialog.props.onResult(1));
+    expect(wechat.registerAsync).toHaveBeenCalledTimes(1);
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
+    await flush();
+    expect(wechat.isInstalledAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a later launch starts both with no dialog', async () => {
+    const view = await mainPage();
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(wechat.registerAsync).toHaveBeenCalledTimes(1);
+    expect(view.props.source).toEqual({ uri: LOGIN });
+  });
+});
 
 describe('the main page in the web view', () => {
   it('opens the login page with every navigation decided by the app and _blank kept in the view', async () => {

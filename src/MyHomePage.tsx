@@ -37,19 +37,22 @@ export function MyHomePage() {
       {/* the top bar has no height of its own: it only fills the status bar's area */}
       <View style={{ height: insets.top, backgroundColor: BAR_COLOR }} />
       <View style={styles.body}>
-        <ShellWebView
-          testID="main-webview"
-          initialUrl={state.initialUrl}
-          javascriptChannels={channels}
-          gestureNavigationEnabled={false}
-          zoomEnabled
-          mediaPlaybackRequiresUserAction
-          allowsInlineMediaPlayback={false}
-          debuggingEnabled={false}
-          onWebViewCreated={(c) => state.onWebViewCreated(c)}
-          onPageFinished={() => state.onPageFinished()}
-          onMainFrameError={(e) => state.onMainFrameError(e)}
-        />
+        {/* before the consent only the background shows: the site's page may gather data */}
+        {state.started && (
+          <ShellWebView
+            testID="main-webview"
+            initialUrl={state.initialUrl}
+            javascriptChannels={channels}
+            gestureNavigationEnabled={false}
+            zoomEnabled
+            mediaPlaybackRequiresUserAction
+            allowsInlineMediaPlayback={false}
+            debuggingEnabled={false}
+            onWebViewCreated={(c) => state.onWebViewCreated(c)}
+            onPageFinished={() => state.onPageFinished()}
+            onMainFrameError={(e) => state.onMainFrameError(e)}
+          />
+        )}
         {failure && <LoadFailedView url={failure.url} onRetry={() => state.retryLoad()} />}
       </View>
     </View>

@@ -8,14 +8,15 @@ import { navigationRef } from './navigation/Navigator';
 import { RootStack } from './navigation/RootStack';
 import { Config, Env } from './pack/Config';
 import { backKey } from './platform/backKey';
+import { settings } from './platform/settings';
 import { AppHost } from './platform/host';
 import { system } from './platform/system';
 import { ToastHost } from './platform/toast';
 import { DesignScaleRoot } from './utils/DesignScale';
 import { LoadingHost } from './utils/LoadingUtils';
 
-/** The title the system may show in its task switcher. */
-export const APP_TITLE = 'Site Shell';
+/** The title the system may show in its task switcher (the browser's title on the web): the app's name. */
+export const APP_TITLE = settings.appName;
 
 /** The standard light theme from a blue primary. */
 const theme = {

@@ -9,13 +9,9 @@ jest.mock('../platform/system', () => ({
   system: { setStatusBarStyle: jest.fn(), exitProcess: jest.fn(), closeApplication: jest.fn() },
 }));
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn(), subscribe: jest.fn() } }));
+// the demo deployment's settings
 jest.mock('../platform/settings', () => ({
-  settings: {
-    siteBaseUrl: 'https://site.example',
-    wechatAppId: 'wx0000000000000000',
-    wechatMerchantId: '1234567890',
-    wechatUniversalLink: 'https://site.example/app/',
-  },
+  settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
 }));
 
 const toasts = () => (toast.show as jest.Mock).mock.calls.map(([r]) => r.message);

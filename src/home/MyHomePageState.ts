@@ -20,8 +20,6 @@ import { openGallery } from './gallery';
 import { takePhoto } from './camera';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
 
-/** The path of the login page under the site base URL. */
-export const LOGIN_PATH = '/lumo/app/item-login.html';
 /** The name of the page bridge's channel. */
 export const CHANNEL_NAME = 'flutterUpload';
 /** Two back presses within this window end the app (the boundary included). */
@@ -46,6 +44,11 @@ export class _MyHomePageState extends PageState implements BridgeHost {
   imagePath: string | undefined = undefined;
   /** The main-frame load that failed last, while its retry view shows. */
   loadFailure: MainFrameLoadError | null = null;
+  /**
+   * Whether the site's page and WeChat have been started: only once the consent is known to be
+   * given, so that nothing gathers data before it. Until then the page shows its background.
+   */
+  started = false;
 
   private initialised = false;
 
@@ -54,17 +57,28 @@ export class _MyHomePageState extends PageState implements BridgeHost {
   }
 
   get initialUrl(): string {
-    return `${this.baseUrl}${LOGIN_PATH}`;
+    return `${this.baseUrl}${settings.startPath}`;
   }
 
-  /** Once, before the page is first drawn. */
+  /**
+   * Once, before the page is first drawn. The WeChat registration and the web view wait for the
+   * consent check, which starts them (`startAfterConsent`) as soon as the consent is given.
+   */
   initState(): void {
     if (this.initialised) return;
     this.initialised = true;
     system.setStatusBarStyle(STATUS_BAR);
     startUnawaited(this.firstShowDialog());
-    startUnawaited(this.registerWeChat());
     this.subscribeWeChat();
+  }
+
+  /** The consent is given: registers with WeChat, and shows the web view on the start page. */
+  startAfterConsent(): void {
+    if (this.started) return;
+    startUnawaited(this.registerWeChat());
+    this.setState(() => {
+      this.started = true;
+    });
   }
 
   // ---- web view ----

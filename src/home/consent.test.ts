@@ -8,16 +8,14 @@ import { consentResult, FIRST_KEY, firstShowDialog } from './consent';
 import type { _MyHomePageState } from './MyHomePageState';
 
 jest.mock('../platform/preferences', () => ({ preferences: { getInstance: jest.fn() } }));
+// the demo deployment's settings
 jest.mock('../platform/settings', () => ({
-  settings: {
-    siteBaseUrl: 'https://site.example',
-    wechatAppId: '',
-    wechatMerchantId: '',
-    wechatUniversalLink: '',
-  },
+  settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
 }));
 
-const home = {} as _MyHomePageState;
+// the page's side of the check: the start it makes once the consent is given
+const startAfterConsent = jest.fn();
+const home = { startAfterConsent } as unknown as _MyHomePageState;
 const getInstance = preferences.getInstance as jest.Mock;
 
 function fakeStore(read: () => Promise<boolean | undefined>) {
@@ -65,6 +63,8 @@ describe('the first-launch check', () => {
     await settle();
     expect(store.getBool).toHaveBeenCalledWith(FIRST_KEY);
     expect(show).toHaveBeenCalledTimes(shows ? 1 : 0);
+    // consent given before: the page starts at once; else nothing starts while the dialog is up
+    expect(startAfterConsent).toHaveBeenCalledTimes(shows ? 0 : 1);
     // with a dialog up, the check is over only once the dialog has closed
     expect(done).toBe(!shows);
     close();
@@ -80,16 +80,33 @@ describe('the first-launch check', () => {
       'reading the flag',
       () => getInstance.mockResolvedValue(fakeStore(() => Promise.reject(new Error('bad value')))),
     ],
-  ])('ends without a dialog when %s fails', async (_name, arrange) => {
-    arrange();
-    const { show } = fakeDialogs();
-    await expect(firstShowDialog(home)).rejects.toThrow();
-    expect(show).not.toHaveBeenCalled();
-  });
+  ])(
+    'asks for the consent when %s fails: a flag it cannot read is no consent',
+    async (_n, arrange) => {
+      arrange();
+      const { show, close } = fakeDialogs();
+      const check = firstShowDialog(home);
+      await settle();
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(startAfterConsent).not.toHaveBeenCalled();
+      expect(lines).toEqual([
+        expect.stringMatching(/^the consent flag could not be read: Error: /),
+      ]);
+      // accepting starts the page all the same
+      const element = show.mock.calls[0]![0]({ close }) as ReactElement<HomeDialogPageProps>;
+      element.props.onResult(1);
+      expect(startAfterConsent).toHaveBeenCalledTimes(1);
+      close();
+      await check;
+    },
+  );
 
-  it('hands the dialog a callback that writes to the store the flag was read from', async () => {
+  it('hands the dialog a callback that writes to the store the flag was read from, then starts the page', async () => {
     const store = fakeStore(async () => undefined);
     getInstance.mockResolvedValueOnce(store).mockResolvedValue(fakeStore(async () => undefined));
+    (store.setBool as jest.Mock).mockImplementation(async () => {
+      expect(startAfterConsent).not.toHaveBeenCalled();
+    });
     const { show, close } = fakeDialogs();
     const check = firstShowDialog(home);
     await settle();
@@ -97,6 +114,7 @@ describe('the first-launch check', () => {
     expect(element.type).toBe(HomeDialogPage);
     element.props.onResult(1);
     expect(store.setBool).toHaveBeenCalledWith('first', false);
+    expect(startAfterConsent).toHaveBeenCalledTimes(1);
     close();
     await check;
   });
@@ -117,11 +135,20 @@ describe('the result callback', () => {
     finishWrite();
   });
 
-  it.each([[0], [2], ['1'], [true]])('logs %j and stores nothing for it', (value) => {
+  it.each([[0], [2], ['1'], [true]])('logs %j, and stores and starts nothing for it', (value) => {
     const store = fakeStore(async () => undefined);
-    consentResult(store)(value);
+    const started = jest.fn();
+    consentResult(store, started)(value);
     expect(lines).toEqual([`onTap${String(value)}`]);
     expect(store.setBool).not.toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
+  });
+
+  it('starts the page on 1 even without a store to write to', () => {
+    const started = jest.fn();
+    consentResult(null, started)(1);
+    expect(lines).toEqual(['onTap1']);
+    expect(started).toHaveBeenCalledTimes(1);
   });
 
   it('reports a failed write only in the log', async () => {

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { showDialog } from '../navigation/dialogs';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { ACCEPTED, HomeDialogPage } from '../utils/HomeDialogPage';
-import { Log } from '../utils/Log';
+import { describeError, Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
 import type { _MyHomePageState } from './MyHomePageState';
 
@@ -11,28 +11,42 @@ import type { _MyHomePageState } from './MyHomePageState';
 export const FIRST_KEY = 'first';
 
 /**
- * Shows the consent dialog on the first launch. Completes once the flag says the consent was
- * given, or once the dialog has closed. When the store cannot be obtained or read, the check
- * fails without a dialog (the caller does not wait for it: the failure only reaches the log).
+ * Asks for the consent on the first launch, and starts the page once it is given: at once when the
+ * flag says it was given before, else when the user accepts. Completes once the flag said so, or
+ * once the dialog has closed. A flag that cannot be read is no consent: the dialog shows.
  */
-export async function firstShowDialog(_state: _MyHomePageState): Promise<void> {
-  const store = await preferences.getInstance();
-  const first = (await store.getBool(FIRST_KEY)) ?? true;
-  if (!first) return;
-  await showDialog(
-    (dialog) => createElement(HomeDialogPage, { onResult: consentResult(store), dialog }),
-    { barrierDismissible: false },
-  );
+export async function firstShowDialog(state: _MyHomePageState): Promise<void> {
+  let store: PreferencesStore | null = null;
+  let first = true;
+  try {
+    store = await preferences.getInstance();
+    first = (await store.getBool(FIRST_KEY)) ?? true;
+  } catch (error) {
+    Log.line(`the consent flag could not be read: ${describeError(error)}`);
+  }
+  if (!first) {
+    state.startAfterConsent();
+    return;
+  }
+  const onResult = consentResult(store, () => state.startAfterConsent());
+  await showDialog((dialog) => createElement(HomeDialogPage, { onResult, dialog }), {
+    barrierDismissible: false,
+  });
 }
 
 /**
  * The dialog's result callback, bound to the store the flag was read from. Accepting starts the
- * write of false and returns at once; a failed write leaves the flag absent, so the dialog shows
- * again at the next launch.
+ * write of false, returns at once, and starts the page; a failed write (or no store at all) leaves
+ * the flag absent, so the dialog shows again at the next launch.
  */
-export function consentResult(store: PreferencesStore): (value: unknown) => void {
+export function consentResult(
+  store: PreferencesStore | null,
+  onAccepted: () => void = () => {},
+): (value: unknown) => void {
   return (value) => {
     Log.line(`onTap${String(value)}`);
-    if (value === ACCEPTED) startUnawaited(store.setBool(FIRST_KEY, false));
+    if (value !== ACCEPTED) return;
+    if (store) startUnawaited(store.setBool(FIRST_KEY, false));
+    onAccepted();
   };
 }

@@ -65,12 +65,11 @@ describe('the registration', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('runs at the page initialisation, and a failure reaches only the log', async () => {
+  it('runs once the consent is given, and a failure reaches only the log', async () => {
     wx.registerAsync.mockRejectedValue(new Error('no SDK'));
-    new _MyHomePageState().initState();
+    new _MyHomePageState().startAfterConsent();
     await flush();
     expect(lines()).toEqual([expect.stringMatching(/^Unhandled failure: Error: no SDK/)]);
-    expect(wx.addResponseListener).toHaveBeenCalledTimes(1);
   });
 });
 

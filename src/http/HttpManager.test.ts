@@ -14,8 +14,9 @@ jest.mock('../platform/http', () => {
   const actual = jest.requireActual('../platform/http/TransportError');
   return { http: { postMultipartAsync: jest.fn() }, TransportError: actual.TransportError };
 });
+// the demo deployment's settings
 jest.mock('../platform/settings', () => ({
-  settings: { siteBaseUrl: 'https://site.example' },
+  settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
 }));
 
 const post = http.postMultipartAsync as jest.Mock;

@@ -23,15 +23,16 @@ export class Config {
   }
 
   /**
-   * The API hosts by key, built afresh on every read. Every environment talks to the same site:
-   * both entries are the site base URL followed by "/". "mp" is the upload base URL.
+   * The API hosts by key, built afresh on every read. Every environment talks to the same hosts:
+   * "cr" is the site base URL followed by "/", and "mp", the upload base URL, is the deployment's
+   * own setting (by default the same; it may be another host).
    */
   static get apiHost(): Record<string, string> {
-    const host = `${settings.siteBaseUrl}/`;
+    const hosts = { cr: `${settings.siteBaseUrl}/`, mp: settings.uploadBaseUrl };
     const byEnv: Record<Env, Record<string, string>> = {
-      [Env.DEV]: { cr: host, mp: host },
-      [Env.TEST]: { cr: host, mp: host },
-      [Env.PROD]: { cr: host, mp: host },
+      [Env.DEV]: hosts,
+      [Env.TEST]: hosts,
+      [Env.PROD]: hosts,
     };
     return { ...byEnv[Config.env] };
   }

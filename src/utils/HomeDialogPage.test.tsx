@@ -1,39 +1,77 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigator } from '../navigation/Navigator';
 import { system } from '../platform/system';
 import { DesignScaleRoot } from './DesignScale';
 import { HomeDialogPage } from './HomeDialogPage';
 
-jest.mock('../platform/system', () => ({ system: { closeApplication: jest.fn() } }));
-jest.mock('../platform/window', () => ({ useWindowSize: () => ({ width: 750, height: 1334 }) }));
+jest.mock('../platform/system', () => ({
+  system: { closeApplication: jest.fn(), canCloseApplication: true },
+}));
+const mockWindow = { width: 750, height: 1334 };
+jest.mock('../platform/window', () => ({ useWindowSize: () => mockWindow }));
+// a deployment of its own: the brand and the document paths come from the settings
 jest.mock('../platform/settings', () => ({
   settings: {
-    siteBaseUrl: 'https://site.example',
-    wechatAppId: '',
-    wechatMerchantId: '',
-    wechatUniversalLink: '',
+    ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS,
+    brandName: '欧纳',
+    userAgreementPath: '/legal/terms.html',
+    privacyPolicyPath: '/legal/privacy.html',
   },
 }));
+// the dialog is on top for the whole test, so it holds the back key
+const mockBackListeners: (() => boolean)[] = [];
+jest.mock('../platform/backKey', () => ({
+  backKey: {
+    addListener: (listener: () => boolean) => {
+      mockBackListeners.push(listener);
+      return () => mockBackListeners.splice(mockBackListeners.indexOf(listener), 1);
+    },
+  },
+}));
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
 
-const AGREEMENT = 'https://site.example/lumo/app/item-user-agreement.html';
-const PRIVACY = 'https://site.example/lumo/app/item-user-privacy.html';
+const AGREEMENT = 'https://site.example/legal/terms.html';
+const PRIVACY = 'https://site.example/legal/privacy.html';
+const INSETS = { top: 24, left: 0, right: 0, bottom: 16 };
 
 function renderDialog() {
   const onResult = jest.fn();
   const close = jest.fn();
   render(
-    <DesignScaleRoot>
-      <HomeDialogPage onResult={onResult} dialog={{ close }} />
-    </DesignScaleRoot>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...mockWindow }, insets: INSETS }}>
+      <DesignScaleRoot>
+        <HomeDialogPage onResult={onResult} dialog={{ close }} />
+      </DesignScaleRoot>
+    </SafeAreaProvider>,
   );
   return { onResult, close };
 }
 
+/** One press of the system back key, as the platform delivers it: the newest listener first. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = [...mockBackListeners].reverse().some((l) => l());
+  });
+  return handled;
+}
+
+const mockSystem = system as { canCloseApplication: boolean };
+
 let push: jest.SpyInstance;
 beforeEach(() => {
   push = jest.spyOn(Navigator, 'push').mockImplementation(() => {});
+  Object.assign(mockWindow, { width: 750, height: 1334 });
+  mockSystem.canCloseApplication = true;
 });
 afterEach(() => push.mockRestore());
 
@@ -59,7 +97,7 @@ describe('the consent dialog', () => {
         28,
         false,
       ],
-      ['\n请仔细阅读并充分理解 Quorvane', strong, '500', 28, false],
+      ['\n请仔细阅读并充分理解 欧纳', strong, '500', 28, false],
       ['《用户协议》', link, '500', 28, true],
       ['和', strong, '500', 28, false],
       ['《隐私政策》', link, '500', 28, true],
@@ -93,12 +131,51 @@ describe('the consent dialog', () => {
     expect(system.closeApplication).not.toHaveBeenCalled();
   });
 
-  it('declines: closes the application, with no result and the dialog left in place', () => {
+  it('declines: the notice in place of the card, with no result, and back to the card from it', () => {
     const { onResult, close } = renderDialog();
     fireEvent.press(screen.getByText('不同意并退出'));
-    expect(system.closeApplication).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(screen.getByTestId('decline-notice')).toBeTruthy();
+    expect(screen.getByText('您需要同意《用户协议》和《隐私政策》后才能使用本应用。')).toBeTruthy();
+    fireEvent.press(screen.getByText('查看协议'));
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('decline-notice')).toBeNull();
+    expect(system.closeApplication).not.toHaveBeenCalled();
     expect(onResult).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['where the app may end itself', true, ['退出应用', '查看协议']],
+    ['on iOS, only the way back', false, ['查看协议']],
+  ])('offers on the notice, %s', (_where, canClose, labels) => {
+    mockSystem.canCloseApplication = canClose;
+    const { onResult } = renderDialog();
+    fireEvent.press(screen.getByText('不同意并退出'));
+    const buttons = screen.getAllByRole('button').map((b) => b.props.testID);
+    expect(buttons).toEqual(
+      labels.map((l) => (l === '退出应用' ? 'notice-exit' : 'notice-view-agreements')),
+    );
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+    if (canClose) {
+      fireEvent.press(screen.getByText('退出应用'));
+      expect(system.closeApplication).toHaveBeenCalledTimes(1);
+    }
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('takes the back key: on the card it declines, on the notice it goes back to the card', () => {
+    const { onResult, close } = renderDialog();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId('decline-notice')).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId('decline-notice')).toBeTruthy();
+    // the dialog never closes by the key, and nothing is decided
+    expect(close).not.toHaveBeenCalled();
+    expect(onResult).not.toHaveBeenCalled();
+    expect(system.closeApplication).not.toHaveBeenCalled();
   });
 
   it('lays the card out in design units of the window', () => {
@@ -115,4 +192,32 @@ describe('the consent dialog', () => {
     expect(decline).toMatchObject({ width: 300, backgroundColor: 'rgba(201, 196, 196, 1)' });
     expect(accept).toMatchObject({ width: 262.5, backgroundColor: 'rgba(30, 116, 253, 1)' });
   });
+
+  it.each([
+    ['the consent card', () => {}, 'consent-dialog', ['consent-decline', 'consent-accept']],
+    [
+      'the notice',
+      () => fireEvent.press(screen.getByText('不同意并退出')),
+      'decline-notice',
+      ['notice-exit', 'notice-view-agreements'],
+    ],
+  ])(
+    'fits %s into a landscape window, its buttons in its scrolling list',
+    (_n, open, id, buttons) => {
+      Object.assign(mockWindow, { width: 1280, height: 800 });
+      renderDialog();
+      open();
+      const card = screen.getByTestId(id);
+      const style = StyleSheet.flatten(card.props.style);
+      // 0.9 of the width would be 1152: the card is the window's safe height less dr(50) above and
+      // below (the height scale 800 / 1334 is the smaller)
+      const fits = 800 - INSETS.top - INSETS.bottom - 2 * 50 * (800 / 1334);
+      expect(style.height ?? style.maxHeight).toBeCloseTo(fits, 6);
+      // the width-based units stay as designed
+      expect(style.marginHorizontal).toBeCloseTo(50 * (1280 / 750), 6);
+      const list = card.findByType(ScrollView);
+      for (const b of buttons)
+        expect(list.findAll((n) => n.props.testID === b).length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -1,19 +1,23 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DialogContext } from '../navigation/dialogs';
 import { Navigator } from '../navigation/Navigator';
 import { Config } from '../pack/Config';
-import { system } from '../platform/system';
+import { backKey } from '../platform/backKey';
+import { settings } from '../platform/settings';
 import { AppText } from './AppText';
 import { argb } from './color';
 import { useDesignUnits } from './DesignScale';
+import { DeclineNotice } from './DeclineNotice';
+import { useCardMaxHeight } from './dialogCard';
 import { PageState, usePageState } from './PageState';
 
 /** The user agreement, a fixed address under the site base URL. */
-export const USER_AGREEMENT_URL = `${Config.baseUrl}/lumo/app/item-user-agreement.html`;
+export const USER_AGREEMENT_URL = `${Config.baseUrl}${settings.userAgreementPath}`;
 /** The privacy policy, a fixed address under the site base URL. */
-export const USER_PRIVACY_URL = `${Config.baseUrl}/lumo/app/item-user-privacy.html`;
+export const USER_PRIVACY_URL = `${Config.baseUrl}${settings.privacyPolicyPath}`;
 
 /** What the dialog hands its result callback when the user accepts. */
 export const ACCEPTED = 1;
@@ -43,7 +47,7 @@ export const CONSENT_RUNS: readonly ConsentRun[] = [
     color: 0xff141312,
     weight: '400',
   },
-  { text: '\n请仔细阅读并充分理解 Quorvane', color: 0xff0f0a0c, weight: '500' },
+  { text: `\n请仔细阅读并充分理解 ${settings.brandName}`, color: 0xff0f0a0c, weight: '500' },
   {
     text: '《用户协议》',
     color: LINK_COLOR,
@@ -65,11 +69,40 @@ export const CONSENT_RUNS: readonly ConsentRun[] = [
   },
 ];
 
-/** The consent dialog's state: it holds nothing of its own. */
+/**
+ * The consent dialog's state: whether the user declined, so that the notice that the app cannot be
+ * used without agreeing shows in place of the consent card.
+ */
 export class _HomeDialogPageState extends PageState {
+  declined = false;
+
   /** Opens a document page above the dialog and returns at once. */
   getService(title: string, url: string): void {
     Navigator.push('TaskWebViewPage', { title, url });
+  }
+
+  /** "不同意并退出": the notice, in place of the card. Nothing is stored. */
+  decline(): void {
+    this.setState(() => {
+      this.declined = true;
+    });
+  }
+
+  /** "查看协议": back to the consent card. */
+  viewAgreements(): void {
+    this.setState(() => {
+      this.declined = false;
+    });
+  }
+
+  /**
+   * The back key, while the dialog is on top: on the card it declines, on the notice it goes back
+   * to the card. The dialog never closes by it, since nothing starts before the consent.
+   */
+  onBackPress(): boolean {
+    if (this.declined) this.viewAgreements();
+    else this.decline();
+    return true;
   }
 }
 
@@ -83,19 +116,33 @@ export interface HomeDialogPageProps {
 // the standard ripple, over the button's rectangle
 const RIPPLE = { borderless: false, foreground: true } as const;
 
-/** The first-launch consent dialog: the consent text with its two documents and two buttons. */
+/**
+ * The first-launch consent dialog: the consent text with its two documents and two buttons, or,
+ * once declined, the notice that leads back to it.
+ */
 export function HomeDialogPage({ onResult, dialog }: HomeDialogPageProps) {
   const [state] = useState(() => new _HomeDialogPageState());
   usePageState(state);
+  // only while the dialog is on top: a document page above it closes by the key as usual
+  useFocusEffect(useCallback(() => backKey.addListener(() => state.onBackPress()), [state]));
+  if (state.declined) return <DeclineNotice onViewAgreements={() => state.viewAgreements()} />;
+  return <ConsentCard state={state} onResult={onResult} dialog={dialog} />;
+}
+
+function ConsentCard({
+  state,
+  onResult,
+  dialog,
+}: HomeDialogPageProps & { state: _HomeDialogPageState }) {
   const { dw, dsp, dr, fw } = useDesignUnits();
+  const maxHeight = useCardMaxHeight();
 
   const accept = () => {
     // the flag write the callback starts may still be running when the dialog closes
     onResult(ACCEPTED);
     dialog.close();
   };
-  // closing the application stores nothing and leaves the dialog where it is
-  const decline = () => system.closeApplication();
+  const decline = () => state.decline();
 
   const button = { borderRadius: dr(16), paddingVertical: dw(30), overflow: 'hidden' } as const;
   const label = { textAlign: 'center', fontSize: dsp(30), fontWeight: '400' } as const;
@@ -103,7 +150,11 @@ export function HomeDialogPage({ onResult, dialog }: HomeDialogPageProps) {
   return (
     <View
       testID="consent-dialog"
-      style={[styles.card, { marginHorizontal: dw(50), height: fw(0.9), borderRadius: dr(15) }]}
+      style={[
+        styles.card,
+        // 0.9 of the width as designed, but never taller than the window (landscape, tablets)
+        { marginHorizontal: dw(50), height: Math.min(fw(0.9), maxHeight), borderRadius: dr(15) },
+      ]}
     >
       <AppText
         style={[styles.title, { fontSize: dsp(40), marginTop: dw(50), marginBottom: dw(20) }]}

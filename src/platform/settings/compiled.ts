@@ -1,16 +1,25 @@
 import Constants from 'expo-constants';
 
+import { DEMO_SETTINGS } from './demo';
 import type { Settings } from './types';
 
-/** The settings of app.config.ts, embedded in the build by Expo. */
+/** The settings of app.config.ts (checked there), embedded in the build by Expo. */
 export function compiledSettings(): Settings {
   const extra = Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined;
   const s = extra?.settings ?? {};
+  const pick = <K extends keyof Settings>(key: K): Settings[K] => s[key] ?? DEMO_SETTINGS[key];
+  const siteBaseUrl = stripTrailingSlash(pick('siteBaseUrl'));
   return {
-    siteBaseUrl: stripTrailingSlash(s.siteBaseUrl ?? 'https://site.example'),
-    wechatAppId: s.wechatAppId ?? '',
-    wechatMerchantId: s.wechatMerchantId ?? '',
-    wechatUniversalLink: s.wechatUniversalLink ?? '',
+    siteBaseUrl,
+    startPath: pick('startPath'),
+    userAgreementPath: pick('userAgreementPath'),
+    privacyPolicyPath: pick('privacyPolicyPath'),
+    uploadBaseUrl: s.uploadBaseUrl ?? `${siteBaseUrl}/`,
+    appName: pick('appName'),
+    brandName: pick('brandName'),
+    wechatAppId: pick('wechatAppId'),
+    wechatMerchantId: pick('wechatMerchantId'),
+    wechatUniversalLink: pick('wechatUniversalLink'),
   };
 }
 

@@ -1,13 +1,11 @@
 import { compiledSettings } from './compiled';
 import type { Settings } from './types';
+import { webSettings } from './web';
 
 export type { Settings } from './types';
 
-// On the web target the site is served by the harness on its own origin (the demo site, or a
-// real site through its proxy), so the site base URL is that origin.
 const origin = typeof window !== 'undefined' && window.location ? window.location.origin : null;
 
-export const settings: Settings = {
-  ...compiledSettings(),
-  ...(origin && origin !== 'null' ? { siteBaseUrl: origin } : {}),
-};
+/** The settings on the web target: the compiled ones, moved to the harness's origin. */
+export const settings: Settings =
+  origin && origin !== 'null' ? webSettings(compiledSettings(), origin) : compiledSettings();

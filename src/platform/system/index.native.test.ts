@@ -10,12 +10,43 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The app's own AppExit module, as Expo's runtime installs a native module on Android. */
+function installAppExit(finish: () => Promise<void>) {
+  const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!;
+  const module = { finishAndRemoveTask: jest.fn(finish) };
+  modules.AppExit = module;
+  return module;
+}
+afterEach(() => {
+  delete (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules?.AppExit;
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe('the system services on the phone', () => {
-  it.each([
-    ['exitProcess', () => system.exitProcess(0)],
-    ['closeApplication', () => system.closeApplication()],
-  ])('%s leaves through BackHandler.exitApp', (_name, leave) => {
-    leave();
+  it('exitProcess leaves through BackHandler.exitApp', () => {
+    system.exitProcess(0);
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('says whether the app can end itself: on Android, never on iOS', () => {
+    expect(system.canCloseApplication).toBe(Platform.OS === 'android');
+  });
+
+  it('closeApplication finishes the activity and removes its task on Android, and does nothing on iOS', async () => {
+    const appExit = installAppExit(async () => {});
+    system.closeApplication();
+    await settle();
+    // exitApp would only move the task to the back
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+    expect(appExit.finishAndRemoveTask).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+  });
+
+  it('closeApplication moves the task back when the module cannot finish it', async () => {
+    if (Platform.OS !== 'android') return;
+    installAppExit(() => Promise.reject(new Error('The current activity is no longer available')));
+    system.closeApplication();
+    await settle();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
 

@@ -8,8 +8,10 @@ export const system: SystemFacility = {
   exitProcess(status) {
     harness.emit({ kind: 'exit', status, how: 'exit' });
   },
+  // the harness shows its screen of the ended app
   closeApplication() {
     harness.emit({ kind: 'exit', status: 0, how: 'close' });
   },
+  canCloseApplication: true,
   isAndroid: false,
 };

@@ -4,8 +4,13 @@ export interface SystemFacility {
   setStatusBarStyle(style: { color: number; darkIcons: boolean }): void;
   /** Ends the process at once with the given exit status. */
   exitProcess(status: number): void;
-  /** Closes the application the way the system navigator does (the app's own "back out"). */
+  /**
+   * Ends the application for the user ("退出应用"): on Android the activity is finished and its
+   * task removed from the recent apps. Does nothing where `canCloseApplication` is false.
+   */
   closeApplication(): void;
+  /** Whether the platform lets the app end itself: not on iOS, whose apps may not. */
+  readonly canCloseApplication: boolean;
   /** Whether the device runs Android. */
   readonly isAndroid: boolean;
 }

@@ -11,7 +11,8 @@ harness.addLayer(WeChatPaySheet);
 
 /** The WeChat SDK bridge of the web target: the harness's simulated WeChat app. */
 export const wechat: WeChatFacility = {
-  async registerAsync() {
+  async registerAsync({ appId }) {
+    harness.emit({ kind: 'log', text: `WeChat (simulated): registered ${appId}` });
     return true;
   },
   async isInstalledAsync() {

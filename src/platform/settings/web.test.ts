@@ -1,0 +1,42 @@
+import { DEMO_SETTINGS } from './demo';
+import type { Settings } from './types';
+import { webSettings } from './web';
+
+const HARNESS = 'http://127.0.0.1:8080';
+
+function compiled(change: Partial<Settings>): Settings {
+  return { ...DEMO_SETTINGS, siteBaseUrl: 'https://shop.example.cn', ...change };
+}
+
+describe('the settings on the web target', () => {
+  it('put the site on the harness and keep the compiled paths', () => {
+    const s = webSettings(
+      compiled({ startPath: '/app/login.html', userAgreementPath: '/legal/terms.html' }),
+      HARNESS,
+    );
+    expect(s).toMatchObject({
+      siteBaseUrl: HARNESS,
+      startPath: '/app/login.html',
+      userAgreementPath: '/legal/terms.html',
+      privacyPolicyPath: DEMO_SETTINGS.privacyPolicyPath,
+      appName: DEMO_SETTINGS.appName,
+    });
+  });
+
+  it.each([
+    ['on the site', 'https://shop.example.cn/', `${HARNESS}/`],
+    ['on the site, under a path', 'https://shop.example.cn/api/v2/', `${HARNESS}/api/v2/`],
+    [
+      'on another host, through its --site-api route',
+      'https://img.example.cn/api/',
+      `${HARNESS}/__shell/api/img.example.cn/api/`,
+    ],
+    [
+      'on another port of the site, which is another origin',
+      'https://shop.example.cn:8443/',
+      `${HARNESS}/__shell/api/shop.example.cn:8443/`,
+    ],
+  ])('send uploads %s to the harness', (_where, uploadBaseUrl, expected) => {
+    expect(webSettings(compiled({ uploadBaseUrl }), HARNESS).uploadBaseUrl).toBe(expected);
+  });
+});
