@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { harness } from '../host/harness';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
-import { callText } from '../../bridge/reply';
+import { callText } from './literal';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
 export type * from './types';
