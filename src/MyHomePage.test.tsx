@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isValidElement, type ReactElement } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './MyHomePage';
@@ -274,16 +274,18 @@ describe('links the web view cannot load', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('weixin://pay');
   });
 
-  it('loads web addresses, and keeps an app link out of a sub-frame', async () => {
+  it('loads web addresses, and keeps an app link out of a sub-frame where the platform tells', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate(`${SITE}/lumo/app/item-second.html`)).toBe(true);
     expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
-    expect(view.navigate('about:blank', { isTopFrame: false })).toBe(true);
-    expect(view.navigate('weixin://x', { isTopFrame: false })).toBe(false);
+    expect(view.navigate('about:blank', { subFrame: true })).toBe(true);
+    view.navigate('weixin://x', { subFrame: true });
     await flush();
-    expect(open).not.toHaveBeenCalled();
+    // Android's requests carry no frame: a sub-frame's app link looks like the page's own
+    expect(open).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+    expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
   });
 });
 
@@ -291,43 +293,52 @@ describe('a main-frame load that fails', () => {
   it('shows the retry view instead of the library panel, dismisses the overlay, and reloads the failed address', async () => {
     const view = await mainPage();
     expect(LoadingUtils.isShowing).toBe(true);
-    const failed = `${SITE}/lumo/app/item-second.html`;
     let outcome!: { panelShown: boolean };
     act(() => {
-      outcome = view.fail(failed);
+      outcome = view.fail(LOGIN);
     });
     expect(outcome.panelShown).toBe(false);
     expect(LoadingUtils.state.phase).toBe('fadingOut');
     expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
-    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(failed);
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(LOGIN);
 
     fireEvent.press(screen.getByText('重新加载'));
     await flush();
     expect(screen.queryByTestId('load-failed')).toBeNull();
     // a fresh view on the failed address
     expect(fakeWebViews).toHaveLength(2);
-    expect(latestWebView().props.source).toEqual({ uri: failed });
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
     // and the bridge works in it
-    const page = latestWebView().load(failed, { pageScript: SITE_PAGE });
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
     await answerPaymentOn(page);
   });
 });
 
-describe('an app link that loaded after all', () => {
-  it('goes to the system, and the retry view reloads the page it was followed from', async () => {
+describe('an app link that the library let through', () => {
+  it('goes to the system once, however late the app answered', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
     const second = `${SITE}/lumo/app/item-second.html`;
     view.navigate(second, { pageScript: SITE_PAGE });
-    // the library let tel: load without waiting for the app's answer, and the load failed
-    act(() => void view.fail('tel:10086', 'net::ERR_UNKNOWN_URL_SCHEME'));
+    // Android: the answer came after 250 ms, the load went ahead and failed on the scheme
+    act(() => void view.navigate('weixin://dl/business/?t=abc', { answerLate: true }));
     await flush();
-    expect(open).toHaveBeenCalledWith('tel:10086');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('weixin://dl/business/?t=abc');
+    if (Platform.OS !== 'android') {
+      // iOS waits for the answer: the page stays
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      return;
+    }
+    // the WebView shows its own error page now: the retry view reloads the page it was followed
+    // from, or goes back to it
     expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
-    fireEvent.press(screen.getByText('重新加载'));
+    fireEvent.press(screen.getByText('返回上一页'));
     await flush();
-    expect(latestWebView().props.source).toEqual({ uri: second });
+    expect(view.page?.url).toBe(second);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 

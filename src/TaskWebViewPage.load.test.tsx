@@ -59,7 +59,9 @@ describe('the document page', () => {
     const view = documentPage();
     const filled = () =>
       StyleSheet.flatten(screen.getByTestId('progress-bar-fill').props.style).width;
-    act(() => view.props.onLoadProgress?.({ nativeEvent: { url: DOC.url, progress: 0.423 } }));
+    act(() =>
+      view.props.onLoadProgress?.({ nativeEvent: { ...view.event(DOC.url), progress: 0.423 } }),
+    );
     expect(filled()).toBe('42%');
     act(() => void view.loadSource());
     expect(filled()).toBe('0%');
@@ -67,7 +69,7 @@ describe('the document page', () => {
 
   it('shows the retry view on a failed load, and "重新加载" loads the failed address again', () => {
     const view = documentPage();
-    act(() => void view.fail(DOC.url, 'net::ERR_NAME_NOT_RESOLVED'));
+    act(() => void view.fail(DOC.url, { description: 'net::ERR_NAME_NOT_RESOLVED' }));
     expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
     expect(screen.getByTestId('load-failed-url')).toHaveTextContent(DOC.url);
     fireEvent.press(screen.getByText('重新加载'));

@@ -85,6 +85,7 @@ describe('the main page state', () => {
         }),
         blurFocusedElement: jest.fn(async () => {}),
         loadUrl: jest.fn(),
+        goBack: jest.fn(),
       };
       return { controller, evaluated, calls };
     }
@@ -149,6 +150,7 @@ describe('the main page state', () => {
       callPageFunction: jest.fn(),
       blurFocusedElement: jest.fn(),
       loadUrl: jest.fn(),
+      goBack: jest.fn(),
     });
     expect(s.controllerCompleter.isCompleted).toBe(true);
     expect(LoadingUtils.isShowing).toBe(true);

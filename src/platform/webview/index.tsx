@@ -60,7 +60,12 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         }
       },
       loadUrl(url) {
+        lastUrl.current = url;
         setSrc((s) => ({ url, generation: s.generation + 1 }));
+      },
+      goBack() {
+        // The frame's history is the browser tab's, the app's own page included: the retry view
+        // offers no way back here (its failures report none).
       },
     };
   }, [pending]);
@@ -105,8 +110,21 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     [controller],
   );
 
+  /** The address of the page shown last, which a failed load leaves as the one to retry. */
+  const lastUrl = useRef(props.initialUrl);
   const onLoad = () => {
-    latest.current.onPageFinished?.(currentUrl(frame.current, src.url));
+    // Offline, the browser puts its own error page into the frame, of no origin the app can
+    // read: the page's retry view shows instead, as on the phone.
+    if (!navigator.onLine && pageOrigin(frame.current) === null) {
+      latest.current.onMainFrameError?.({
+        url: lastUrl.current,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        back: null,
+      });
+      return;
+    }
+    lastUrl.current = currentUrl(frame.current, src.url);
+    latest.current.onPageFinished?.(lastUrl.current);
   };
 
   return (
