@@ -348,3 +348,93 @@ async function answerPaymentOn(page: FakePage) {
   await flush();
   expect(page.run('replies')).toEqual(['error']);
 }
+
+describe('the retry view', () => {
+  it('covers the web view wholly and opaquely, and hides the page under it from accessibility', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    view.navigate(`${SITE}/lumo/app/item-second.html`);
+    act(() => void view.fail(`${SITE}/lumo/app/item-third.html`));
+    const cover = StyleSheet.flatten(screen.getByTestId('load-failed').props.style);
+    expect(cover).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    expect(cover.backgroundColor).toBe('rgba(255, 255, 255, 1)');
+    expect(screen.queryByTestId('main-webview', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByTestId('main-webview', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('goes back to the page before the failed one', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const second = `${SITE}/lumo/app/item-second.html`;
+    view.navigate(second, { pageScript: SITE_PAGE });
+    act(() => void view.navigate(`${SITE}/lumo/app/item-third.html`, { fails: {} }));
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(`${SITE}/lumo/app/item-third.html`);
+    fireEvent.press(screen.getByText('返回上一页'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    // one web view all along, on the page before, whose bridge still works
+    expect(fakeWebViews).toHaveLength(1);
+    expect(view.page?.url).toBe(second);
+    await answerPaymentOn(view.page!);
+  });
+
+  it('offers the login page again when there is no page to go back to', async () => {
+    const view = await mainPage();
+    act(() => void view.fail(LOGIN, { description: 'net::ERR_CERT_DATE_INVALID' }));
+    expect(screen.queryByText('返回上一页')).toBeNull();
+    fireEvent.press(screen.getByText('返回登录页'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(fakeWebViews).toHaveLength(2);
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
+  });
+
+  it('goes away when a page loads successfully after the failed one', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => void view.fail(`${SITE}/lumo/app/item-second.html`));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    // the page the user is on navigates by itself
+    act(() => void view.load(`${SITE}/lumo/app/item-third.html`));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+});
+
+describe('the loading overlay', () => {
+  it('goes when a load ends without a finish or an error, as iOS ends a committed load that failed', async () => {
+    const view = await mainPage();
+    expect(LoadingUtils.isShowing).toBe(true);
+    act(() => view.loadEndingUnreported(LOGIN));
+    expect(LoadingUtils.state.phase).toBe('fadingOut');
+  });
+});
+
+describe('a web content process that dies', () => {
+  it('comes back on the address shown, and a reply sent later reaches the new page', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone(false));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^The web view's content process .*item-login/),
+    );
+    expect(latestWebView()).not.toBe(view);
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
+    await answerPaymentOn(page);
+  });
+});
+
+describe('a posted text that is not an envelope', () => {
+  it.each(['null', 'true', '7', '"text"', '[]', '{', ''])(
+    'is dropped without an error: %j',
+    async (text) => {
+      const view = await mainPage();
+      const page = view.loadSource({ pageScript: SITE_PAGE });
+      expect(() =>
+        page.run(`ReactNativeWebView.postMessage(${JSON.stringify(text)})`),
+      ).not.toThrow();
+      await flush();
+      expect(showDialog).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -133,6 +133,8 @@ export interface NavigateOptions extends LoadOptions {
    * through by then; the answer is ignored. iOS waits for the answer however late it is.
    */
   answerLate?: boolean;
+  /** The allowed main-frame load fails, as `fail` says. */
+  fails?: FailOptions;
 }
 
 /** A failure as the platform's web engine reports it. */
@@ -166,14 +168,14 @@ export class FakeWebView {
   /** Scripts given to `injectJavaScript`, in order. */
   readonly injected: string[] = [];
   /** Main-frame addresses visited, the current one last (Android's error pages included). */
-  readonly history: string[] = [];
+  readonly history: { url: string; options: LoadOptions }[] = [];
   private lock = 0;
   /** The page posts a text, reported with the sender's origin (as Android does). */
   private readonly post = (data: string, origin: string) =>
     this.props.onMessage?.({ nativeEvent: { data, url: origin } });
 
   /** The view's state as the library puts it into every event. */
-  event(url = this.history[this.history.length - 1] ?? ''): FakeNativeEvent {
+  event(url = this.history[this.history.length - 1]?.url ?? ''): FakeNativeEvent {
     return {
       url,
       title: '',
@@ -185,7 +187,7 @@ export class FakeWebView {
 
   /** A main-frame load of `url` that succeeds, with the library's events in their order. */
   load(url: string, options: LoadOptions = {}): FakePage {
-    this.history.push(url);
+    this.history.push({ url, options });
     this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     const page = new FakePage(url, this.props.onMessage ? this.post : null, (to) =>
       this.navigate(to),
@@ -230,7 +232,8 @@ export class FakeWebView {
       });
     }
     if (!allowed || subFrame) return allowed;
-    if (isAndroid() && !LOADABLE.test(url))
+    if (options.fails) this.fail(url, options.fails);
+    else if (isAndroid() && !LOADABLE.test(url))
       this.fail(url, { description: 'net::ERR_UNKNOWN_URL_SCHEME' });
     else this.load(url, options);
     return true;
@@ -240,9 +243,10 @@ export class FakeWebView {
   goBack(): void {
     if (this.history.length < 2) return;
     const to = this.history[this.history.length - 2]!;
-    if (!isAndroid() && !this.ask(to, { navigationType: 'backforward', isTopFrame: true })) return;
+    if (!isAndroid() && !this.ask(to.url, { navigationType: 'backforward', isTopFrame: true }))
+      return;
     this.history.splice(-2);
-    this.load(to);
+    this.load(to.url, to.options);
   }
 
   /** A sub-frame of `url` in the page: it gets the library's object, never the injected scripts. */
@@ -264,7 +268,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
-      this.history.push(url);
+      this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
       this.props.onError?.({
@@ -299,7 +303,7 @@ export class FakeWebView {
    * reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
-    this.history.push(url);
+    this.history.push({ url, options: {} });
     this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     this.page = new FakePage(url, this.props.onMessage ? this.post : null);
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
