@@ -102,4 +102,30 @@ describe('the document page', () => {
     emit('keyboardDidHide', 0);
     expect(inset()).toBe(0);
   });
+
+  it('takes the retry view away when a page loads after the failed one', () => {
+    const view = documentPage();
+    view.loadSource();
+    act(() => void view.navigate('https://site.example/lumo/app/item-privacy.html', { fails: {} }));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    act(() => void view.load('https://site.example/lumo/app/item-privacy-v2.html'));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('goes back from the retry view to the document it was opened on', () => {
+    const view = documentPage();
+    view.loadSource();
+    act(() => void view.navigate('https://site.example/lumo/app/item-privacy.html', { fails: {} }));
+    fireEvent.press(screen.getByText('返回上一页'));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(view.page?.url).toBe(DOC.url);
+    expect(fakeWebViews).toHaveLength(1);
+  });
+
+  it('offers no way back when the document itself failed: the back arrow closes the page', () => {
+    const view = documentPage();
+    act(() => void view.fail(DOC.url));
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed-exit')).toBeNull();
+  });
 });
