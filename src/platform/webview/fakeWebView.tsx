@@ -135,6 +135,8 @@ export interface NavigateOptions extends LoadOptions {
   answerLate?: boolean;
   /** The allowed main-frame load fails, as `fail` says. */
   fails?: FailOptions;
+  /** What else happens while the allowed main-frame load is on its way (a sub-frame's load…). */
+  meanwhile?: () => void;
 }
 
 /** A failure as the platform's web engine reports it. */
@@ -232,6 +234,7 @@ export class FakeWebView {
       });
     }
     if (!allowed || subFrame) return allowed;
+    options.meanwhile?.();
     if (options.fails) this.fail(url, options.fails);
     else if (isAndroid() && !LOADABLE.test(url))
       this.fail(url, { description: 'net::ERR_UNKNOWN_URL_SCHEME' });

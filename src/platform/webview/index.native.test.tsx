@@ -128,8 +128,10 @@ describe('a failed main-frame load', () => {
   it('after an iOS sub-frame navigation still retries the main frame’s address', () => {
     const { view, failures } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
-    view.navigate('https://ads.other.example/frame.html', { subFrame: true });
-    act(() => void view.navigate(SECOND, { fails: {} }));
+    // the page's ad frame moves on while the link's load is on its way
+    const adMovesOn = () =>
+      void view.navigate('https://ads.other.example/2.html', { subFrame: true });
+    act(() => void view.navigate(SECOND, { fails: {}, meanwhile: adMovesOn }));
     expect(failures.map((f) => f.url)).toEqual([SECOND]);
   });
 
