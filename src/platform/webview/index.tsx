@@ -113,11 +113,13 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   /** The address of the page shown last, which a failed load leaves as the one to retry. */
   const lastUrl = useRef(props.initialUrl);
   const onLoad = () => {
-    // Offline, the browser puts its own error page into the frame, of no origin the app can
-    // read: the page's retry view shows instead, as on the phone.
-    if (!navigator.onLine && pageOrigin(frame.current) === null) {
+    // A load that ends while the browser is offline failed, as it would on the phone: the page's
+    // retry view shows instead of the browser's own error page in the frame (and instead of the
+    // page itself where an emulated offline state still lets frames load, as Chromium's does).
+    if (!navigator.onLine) {
       latest.current.onMainFrameError?.({
-        url: lastUrl.current,
+        // the browser's error page shows no address: the last one known is retried then
+        url: currentUrl(frame.current, lastUrl.current),
         description: 'net::ERR_INTERNET_DISCONNECTED',
         back: null,
       });
