@@ -368,7 +368,9 @@ describe('the retry view', () => {
     const second = `${SITE}/lumo/app/item-second.html`;
     view.navigate(second, { pageScript: SITE_PAGE });
     act(() => void view.navigate(`${SITE}/lumo/app/item-third.html`, { fails: {} }));
-    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(`${SITE}/lumo/app/item-third.html`);
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(
+      `${SITE}/lumo/app/item-third.html`,
+    );
     fireEvent.press(screen.getByText('返回上一页'));
     await flush();
     expect(screen.queryByTestId('load-failed')).toBeNull();
