@@ -194,7 +194,13 @@ describe('links', () => {
     const { view, failures } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
     view.navigate(SECOND, { pageScript: SITE_PAGE });
-    act(() => void view.navigate('weixin://dl/business/?t=1', { answerLate: true }));
+    // and the page's ad frame moved on in between
+    const adMovesOn = () =>
+      void view.navigate('https://ads.other.example/2.html', { subFrame: true });
+    act(
+      () =>
+        void view.navigate('weixin://dl/business/?t=1', { answerLate: true, meanwhile: adMovesOn }),
+    );
     await flush();
     expect(open).toHaveBeenCalledTimes(1);
     // Android replaced the page with its error page: the retry reloads the page it came from

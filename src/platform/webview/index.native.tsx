@@ -47,8 +47,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   /** The address of the page shown, as the last main-frame event reported it. */
   const shown = useRef<string | null>(null);
   const canGoBack = useRef(false);
-  /** The link this navigation handed to the system, so that its failed load does not again. */
-  const handedOver = useRef<string | null>(null);
+  /**
+   * Links handed to the system since the last page loaded, so that a failed load of one does not
+   * hand it over again. Not a single slot: sub-frames' requests may come in between.
+   */
+  const [handedOver] = useState(() => new Set<string>());
   const keyboardHeight = useAndroidKeyboardHeight();
 
   const channels = props.javascriptChannels;
@@ -117,7 +120,6 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       isTopFrame: topFrame,
       siteOrigin: latest.current.siteOrigin,
     });
-    handedOver.current = null;
     switch (decision.kind) {
       case 'load':
         if (topFrame) requested.current = request.url;
@@ -128,7 +130,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       case 'system':
         // Android lets the request go ahead when this answer comes after 250 ms; its failed load
         // then comes to onError, which must not hand it over a second time.
-        handedOver.current = request.url;
+        handedOver.add(request.url);
         openInSystem(request.url, decision);
         return false;
     }
@@ -142,7 +144,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
 
   const onLoad = (e: WebViewNavigationEvent) => {
     noteState(e.nativeEvent);
-    shown.current = e.nativeEvent.url;
+    // Android reports the "finished" event of a failed app link too: only a page counts
+    if (decideNavigation(e.nativeEvent.url).kind === 'load') {
+      shown.current = e.nativeEvent.url;
+      handedOver.clear();
+    }
     pending.settleLeftPages();
     latest.current.onPageFinished?.(e.nativeEvent.url);
   };
@@ -163,11 +169,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const decision = decideNavigation(url, { siteOrigin: latest.current.siteOrigin });
     // A link for the system that loaded after all (Android lets a request through when the app
     // has not answered within 250 ms) goes to the system once, and the retry reloads the last page.
-    if (decision.kind === 'system' && handedOver.current !== url) openInSystem(url, decision);
-    handedOver.current = null;
+    if (decision.kind === 'system' && !handedOver.delete(url)) openInSystem(url, decision);
     const pageShown = kept && Boolean(native.url);
     latest.current.onMainFrameError?.({
-      url: decision.kind === 'load' ? url : requested.current,
+      // Android's sub-frames look like main-frame requests: the page shown last is the one to retry
+      url: decision.kind === 'load' ? url : (shown.current ?? requested.current),
       description: native.description,
       back: pageShown ? 'shown' : canGoBack.current ? 'history' : null,
     });
