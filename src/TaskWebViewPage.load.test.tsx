@@ -128,4 +128,14 @@ describe('the document page', () => {
     expect(screen.getByText('重新加载')).toBeTruthy();
     expect(screen.queryByTestId('load-failed-exit')).toBeNull();
   });
+
+  it('comes back on the document shown when its web content process dies', () => {
+    const view = documentPage();
+    view.loadSource();
+    act(() => view.processGone(true));
+    expect(fakeWebViews).toHaveLength(2);
+    expect(latestWebView().props.source).toEqual({ uri: DOC.url });
+    expect(screen.getByText(DOC.title)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
 });
