@@ -18,6 +18,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const created = useRef(false);
   const [pending] = useState(() => new PendingEvaluations());
   const [src, setSrc] = useState({ url: props.initialUrl, generation: 0 });
+  /** The address of the page shown last, which a failed load leaves as the one to retry. */
+  const lastUrl = useRef(props.initialUrl);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -88,6 +90,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           pending.settle(envelope.id, envelope.error);
           return;
         case 'started':
+          pending.navigationStarted();
           p.onPageStarted?.(envelope.url);
           return;
         case 'progress':
@@ -110,9 +113,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     [controller],
   );
 
-  /** The address of the page shown last, which a failed load leaves as the one to retry. */
-  const lastUrl = useRef(props.initialUrl);
   const onLoad = () => {
+    // a call posted to a page the frame has left is never answered
+    pending.settleLeftPages();
     // A load that ends while the browser is offline failed, as it would on the phone: the page's
     // retry view shows instead of the browser's own error page in the frame (and instead of the
     // page itself where an emulated offline state still lets frames load, as Chromium's does).
