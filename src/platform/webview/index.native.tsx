@@ -114,7 +114,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     );
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    // Android reports no isTopFrame: its requests count as the main frame's.
+    // Android reports no isTopFrame: the library passes on only the URL of the WebView's request,
+    // not whether it is for the main frame nor whether the user's gesture made it. Its requests
+    // count as the main frame's, so a sub-frame's app link goes to the system there.
     const topFrame = request.isTopFrame !== false;
     const decision = decideNavigation(request.url, {
       isTopFrame: topFrame,
