@@ -61,4 +61,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The platform layer is the bottom one: it reaches nothing of the app above it.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./(?!platform/)',
+              message: 'src/platform imports nothing from the layers above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -77,3 +77,28 @@ test.describe('the web bridge in a page', () => {
     expect(replyEvals).toBe(0);
   });
 });
+
+test.describe('a load while the browser is offline', () => {
+  test("meets the app's own retry view, which loads the page again once back online", async ({
+    app,
+  }) => {
+    await app.launch();
+    await expect(app.site.locator('h1')).toBeVisible();
+    await app.page.context().setOffline(true);
+    await app.site.locator('body').evaluate(() => {
+      location.href = 'bridge-timing.html';
+    });
+    const retry = app.page.getByTestId('load-failed');
+    await expect(retry).toBeVisible();
+    await expect(retry).toContainText('页面加载失败，请检查网络后重试');
+    await expect(app.page.getByTestId('load-failed-url')).toHaveText(/bridge-timing\.html$/);
+    // still offline: the retry meets the same view again
+    await retry.getByText('重新加载').click();
+    await expect(app.page.getByTestId('load-failed')).toBeVisible();
+    await app.page.context().setOffline(false);
+    await app.page.getByText('重新加载').click();
+    await expect(app.page.getByTestId('load-failed')).toHaveCount(0);
+    await expect(app.site.locator('h1')).toHaveText('Bridge timing');
+    await paySuccessfully(app);
+  });
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isValidElement, type ReactElement } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './MyHomePage';
@@ -311,16 +311,18 @@ describe('links the web view cannot load', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('weixin://pay');
   });
 
-  it('loads web addresses, and keeps an app link out of a sub-frame', async () => {
+  it('loads web addresses, and keeps an app link out of a sub-frame where the platform tells', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate(`${SITE}/lumo/app/item-second.html`)).toBe(true);
     expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
-    expect(view.navigate('about:blank', { isTopFrame: false })).toBe(true);
-    expect(view.navigate('weixin://x', { isTopFrame: false })).toBe(false);
+    expect(view.navigate('about:blank', { subFrame: true })).toBe(true);
+    view.navigate('weixin://x', { subFrame: true });
     await flush();
-    expect(open).not.toHaveBeenCalled();
+    // Android's requests carry no frame: a sub-frame's app link looks like the page's own
+    expect(open).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+    expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
   });
 });
 
@@ -328,43 +330,52 @@ describe('a main-frame load that fails', () => {
   it('shows the retry view instead of the library panel, dismisses the overlay, and reloads the failed address', async () => {
     const view = await mainPage();
     expect(LoadingUtils.isShowing).toBe(true);
-    const failed = `${SITE}/lumo/app/item-second.html`;
     let outcome!: { panelShown: boolean };
     act(() => {
-      outcome = view.fail(failed);
+      outcome = view.fail(LOGIN);
     });
     expect(outcome.panelShown).toBe(false);
     expect(LoadingUtils.state.phase).toBe('fadingOut');
     expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
-    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(failed);
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(LOGIN);
 
     fireEvent.press(screen.getByText('重新加载'));
     await flush();
     expect(screen.queryByTestId('load-failed')).toBeNull();
     // a fresh view on the failed address
     expect(fakeWebViews).toHaveLength(2);
-    expect(latestWebView().props.source).toEqual({ uri: failed });
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
     // and the bridge works in it
-    const page = latestWebView().load(failed, { pageScript: SITE_PAGE });
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
     await answerPaymentOn(page);
   });
 });
 
-describe('an app link that loaded after all', () => {
-  it('goes to the system, and the retry view reloads the page it was followed from', async () => {
+describe('an app link that the library let through', () => {
+  it('goes to the system once, however late the app answered', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
     const second = `${SITE}/lumo/app/item-second.html`;
     view.navigate(second, { pageScript: SITE_PAGE });
-    // the library let tel: load without waiting for the app's answer, and the load failed
-    act(() => void view.fail('tel:10086', 'net::ERR_UNKNOWN_URL_SCHEME'));
+    // Android: the answer came after 250 ms, the load went ahead and failed on the scheme
+    act(() => void view.navigate('weixin://dl/business/?t=abc', { answerLate: true }));
     await flush();
-    expect(open).toHaveBeenCalledWith('tel:10086');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('weixin://dl/business/?t=abc');
+    if (Platform.OS !== 'android') {
+      // iOS waits for the answer: the page stays
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      return;
+    }
+    // the WebView shows its own error page now: the retry view reloads the page it was followed
+    // from, or goes back to it
     expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
-    fireEvent.press(screen.getByText('重新加载'));
+    fireEvent.press(screen.getByText('返回上一页'));
     await flush();
-    expect(latestWebView().props.source).toEqual({ uri: second });
+    expect(view.page?.url).toBe(second);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -374,3 +385,95 @@ async function answerPaymentOn(page: FakePage) {
   await flush();
   expect(page.run('replies')).toEqual(['error']);
 }
+
+describe('the retry view', () => {
+  it('covers the web view wholly and opaquely, and hides the page under it from accessibility', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    view.navigate(`${SITE}/lumo/app/item-second.html`);
+    act(() => void view.fail(`${SITE}/lumo/app/item-third.html`));
+    const cover = StyleSheet.flatten(screen.getByTestId('load-failed').props.style);
+    expect(cover).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    expect(cover.backgroundColor).toBe('rgba(255, 255, 255, 1)');
+    expect(screen.queryByTestId('main-webview', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByTestId('main-webview', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('goes back to the page before the failed one', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const second = `${SITE}/lumo/app/item-second.html`;
+    view.navigate(second, { pageScript: SITE_PAGE });
+    act(() => void view.navigate(`${SITE}/lumo/app/item-third.html`, { fails: {} }));
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(
+      `${SITE}/lumo/app/item-third.html`,
+    );
+    fireEvent.press(screen.getByText('返回上一页'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    // one web view all along, on the page before, whose bridge still works
+    expect(fakeWebViews).toHaveLength(1);
+    expect(view.page?.url).toBe(second);
+    await answerPaymentOn(view.page!);
+  });
+
+  it('offers the login page again when there is no page to go back to', async () => {
+    const view = await mainPage();
+    act(() => void view.fail(LOGIN, { description: 'net::ERR_CERT_DATE_INVALID' }));
+    expect(screen.queryByText('返回上一页')).toBeNull();
+    fireEvent.press(screen.getByText('返回登录页'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(fakeWebViews).toHaveLength(2);
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
+  });
+
+  it('goes away when a page loads successfully after the failed one', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => void view.fail(`${SITE}/lumo/app/item-second.html`));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    // the page the user is on navigates by itself
+    act(() => void view.load(`${SITE}/lumo/app/item-third.html`));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+});
+
+describe('the loading overlay', () => {
+  it('goes when a load ends without a finish or an error, as iOS ends a committed load that failed', async () => {
+    const view = await mainPage();
+    expect(LoadingUtils.isShowing).toBe(true);
+    act(() => view.loadEndingUnreported(LOGIN));
+    expect(LoadingUtils.state.phase).toBe('fadingOut');
+  });
+});
+
+describe('a web content process that dies', () => {
+  it('comes back on the address shown, and a reply sent later reaches the new page', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone(false));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^The web view's content process .*item-login/),
+    );
+    expect(latestWebView()).not.toBe(view);
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
+    await answerPaymentOn(page);
+  });
+});
+
+describe('a posted text that is not an envelope', () => {
+  it.each(['null', 'true', '7', '"text"', '[]', '{', ''])(
+    'is dropped without an error: %j',
+    async (text) => {
+      const view = await mainPage();
+      const page = view.loadSource({ pageScript: SITE_PAGE });
+      expect(() =>
+        page.run(`ReactNativeWebView.postMessage(${JSON.stringify(text)})`),
+      ).not.toThrow();
+      await flush();
+      expect(showDialog).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -37,23 +37,42 @@ export function MyHomePage() {
       {/* the top bar has no height of its own: it only fills the status bar's area */}
       <View style={{ height: insets.top, backgroundColor: BAR_COLOR }} />
       <View style={styles.body}>
-        {/* before the consent only the background shows: the site's page may gather data */}
-        {state.started && (
-          <ShellWebView
-            testID="main-webview"
-            initialUrl={state.initialUrl}
-            javascriptChannels={channels}
-            gestureNavigationEnabled={false}
-            zoomEnabled
-            mediaPlaybackRequiresUserAction
-            allowsInlineMediaPlayback={false}
-            debuggingEnabled={false}
-            onWebViewCreated={(c) => state.onWebViewCreated(c)}
-            onPageFinished={() => state.onPageFinished()}
-            onMainFrameError={(e) => state.onMainFrameError(e)}
+        {/* under the retry view, the page before is hidden from accessibility too */}
+        <View
+          style={styles.body}
+          importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={failure !== null}
+        >
+          {/* before the consent only the background shows: the site's page may gather data */}
+          {state.started && (
+            <ShellWebView
+              testID="main-webview"
+              initialUrl={state.initialUrl}
+              siteOrigin={state.siteOrigin}
+              javascriptChannels={channels}
+              gestureNavigationEnabled={false}
+              zoomEnabled
+              mediaPlaybackRequiresUserAction
+              allowsInlineMediaPlayback={false}
+              debuggingEnabled={false}
+              onWebViewCreated={(c) => state.onWebViewCreated(c)}
+              onPageFinished={() => state.onPageFinished()}
+              onMainFrameError={(e) => state.onMainFrameError(e)}
+              onProgress={(p) => state.onProgress(p)}
+            />
+          )}
+        </View>
+        {failure && (
+          <LoadFailedView
+            url={failure.url}
+            onRetry={() => state.retryLoad()}
+            exit={
+              failure.back
+                ? { kind: 'back', onPress: () => state.goBackFromFailure() }
+                : { kind: 'login', onPress: () => state.reloadLoginPage() }
+            }
           />
         )}
-        {failure && <LoadFailedView url={failure.url} onRetry={() => state.retryLoad()} />}
       </View>
     </View>
   );

@@ -59,7 +59,9 @@ describe('the document page', () => {
     const view = documentPage();
     const filled = () =>
       StyleSheet.flatten(screen.getByTestId('progress-bar-fill').props.style).width;
-    act(() => view.props.onLoadProgress?.({ nativeEvent: { url: DOC.url, progress: 0.423 } }));
+    act(() =>
+      view.props.onLoadProgress?.({ nativeEvent: { ...view.event(DOC.url), progress: 0.423 } }),
+    );
     expect(filled()).toBe('42%');
     act(() => void view.loadSource());
     expect(filled()).toBe('0%');
@@ -67,7 +69,7 @@ describe('the document page', () => {
 
   it('shows the retry view on a failed load, and "重新加载" loads the failed address again', () => {
     const view = documentPage();
-    act(() => void view.fail(DOC.url, 'net::ERR_NAME_NOT_RESOLVED'));
+    act(() => void view.fail(DOC.url, { description: 'net::ERR_NAME_NOT_RESOLVED' }));
     expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
     expect(screen.getByTestId('load-failed-url')).toHaveTextContent(DOC.url);
     fireEvent.press(screen.getByText('重新加载'));
@@ -99,5 +101,41 @@ describe('the document page', () => {
     expect(inset()).toBe(Platform.OS === 'android' ? 300 : 0);
     emit('keyboardDidHide', 0);
     expect(inset()).toBe(0);
+  });
+
+  it('takes the retry view away when a page loads after the failed one', () => {
+    const view = documentPage();
+    view.loadSource();
+    act(() => void view.navigate('https://site.example/lumo/app/item-privacy.html', { fails: {} }));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    act(() => void view.load('https://site.example/lumo/app/item-privacy-v2.html'));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('goes back from the retry view to the document it was opened on', () => {
+    const view = documentPage();
+    view.loadSource();
+    act(() => void view.navigate('https://site.example/lumo/app/item-privacy.html', { fails: {} }));
+    fireEvent.press(screen.getByText('返回上一页'));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(view.page?.url).toBe(DOC.url);
+    expect(fakeWebViews).toHaveLength(1);
+  });
+
+  it('offers no way back when the document itself failed: the back arrow closes the page', () => {
+    const view = documentPage();
+    act(() => void view.fail(DOC.url));
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed-exit')).toBeNull();
+  });
+
+  it('comes back on the document shown when its web content process dies', () => {
+    const view = documentPage();
+    view.loadSource();
+    act(() => view.processGone(true));
+    expect(fakeWebViews).toHaveLength(2);
+    expect(latestWebView().props.source).toEqual({ uri: DOC.url });
+    expect(screen.getByText(DOC.title)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });

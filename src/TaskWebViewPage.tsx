@@ -62,6 +62,15 @@ export class _TaskWebViewPage extends PageState {
     this.closed = false;
   }
 
+  /** The origin of the document, whose host its `http:` links may try in the web view. */
+  get siteOrigin(): string | undefined {
+    try {
+      return new URL(this.url).origin;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The page has closed: a report that was still on its way changes nothing. */
   dispose(): void {
     this.closed = true;
@@ -96,11 +105,23 @@ export class _TaskWebViewPage extends PageState {
   /** "重新加载": loads the failed address again. */
   retryLoad(): void {
     const failure = this.loadFailure;
-    if (!failure || !this.controller) return;
+    if (failure) this.leaveFailure((c) => c.loadUrl(failure.url));
+  }
+
+  /** "返回上一页": the page before the failed load, when there is one. */
+  goBackFromFailure(): void {
+    const back = this.loadFailure?.back;
+    if (back === 'history') this.leaveFailure((c) => c.goBack());
+    else if (back === 'shown') this.leaveFailure(() => {});
+  }
+
+  private leaveFailure(then: (c: WebViewController) => void): void {
+    const controller = this.controller;
+    if (!controller) return;
     this.setState(() => {
       this.loadFailure = null;
     });
-    this.controller.loadUrl(failure.url);
+    then(controller);
   }
 
   onProgress(percent: number): void {
@@ -172,21 +193,35 @@ export function TaskWebViewPage({
         {state._progressBar(state.progress)}
       </View>
       <View style={styles.body}>
-        <ShellWebView
-          testID="document-webview"
-          initialUrl={state.url}
-          gestureNavigationEnabled
-          zoomEnabled
-          mediaPlaybackRequiresUserAction
-          allowsInlineMediaPlayback={false}
-          debuggingEnabled={false}
-          onWebViewCreated={(c) => state.onWebViewCreated(c)}
-          onPageStarted={(url) => state.onPageStarted(url)}
-          onPageFinished={(url) => state.onPageFinished(url)}
-          onMainFrameError={(e) => state.onMainFrameError(e)}
-          onProgress={(p) => state.onProgress(p)}
-        />
-        {failure && <LoadFailedView url={failure.url} onRetry={() => state.retryLoad()} />}
+        {/* under the retry view, the page before is hidden from accessibility too */}
+        <View
+          style={styles.body}
+          importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={failure !== null}
+        >
+          <ShellWebView
+            testID="document-webview"
+            initialUrl={state.url}
+            siteOrigin={state.siteOrigin}
+            gestureNavigationEnabled
+            zoomEnabled
+            mediaPlaybackRequiresUserAction
+            allowsInlineMediaPlayback={false}
+            debuggingEnabled={false}
+            onWebViewCreated={(c) => state.onWebViewCreated(c)}
+            onPageStarted={(url) => state.onPageStarted(url)}
+            onPageFinished={(url) => state.onPageFinished(url)}
+            onMainFrameError={(e) => state.onMainFrameError(e)}
+            onProgress={(p) => state.onProgress(p)}
+          />
+        </View>
+        {failure && (
+          <LoadFailedView
+            url={failure.url}
+            onRetry={() => state.retryLoad()}
+            exit={failure.back ? { kind: 'back', onPress: () => state.goBackFromFailure() } : null}
+          />
+        )}
       </View>
     </View>
   );

@@ -35,6 +35,9 @@ describe('the reply literal', () => {
   it.each([
     ['lone surrogates', 'a\ud800b\udc00c\udbff'],
     ['a low surrogate before a high one', '\udc00\ud800'],
+    ['a high surrogate before U+E000', '\ud800\ue000'],
+    ['a high surrogate before U+FFFF', '\udbff\uffff'],
+    ['a low surrogate after U+E000', '\ue000\udc00'],
     ['a pair', '\ud83d\ude00'],
     ['the 1-, 2-, 3- and 4-byte edges', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
     ['U+FEFF and U+FFFE', '\ufeff\ufffe'],
@@ -64,5 +67,13 @@ describe('the reply literal', () => {
 
   it('escapes the line terminators that older engines do not allow in literals', () => {
     expect(callJsText('\u2028\u2029')).toBe('callJS("\\u2028\\u2029")');
+  });
+
+  it.each([
+    ['\ud800\ue000', '\\ud800\ue000'],
+    ['\udbff\uffff', '\\udbff\uffff'],
+    ['\ue000\udc00', '\ue000\\udc00'],
+  ])('escapes a lone surrogate next to a character at or above U+E000: %j', (argument, inner) => {
+    expect(callJsText(argument)).toBe(`callJS("${inner}")`);
   });
 });

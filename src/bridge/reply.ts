@@ -1,17 +1,8 @@
-import type { PageCall } from '../platform/webview';
-import { jsStringLiteral } from './literal';
+import type { PageCall } from '../platform/webview/types';
+import { callText } from '../platform/webview/literal';
 
 /** The page's answer function. */
 export const CALL_JS = 'callJS';
-
-/** The text of a call, `name("…")`, its argument a string literal that any engine reads back unchanged. */
-export function callText(call: Pick<PageCall, 'functionName' | 'argument'>): string {
-  if (!IDENTIFIER.test(call.functionName))
-    throw new Error(`not a function name: ${call.functionName}`);
-  return `${call.functionName}(${jsStringLiteral(call.argument)})`;
-}
-
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 /** The text of one reply: `callJS("…")` with the argument as a string literal. */
 export function callJsText(argument: string): string {

@@ -81,6 +81,7 @@ describe('the main page state', () => {
         }),
         blurFocusedElement: jest.fn(async () => {}),
         loadUrl: jest.fn(),
+        goBack: jest.fn(),
       };
       return { controller, evaluated, calls };
     }
@@ -145,6 +146,7 @@ describe('the main page state', () => {
       callPageFunction: jest.fn(),
       blurFocusedElement: jest.fn(),
       loadUrl: jest.fn(),
+      goBack: jest.fn(),
     });
     expect(s.controllerCompleter.isCompleted).toBe(true);
     expect(LoadingUtils.isShowing).toBe(true);

@@ -105,14 +105,38 @@ export class _MyHomePageState extends PageState implements BridgeHost {
     });
   }
 
+  /**
+   * Loading progress. A load that reaches 100 has ended, whether or not it reports a finish (iOS
+   * reports none for a failure after the page committed), so the overlay never stays up.
+   */
+  onProgress(percent: number): void {
+    if (percent >= 100) LoadingUtils.dismiss();
+  }
+
   /** "重新加载": loads the failed address again. */
   retryLoad(): void {
     const failure = this.loadFailure;
-    if (!failure || !this.controllerCompleter.isCompleted) return;
+    if (failure) this.leaveFailure((c) => c.loadUrl(failure.url));
+  }
+
+  /** "返回上一页": the page before the failed load, when there is one. */
+  goBackFromFailure(): void {
+    const back = this.loadFailure?.back;
+    if (back === 'history') this.leaveFailure((c) => c.goBack());
+    else if (back === 'shown') this.leaveFailure(() => {});
+  }
+
+  /** "返回登录页": the way out when there is no page before the failed one. */
+  reloadLoginPage(): void {
+    if (this.loadFailure) this.leaveFailure((c) => c.loadUrl(this.initialUrl));
+  }
+
+  private leaveFailure(then: (c: WebViewController) => void): void {
+    if (!this.controllerCompleter.isCompleted) return;
     this.setState(() => {
       this.loadFailure = null;
     });
-    void this.controllerCompleter.future.then((c) => c.loadUrl(failure.url));
+    void this.controllerCompleter.future.then(then);
   }
 
   /**

@@ -139,6 +139,7 @@ describe('the response listener', () => {
       }),
       blurFocusedElement: jest.fn(),
       loadUrl: jest.fn(),
+      goBack: jest.fn(),
     };
     subscribeWeChat(s);
     const deliver = wx.addResponseListener.mock.calls[0]![0] as (r: WeChatResponse) => void;

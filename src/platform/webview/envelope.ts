@@ -73,14 +73,26 @@ export function deliver(
   }
 }
 
-/** Pending evaluations by id, settled by the page's evalResult envelopes. */
+/**
+ * Pending evaluations by id, settled by the page's evalResult envelopes. An evaluation whose page
+ * was left, or whose page's process died, never answers: it is failed then, so nothing waits on it
+ * for good.
+ */
 export class PendingEvaluations {
   private next = 1;
-  private readonly pending = new Map<number, { resolve(): void; reject(e: Error): void }>();
+  /** Main-frame navigations started so far; each evaluation remembers the count at its sending. */
+  private navigations = 0;
+  private readonly pending = new Map<
+    number,
+    { resolve(): void; reject(e: Error): void; navigation: number }
+  >();
 
   add(): { id: number; done: Promise<void> } {
     const id = this.next++;
-    const done = new Promise<void>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    const navigation = this.navigations;
+    const done = new Promise<void>((resolve, reject) =>
+      this.pending.set(id, { resolve, reject, navigation }),
+    );
     return { id, done };
   }
 
@@ -97,5 +109,30 @@ export class PendingEvaluations {
     if (!p) return;
     this.pending.delete(id);
     p.reject(error);
+  }
+
+  /** A main-frame navigation has started: what was sent so far went to the page it leaves. */
+  navigationStarted(): void {
+    this.navigations++;
+  }
+
+  /**
+   * The navigation has ended (its page finished, or failed): an evaluation sent to a page left
+   * before it can no longer answer, and is failed.
+   */
+  settleLeftPages(): void {
+    for (const [id, p] of this.pending)
+      if (p.navigation < this.navigations)
+        this.fail(id, new Error('the page was left before it answered'));
+  }
+
+  /** Every pending evaluation fails with `error`: its page is gone. */
+  failAll(error: Error): void {
+    for (const id of [...this.pending.keys()]) this.fail(id, error);
+  }
+
+  /** How many evaluations wait for an answer. */
+  get size(): number {
+    return this.pending.size;
   }
 }

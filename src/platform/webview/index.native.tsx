@@ -4,6 +4,10 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
@@ -21,16 +25,33 @@ const EVERY_ORIGIN = ['*'];
 export const ShellWebView: ShellWebViewComponent = (props) => {
   const ref = useRef<WebView>(null);
   const created = useRef(false);
+  const mounted = useRef(true);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [pending] = useState(() => new PendingEvaluations());
   // A fresh load is a fresh native view on the address: the library skips a source equal to the
   // address shown, which after a failed load is the failed one.
   const [load, setLoad] = useState({ url: props.initialUrl, generation: 0 });
+  /** The generation of the live native view; set before a new one mounts. */
+  const generation = useRef(0);
   /** The last main-frame address the web view was asked to load (never an app link). */
   const requested = useRef(props.initialUrl);
+  /** The address of the page shown, as the last main-frame event reported it. */
+  const shown = useRef<string | null>(null);
+  const canGoBack = useRef(false);
+  /**
+   * Links handed to the system since the last page loaded, so that a failed load of one does not
+   * hand it over again. Not a single slot: sub-frames' requests may come in between.
+   */
+  const [handedOver] = useState(() => new Set<string>());
   const keyboardHeight = useAndroidKeyboardHeight();
 
   const channels = props.javascriptChannels;
@@ -51,7 +72,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       },
       loadUrl(url) {
         requested.current = url;
-        setLoad((l) => ({ url, generation: l.generation + 1 }));
+        generation.current += 1;
+        setLoad({ url, generation: generation.current });
+      },
+      goBack() {
+        ref.current?.goBack();
       },
     }),
     [pending],
@@ -67,6 +92,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     },
     [controller],
   );
+
+  /** Both platforms put the view's history into every event. */
+  const noteState = (event: { canGoBack?: boolean }) => {
+    if (typeof event.canGoBack === 'boolean') canGoBack.current = event.canGoBack;
+  };
 
   const onMessage = (event: WebViewMessageEvent) => {
     const envelope = parseEnvelope(event.nativeEvent.data);
@@ -84,20 +114,45 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     );
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    // Android reports no isTopFrame: its requests count as the main frame's.
+    // Android reports no isTopFrame: the library passes on only the URL of the WebView's request,
+    // not whether it is for the main frame nor whether the user's gesture made it. Its requests
+    // count as the main frame's, so a sub-frame's app link goes to the system there.
     const topFrame = request.isTopFrame !== false;
-    const decision = decideNavigation(request.url, topFrame);
+    const decision = decideNavigation(request.url, {
+      isTopFrame: topFrame,
+      siteOrigin: latest.current.siteOrigin,
+    });
     switch (decision.kind) {
       case 'load':
         if (topFrame) requested.current = request.url;
         return true;
       case 'refuse':
-        console.log(`A frame's link was not opened: ${request.url}`);
+        console.log(`Not opened, ${decision.why}: ${request.url}`);
         return false;
       case 'system':
+        // Android lets the request go ahead when this answer comes after 250 ms; its failed load
+        // then comes to onError, which must not hand it over a second time.
+        handedOver.add(request.url);
         openInSystem(request.url, decision);
         return false;
     }
+  };
+
+  const onLoadStart = (e: WebViewNavigationEvent) => {
+    noteState(e.nativeEvent);
+    pending.navigationStarted();
+    latest.current.onPageStarted?.(e.nativeEvent.url);
+  };
+
+  const onLoad = (e: WebViewNavigationEvent) => {
+    noteState(e.nativeEvent);
+    // Android reports the "finished" event of a failed app link too: only a page counts
+    if (decideNavigation(e.nativeEvent.url).kind === 'load') {
+      shown.current = e.nativeEvent.url;
+      handedOver.clear();
+    }
+    pending.settleLeftPages();
+    latest.current.onPageFinished?.(e.nativeEvent.url);
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -107,25 +162,49 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const native = event.nativeEvent as WebViewErrorEvent['nativeEvent'] & {
       didFailProvisionalNavigation?: boolean;
     };
-    // iOS reports the address still shown when a load fails before it commits; Android the
-    // failing one.
-    const url = native.didFailProvisionalNavigation
-      ? requested.current
-      : native.url || requested.current;
-    const decision = decideNavigation(url);
-    // An app link that loaded after all: Android lets a request proceed when the app has not
-    // decided on it within 250 ms. It goes to the system, and the retry reloads the last page.
-    if (decision.kind === 'system') openInSystem(url, decision);
+    noteState(native);
+    pending.settleLeftPages();
+    // iOS reports only failures before the page commits, with the address still shown, and keeps
+    // that page; Android reports the failing address and shows its own error page.
+    const kept = native.didFailProvisionalNavigation === true;
+    const url = kept ? requested.current : native.url || requested.current;
+    const decision = decideNavigation(url, { siteOrigin: latest.current.siteOrigin });
+    // A link for the system that loaded after all (Android lets a request through when the app
+    // has not answered within 250 ms) goes to the system once, and the retry reloads the last page.
+    if (decision.kind === 'system' && !handedOver.delete(url)) openInSystem(url, decision);
+    const pageShown = kept && Boolean(native.url);
     latest.current.onMainFrameError?.({
-      url: decision.kind === 'system' ? requested.current : url,
+      // Android's sub-frames look like main-frame requests: the page shown last is the one to retry
+      url: decision.kind === 'load' ? url : (shown.current ?? requested.current),
       description: native.description,
+      back: pageShown ? 'shown' : canGoBack.current ? 'history' : null,
     });
   };
+
+  const onProgress = (e: WebViewProgressEvent) => {
+    noteState(e.nativeEvent);
+    latest.current.onProgress?.(Math.round(e.nativeEvent.progress * 100));
+  };
+
+  /**
+   * The web content process died (killed while the app was behind the camera or another app, or
+   * crashed): the page is blank for good and answers nothing. A fresh view loads the address it
+   * showed; calls still waiting on the dead page fail, and later ones reach the new page.
+   */
+  const processGone = (of: number, url: string, what: string) => {
+    // the library also reports this when it tears a view down: only the live view's counts
+    if (!mounted.current || of !== generation.current) return;
+    const address = url || shown.current || requested.current;
+    console.log(`The web view's content process ${what}; loading ${address} again`);
+    pending.failAll(new Error(`the page's process ${what}`));
+    controller.loadUrl(address);
+  };
+  const viewGeneration = load.generation;
 
   return (
     <View style={{ flex: 1, paddingBottom: keyboardHeight }}>
       <WebView
-        key={load.generation}
+        key={viewGeneration}
         ref={setRef}
         testID={props.testID}
         source={{ uri: load.url }}
@@ -145,11 +224,19 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         mediaPlaybackRequiresUserAction={props.mediaPlaybackRequiresUserAction}
         allowsInlineMediaPlayback={props.allowsInlineMediaPlayback}
         webviewDebuggingEnabled={props.debuggingEnabled}
-        onLoadStart={(e) => latest.current.onPageStarted?.(e.nativeEvent.url)}
-        onLoad={(e) => latest.current.onPageFinished?.(e.nativeEvent.url)}
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
         onError={onError}
-        onLoadProgress={(e) =>
-          latest.current.onProgress?.(Math.round(e.nativeEvent.progress * 100))
+        onLoadProgress={onProgress}
+        onRenderProcessGone={(e: WebViewRenderProcessGoneEvent) =>
+          processGone(
+            viewGeneration,
+            (e.nativeEvent as { url?: string }).url ?? '',
+            e.nativeEvent.didCrash ? 'crashed' : 'was ended by the system',
+          )
+        }
+        onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
+          processGone(viewGeneration, e.nativeEvent.url, 'ended')
         }
       />
     </View>

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { harness } from '../host/harness';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
-import { callText } from '../../bridge/reply';
+import { callText } from './literal';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 
 export type * from './types';
@@ -18,6 +18,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const created = useRef(false);
   const [pending] = useState(() => new PendingEvaluations());
   const [src, setSrc] = useState({ url: props.initialUrl, generation: 0 });
+  /** The address of the page shown last, which a failed load leaves as the one to retry. */
+  const lastUrl = useRef(props.initialUrl);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -60,7 +62,12 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         }
       },
       loadUrl(url) {
+        lastUrl.current = url;
         setSrc((s) => ({ url, generation: s.generation + 1 }));
+      },
+      goBack() {
+        // The frame's history is the browser tab's, the app's own page included: the retry view
+        // offers no way back here (its failures report none).
       },
     };
   }, [pending]);
@@ -83,6 +90,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           pending.settle(envelope.id, envelope.error);
           return;
         case 'started':
+          pending.navigationStarted();
           p.onPageStarted?.(envelope.url);
           return;
         case 'progress':
@@ -106,7 +114,22 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   );
 
   const onLoad = () => {
-    latest.current.onPageFinished?.(currentUrl(frame.current, src.url));
+    // a call posted to a page the frame has left is never answered
+    pending.settleLeftPages();
+    // A load that ends while the browser is offline failed, as it would on the phone: the page's
+    // retry view shows instead of the browser's own error page in the frame (and instead of the
+    // page itself where an emulated offline state still lets frames load, as Chromium's does).
+    if (!navigator.onLine) {
+      latest.current.onMainFrameError?.({
+        // the browser's error page shows no address: the last one known is retried then
+        url: currentUrl(frame.current, lastUrl.current),
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        back: null,
+      });
+      return;
+    }
+    lastUrl.current = currentUrl(frame.current, src.url);
+    latest.current.onPageFinished?.(lastUrl.current);
   };
 
   return (

@@ -1,5 +1,7 @@
 import { decideNavigation, parseIntentUrl } from './navigation';
 
+const SITE = 'https://site.example';
+
 describe('a navigation request', () => {
   it.each([
     ['https://site.example/lumo/app/item-second.html', true],
@@ -11,7 +13,7 @@ describe('a navigation request', () => {
     ['blob:https://site.example/0b6e', false],
     ['javascript:void(0)', true],
   ])('%s loads in the web view (top frame: %s)', (url, isTopFrame) => {
-    expect(decideNavigation(url, isTopFrame)).toEqual({ kind: 'load' });
+    expect(decideNavigation(url, { isTopFrame, siteOrigin: SITE })).toEqual({ kind: 'load' });
   });
 
   it.each([
@@ -26,7 +28,38 @@ describe('a navigation request', () => {
   });
 
   it('keeps an app link of a sub-frame from the system', () => {
-    expect(decideNavigation('weixin://x', false)).toEqual({ kind: 'refuse' });
+    expect(decideNavigation('weixin://x', { isTopFrame: false })).toEqual({
+      kind: 'refuse',
+      why: "a frame's app link",
+    });
+  });
+
+  it.each([
+    ['another host', 'http://news.other.example/a?b=1', SITE],
+    ['a subdomain of the site', 'http://m.site.example/', SITE],
+    ['any host when the site is not known', 'http://site.example/', undefined],
+  ])('hands a main-frame cleartext link to %s to the system browser', (_name, url, siteOrigin) => {
+    expect(decideNavigation(url, { siteOrigin })).toEqual({
+      kind: 'system',
+      url,
+      fallbackUrl: null,
+    });
+  });
+
+  it("loads a sub-frame's cleartext link where it is: only the frame fails", () => {
+    expect(
+      decideNavigation('http://ads.other.example/', { isTopFrame: false, siteOrigin: SITE }),
+    ).toEqual({ kind: 'load' });
+  });
+
+  it.each([
+    ['main frame', true],
+    ['sub-frame', false],
+  ])('never loads a file: link (%s)', (_name, isTopFrame) => {
+    expect(decideNavigation('file:///data/data/app/secret.txt', { isTopFrame })).toEqual({
+      kind: 'refuse',
+      why: 'a file link',
+    });
   });
 
   it.each([

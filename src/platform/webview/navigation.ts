@@ -12,11 +12,11 @@ export type NavigationDecision =
       /** An http(s) address to load in the web view when no app takes `url`. */
       fallbackUrl: string | null;
     }
-  /** An app link inside a sub-frame: neither loaded nor handed over, as browsers do. */
-  | { kind: 'refuse' };
+  /** Neither loaded nor handed over; `why` says so in the log. */
+  | { kind: 'refuse'; why: string };
 
 /** Schemes the web view loads itself. */
-const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'file', 'javascript']);
+const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 
 function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
@@ -28,14 +28,41 @@ function isHttp(url: string | null): url is string {
   return scheme === 'http' || scheme === 'https';
 }
 
+function hostnameOf(url: string): string | null {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** Where a request comes from, as far as the platform tells. */
+export interface RequestContext {
+  /**
+   * False only for a sub-frame's navigation: iOS tells them apart; Android reports nothing and
+   * every request counts as the main frame's.
+   */
+  isTopFrame?: boolean;
+  /** The site's origin: its own host is the only one an `http:` link may try in the web view. */
+  siteOrigin?: string;
+}
+
 /**
- * Decides a request. `isTopFrame` is false only for a sub-frame's navigation (iOS tells them
- * apart; Android reports none and every request counts as the main frame's).
+ * Decides a request. The app allows no cleartext traffic, so a main-frame `http:` link to another
+ * host than the site's goes to the system browser, which can open it; a `file:` link is never
+ * loaded.
  */
-export function decideNavigation(url: string, isTopFrame = true): NavigationDecision {
+export function decideNavigation(url: string, context: RequestContext = {}): NavigationDecision {
+  const { isTopFrame = true, siteOrigin } = context;
   const scheme = schemeOf(url);
+  if (scheme === 'file') return { kind: 'refuse', why: 'a file link' };
+  if (scheme === 'http' && isTopFrame) {
+    const host = hostnameOf(url);
+    if (host !== null && (siteOrigin === undefined || host !== hostnameOf(siteOrigin)))
+      return { kind: 'system', url, fallbackUrl: null };
+  }
   if (scheme === null || WEB_VIEW_SCHEMES.has(scheme)) return { kind: 'load' };
-  if (!isTopFrame) return { kind: 'refuse' };
+  if (!isTopFrame) return { kind: 'refuse', why: "a frame's app link" };
   if (scheme === 'intent') {
     const intent = parseIntentUrl(url);
     return {

@@ -1,5 +1,4 @@
-import { jsStringLiteral } from '../../bridge/literal';
-import { callText } from '../../bridge/reply';
+import { callText, jsStringLiteral } from './literal';
 import type { PageCall } from './types';
 
 /**

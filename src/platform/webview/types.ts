@@ -25,6 +25,8 @@ export interface WebViewController {
   blurFocusedElement(origin: string): void;
   /** Loads `url` in the web view afresh, as a new main-frame load. */
   loadUrl(url: string): void;
+  /** Goes back one page in the web history, when there is one. */
+  goBack(): void;
 }
 
 /** A named channel through which pages post texts to the app. */
@@ -40,6 +42,12 @@ export interface MainFrameLoadError {
   url: string;
   /** The web view's own description of the failure, for the log. */
   description: string;
+  /**
+   * How the page before can be shown again: `history` by going back in the web history; `shown`
+   * when that page still stands in the web view, untouched (iOS keeps it when a load fails before
+   * it commits), so that taking the retry view away is enough; null when there is no page before.
+   */
+  back: 'history' | 'shown' | null;
 }
 
 export interface ShellWebViewProps {
@@ -50,6 +58,11 @@ export interface ShellWebViewProps {
    * (`flutterUploadReady`).
    */
   javascriptChannels?: readonly JavascriptChannel[];
+  /**
+   * The origin of the site the web view shows. The app allows no cleartext traffic: a main-frame
+   * `http:` link to another host goes to the system browser. Without it, every `http:` link does.
+   */
+  siteOrigin?: string;
   /** Swiping back and forward between visited pages. */
   gestureNavigationEnabled: boolean;
   zoomEnabled: boolean;
@@ -67,7 +80,10 @@ export interface ShellWebViewProps {
    * reported: the site's own page shows for them.
    */
   onMainFrameError?(error: MainFrameLoadError): void;
-  /** Loading progress of the current page as a whole percentage, 0 to 100. */
+  /**
+   * Loading progress of the current page as a whole percentage, 0 to 100. 100 also ends a load
+   * that reports neither a finish nor an error (iOS, after a failure once the page committed).
+   */
   onProgress?(percent: number): void;
   testID?: string;
 }
@@ -76,8 +92,10 @@ export interface ShellWebViewProps {
  * The web view. Navigations to web addresses (http, https and the browser's own about:, data: and
  * blob: documents) proceed inside it, in the same view also for `target=_blank` links and
  * `window.open`. A main-frame link of any other scheme (tel:, mailto:, weixin:, intent: …) is
- * handed to the system and the page stays; on the phone, the web view keeps a focused input of
- * the page above the on-screen keyboard.
+ * handed to the system and the page stays, as is a cleartext link to another host than the site's;
+ * a `file:` link is not loaded. On the phone, the web view keeps a focused input of the page above
+ * the on-screen keyboard, and a web content process that dies is replaced by a fresh one on the
+ * address shown.
  */
 export type ShellWebViewComponent = (props: ShellWebViewProps) => ReactElement;
 

@@ -35,3 +35,15 @@ const CONTROL: Record<number, string> = {
 function hex4(c: number): string {
   return c.toString(16).padStart(4, '0');
 }
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * The text of a call of a page function, `name("…")`, its argument a string literal that any
+ * engine reads back unchanged.
+ */
+export function callText(call: { functionName: string; argument: string }): string {
+  if (!IDENTIFIER.test(call.functionName))
+    throw new Error(`not a function name: ${call.functionName}`);
+  return `${call.functionName}(${jsStringLiteral(call.argument)})`;
+}
