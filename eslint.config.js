@@ -62,7 +62,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The platform layer is the bottom one: it reaches nothing of the app above it.
+    // The platform layer is the bottom one: it reaches nothing of the app above it (the app's own
+    // native modules in modules/ lie below it).
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -70,7 +71,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^\\.\\./\\.\\./(?!platform/)',
+              regex: '^\\.\\./\\.\\./(?!platform/|\\.\\./modules/)',
               message: 'src/platform imports nothing from the layers above it.',
             },
           ],
