@@ -16,12 +16,18 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['harness/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs'],
+    files: [
+      'harness/**/*.mjs',
+      'scripts/**/*.mjs',
+      'bench/**/*.mjs',
+      'e2e/**/*.mjs',
+      'harness-package/**/*.mjs',
+    ],
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
   },
   {
     // Playwright's fixtures call their continuation `use`; it is not React's hook.
-    files: ['e2e/**/*.ts'],
+    files: ['e2e/**/*.ts', 'harness-package/testing/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
