@@ -26,6 +26,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
   },
   {
+    // the harness package's example imports its kit by the name it has once installed
+    files: ['harness-package/example/**'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^@site-shell/harness/'] }] },
+  },
+  {
     // Playwright's fixtures call their continuation `use`; it is not React's hook.
     files: ['e2e/**/*.ts', 'harness-package/testing/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
