@@ -136,6 +136,7 @@ async function exampleEnv() {
     '--launch-options',
   ]);
   // without this runner's own mark, which would make a node --test inside skip its files
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, SHELL_LAUNCH_OPTIONS: stdout };
   delete env.NODE_TEST_CONTEXT;
   return env;
