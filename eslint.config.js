@@ -27,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     // the harness package's example imports its kit by the name it has once installed
-    files: ['harness-package/example/**'],
+    files: ['harness-package/example/**', 'harness-package/tests/**'],
     rules: { 'import/no-unresolved': ['error', { ignore: ['^@site-shell/harness/'] }] },
   },
   {

@@ -19,7 +19,8 @@ import { buildPlainScript } from '../../site-kit/scripts/plainScript.mjs';
 import { packHarness } from '../scripts/pack.mjs';
 
 const run = promisify(execFile);
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, '..', '..');
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const NAME = '@site-shell/harness';
 
@@ -324,5 +325,30 @@ describe('the packed harness with Playwright’s runner', () => {
     );
     assert.equal(code, 0, output);
     assert.match(output, /\b3 passed\b/);
+  });
+
+  it('drives the app and the demo site with every kind of helper', async () => {
+    await mkdir(path.join(project, 'kit'));
+    await cp(path.join(here, 'kit.spec.ts'), path.join(project, 'kit', 'kit.spec.ts'));
+    await write(
+      'kit/playwright.config.mjs',
+      `import { defineConfig } from '@playwright/test';
+import { FAKE_CAMERA_ARGS } from '${NAME}/testing';
+
+const launchOptions = JSON.parse(process.env.SHELL_LAUNCH_OPTIONS);
+export default defineConfig({
+  testDir: '.',
+  timeout: 60_000,
+  use: { launchOptions: { ...launchOptions, args: [...launchOptions.args, ...FAKE_CAMERA_ARGS] } },
+});
+`,
+    );
+    const { code, output } = await runInProject(
+      'npx',
+      ['--no-install', 'playwright', 'test', '-c', 'kit/playwright.config.mjs', '--reporter=list'],
+      await exampleEnv(),
+    );
+    assert.equal(code, 0, output);
+    assert.match(output, /\b5 passed\b/);
   });
 });
