@@ -245,6 +245,36 @@ describe('the packed harness in a site’s project', () => {
     assert.match(wrong.out, /unknown option "--colour"\nusage: site-shell \[--port N\]/);
   });
 
+  it('startShell resolves with the App line and stops the harness; it rejects with the output of one that ends', async () => {
+    await write(
+      'start.mjs',
+      `import { startShell } from '${NAME}/testing';
+const failed = (options) => startShell(options).then(() => 'started', (e) => e.message);
+const wrong = await failed({ args: ['--colour'] });
+const unreachable = await failed({ site: 'http://127.0.0.1:9' });
+const shell = await startShell();
+const served = (await fetch(shell.appUrl)).status;
+await shell.stop();
+const stopped = await fetch(shell.appUrl).then(() => 'served', () => 'refused');
+console.log(JSON.stringify({ wrong, unreachable, shell, served, stopped }));
+`,
+    );
+    const { stdout } = await run(process.execPath, ['start.mjs'], { cwd: project });
+    const r = JSON.parse(stdout);
+    assert.match(
+      r.wrong,
+      /^site-shell --port 0 --colour ended with exit code 2:\nunknown option "--colour"/,
+    );
+    assert.match(
+      r.unreachable,
+      /ended with exit code 1:\nThe site http:\/\/127\.0\.0\.1:9 cannot be reached/,
+    );
+    assert.match(r.shell.appUrl, /^http:\/\/127\.0\.0\.1:\d+\/__shell\/$/);
+    assert.equal(r.shell.origin, new URL(r.shell.appUrl).origin);
+    assert.ok(r.shell.output.includes(`App: ${r.shell.appUrl}`));
+    assert.deepEqual([r.served, r.stopped], [200, 'refused']);
+  });
+
   it('type-checks a test that drives the app with the kit, and refuses wrong calls at their lines', async () => {
     await write(
       'typed/ok.ts',
