@@ -194,13 +194,23 @@ describe('the packed harness in a site’s project', () => {
     const pkg = JSON.parse(await readFile(path.join(installed, 'package.json'), 'utf8'));
     assert.deepEqual(Object.keys(pkg.dependencies), ['busboy']);
     assert.equal(pkg.bin['site-shell'], 'harness/cli.mjs');
-    // the harness as in the repository, without its tests, and the web build beside it
-    const harness = await readdir(path.join(installed, 'harness'), { recursive: true });
-    assert.ok(harness.includes('cli.mjs') && harness.includes('server.mjs'));
+    // the harness's very modules, without their tests, and the web build beside them
+    const packaged = await readdir(path.join(installed, 'harness'), { recursive: true });
     assert.deepEqual(
-      harness.filter((file) => file.endsWith('.test.mjs')),
+      packaged.filter((file) => file.endsWith('.test.mjs')),
       [],
     );
+    const modules = (await readdir(path.join(root, 'harness'), { recursive: true })).filter(
+      (file) => file.endsWith('.mjs') && !file.endsWith('.test.mjs'),
+    );
+    assert.ok(modules.includes('cli.mjs'));
+    for (const file of modules) {
+      assert.equal(
+        await readFile(path.join(installed, 'harness', file), 'utf8'),
+        await readFile(path.join(root, 'harness', file), 'utf8'),
+        file,
+      );
+    }
     await readFile(path.join(installed, 'dist', 'index.html'));
     assert.equal(
       await readFile(path.join(installed, 'site-kit', 'site-kit.js'), 'utf8'),
