@@ -16,7 +16,13 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['harness/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs'],
+    files: [
+      'harness/**/*.mjs',
+      'scripts/**/*.mjs',
+      'bench/**/*.mjs',
+      'e2e/**/*.mjs',
+      'harness-package/**/*.mjs',
+    ],
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
   },
   {
@@ -33,8 +39,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // the harness package's example imports its kit by the name it has once installed
+    files: ['harness-package/example/**', 'harness-package/tests/**'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^@site-shell/harness/'] }] },
+  },
+  {
     // Playwright's fixtures call their continuation `use`; it is not React's hook.
-    files: ['e2e/**/*.ts'],
+    files: ['e2e/**/*.ts', 'harness-package/testing/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

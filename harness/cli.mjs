@@ -13,8 +13,10 @@ import { API_PREFIX, probe } from './proxy.mjs';
 import { startHarness } from './server.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Installed as a package, the web build ships prebuilt: there are no app sources to build. */
+const packaged = !existsSync(path.join(root, 'app.config.ts'));
 const USAGE =
-  'usage: npm start -- [--port N] [--site URL] [--site-alias HOST]… [--site-api URL]… ' +
+  `usage: ${packaged ? 'site-shell' : 'npm start --'} [--port N] [--site URL] [--site-alias HOST]… [--site-api URL]… ` +
   '[--ca FILE] [--insecure] [--no-build]';
 
 /**
@@ -137,7 +139,7 @@ if (options.site) {
   }
 }
 
-if (options.build) {
+if (options.build && !packaged) {
   console.log('Building the web target…');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,

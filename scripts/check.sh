@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check, in order: that there is a Chromium for the end-to-end tests, lint, both type-checks,
 # Jest (under three presets), the harness's node tests, the native prebuilds, the web build, the
-# site-kit package, and the end-to-end tests in that Chromium.
+# site-kit package, the harness package, and the end-to-end tests in that Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,5 +24,7 @@ echo "== web build"
 CI=1 npx expo export --platform web --output-dir dist > /tmp/shell-web-build.log 2>&1 || { cat /tmp/shell-web-build.log; exit 1; }
 echo "== site-kit (packed, installed into a temporary project, type-checked and run there)"
 npm run -s kit:test
+echo "== harness package (packed, installed into a temporary project, its command and example run there)"
+SHELL_DIST=dist npm run -s harness:test
 echo "== e2e (Playwright in Chromium)"
 npx playwright test

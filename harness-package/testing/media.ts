@@ -1,0 +1,74 @@
+import type { FileChooser, Page } from 'playwright-core';
+
+/** What a gallery pick answers with: paths, or files given by name, type and bytes; [] cancels. */
+export type GalleryFiles = Parameters<FileChooser['setFiles']>[0];
+
+/** How long the browser's fake camera may take to stream. */
+const CAMERA_TIMEOUT_MS = 15_000;
+
+/**
+ * Answers the next gallery pick (the browser's file chooser) with `files`. Pass the step that
+ * makes the page ask as `trigger`, so that the chooser is awaited before it opens: a click in the
+ * site's page that posts `{ type: 2 }`, or `() => choose(page, 'gallery')`. The browser opens a
+ * file chooser only in answer to a user's gesture, so the request must come from a click.
+ */
+export async function answerGallery(
+  page: Page,
+  files: GalleryFiles,
+  trigger?: () => Promise<unknown>,
+): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger?.()]);
+  await chooser.setFiles(files);
+}
+
+/** Chooses an entry of the photo chooser's card (the answer to a `{ type: 3 }` request). */
+export async function choose(page: Page, entry: 'gallery' | 'camera'): Promise<void> {
+  const card = page.getByTestId('pick-photo-card');
+  await card.waitFor({ state: 'visible' });
+  await page.getByTestId(entry === 'gallery' ? 'pick-photo-gallery' : 'pick-photo-camera').click();
+  await card.waitFor({ state: 'hidden' });
+}
+
+/**
+ * On the app's capture screen, waits for the camera, presses the shutter and confirms the
+ * picture, which the app then uploads. The browser needs a camera: Chromium's fake one takes the
+ * flags in `FAKE_CAMERA_ARGS`.
+ */
+export async function takePicture(page: Page): Promise<void> {
+  const screen = page.getByTestId('capture-screen');
+  await screen.waitFor({ state: 'visible' });
+  const shutter = page.getByTestId('camera-shutter');
+  // the shutter is disabled until the camera streams
+  const until = Date.now() + CAMERA_TIMEOUT_MS;
+  while (!(await shutter.isEnabled())) {
+    if (Date.now() > until) throw new Error('The camera did not start: is there a camera?');
+    await page.waitForTimeout(100);
+  }
+  await shutter.click();
+  await page.getByTestId('camera-confirm').click();
+  await screen.waitFor({ state: 'hidden' });
+}
+
+/** Chromium's flags for a fake camera that needs no permission prompt: pass them to `launch`. */
+export const FAKE_CAMERA_ARGS: readonly string[] = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+/** The simulated WeChat app's three answers: Pay (0), Fail (-1) and Cancel (-2). */
+const WECHAT_BUTTONS = {
+  pay: 'wechat-pay-success',
+  fail: 'wechat-pay-fail',
+  cancel: 'wechat-pay-cancel',
+} as const;
+
+/** Answers the simulated WeChat app's payment sheet, once it shows, with `outcome`. */
+export async function answerWeChat(
+  page: Page,
+  outcome: keyof typeof WECHAT_BUTTONS,
+): Promise<void> {
+  const sheet = page.getByTestId('wechat-pay-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await page.getByTestId(WECHAT_BUTTONS[outcome]).click();
+  await sheet.waitFor({ state: 'hidden' });
+}

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+
+/** One message of the bridge: `in` from the page to the app, `out` a reply from the app to the page. */
+export interface BridgeMessage {
+  direction: 'in' | 'out';
+  /** The message's text: the JSON the page posted, or the reply's `callJS("…")`. */
+  text: string;
+}
+
+const consoleLines = new WeakMap<Page, string[]>();
+
+/** Starts keeping the console lines of `page` (the app's and the site's), once per page. */
+export function recordAppLines(page: Page): string[] {
+  let lines = consoleLines.get(page);
+  if (!lines) {
+    const kept: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') kept.push(message.text());
+    });
+    consoleLines.set(page, kept);
+    lines = kept;
+  }
+  return lines;
+}
+
+/**
+ * The console lines of the app (and of the site's pages in it) since `openApp`, across relaunches:
+ * the app's diagnostic lines such as `pay :true` and the messages it received.
+ */
+export function appLines(page: Page): string[] {
+  return [...recordAppLines(page)];
+}
+
+/** A time the panel may put before a line: `12:03:04`, `12:03:04.567`, `[12:03]`. */
+const TIME_PREFIX = /^\[?\d{1,2}:\d{2}(?::\d{2}(?:[.,]\d{1,3})?)?\]?\s+/;
+
+/** The lines of the harness's panel, oldest first, each without the time the panel may show. */
+export async function panelLines(page: Page): Promise<string[]> {
+  const texts = await page
+    .getByTestId('harness-log')
+    .evaluate((log) =>
+      Array.from(log.firstElementChild?.children ?? [], (line) => (line as HTMLElement).innerText),
+    );
+  return texts.map((text) => text.replace(TIME_PREFIX, ''));
+}
+
+const TRAFFIC = /^(page → app|app → page): ([^]*)$/;
+
+/**
+ * The bridge traffic the panel shows since the app was opened or relaunched: the page's messages
+ * and the app's replies, in order.
+ */
+export async function bridgeTraffic(page: Page): Promise<BridgeMessage[]> {
+  const messages: BridgeMessage[] = [];
+  for (const line of await panelLines(page)) {
+    const m = TRAFFIC.exec(line);
+    if (m) messages.push({ direction: m[1] === 'page → app' ? 'in' : 'out', text: m[2] ?? '' });
+  }
+  return messages;
+}
+
+/** The texts of the toasts the app has shown since it was opened or relaunched, in order. */
+export async function toasts(page: Page): Promise<string[]> {
+  return (await panelLines(page))
+    .filter((line) => line.startsWith('toast: '))
+    .map((line) => line.slice('toast: '.length));
+}
