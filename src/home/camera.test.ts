@@ -1,5 +1,6 @@
 import { openCaptureScreen } from '../camera/captureRequests';
 import { photos, type PhotoLibraryItem } from '../platform/photos';
+import type { WebViewController } from '../platform/webview';
 import { _MyHomePageState } from './MyHomePageState';
 
 jest.mock('../camera/captureRequests', () => ({ openCaptureScreen: jest.fn() }));
@@ -50,6 +51,23 @@ describe('the path receiver', () => {
 });
 
 describe('a photo from the camera, asked for by the page', () => {
+  it("blurs the page's focused element as the capture screen opens", async () => {
+    const { state } = pageState();
+    const blurFocusedElement = jest.fn(async () => {});
+    state.onWebViewCreated({
+      blurFocusedElement,
+      callPageFunction: jest.fn(),
+      loadUrl: jest.fn(),
+    } as unknown as WebViewController);
+    // the user is still on the capture screen
+    capture.mockReturnValueOnce(new Promise(() => {}));
+    void state.takePhoto();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(blurFocusedElement).toHaveBeenCalledTimes(1);
+  });
+
   it("stores the saved item's file and uploads it", async () => {
     const { state, uploads } = pageState();
     capture.mockResolvedValueOnce(item('42'));
