@@ -26,7 +26,7 @@ function pageState() {
   return { state, uploads, redraws: () => redraws };
 }
 
-const item = (id: string): PhotoLibraryItem => ({ id });
+const saved = (id: string): { saved: PhotoLibraryItem } => ({ saved: { id } });
 
 beforeEach(() => {
   capture.mockReset();
@@ -70,7 +70,7 @@ describe('a photo from the camera, asked for by the page', () => {
 
   it("stores the saved item's file and uploads it", async () => {
     const { state, uploads } = pageState();
-    capture.mockResolvedValueOnce(item('42'));
+    capture.mockResolvedValueOnce(saved('42'));
     fileOf.mockResolvedValueOnce({ path: 'file:///cache/VisionCamera_1.jpg' });
     await state.takePhoto();
     expect(fileOf).toHaveBeenCalledWith({ id: '42' });
@@ -78,17 +78,25 @@ describe('a photo from the camera, asked for by the page', () => {
     expect(uploads.map((u) => u.path)).toEqual(['file:///cache/VisionCamera_1.jpg']);
   });
 
-  // A refused photo library permission and a failed save both reach here as "no item".
+  it('uploads the picture itself when it could not be saved into the photo library', async () => {
+    const { state, uploads } = pageState();
+    capture.mockResolvedValueOnce({ unsavedPath: 'file:///cache/VisionCamera_2.jpg' });
+    await state.takePhoto();
+    expect(fileOf).not.toHaveBeenCalled();
+    expect(state.imagePath).toBe('file:///cache/VisionCamera_2.jpg');
+    expect(uploads.map((u) => u.path)).toEqual(['file:///cache/VisionCamera_2.jpg']);
+  });
+
   it.each([
-    ['the user leaves the capture screen, or the picture could not be saved', null, null],
-    ['the item has no file', item('7'), null],
-  ])('ends quietly when %s', async (_case, saved, file) => {
+    ['the user leaves the capture screen', null, null],
+    ['the item has no file', saved('7'), null],
+  ])('ends quietly when %s', async (_case, result, file) => {
     const { state, uploads, redraws } = pageState();
     state.imagePath = 'file:///cache/earlier.jpg';
-    capture.mockResolvedValueOnce(saved);
+    capture.mockResolvedValueOnce(result);
     fileOf.mockResolvedValueOnce(file);
     await state.takePhoto();
-    expect(fileOf).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(fileOf).toHaveBeenCalledTimes(result ? 1 : 0);
     expect(state.imagePath).toBe('file:///cache/earlier.jpg');
     expect(uploads).toEqual([]);
     expect(redraws()).toBe(0);
@@ -96,7 +104,7 @@ describe('a photo from the camera, asked for by the page', () => {
 
   it('leaves the second path after two deliveries in a row, each with its own upload', async () => {
     const { state, uploads } = pageState();
-    capture.mockResolvedValueOnce(item('1')).mockResolvedValueOnce(item('2'));
+    capture.mockResolvedValueOnce(saved('1')).mockResolvedValueOnce(saved('2'));
     fileOf
       .mockResolvedValueOnce({ path: 'file:///cache/1.jpg' })
       .mockResolvedValueOnce({ path: 'file:///cache/2.jpg' });
