@@ -160,6 +160,8 @@ export const camera: CameraFacility = {
     const response = await fetch(picture.uri);
     if (!response.ok) throw new Error(`the picture could not be read: ${response.status}`);
     // the picture is a JPEG (see toJpegBlob): its name says so, and so its media type
-    return keepWebFile(await response.blob(), `IMG_${Date.now()}.jpg`);
+    const path = keepWebFile(await response.blob(), `IMG_${Date.now()}.jpg`);
+    URL.revokeObjectURL(picture.uri);
+    return path;
   },
 };

@@ -281,6 +281,23 @@ describe.each<[string, Network]>([
       { timeout: 'receiveTimeout', at: 75000 },
     ],
     [
+      'a late upload progress after the body went out: the receive wait goes on',
+      [
+        [0, 'all sent'],
+        [10000, 'some sent'],
+      ],
+      { timeout: 'receiveTimeout', at: 30000 },
+    ],
+    [
+      'a late upload progress after the head: the receive wait goes on',
+      [
+        [0, 'all sent'],
+        [5000, 'head'],
+        [10000, 'some sent'],
+      ],
+      { timeout: 'receiveTimeout', at: 35000 },
+    ],
+    [
       'an answer in time',
       [
         [100, 'some sent'],
