@@ -9,6 +9,7 @@ class FakeXhr implements XhrLike {
   response: unknown = null;
   responseType: XMLHttpRequestResponseType = '';
   timeout = 0;
+  withCredentials = true;
   upload: XhrLike['upload'] = { onprogress: null, onload: null };
   onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
