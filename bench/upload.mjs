@@ -57,10 +57,10 @@ const tmp = await mkdtemp(
 );
 /**
  * The two images: the format's signature, then random bytes, so nothing along the way can
- * compress them. `partType` is what the app asks for ("image/" and the extension).
+ * compress them. `partType` is what the app asks for (the format's registered media type).
  */
 const IMAGES = [
-  { ext: 'jpg', signature: 'ffd8ffe0', partType: 'image/jpg' },
+  { ext: 'jpg', signature: 'ffd8ffe0', partType: 'image/jpeg' },
   { ext: 'png', signature: '89504e470d0a1a0a', partType: 'image/png' },
 ];
 /** @type {{ ext: string, file: string, partType: string }[]} */

@@ -97,15 +97,14 @@ test.describe('the demo site', () => {
 test.describe('the upload request', () => {
   // Two kinds of body. A File whose own media type is of another format than the part asks for
   // (a .JPG the browser types image/png) makes the app build the body itself, and the server reads
-  // the part's image/jpg. A File typed as the part asks, or under the registered name of the same
-  // format (image/jpeg for image/jpg), goes in the browser's own form, and the server reads the
-  // File's type.
+  // the part's image/jpeg. A File typed as the part asks goes in the browser's own form, and the
+  // server reads the File's type.
   // The boundary tells the two apart: ours is "ShellFormBoundary", Chromium's "WebKitFormBoundary".
   for (const { name, mimeType, seen, boundary } of [
     {
       name: 'My "cat"\u7167\u7247.JPG',
       mimeType: 'image/png',
-      seen: 'image/jpg',
+      seen: 'image/jpeg',
       boundary: 'Shell',
     },
     {

@@ -7,7 +7,10 @@ import {
 import { photos, type PhotoLibraryItem } from '../platform/photos';
 import { describeError, Log } from '../utils/Log';
 import { PageState } from '../utils/PageState';
-import { isCapturePending, settleCapture } from './captureRequests';
+import { type CaptureResult, isCapturePending, settleCapture } from './captureRequests';
+
+/** The log line of a confirmed picture that did not reach the photo library, before its reason. */
+const SAVE_FAILED = 'Could not save the photo to the library: ';
 
 /**
  * Where the capture screen is: asking for the camera, refused, previewing, taking a picture,
@@ -28,6 +31,8 @@ export class _CaptureScreenState extends PageState {
   exposure = 0;
   /** The picture taken, shown for confirmation. */
   picture: CapturedPicture | null = null;
+  /** The screen's route is gone. */
+  private gone = false;
 
   constructor(
     readonly requestId: number,
@@ -120,8 +125,9 @@ export class _CaptureScreenState extends PageState {
   }
 
   /**
-   * Saves the picture shown into the photo library and leaves with the saved item; a refused
-   * permission or a failed save leaves without one.
+   * Saves the picture shown into the photo library and leaves with the saved item. A confirmed
+   * picture is never lost: when the permission is refused or the save fails, it leaves with the
+   * picture itself, and the failed save is logged.
    */
   async confirm(): Promise<void> {
     const picture = this.picture;
@@ -132,50 +138,54 @@ export class _CaptureScreenState extends PageState {
     let item: PhotoLibraryItem | null = null;
     try {
       item = await photos.saveToLibraryAsync(picture.uri);
-      if (!item) Log.line('camera: the photo library permission was refused');
+      if (!item) Log.line(`${SAVE_FAILED}the photo library permission was refused`);
     } catch (error) {
-      Log.line(`camera: saving the picture failed: ${describeError(error)}`);
+      Log.line(`${SAVE_FAILED}${error instanceof Error ? error.message : String(error)}`);
     }
-    // a saved picture's file is the item's file from now on
-    if (item) this.picture = null;
-    if (this.isDone()) {
-      // the screen was left while saving: its request has already ended empty
-      this.dropPicture();
-      return;
+    // handed on either way: the saved item's file, or the file uploaded in its place
+    this.picture = null;
+    if (item) return this.finish({ saved: item });
+    let path: string | null = null;
+    try {
+      path = await camera.pictureFilePathAsync(picture);
+    } catch (error) {
+      Log.line(`camera: the picture could not be kept: ${describeError(error)}`);
+      camera.discardPicture(picture);
     }
-    this.finish(item);
+    this.finish(path === null ? null : { unsavedPath: path });
   }
 
-  /** Leaves without a picture. */
+  /** Leaves without a picture; a save under way cannot be cancelled. */
   leave(): void {
     if (this.phase === 'saving') return;
     this.finish(null);
   }
 
-  /** The screen is gone, however it went (the back key too): an open request ends empty. */
+  /**
+   * The screen is gone, however it went (the back key too). An open request ends empty, except
+   * during a save: the user has confirmed, and the save still reads the picture, so the request
+   * ends when the save does.
+   */
   dispose(): void {
-    const saving = this.phase === 'saving';
+    this.gone = true;
+    if (this.phase === 'saving') return;
     if (this.phase !== 'done') {
       this.phase = 'done';
       settleCapture(this.requestId, null);
     }
-    // a save under way still reads the picture; it drops the picture itself when it ends
-    if (!saving) this.dropPicture();
-  }
-
-  private finish(item: PhotoLibraryItem | null): void {
-    if (this.phase === 'done') return;
-    this.setState(() => {
-      this.phase = 'done';
-    });
-    settleCapture(this.requestId, item);
     this.dropPicture();
-    this.closeRoute();
   }
 
-  /** Read afresh after a wait: the screen may have gone meanwhile. */
-  private isDone(): boolean {
-    return this.phase === 'done';
+  private finish(result: CaptureResult | null): void {
+    if (this.phase === 'done') return;
+    if (this.gone) this.phase = 'done';
+    else
+      this.setState(() => {
+        this.phase = 'done';
+      });
+    settleCapture(this.requestId, result);
+    this.dropPicture();
+    if (!this.gone) this.closeRoute();
   }
 
   private dropPicture(): void {

@@ -42,7 +42,7 @@ describe('getAvatarUrl(path)', () => {
         name: 'fileName',
         path: 'file:///cache/ImagePicker/Holiday.JPG',
         fileName: 'Holiday.JPG',
-        contentType: 'image/jpg',
+        contentType: 'image/jpeg',
         length: 1234,
       },
     ]);
@@ -78,9 +78,16 @@ describe('getAvatarUrl(path)', () => {
   });
 
   it.each([
-    ['/cache/a.JPG', 'image/jpg'],
+    ['/cache/a.JPG', 'image/jpeg'],
     ['/cache/a.jpeg', 'image/jpeg'],
+    ['/cache/a.JPE', 'image/jpeg'],
+    ['/cache/a.jfif', 'image/jpeg'],
+    ['/cache/a.tif', 'image/tiff'],
+    ['/cache/a.TIFF', 'image/tiff'],
+    ['/cache/IMG_0001.HEIC', 'image/heic'],
+    ['/cache/a.webp', 'image/webp'],
     ['/cache/a.tar.GIF', 'image/gif'],
+    ['/cache/a.constructor', 'image/constructor'],
     ['/cache/photo', 'image//cache/photo'],
     ['/web-files/1/Photo.PNG', 'image/png'],
   ])('the media type of %s is %s', (path, type) => {

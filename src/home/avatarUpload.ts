@@ -7,10 +7,26 @@ import type { _MyHomePageState } from './MyHomePageState';
 /** The largest photo that is uploaded: 10 MB. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
-/** The file part's media type: "image/" and the path's extension (the whole path without a dot). */
+/**
+ * Extensions whose format is registered under another name. One format has one media type, so a
+ * server sees the same type for a photo from any phone (iOS types a file part by itself, and
+ * gives a .jpg image/jpeg).
+ */
+const REGISTERED_SUBTYPE = new Map([
+  ['jpg', 'jpeg'],
+  ['jpe', 'jpeg'],
+  ['jfif', 'jpeg'],
+  ['tif', 'tiff'],
+]);
+
+/**
+ * The file part's media type: "image/" and the registered name of the path's extension (the
+ * whole path without a dot), in lower case: image/jpeg for .jpg, .jpeg, .jpe and .jfif,
+ * image/tiff for .tif, image/<extension> otherwise.
+ */
 export function imageContentType(path: string): string {
-  const extension = path.slice(path.lastIndexOf('.') + 1);
-  return `image/${extension}`.toLowerCase();
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return `image/${REGISTERED_SUBTYPE.get(extension) ?? extension}`;
 }
 
 /**

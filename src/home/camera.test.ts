@@ -1,5 +1,6 @@
 import { openCaptureScreen } from '../camera/captureRequests';
 import { photos, type PhotoLibraryItem } from '../platform/photos';
+import type { WebViewController } from '../platform/webview';
 import { _MyHomePageState } from './MyHomePageState';
 
 jest.mock('../camera/captureRequests', () => ({ openCaptureScreen: jest.fn() }));
@@ -25,7 +26,7 @@ function pageState() {
   return { state, uploads, redraws: () => redraws };
 }
 
-const item = (id: string): PhotoLibraryItem => ({ id });
+const saved = (id: string): { saved: PhotoLibraryItem } => ({ saved: { id } });
 
 beforeEach(() => {
   capture.mockReset();
@@ -50,9 +51,26 @@ describe('the path receiver', () => {
 });
 
 describe('a photo from the camera, asked for by the page', () => {
+  it("blurs the page's focused element as the capture screen opens", async () => {
+    const { state } = pageState();
+    const blurFocusedElement = jest.fn(async () => {});
+    state.onWebViewCreated({
+      blurFocusedElement,
+      callPageFunction: jest.fn(),
+      loadUrl: jest.fn(),
+    } as unknown as WebViewController);
+    // the user is still on the capture screen
+    capture.mockReturnValueOnce(new Promise(() => {}));
+    void state.takePhoto();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(blurFocusedElement).toHaveBeenCalledTimes(1);
+  });
+
   it("stores the saved item's file and uploads it", async () => {
     const { state, uploads } = pageState();
-    capture.mockResolvedValueOnce(item('42'));
+    capture.mockResolvedValueOnce(saved('42'));
     fileOf.mockResolvedValueOnce({ path: 'file:///cache/VisionCamera_1.jpg' });
     await state.takePhoto();
     expect(fileOf).toHaveBeenCalledWith({ id: '42' });
@@ -60,17 +78,25 @@ describe('a photo from the camera, asked for by the page', () => {
     expect(uploads.map((u) => u.path)).toEqual(['file:///cache/VisionCamera_1.jpg']);
   });
 
-  // A refused photo library permission and a failed save both reach here as "no item".
+  it('uploads the picture itself when it could not be saved into the photo library', async () => {
+    const { state, uploads } = pageState();
+    capture.mockResolvedValueOnce({ unsavedPath: 'file:///cache/VisionCamera_2.jpg' });
+    await state.takePhoto();
+    expect(fileOf).not.toHaveBeenCalled();
+    expect(state.imagePath).toBe('file:///cache/VisionCamera_2.jpg');
+    expect(uploads.map((u) => u.path)).toEqual(['file:///cache/VisionCamera_2.jpg']);
+  });
+
   it.each([
-    ['the user leaves the capture screen, or the picture could not be saved', null, null],
-    ['the item has no file', item('7'), null],
-  ])('ends quietly when %s', async (_case, saved, file) => {
+    ['the user leaves the capture screen', null, null],
+    ['the item has no file', saved('7'), null],
+  ])('ends quietly when %s', async (_case, result, file) => {
     const { state, uploads, redraws } = pageState();
     state.imagePath = 'file:///cache/earlier.jpg';
-    capture.mockResolvedValueOnce(saved);
+    capture.mockResolvedValueOnce(result);
     fileOf.mockResolvedValueOnce(file);
     await state.takePhoto();
-    expect(fileOf).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(fileOf).toHaveBeenCalledTimes(result ? 1 : 0);
     expect(state.imagePath).toBe('file:///cache/earlier.jpg');
     expect(uploads).toEqual([]);
     expect(redraws()).toBe(0);
@@ -78,7 +104,7 @@ describe('a photo from the camera, asked for by the page', () => {
 
   it('leaves the second path after two deliveries in a row, each with its own upload', async () => {
     const { state, uploads } = pageState();
-    capture.mockResolvedValueOnce(item('1')).mockResolvedValueOnce(item('2'));
+    capture.mockResolvedValueOnce(saved('1')).mockResolvedValueOnce(saved('2'));
     fileOf
       .mockResolvedValueOnce({ path: 'file:///cache/1.jpg' })
       .mockResolvedValueOnce({ path: 'file:///cache/2.jpg' });

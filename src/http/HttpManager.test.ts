@@ -1,3 +1,4 @@
+import { cookies } from '../platform/cookies';
 import { http, TransportError, type HttpResponse, type MultipartRequest } from '../platform/http';
 import { netinfo } from '../platform/netinfo';
 import { toast } from '../platform/toast';
@@ -14,12 +15,14 @@ jest.mock('../platform/http', () => {
   const actual = jest.requireActual('../platform/http/TransportError');
   return { http: { postMultipartAsync: jest.fn() }, TransportError: actual.TransportError };
 });
+jest.mock('../platform/cookies', () => ({ cookies: { cookieHeaderAsync: jest.fn() } }));
 // the demo deployment's settings
 jest.mock('../platform/settings', () => ({
   settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
 }));
 
 const post = http.postMultipartAsync as jest.Mock;
+const cookieHeader = cookies.cookieHeaderAsync as jest.Mock;
 const offline = netinfo.isOfflineAsync as jest.Mock;
 const toasts = () => (toast.show as jest.Mock).mock.calls.map(([r]) => r.message);
 const form = () => UploadForm.fromMap({ userId: 33, libraryId: 1 });
@@ -37,6 +40,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   events = [];
   offline.mockResolvedValue(false);
+  cookieHeader.mockResolvedValue(null);
   jest.spyOn(LoadingUtils, 'show').mockImplementation(() => void events.push('show'));
   jest.spyOn(LoadingUtils, 'dismiss').mockImplementation(() => void events.push('dismiss'));
   (toast.show as jest.Mock).mockImplementation((r) => void events.push(`toast ${r.message}`));
@@ -82,6 +86,33 @@ describe('HttpManager.uploadAsync', () => {
       headers: { 'Content-Type': 'application/json' },
       queryParameters: {},
     });
+  });
+
+  it("sends the web view's cookies for the upload's URL where the platform gives them", async () => {
+    post.mockResolvedValue(answer('{"code":"200","data":{"url":"u"}}'));
+    cookieHeader.mockResolvedValue('SESSION=s3cr3t; lang=zh');
+    await upload();
+    expect(cookieHeader).toHaveBeenCalledWith('https://site.example/upload/img');
+    expect(post.mock.calls[0][0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Cookie: 'SESSION=s3cr3t; lang=zh',
+    });
+    // the shared settings are not changed by one upload's cookies
+    expect(HttpManager.options.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each<[string, () => void]>([
+    ['none to add', () => cookieHeader.mockResolvedValue(null)],
+    ['unreadable', () => cookieHeader.mockRejectedValue(new Error('no cookie store'))],
+  ])('uploads without a Cookie header when the cookies are %s', async (name, arrange) => {
+    post.mockResolvedValue(answer('{"code":"200","data":{"url":"u"}}'));
+    arrange();
+    const { value } = await upload();
+    expect(value).toEqual({ url: 'u' });
+    expect(post.mock.calls[0][0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(events.some((e) => e.startsWith("log Could not read the web view's cookies"))).toBe(
+      name === 'unreadable',
+    );
   });
 
   // each case: the body served (as JSON, or as text/plain when the flag is false), then the

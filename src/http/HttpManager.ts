@@ -1,8 +1,9 @@
 import { Config } from '../pack/Config';
+import { cookies } from '../platform/cookies';
 import { http, TransportError, type HttpResponse } from '../platform/http';
 import { netinfo } from '../platform/netinfo';
 import { LoadingUtils } from '../utils/LoadingUtils';
-import { Log } from '../utils/Log';
+import { describeError, Log } from '../utils/Log';
 import { ToastUtil } from '../utils/ToastUtil';
 import { BaseHttpConfig } from './BaseHttpConfig';
 import type { UploadForm } from './FormData';
@@ -31,17 +32,32 @@ class HttpClient {
     this.options = { ...options, headers: { ...options.headers } };
   }
 
-  post(path: string, form: UploadForm): Promise<HttpResponse> {
+  async post(path: string, form: UploadForm): Promise<HttpResponse> {
     const o = this.options;
+    const url = o.baseUrl + path;
     return http.postMultipartAsync({
-      url: o.baseUrl + path,
-      headers: o.headers,
+      url,
+      headers: { ...o.headers, ...(await webViewCookies(url)) },
       fields: form.fields,
       files: form.fileParts(),
       connectTimeoutMs: o.connectTimeout,
       sendTimeoutMs: o.sendTimeout,
       receiveTimeoutMs: o.receiveTimeout,
     });
+  }
+}
+
+/**
+ * The site's session as the web view holds it, for a platform whose networking does not send the
+ * web view's cookies itself (iOS). Unreadable cookies are logged, and the upload goes without.
+ */
+async function webViewCookies(url: string): Promise<Record<string, string>> {
+  try {
+    const header = await cookies.cookieHeaderAsync(url);
+    return header === null ? {} : { Cookie: header };
+  } catch (error) {
+    Log.line(`Could not read the web view's cookies: ${describeError(error)}`);
+    return {};
   }
 }
 

@@ -19,8 +19,10 @@ export function RootStack() {
       initialRouteName="FirstPage"
       screenOptions={{ headerShown: false, headerTitleAllowFontScaling: false }}
     >
-      <Stack.Screen name="FirstPage" component={FirstPage} />
-      <Stack.Screen name="MyHomePage" component={MyHomePage} />
+      {/* The stack swipes back on iOS by default. The splash page's timer runs once, so a swipe
+          off the main page would strand the app on the splash: neither is left by a gesture. */}
+      <Stack.Screen name="FirstPage" component={FirstPage} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="MyHomePage" component={MyHomePage} options={{ gestureEnabled: false }} />
       <Stack.Screen
         name="Dialog"
         component={DialogScreen}

@@ -109,6 +109,37 @@ describe('the loading overlay', () => {
     expect(LoadingUtils.state).toMatchObject({ phase: 'shown', fadeIn: false });
   });
 
+  const rotation = () => {
+    const transform = styleOf('loading-ring').transform as { rotate: string }[];
+    return parseFloat(transform[0]!.rotate);
+  };
+
+  it('turns its ring once every 1.2 s, on and on', () => {
+    act(() => LoadingUtils.show());
+    const angles = [rotation()];
+    for (let i = 0; i < 6; i++) {
+      act(() => jest.advanceTimersByTime(300));
+      angles.push(rotation());
+    }
+    // a quarter turn every 300 ms, round after round
+    expect(angles[0]).toBe(0);
+    expect(angles[1]).toBeCloseTo(90, -1);
+    expect(angles[2]).toBeCloseTo(180, -1);
+    expect(angles[5]).toBeCloseTo(90, -1);
+    expect(new Set(angles.map(Math.round)).size).toBeGreaterThan(3);
+  });
+
+  it('leaves no animation running once it has gone', () => {
+    act(() => LoadingUtils.show());
+    act(() => jest.advanceTimersByTime(500));
+    act(() => LoadingUtils.dismiss());
+    act(() => jest.advanceTimersByTime(FADE_MS + 50));
+    expect(shown()).toBe(false);
+    // a frame later nothing is scheduled: neither the fade nor the ring asks for frames
+    act(() => jest.advanceTimersByTime(16));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('lets touches outside its box through', () => {
     act(() => LoadingUtils.show());
     expect(screen.getByTestId('loading-layer').props.pointerEvents).toBe('box-none');

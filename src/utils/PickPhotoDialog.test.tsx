@@ -75,7 +75,7 @@ describe('the chooser dialog state', () => {
 
   it("delivers the camera's photo: the saved item's file", async () => {
     const { state, onPicked } = dialogState();
-    capture.mockResolvedValueOnce({ id: '5' });
+    capture.mockResolvedValueOnce({ saved: { id: '5' } });
     fileOf.mockResolvedValueOnce({ path: 'file:///cache/VisionCamera_5.jpg' });
     state.onClosed();
     await state.takePhoto();
@@ -92,7 +92,7 @@ describe('the chooser dialog state', () => {
       'the item has no file',
       'camera',
       () => {
-        capture.mockResolvedValueOnce({ id: '6' });
+        capture.mockResolvedValueOnce({ saved: { id: '6' } });
         fileOf.mockResolvedValueOnce(null);
       },
     ],
@@ -137,7 +137,7 @@ describe('the chooser dialog', () => {
   it("hands the photo over once the dialog's route is gone", async () => {
     const close = jest.fn();
     const onPicked = jest.fn();
-    capture.mockResolvedValueOnce({ id: '8' });
+    capture.mockResolvedValueOnce({ saved: { id: '8' } });
     fileOf.mockResolvedValueOnce({ path: 'file:///cache/8.jpg' });
     const view = render(
       <DesignScaleRoot>

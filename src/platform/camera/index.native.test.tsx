@@ -1,14 +1,16 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { camera, CameraPreview } from './index.native';
 import type { CameraPreviewHandle, CameraPreviewProps } from './types';
 
 /**
- * A stand-in for react-native-vision-camera at its documented boundary: the devices the hooks
- * return, each with its photo sizes (`getSupportedResolutions('photo')`, in the sensor's
- * orientation), the photo output the hook makes from its options, the `Camera` view's props, and
- * the permission calls.
+ * A stand-in for react-native-vision-camera at its documented boundary: the device factory, made
+ * asynchronously as the library makes it, with the default camera per position (each device with
+ * its photo sizes, `getSupportedResolutions('photo')`, in the sensor's orientation) and its
+ * change listeners; the photo output the hook makes from its options; the `Camera` view's props;
+ * and the permission calls. `getCameraDevice` is the library's own, which reads the factory.
  */
 const mockVision = {
   devices: {} as Record<'back' | 'front', FakeDevice | undefined>,
@@ -18,6 +20,9 @@ const mockVision = {
   cameraProps: [] as Record<string, unknown>[],
   captures: [] as unknown[],
   filePath: '/data/user/0/app/cache/photo-1.jpg',
+  /** Whether the next factory waits for `listDevices()`, as a slow camera service makes it wait. */
+  holdList: false,
+  listDevices: () => {},
 };
 
 interface FakeDevice {
@@ -37,7 +42,8 @@ jest.mock('react-native-vision-camera', () => {
       UHD_4_3: { width: 3024, height: 4032 },
       '8k_4_3': { width: 6048, height: 8064 },
     },
-    useCameraDevice: (position: 'back' | 'front') => mockVision.devices[position],
+    getCameraDevice: jest.requireActual('react-native-vision-camera/src/devices/getCameraDevice')
+      .getCameraDevice,
     usePhotoOutput: (options: Record<string, unknown>) => {
       mockVision.photoOptions.push(options);
       return {
@@ -52,6 +58,18 @@ jest.mock('react-native-vision-camera', () => {
       return <View testID="mockVision-camera" />;
     },
     VisionCamera: {
+      createDeviceFactory: () =>
+        new Promise((resolve) => {
+          const factory = {
+            getDefaultCamera: (position: 'back' | 'front') => mockVision.devices[position],
+            get cameraDevices() {
+              return Object.values(mockVision.devices).filter(Boolean);
+            },
+            addOnCameraDevicesChangedListener: () => ({ remove: () => {} }),
+          };
+          if (mockVision.holdList) mockVision.listDevices = () => resolve(factory);
+          else resolve(factory);
+        }),
       get cameraPermissionStatus() {
         return mockVision.permission;
       },
@@ -92,7 +110,8 @@ function device(photoSizes: Size[], extra: Partial<FakeDevice> = {}): FakeDevice
   };
 }
 
-function preview(props: Partial<CameraPreviewProps> = {}) {
+/** Draws the preview and lets the device list arrive (unless it is held). */
+async function preview(props: Partial<CameraPreviewProps> = {}) {
   const ref = createRef<CameraPreviewHandle>();
   const onReady = jest.fn();
   const onError = jest.fn();
@@ -107,6 +126,7 @@ function preview(props: Partial<CameraPreviewProps> = {}) {
       {...props}
     />,
   );
+  await act(async () => {});
   return { ref, onReady, onError, view };
 }
 
@@ -121,6 +141,7 @@ beforeEach(() => {
   mockVision.permission = 'not-determined';
   mockVision.granted = true;
   mockDeleted.length = 0;
+  mockVision.holdList = false;
 });
 
 describe('the phone camera over mockVision-camera', () => {
@@ -157,9 +178,9 @@ describe('the phone camera over mockVision-camera', () => {
       size(3024, 4032),
     ],
     ['no sizes listed', [], size(3024, 4032)],
-  ])('asks for the largest 4:3 photo of at most 13 MP: %s', (_name, sizes, expected) => {
+  ])('asks for the largest 4:3 photo of at most 13 MP: %s', async (_name, sizes, expected) => {
     mockVision.devices.back = device(sizes);
-    preview();
+    await preview();
     expect(mockVision.devices.back.getSupportedResolutions).toHaveBeenCalledWith('photo');
     expect(lastPhotoOptions()).toEqual({
       targetResolution: expected,
@@ -168,19 +189,19 @@ describe('the phone camera over mockVision-camera', () => {
     });
   });
 
-  it('asks the common 12 MP target of a camera whose sizes cannot be read', () => {
+  it('asks the common 12 MP target of a camera whose sizes cannot be read', async () => {
     mockVision.devices.back = device([]);
     mockVision.devices.back.getSupportedResolutions.mockImplementation(() => {
       throw new Error('camera characteristics unavailable');
     });
-    preview();
+    await preview();
     expect(lastPhotoOptions()).toMatchObject({ targetResolution: size(3024, 4032) });
   });
 
-  it('streams the back camera with the photo output, native pinch and tap, and the bias clamped', () => {
+  it('streams the back camera with the photo output, native pinch and tap, and the bias clamped', async () => {
     const back = device([size(4000, 3000)]);
     mockVision.devices = { back, front: device([], { id: 'front-1' }) };
-    const { onReady, view } = preview({ exposure: 5 });
+    const { onReady, view } = await preview({ exposure: 5 });
     const props = lastCameraProps();
     expect(props).toMatchObject({
       device: back,
@@ -197,13 +218,13 @@ describe('the phone camera over mockVision-camera', () => {
     expect(lastCameraProps()).toMatchObject({ isActive: false, exposure: -2 });
   });
 
-  it('reports what the camera can do once the session has started', () => {
+  it('reports what the camera can do once the session has started', async () => {
     mockVision.devices.back = device([size(4000, 3000)], {
       supportsExposureBias: false,
       supportsExposureMetering: false,
       supportsFocusMetering: false,
     });
-    const { onReady } = preview();
+    const { onReady } = await preview();
     expect(onReady).not.toHaveBeenCalled();
     expect(lastCameraProps()).toMatchObject({
       exposure: undefined,
@@ -213,28 +234,56 @@ describe('the phone camera over mockVision-camera', () => {
     expect(onReady).toHaveBeenCalledWith({ exposure: null, pinchToZoom: true, tapToMeter: false });
   });
 
-  it('falls back to the front camera, and reports a phone without any', () => {
-    mockVision.devices.front = device([size(3264, 2448)], { id: 'front-1' });
-    preview();
-    expect(lastCameraProps()).toMatchObject({ device: mockVision.devices.front });
-
-    mockVision.devices.front = undefined;
-    mockVision.cameraProps = [];
-    const { onError } = preview();
-    expect(onError).toHaveBeenCalledWith('no camera on this device');
-    expect(mockVision.cameraProps).toEqual([]);
+  it.each<[string, Partial<Record<'back' | 'front', FakeDevice>>, string | null]>([
+    ['a back and a front camera: the back one', { back: device([]), front: device([]) }, 'back'],
+    ['only a front camera: that one', { front: device([], { id: 'front-1' }) }, 'front'],
+    ['no camera at all: none, and it says so', {}, null],
+  ])('once the cameras are listed, with %s', async (_name, devices, used) => {
+    mockVision.devices = { back: devices.back, front: devices.front };
+    const { onError } = await preview();
+    if (used) {
+      expect(lastCameraProps()).toMatchObject({ device: mockVision.devices[used as 'back'] });
+      expect(onError).not.toHaveBeenCalled();
+    } else {
+      expect(mockVision.cameraProps).toEqual([]);
+      expect(onError.mock.calls).toEqual([['no camera on this device']]);
+    }
   });
 
-  it("passes on the session's errors as messages", () => {
+  it('says nothing of a missing camera while the cameras are still being listed', async () => {
+    mockVision.holdList = true;
     mockVision.devices.back = device([size(4000, 3000)]);
-    const { onError } = preview();
+    const { onError } = await preview();
+    expect(onError).not.toHaveBeenCalled();
+    expect(mockVision.cameraProps).toEqual([]);
+    await act(async () => mockVision.listDevices());
+    expect(onError).not.toHaveBeenCalled();
+    expect(lastCameraProps()).toMatchObject({ device: mockVision.devices.back });
+  });
+
+  it('fills the place it is given, while listing and once it streams', async () => {
+    mockVision.holdList = true;
+    mockVision.devices.back = device([size(4000, 3000)]);
+    const place = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+    const { view } = await preview({ style: place });
+    const host = () => StyleSheet.flatten(view.getByTestId('preview').props.style);
+    expect(host()).toEqual(place);
+    await act(async () => mockVision.listDevices());
+    expect(host()).toEqual(place);
+    // the camera's own view takes the whole of its host
+    expect(StyleSheet.flatten(lastCameraProps().style as object)).toEqual({ flex: 1 });
+  });
+
+  it("passes on the session's errors as messages", async () => {
+    mockVision.devices.back = device([size(4000, 3000)]);
+    const { onError } = await preview();
     (lastCameraProps().onError as (e: Error) => void)(new Error('camera is in use'));
     expect(onError).toHaveBeenCalledWith('camera is in use');
   });
 
   it('takes a picture to a file without flash and hands it out as a file:// URI', async () => {
     mockVision.devices.back = device([size(4000, 3000)]);
-    const { ref } = preview();
+    const { ref } = await preview();
     await expect(ref.current!.takePictureAsync()).resolves.toEqual({
       uri: 'file:///data/user/0/app/cache/photo-1.jpg',
     });
@@ -252,6 +301,13 @@ describe('the phone camera over mockVision-camera', () => {
     VisionCamera.requestCameraPermission.mockClear();
     await expect(camera.requestPermissionAsync()).resolves.toBe(granted);
     expect(VisionCamera.requestCameraPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('hands out a picture kept for the upload as its own file:// file', async () => {
+    await expect(
+      camera.pictureFilePathAsync({ uri: 'file:///data/cache/photo-3.jpg' }),
+    ).resolves.toBe('file:///data/cache/photo-3.jpg');
+    expect(mockDeleted).toEqual([]);
   });
 
   it('deletes a discarded picture', () => {

@@ -5,7 +5,6 @@ import {
   Camera,
   CommonResolutions,
   type CameraDevice,
-  useCameraDevice,
   usePhotoOutput,
   VisionCamera,
 } from 'react-native-vision-camera';
@@ -17,6 +16,7 @@ import type {
   CapturedPicture,
 } from './types';
 import { largestFittingPhotoSize } from './photoResolution';
+import { usePreferredCamera } from './preferredCamera';
 
 export type * from './types';
 
@@ -64,9 +64,8 @@ export const CameraPreview: CameraPreviewComponent = ({
   testID,
   ref,
 }) => {
-  const back = useCameraDevice('back');
-  const front = useCameraDevice('front');
-  const device = back ?? front;
+  const preferred = usePreferredCamera();
+  const device = preferred.state === 'listed' ? preferred.device : undefined;
   const targetResolution = useMemo(() => photoTargetOf(device), [device]);
   const photoOutput = usePhotoOutput({
     targetResolution,
@@ -86,9 +85,15 @@ export const CameraPreview: CameraPreviewComponent = ({
     [photoOutput],
   );
 
+  const missing =
+    preferred.state === 'failed'
+      ? `the cameras could not be listed: ${preferred.message}`
+      : preferred.state === 'listed' && !device
+        ? 'no camera on this device'
+        : null;
   useEffect(() => {
-    if (!device) onError('no camera on this device');
-  }, [device, onError]);
+    if (missing) onError(missing);
+  }, [missing, onError]);
 
   if (!device || !capabilities) return <View style={style} testID={testID} />;
   const range = capabilities.exposure;
@@ -121,5 +126,9 @@ export const camera: CameraFacility = {
     } catch {
       // a leftover file in the cache is cleared by the system
     }
+  },
+  async pictureFilePathAsync(picture) {
+    // the picture is a file:// file in the cache already, which the upload reads as it is
+    return picture.uri;
   },
 };

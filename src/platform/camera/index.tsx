@@ -2,6 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { keepWebFile } from '../files/webFiles';
 import { toJpegBlob } from './jpeg';
 import type {
   CameraCapabilities,
@@ -154,5 +155,13 @@ export const camera: CameraFacility = {
   },
   discardPicture(picture) {
     if (picture.uri.startsWith('blob:')) URL.revokeObjectURL(picture.uri);
+  },
+  async pictureFilePathAsync(picture) {
+    const response = await fetch(picture.uri);
+    if (!response.ok) throw new Error(`the picture could not be read: ${response.status}`);
+    // the picture is a JPEG (see toJpegBlob): its name says so, and so its media type
+    const path = keepWebFile(await response.blob(), `IMG_${Date.now()}.jpg`);
+    URL.revokeObjectURL(picture.uri);
+    return path;
   },
 };

@@ -52,4 +52,10 @@ export interface CameraFacility {
   requestPermissionAsync(): Promise<boolean>;
   /** Drops a picture the user did not keep (a retake, or leaving without confirming). */
   discardPicture(picture: CapturedPicture): void;
+  /**
+   * The path of a file holding the picture, as the files facility and the upload read it (for a
+   * confirmed picture that could not be saved into the photo library). Rejects when the picture
+   * can no longer be read.
+   */
+  pictureFilePathAsync(picture: CapturedPicture): Promise<string>;
 }

@@ -3,14 +3,22 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { gallery } from './index.native';
 
 // expo-image-picker at its documented boundary: `launchImageLibraryAsync(options)` resolves
-// `{ canceled, assets }`, each asset's `uri` a file:// copy in the app's cache.
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// `{ canceled, assets }`, each asset's `uri` a file:// copy in the app's cache; its enum of iOS
+// representation modes holds the names its native side reads.
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  UIImagePickerPreferredAssetRepresentationMode: {
+    Automatic: 'automatic',
+    Compatible: 'compatible',
+    Current: 'current',
+  },
+}));
 const launch = launchImageLibraryAsync as jest.Mock;
 
 const asset = (uri: string) => ({ uri, width: 4000, height: 3000, type: 'image', fileSize: 1 });
 
 describe('the gallery on the phone', () => {
-  it('asks the system picker for one image at full quality, no editing, no metadata', async () => {
+  it('asks the system picker for one image at full quality, no editing, no metadata, and on iOS its compatible (JPEG) form', async () => {
     launch.mockResolvedValue({
       canceled: false,
       assets: [asset('file:///cache/ImagePicker/a.gif')],
@@ -26,6 +34,7 @@ describe('the gallery on the phone', () => {
       quality: 1,
       exif: false,
       videoMaxDuration: 120,
+      preferredAssetRepresentationMode: 'compatible',
     });
   });
 

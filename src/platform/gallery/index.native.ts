@@ -16,6 +16,12 @@ export const gallery: GalleryFacility = {
         quality: 1,
         exif: false,
         videoMaxDuration: 120,
+        // iOS: the library's own default is the current representation, so a HEIC original
+        // would arrive as .heic, which servers rarely read. The compatible one is the system's
+        // JPEG of it (saved as .jpg at full quality); GIF, PNG and JPEG stay what they are.
+        // Android has no such option and ignores it.
+        preferredAssetRepresentationMode:
+          ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
       });
       if (result.canceled || !result.assets?.length) return null;
       // the picker copies the pick into the app's cache: the uri is a file:// path we may read

@@ -8,6 +8,10 @@ export interface NativeRequest {
   responseType: string;
   incrementalUpdates: boolean;
   timeout: number;
+  /** The request's header fields (a map on iOS, name and value pairs on Android). */
+  headers: Record<string, string> | [string, string][];
+  /** Whether the platform's cookie store takes part (the XMLHttpRequest's withCredentials). */
+  withCredentials: boolean;
 }
 
 /** Ids the fake's iOS side gives, distinct across tests: an earlier request must not hear later events. */
@@ -33,18 +37,38 @@ export function fakeRnNetworking(options: { refuse?: boolean } = {}) {
       callback(id);
     } else {
       // Android: the id is chosen in JavaScript and passed along
-      const [method, url, requestId, , data, responseType, incrementalUpdates, timeout] = args as [
+      const [
+        method,
+        url,
+        requestId,
+        headers,
+        data,
+        responseType,
+        incrementalUpdates,
+        timeout,
+        withCredentials,
+      ] = args as [
         string,
         string,
         number,
-        unknown,
+        [string, string][],
         NativeRequest['data'],
         string,
         boolean,
         number,
+        boolean,
       ];
       id = requestId;
-      requests.push({ method, url, data, responseType, incrementalUpdates, timeout });
+      requests.push({
+        method,
+        url,
+        data,
+        responseType,
+        incrementalUpdates,
+        timeout,
+        headers,
+        withCredentials,
+      });
     }
   });
   const emit = (event: string, ...rest: unknown[]) => DeviceEventEmitter.emit(event, [id, ...rest]);

@@ -94,6 +94,23 @@ describe("the phone's transport, through React Native's own XMLHttpRequest and F
     expect(net.requests[0]!.data.formData![2]).toMatchObject({ uri });
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['with the cookie store, for a request without cookies of its own', {}, true],
+    ['with its own Cookie header only', { Cookie: 'SESSION=s3cr3t; lang=zh' }, false],
+  ])('is sent %s', (_case, extra, storeCookies) => {
+    const net = fakeRnNetworking();
+    const request = upload('/tmp/a.jpg', 'a.jpg');
+    http
+      .postMultipartAsync({ ...request, headers: { ...request.headers, ...extra } })
+      .catch(() => {});
+    const [sent] = net.requests;
+    expect(sent!.withCredentials).toBe(storeCookies);
+    // React Native's XMLHttpRequest hands header names on in lower case
+    expect(headerMap(sent!.headers)).toEqual(
+      Object.fromEntries(Object.entries(extra).map(([n, v]) => [n.toLowerCase(), v])),
+    );
+  });
+
   it('a status 500 fails as a bad response carrying its status', async () => {
     const net = fakeRnNetworking();
     const done = http.postMultipartAsync(upload('/tmp/a.jpg', 'a.jpg'));

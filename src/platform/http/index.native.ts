@@ -33,7 +33,15 @@ export const http: HttpFacility = {
     // React Native's networking reads the parts through getParts(); ours carry the headers as
     // they must stand on the wire, where its own would percent-encode the file name.
     (form as unknown as { getParts: () => unknown[] }).getParts = () => parts;
-    return sendXhr(request, form, null, () => new XMLHttpRequest() as unknown as XhrLike);
+    const ownCookies = Object.keys(request.headers).some((n) => n.toLowerCase() === 'cookie');
+    return sendXhr(request, form, null, () => {
+      const xhr = new XMLHttpRequest() as unknown as XhrLike;
+      // A request that brings its own Cookie header (the web view's, on iOS) goes without the
+      // platform's cookie store: iOS would put that store's cookies first and add ours after a
+      // comma, which no server reads as cookies.
+      if (ownCookies) xhr.withCredentials = false;
+      return xhr;
+    });
   },
 };
 

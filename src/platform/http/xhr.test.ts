@@ -9,6 +9,7 @@ class FakeXhr implements XhrLike {
   response: unknown = null;
   responseType: XMLHttpRequestResponseType = '';
   timeout = 0;
+  withCredentials = true;
   upload: XhrLike['upload'] = { onprogress: null, onload: null };
   onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
@@ -279,6 +280,23 @@ describe.each<[string, Network]>([
         [45000, 'piece'],
       ],
       { timeout: 'receiveTimeout', at: 75000 },
+    ],
+    [
+      'a late upload progress after the body went out: the receive wait goes on',
+      [
+        [0, 'all sent'],
+        [10000, 'some sent'],
+      ],
+      { timeout: 'receiveTimeout', at: 30000 },
+    ],
+    [
+      'a late upload progress after the head: the receive wait goes on',
+      [
+        [0, 'all sent'],
+        [5000, 'head'],
+        [10000, 'some sent'],
+      ],
+      { timeout: 'receiveTimeout', at: 35000 },
     ],
     [
       'an answer in time',

@@ -9,6 +9,7 @@ export interface XhrLike {
   response: unknown;
   responseType: XMLHttpRequestResponseType;
   timeout: number;
+  withCredentials: boolean;
   upload: { onprogress: ((e: ProgressLike) => void) | null; onload?: (() => void) | null };
   onreadystatechange: (() => void) | null;
   onprogress: (() => void) | null;

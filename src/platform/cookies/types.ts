@@ -1,0 +1,9 @@
+/** The web view's cookies, for requests the app sends itself. */
+export interface CookiesFacility {
+  /**
+   * The Cookie header the web view would send to `url`, or null when there is none to add: no
+   * cookie matches, or the platform's own networking already sends the web view's cookies.
+   * Rejects when the web view's cookies cannot be read.
+   */
+  cookieHeaderAsync(url: string): Promise<string | null>;
+}
