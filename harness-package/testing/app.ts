@@ -49,9 +49,10 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
 }
 
 /**
- * Opens the app in `page` and waits for its main page's web view. With `consent` (the default) the
- * app starts as after an earlier launch whose consent was given: the page's storage says so
- * before the app loads, now and at every relaunch of this page.
+ * Opens the app in `page` and waits for its main page. With `consent` (the default) the app starts
+ * as after an earlier launch whose consent was given: the page's storage says so before the app
+ * loads, now and at every relaunch of this page, and the wait is for the web view. Without it the
+ * consent dialog shows, and the web view comes only once it is accepted.
  * @param shell a running harness, or the app's address
  */
 export async function openApp(
@@ -60,11 +61,13 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<void> {
   recordAppLines(page);
-  if (options.consent !== false) {
+  const consent = options.consent !== false;
+  if (consent) {
     await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
   }
   await page.goto(appAddress(typeof shell === 'string' ? shell : shell.appUrl, options));
-  await mainWebView(page).waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
+  const shown = consent ? mainWebView(page) : page.getByTestId('consent-dialog');
+  await shown.waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
 }
 
 /** The main page's web view. */
@@ -77,12 +80,26 @@ export function siteFrame(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="main-webview"] iframe');
 }
 
-/** Answers the first-launch consent dialog. `decline` ends the app. */
-export async function answerConsent(page: Page, answer: 'accept' | 'decline'): Promise<void> {
+/**
+ * Answers the first-launch consent dialog: `accept` ("同意并使用") waits for the site's page;
+ * `decline` ("不同意并退出") waits for the notice that the app cannot be used without agreeing;
+ * `exit` declines, then ends the app with the notice's "退出应用" (offered on Android and here).
+ */
+export async function answerConsent(
+  page: Page,
+  answer: 'accept' | 'decline' | 'exit',
+): Promise<void> {
   const dialog = page.getByTestId('consent-dialog');
   await dialog.waitFor({ state: 'visible' });
   await page.getByTestId(answer === 'accept' ? 'consent-accept' : 'consent-decline').click();
   await dialog.waitFor({ state: 'hidden' });
+  if (answer === 'accept') {
+    await mainWebView(page).waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
+    return;
+  }
+  const notice = page.getByTestId('decline-notice');
+  await notice.waitFor({ state: 'visible' });
+  if (answer === 'exit') await page.getByTestId('notice-exit').click();
 }
 
 /** Presses the phone's system back key. */

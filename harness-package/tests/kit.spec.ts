@@ -39,9 +39,12 @@ test('consent: not given shows the dialog; accepted, it stays given at a relaunc
   await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
 });
 
-test('consent declined ends the app', async ({ app }) => {
+test('consent declined shows the notice, whose exit ends the app', async ({ app }) => {
   await app.open({ consent: false });
   await answerConsent(app.page, 'decline');
+  await expect(app.page.getByTestId('notice-view-agreements')).toBeVisible();
+  await app.page.getByTestId('notice-view-agreements').click();
+  await answerConsent(app.page, 'exit');
   await expect(exitedScreen(app.page)).toContainText('The application was closed');
 });
 
