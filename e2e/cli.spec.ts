@@ -55,6 +55,13 @@ test.describe('npm start', () => {
       [['--site-alias', 'www.example.com/path'], 2, '--site-alias takes a host name'],
       [['--ca', '/nonexistent.pem'], 2, '--ca /nonexistent.pem: ENOENT'],
       [['--insecure'], 2, '--insecure go with --site'],
+      [
+        ['--proxy-origin', 'https://idp.test'],
+        2,
+        '--proxy-origin, --ca and --insecure go with --site',
+      ],
+      [['--proxy-origin', 'ftp://idp.test'], 2, '--proxy-origin takes an http or https URL'],
+      [['--start-path', 'home.html'], 2, '--start-path takes a path on the site'],
     ] as const) {
       test(`${args.join(' ')}`, async () => {
         const r = await start(['--no-build', ...args]);

@@ -13,8 +13,9 @@ import { redirects } from './proxy/redirects.mjs';
 import { fullPages, notModified } from './proxy/revalidation.mjs';
 import { rewriteBody } from './proxy/rewriteBody.mjs';
 import { cookies } from './proxy/rewriteHeaders.mjs';
-import { API_PREFIX } from './proxy/siteUrls.mjs';
+import { API_PREFIX, originPairs } from './proxy/siteUrls.mjs';
 import { tunnel } from './proxy/websocket.mjs';
+import { configuredStartPath } from './startPath.mjs';
 
 export { API_PREFIX };
 
@@ -31,6 +32,7 @@ export { API_PREFIX };
  * @property {string} harnessOrigin
  * @property {(origin: string) => boolean} isOwn whether an origin is one of the harness's own
  * names for the site (127.0.0.1, localhost, … with its port)
+ * @property {string} [startPath] the path the app opens on the site
  * @property {import('./logChannel.mjs').LogChannel} log
  */
 
@@ -57,6 +59,7 @@ export function createSiteProxy(o) {
         : (proxied.find((p) => p.origin === origin)?.target.origin ?? null),
     authorization: basicAuthorization(o.site),
     log: o.log,
+    startPath: o.startPath ?? configuredStartPath(),
     upstream: new URL(o.site.origin),
     siteHosts: () => [ctx.site.hostname, ctx.upstream.hostname, ...aliasHostNames],
   };
@@ -132,6 +135,9 @@ export function createSiteProxy(o) {
         socket,
         head,
       }),
+
+    /** The site's absolute origins (and proxied ones and APIs) with what stands for each. */
+    origins: () => originPairs(ctx),
 
     /** Ends every WebSocket passing through. */
     closeTunnels() {

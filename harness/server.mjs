@@ -5,13 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
+import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
 import { LOG_PATH, LogChannel } from './logChannel.mjs';
 import { API_PREFIX, createSiteProxy } from './proxy.mjs';
 import { checkHost, ownHosts, upgradeAllowed } from './proxy/hostCheck.mjs';
 import { compose } from './proxy/pipeline.mjs';
+import { configuredStartPath } from './startPath.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile, sendScript } from './static.mjs';
 import { KIT_PATH, serveKitScript } from './kitScript.mjs';
@@ -28,6 +29,8 @@ export const APP_PREFIX = '/__shell';
  * @property {URL | null} [site] a real site to forward to instead of the demo site
  * @property {string[]} [siteAliases] other host[:port] names of the site, whose redirects stay in
  * @property {URL[]} [siteApis] APIs of other origins, forwarded under /__shell/api/<host>/
+ * @property {string} [startPath] the path the app opens on the site (--start-path), written into
+ * the app's page; the configured one by default
  * @property {URL[]} [proxyOrigins] other origins the site's pages pass through (a sign-in), each
  * served on a port of its own
  * @property {import('./proxy.mjs').TlsTrust} [tls] how the site's certificate is checked
@@ -50,6 +53,7 @@ export async function startHarness(options = {}) {
     options.dataDir ?? path.join(os.tmpdir(), `shell-harness-${process.pid}-${Date.now()}`);
   await mkdir(dataDir, { recursive: true });
   const site = options.site ?? null;
+  const startPath = options.startPath ?? configuredStartPath();
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
   /** @type {ReturnType<typeof createSiteProxy> | null} */
@@ -62,7 +66,11 @@ export async function startHarness(options = {}) {
   const harnessScripts = (req, res, next) => {
     const { pathname } = new URL(req.url ?? '/', origin);
     if (pathname === KIT_PATH) return serveKitScript(res);
-    if (pathname === BRIDGE_PATH) return sendScript(res, BRIDGE_SCRIPT);
+    if (pathname === BRIDGE_PATH)
+      return sendScript(
+        res,
+        proxy ? siteUrlScript(proxy.origins()) + BRIDGE_SCRIPT : BRIDGE_SCRIPT,
+      );
     if (pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
     if (pathname === LOG_PATH) return log.serve(req, res);
     next();
@@ -129,7 +137,9 @@ export async function startHarness(options = {}) {
     }
     if (found.file.endsWith('.html')) {
       // the app's own page gets the guard that keeps a frame-busting site page from replacing it
-      const tag = `<script src="${APP_GUARD_PATH}"></script>`;
+      const tag =
+        `<script src="${APP_GUARD_PATH}"></script>` +
+        `<meta name="site-start-path" content="${escapeAttribute(startPath)}">`;
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -172,6 +182,7 @@ export async function startHarness(options = {}) {
       tls: options.tls,
       harnessOrigin: origin,
       isOwn: (o) => own.has(o),
+      startPath,
       log,
     });
   }
@@ -217,4 +228,9 @@ function listen(server, port, host) {
       resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port),
     );
   });
+}
+
+/** @param {string} s */
+function escapeAttribute(s) {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

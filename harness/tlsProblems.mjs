@@ -23,5 +23,7 @@ export function describeFailure(e) {
   if (code === 'ERR_TLS_CERT_ALTNAME_INVALID')
     return `its certificate is for another host name (${code}): skip the check with --insecure`;
   if (code === 'ECONNRESET') return 'the connection was reset (ECONNRESET)';
+  if (code === 'ERR_SSL_TLSV1_ALERT_NO_APPLICATION_PROTOCOL' || code === 'HPE_INVALID_CONSTANT')
+    return `the site speaks only HTTP/2, which the harness does not forward (${code}): let it speak HTTP/1.1 too, or put an HTTP/1.1 proxy in front of it`;
   return err instanceof Error ? err.message : String(e);
 }

@@ -16,6 +16,7 @@ import { rootCertificates } from 'node:tls';
  * harness's origins serves (the site's for the harness's own), or null for any other origin
  * @property {string | null} authorization the --site URL's credentials, as an Authorization value
  * @property {import('../logChannel.mjs').LogChannel} log
+ * @property {string} startPath the path the app opens on the site
  * @property {URL} upstream the origin that answers now: the site's, or one its redirects named
  * @property {() => string[]} siteHosts the site's host names
  */
@@ -58,6 +59,8 @@ export const HOP_BY_HOP = new Set([
 export function tlsOptions(trust = {}) {
   return {
     rejectUnauthorized: !trust.insecure,
+    // the harness speaks HTTP/1.1 upstream: a site that speaks only HTTP/2 says so in the handshake
+    ALPNProtocols: ['http/1.1'],
     ...(trust.ca ? { ca: [...rootCertificates, trust.ca] } : {}),
   };
 }

@@ -3,6 +3,11 @@ import { errorPage } from '../errorPage.mjs';
 import { describeFailure } from '../tlsProblems.mjs';
 import { isDocument } from './context.mjs';
 
+/** @param {string} path */
+export const START_PAGE_MISSING = (path) =>
+  `The app's start page ${path} is not on the site: the app opens the setting SITE_START_PATH; ` +
+  `give the site's own start page with --start-path PATH`;
+
 /**
  * The harness's own answer when the site's cannot be shown.
  * @param {import('node:http').ServerResponse} res
@@ -53,6 +58,8 @@ export function failedAnswers(ctx) {
       ctx.log.add(
         `${req.method} ${path}: the site answered ${status} ${answer.statusMessage ?? ''}`,
       );
+    if (document && status === 404 && ex.kind === 'site' && ex.requested.pathname === ctx.startPath)
+      ctx.log.add(START_PAGE_MISSING(ctx.startPath));
     const type = String(ex.out['content-type'] ?? '').toLowerCase();
     const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
     if (!document || status < 400 || type.startsWith('text/html') || bodyless) return next();
