@@ -2,6 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { harnessCondition } from '../host/conditions';
 import { toJpegBlob } from './jpeg';
 import type {
   CameraCapabilities,
@@ -145,6 +146,8 @@ export const CameraPreview: CameraPreviewComponent = ({
 
 export const camera: CameraFacility = {
   async requestPermissionAsync() {
+    // ?camera=denied: the user refused the permission
+    if (harnessCondition('camera') === 'denied') return false;
     try {
       const answer = await Camera.requestCameraPermissionsAsync();
       return answer.granted;
