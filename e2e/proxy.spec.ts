@@ -193,6 +193,29 @@ test.describe('a real site through the harness', () => {
     }
   });
 
+  test('a page revalidated with its ETag keeps the rewritten frame-ancestors', async ({ app }) => {
+    let notModified = 0;
+    const site = await startSite({
+      setup: (express) =>
+        express.use((req, res, next) => {
+          // express answers 304 itself to a matching If-None-Match
+          res.on('finish', () => {
+            if (req.path === LOGIN_PATH && res.statusCode === 304) notModified++;
+          });
+          res.set('content-security-policy', "frame-ancestors 'none'");
+          res.set('cache-control', 'no-cache');
+          next();
+        }),
+    });
+    await through(app, site, {}, async () => {
+      await expect(app.site.locator('h1')).toHaveText('Staging login');
+      await app.page.reload();
+      await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+      await expectShellWorks(app, site);
+      expect(notModified).toBe(0);
+    });
+  });
+
   test('a redirect to another origin leaves the harness, and the panel says so', async ({
     app,
   }) => {
