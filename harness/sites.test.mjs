@@ -2,6 +2,9 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import http2 from 'node:http2';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { startHarness } from './server.mjs';
@@ -304,5 +307,19 @@ describe('smaller things a staging site does', () => {
         "The app's start page /home.html is not on the site: the app opens the setting SITE_START_PATH",
       ),
     );
+  });
+
+  it("writes --start-path into the app's page, where a prebuilt web target reads it", async () => {
+    const distDir = await mkdtemp(path.join(os.tmpdir(), 'shell-dist-'));
+    await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
+    const h = await startHarness({
+      port: 0,
+      distDir,
+      startPath: '/my/"start".html',
+      print: () => {},
+    });
+    cleanups.push(() => h.close());
+    const { body } = await request(h.appUrl, { headers: {} });
+    assert.match(body, /<meta name="site-start-path" content="\/my\/&#34;start&#34;\.html">/);
   });
 });
