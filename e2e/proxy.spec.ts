@@ -255,11 +255,12 @@ self.addEventListener('fetch', (e) => {
       await expect
         .poll(() => app.page.evaluate(() => navigator.serviceWorker.controller !== null))
         .toBe(true);
+      // logged in this app session; the panel of the next one starts afresh
+      await expectLogged(app, t, 'Service worker /sw.js: kept off the app');
       await app.page.reload();
       await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
       await expect(app.page.locator('body')).not.toContainText('the site app shell');
       await expectShellWorks(app, site);
-      await expectLogged(app, t, 'Service worker /sw.js: kept off the app');
     });
   });
 

@@ -66,16 +66,23 @@ export function createSiteProxy(o) {
   /** @type {Set<import('node:stream').Duplex>} */
   const tunnels = new Set();
 
-  const toSite = [upstreamHeaders(), originRule(ctx), siteCredentials(ctx), fullPages()];
+  // a request on its way up to the site …
+  const toSite = [
+    upstreamHeaders(), // the browser's headers, for the site's host
+    originRule(ctx), // Origin and Referer name the site only for the harness's own pages
+    siteCredentials(ctx), // --site https://user:password@host
+    fullPages(), // pages are never revalidated
+  ];
   /** @type {(ex: import('./proxy/context.mjs').Exchange) => void} */
   const exchange = chain([
     ...toSite,
-    forward(ctx),
-    redirects(ctx),
-    cookies(ctx),
-    notModified(),
-    failedAnswers(ctx),
-    rewriteBody(ctx),
+    forward(ctx), // sent; an unreachable site gets the error page
+    // … and its answer on the way back
+    redirects(ctx), // Location and Refresh to the site's own origins stay in the harness
+    cookies(ctx), // a Domain of the site's hosts goes
+    notModified(), // a 304 brings back no policy headers
+    failedAnswers(ctx), // an error the web view cannot show gets the harness's page
+    rewriteBody(ctx), // the bridge into pages, the guard into service workers
   ]);
   const upgrade = chain([...toSite, tunnel(ctx, tunnels)]);
 
