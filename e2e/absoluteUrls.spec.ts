@@ -16,6 +16,7 @@ test("the site's own absolute URLs stay in the harness, with the bridge", async 
       .toContainEqual(expect.stringMatching(`^${t.harness.origin}/lumo/.*\\?step=2$`));
     await expectShellWorks(app, site);
     await expectLogged(app, t, 'Absolute URLs of the site in pages: pointed at the harness');
+    await expectLogged(app, t, "fetch and XHR to the site's absolute URLs: kept in the harness");
   } finally {
     await t.harness.close();
     await site.close();

@@ -68,6 +68,9 @@ export const BRIDGE_SCRIPT = `(function () {
   });
 })();`;
 
+/** The request header that marks a request the bridge script pointed at the harness. */
+export const ABSOLUTE_URL_MARK = 'x-shell-absolute-url';
+
 /**
  * Put before the bridge when a real site is served: a page's script that fetches an absolute URL
  * of the site (an API base URL written into a bundle, say) would leave the harness and fail CORS,
@@ -89,17 +92,28 @@ export function siteUrlScript(pairs) {
     }
     return url;
   }
+  // marked, so the harness can log the kind once (it takes the mark off before the site sees it)
+  var MARK = '${ABSOLUTE_URL_MARK}';
+  function marked(init) {
+    var headers = new Headers((init && init.headers) || undefined);
+    headers.set(MARK, '1');
+    return Object.assign({}, init, { headers: headers });
+  }
   var fetch0 = window.fetch;
   if (fetch0) window.fetch = function (input, init) {
-    if (typeof input === 'string' || input instanceof URL) return fetch0.call(this, local(String(input)), init);
-    if (input instanceof Request && local(input.url) !== input.url) return fetch0.call(this, new Request(local(input.url), input), init);
-    return fetch0.call(this, input, init);
+    var url = input instanceof Request ? input.url : String(input);
+    var to = local(url);
+    if (to === url) return fetch0.call(this, input, init);
+    if (input instanceof Request) return fetch0.call(this, new Request(to, input), marked(init || { headers: input.headers }));
+    return fetch0.call(this, to, marked(init));
   };
   var open0 = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url) {
     var args = Array.prototype.slice.call(arguments);
     args[1] = local(String(url));
-    return open0.apply(this, args);
+    var result = open0.apply(this, args);
+    if (args[1] !== String(url)) this.setRequestHeader(MARK, '1');
+    return result;
   };
   ['EventSource', 'WebSocket'].forEach(function (name) {
     var C = window[name];

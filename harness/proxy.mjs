@@ -68,7 +68,7 @@ export function createSiteProxy(o) {
 
   // a request on its way up to the site …
   const toSite = [
-    upstreamHeaders(), // the browser's headers, for the site's host
+    upstreamHeaders(ctx), // the browser's headers, for the site's host
     originRule(ctx), // Origin and Referer name the site only for the harness's own pages
     siteCredentials(ctx), // --site https://user:password@host
     fullPages(), // pages are never revalidated

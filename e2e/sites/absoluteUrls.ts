@@ -10,7 +10,10 @@ export const absoluteUrlSite = (origin: () => string): SiteOptions => ({
   sendPage: (req, res, html) =>
     void res.type('html').send(html.replace('ABSOLUTE', `${origin()}${LOGIN_PATH}`)),
   setup: (app) => {
-    app.get('/api/me', (_req, res) => res.json({ name: 'developer' }));
+    // the harness's own mark on such a request never reaches the site
+    app.get('/api/me', (req, res) =>
+      res.json({ name: req.headers['x-shell-absolute-url'] ? 'marked' : 'developer' }),
+    );
     app.get('/me.js', (_req, res) =>
       res
         .type('text/javascript')

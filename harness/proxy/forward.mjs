@@ -2,6 +2,7 @@
 import http from 'node:http';
 import https from 'node:https';
 
+import { ABSOLUTE_URL_MARK } from '../bridgeScript.mjs';
 import { copyHeaders } from './context.mjs';
 import { failed } from './errors.mjs';
 
@@ -39,11 +40,16 @@ export function open(target, o) {
 /**
  * The request's headers on the way up: the browser's, less the hop-by-hop ones, for the target's
  * host, and asking for the body uncompressed (a host of pre-compressed files may send it anyway).
+ * @param {import('./context.mjs').ProxyContext} ctx
  * @returns {import('./pipeline.mjs').Step<import('./context.mjs').Exchange>}
  */
-export function upstreamHeaders() {
+export function upstreamHeaders(ctx) {
   return (ex, next) => {
     ex.headers = copyHeaders(ex.req.headers);
+    if (ex.headers[ABSOLUTE_URL_MARK] !== undefined) {
+      delete ex.headers[ABSOLUTE_URL_MARK];
+      ctx.log.once("fetch and XHR to the site's absolute URLs: kept in the harness");
+    }
     ex.headers.host = ex.target.host;
     ex.headers['accept-encoding'] = 'identity';
     next();
