@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { generate } from 'selfsigned';
+
 import { startHarness } from './server.mjs';
 
 /** @type {(() => Promise<unknown>)[]} */
@@ -307,6 +309,22 @@ describe('smaller things a staging site does', () => {
         "The app's start page /home.html is not on the site: the app opens the setting SITE_START_PATH",
       ),
     );
+  });
+
+  it('names a site that speaks only HTTP/2 over TLS (ALPN h2)', async () => {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    const server = http2.createSecureServer({ key: pems.private, cert: pems.cert });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    cleanups.push(() => new Promise((r) => server.close(r)));
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    const h = await harness(`https://127.0.0.1:${port}`, { tls: { insecure: true } });
+    const r = await request(`${h.origin}/`);
+    assert.equal(r.status, 502);
+    assert.match(r.body, /speaks only HTTP\/2/);
   });
 
   it("writes --start-path into the app's page, where a prebuilt web target reads it", async () => {
