@@ -103,6 +103,26 @@ test.describe('npm start', () => {
     }
   });
 
+  test("answers a site behind Basic auth with the --site URL's credentials, printing them nowhere", async () => {
+    const expected = `Basic ${Buffer.from('dev:s3cret').toString('base64')}`;
+    const site = await serve((req, res) => {
+      if (req.headers.authorization !== expected)
+        return void res.writeHead(401, { 'www-authenticate': 'Basic realm="staging"' }).end();
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>behind Basic auth</h1>');
+    });
+    const withCredentials = site.origin.replace('http://', 'http://dev:s3cret@');
+    const { child, out } = await start(['--no-build', '--port', '0', '--site', withCredentials]);
+    try {
+      expect(out).not.toContain('s3cret');
+      expect(out).toContain(`Site: ${site.origin} (through the harness)`);
+      const app = /^App: (\S+)$/m.exec(out)![1]!;
+      expect(await (await fetch(new URL(LOGIN_PATH, app))).text()).toContain('behind Basic auth');
+    } finally {
+      child.kill();
+      await site.close();
+    }
+  });
+
   test.describe('a self-signed https site', () => {
     test('is refused with the certificate problem and the two ways on', async () => {
       const site = await startSite({ tls: await selfSignedCert() });
