@@ -383,3 +383,22 @@ test.describe('a site that fails shows the harness error page within 5 s, and a 
     });
   });
 });
+
+test.describe('a site behind HTTP Basic auth whose 401 is plain text', () => {
+  test.use({ httpCredentials: { username: 'dev', password: 'staging' } });
+
+  test('the browser is asked for the password and the page shows', async ({ app }) => {
+    const expected = `Basic ${Buffer.from('dev:staging').toString('base64')}`;
+    const site = await startSite({
+      setup: (express) =>
+        express.use((req, res, next) => {
+          if (req.headers.authorization === expected) return next();
+          // as Traefik and Caddy answer: a challenge and a line of text
+          res.status(401).set('www-authenticate', 'Basic realm="staging"').type('text').send('401');
+        }),
+    });
+    await through(app, site, {}, async () => {
+      await expectShellWorks(app, site);
+    });
+  });
+});
