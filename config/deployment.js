@@ -306,14 +306,14 @@ function settingError(name, value, rule) {
 }
 
 /**
- * Reads and checks every setting. An unset or empty variable takes its default.
- * @param {Record<string, string | undefined>} [env]
- * @param {{ root?: string }} [options] `root`: where relative file paths start (the project's root)
- * @returns {Readonly<Deployment>}
- * @throws {Error} one line: the variable, its value and the rule it breaks
+ * Reads and checks the settings in order, up to and including the variable `last` (every one when
+ * it is not given): a default may follow from the values read before it.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} root
+ * @param {string} [last]
+ * @returns {Record<string, unknown>}
  */
-function readDeployment(env = process.env, options = {}) {
-  const root = options.root ?? PROJECT_ROOT;
+function readInOrder(env, root, last) {
   /** @type {Record<string, unknown>} */
   const read = {};
   for (const v of VARIABLES) {
@@ -322,8 +322,20 @@ function readDeployment(env = process.env, options = {}) {
     const broken = v.check(value, read, root);
     if (broken) throw settingError(v.name, value, broken);
     read[v.key] = v.parse ? v.parse(value) : value;
+    if (v.name === last) break;
   }
-  const deployment = /** @type {Deployment} */ (read);
+  return read;
+}
+
+/**
+ * Reads and checks every setting. An unset or empty variable takes its default.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {{ root?: string }} [options] `root`: where relative file paths start (the project's root)
+ * @returns {Readonly<Deployment>}
+ * @throws {Error} one line: the variable, its value and the rule it breaks
+ */
+function readDeployment(env = process.env, options = {}) {
+  const deployment = /** @type {Deployment} */ (readInOrder(env, options.root ?? PROJECT_ROOT));
   if (deployment.variant === 'production') {
     for (const p of PLACEHOLDERS) {
       const value = String(deployment[p.key]);
@@ -338,7 +350,21 @@ function readDeployment(env = process.env, options = {}) {
   return Object.freeze(deployment);
 }
 
+/**
+ * One setting, checked with those it follows from, for a reader that needs no more (the harness,
+ * which may run without the app's files beside it).
+ * @template {keyof Deployment} K
+ * @param {K} key
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Deployment[K]}
+ */
+function readDeploymentValue(key, env = process.env) {
+  const variable = VARIABLES.find((v) => v.key === key);
+  if (!variable) throw new Error(`no setting ${String(key)}`);
+  return /** @type {Deployment[K]} */ (readInOrder(env, PROJECT_ROOT, variable.name)[key]);
+}
+
 /** The environment variables read, in order, for documentation and tests. */
 const VARIABLE_NAMES = VARIABLES.map((v) => v.name);
 
-module.exports = { readDeployment, VARIABLE_NAMES };
+module.exports = { readDeployment, readDeploymentValue, VARIABLE_NAMES };

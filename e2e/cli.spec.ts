@@ -55,6 +55,13 @@ test.describe('npm start', () => {
       [['--site-alias', 'www.example.com/path'], 2, '--site-alias takes a host name'],
       [['--ca', '/nonexistent.pem'], 2, '--ca /nonexistent.pem: ENOENT'],
       [['--insecure'], 2, '--insecure go with --site'],
+      [
+        ['--proxy-origin', 'https://idp.test'],
+        2,
+        '--proxy-origin, --ca and --insecure go with --site',
+      ],
+      [['--proxy-origin', 'ftp://idp.test'], 2, '--proxy-origin takes an http or https URL'],
+      [['--start-path', 'home.html'], 2, '--start-path takes a path on the site'],
     ] as const) {
       test(`${args.join(' ')}`, async () => {
         const r = await start(['--no-build', ...args]);
@@ -90,6 +97,26 @@ test.describe('npm start', () => {
         /<head><script src="\/__shell\/bridge.js" data-shell-bridge><\/script><title>real<\/title>/,
       );
       expect((await fetch(new URL('/other', app))).status).toBe(404);
+    } finally {
+      child.kill();
+      await site.close();
+    }
+  });
+
+  test("answers a site behind Basic auth with the --site URL's credentials, printing them nowhere", async () => {
+    const expected = `Basic ${Buffer.from('dev:s3cret').toString('base64')}`;
+    const site = await serve((req, res) => {
+      if (req.headers.authorization !== expected)
+        return void res.writeHead(401, { 'www-authenticate': 'Basic realm="staging"' }).end();
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>behind Basic auth</h1>');
+    });
+    const withCredentials = site.origin.replace('http://', 'http://dev:s3cret@');
+    const { child, out } = await start(['--no-build', '--port', '0', '--site', withCredentials]);
+    try {
+      expect(out).not.toContain('s3cret');
+      expect(out).toContain(`Site: ${site.origin} (through the harness)`);
+      const app = /^App: (\S+)$/m.exec(out)![1]!;
+      expect(await (await fetch(new URL(LOGIN_PATH, app))).text()).toContain('behind Basic auth');
     } finally {
       child.kill();
       await site.close();

@@ -193,6 +193,29 @@ test.describe('a real site through the harness', () => {
     }
   });
 
+  test('a page revalidated with its ETag keeps the rewritten frame-ancestors', async ({ app }) => {
+    let notModified = 0;
+    const site = await startSite({
+      setup: (express) =>
+        express.use((req, res, next) => {
+          // express answers 304 itself to a matching If-None-Match
+          res.on('finish', () => {
+            if (req.path === LOGIN_PATH && res.statusCode === 304) notModified++;
+          });
+          res.set('content-security-policy', "frame-ancestors 'none'");
+          res.set('cache-control', 'no-cache');
+          next();
+        }),
+    });
+    await through(app, site, {}, async () => {
+      await expect(app.site.locator('h1')).toHaveText('Staging login');
+      await app.page.reload();
+      await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+      await expectShellWorks(app, site);
+      expect(notModified).toBe(0);
+    });
+  });
+
   test('a redirect to another origin leaves the harness, and the panel says so', async ({
     app,
   }) => {
@@ -232,11 +255,12 @@ self.addEventListener('fetch', (e) => {
       await expect
         .poll(() => app.page.evaluate(() => navigator.serviceWorker.controller !== null))
         .toBe(true);
+      // logged in this app session; the panel of the next one starts afresh
+      await expectLogged(app, t, 'Service worker /sw.js: kept off the app');
       await app.page.reload();
       await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
       await expect(app.page.locator('body')).not.toContainText('the site app shell');
       await expectShellWorks(app, site);
-      await expectLogged(app, t, 'Service worker /sw.js: kept off the app');
     });
   });
 
@@ -356,6 +380,25 @@ test.describe('a site that fails shows the harness error page within 5 s, and a 
     await through(app, site, {}, async (t) => {
       await expect(app.site.locator('h1')).toHaveText('Site error');
       await expectLogged(app, t, `GET ${LOGIN_PATH}: the site answered 500`);
+    });
+  });
+});
+
+test.describe('a site behind HTTP Basic auth whose 401 is plain text', () => {
+  test.use({ httpCredentials: { username: 'dev', password: 'staging' } });
+
+  test('the browser is asked for the password and the page shows', async ({ app }) => {
+    const expected = `Basic ${Buffer.from('dev:staging').toString('base64')}`;
+    const site = await startSite({
+      setup: (express) =>
+        express.use((req, res, next) => {
+          if (req.headers.authorization === expected) return next();
+          // as Traefik and Caddy answer: a challenge and a line of text
+          res.status(401).set('www-authenticate', 'Basic realm="staging"').type('text').send('401');
+        }),
+    });
+    await through(app, site, {}, async () => {
+      await expectShellWorks(app, site);
     });
   });
 });

@@ -67,3 +67,63 @@ export const BRIDGE_SCRIPT = `(function () {
     post({ shellBridge: 1, kind: 'evalResult', id: d.id, error: error });
   });
 })();`;
+
+/** The request header that marks a request the bridge script pointed at the harness. */
+export const ABSOLUTE_URL_MARK = 'x-shell-absolute-url';
+
+/**
+ * Put before the bridge when a real site is served: a page's script that fetches an absolute URL
+ * of the site (an API base URL written into a bundle, say) would leave the harness and fail CORS,
+ * so `fetch`, `XMLHttpRequest`, `EventSource` and `WebSocket` are pointed at the harness instead.
+ * @param {[string, string][]} pairs the site's origins and the harness origins that stand for them
+ */
+export function siteUrlScript(pairs) {
+  return `(function () {
+  var pairs = ${JSON.stringify(pairs)};
+  function local(url) {
+    if (typeof url !== 'string') return url;
+    for (var i = 0; i < pairs.length; i++) {
+      var from = pairs[i][0];
+      if (url.indexOf(from) === 0 && !/[A-Za-z0-9.:_-]/.test(url.charAt(from.length)))
+        return pairs[i][1] + url.slice(from.length);
+      var ws = from.replace(/^http/, 'ws');
+      if (url.indexOf(ws) === 0 && !/[A-Za-z0-9.:_-]/.test(url.charAt(ws.length)))
+        return pairs[i][1].replace(/^http/, 'ws') + url.slice(ws.length);
+    }
+    return url;
+  }
+  // marked, so the harness can log the kind once (it takes the mark off before the site sees it)
+  var MARK = '${ABSOLUTE_URL_MARK}';
+  function marked(init) {
+    var headers = new Headers((init && init.headers) || undefined);
+    headers.set(MARK, '1');
+    return Object.assign({}, init, { headers: headers });
+  }
+  var fetch0 = window.fetch;
+  if (fetch0) window.fetch = function (input, init) {
+    var url = input instanceof Request ? input.url : String(input);
+    var to = local(url);
+    if (to === url) return fetch0.call(this, input, init);
+    if (input instanceof Request) return fetch0.call(this, new Request(to, input), marked(init || { headers: input.headers }));
+    return fetch0.call(this, to, marked(init));
+  };
+  var open0 = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    var args = Array.prototype.slice.call(arguments);
+    args[1] = local(String(url));
+    var result = open0.apply(this, args);
+    if (args[1] !== String(url)) this.setRequestHeader(MARK, '1');
+    return result;
+  };
+  ['EventSource', 'WebSocket'].forEach(function (name) {
+    var C = window[name];
+    if (!C) return;
+    var Local = function (url, more) { return more === undefined ? new C(local(String(url))) : new C(local(String(url)), more); };
+    Local.prototype = C.prototype;
+    Object.keys(C).forEach(function (k) { Local[k] = C[k]; });
+    ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (k) { if (k in C) Local[k] = C[k]; });
+    window[name] = Local;
+  });
+})();
+`;
+}

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 /**
- * npm start [-- --port N] [--site URL [--site-alias HOST]… [--site-api URL]… [--ca FILE | --insecure]] [--no-build]
+ * npm start [-- --port N] [--site URL [--site-alias HOST]… [--site-api URL]… [--proxy-origin URL]… [--ca FILE | --insecure]] [--start-path PATH] [--no-build]
  * Builds the web target, then serves it with the demo site (or a real site) and prints its address.
  */
 import { spawnSync } from 'node:child_process';
@@ -11,13 +11,14 @@ import { fileURLToPath } from 'node:url';
 
 import { API_PREFIX, probe } from './proxy.mjs';
 import { startHarness } from './server.mjs';
+import { configuredStartPath } from './startPath.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Installed as a package, the web build ships prebuilt: there are no app sources to build. */
 const packaged = !existsSync(path.join(root, 'app.config.ts'));
 const USAGE =
-  `usage: ${packaged ? 'site-shell' : 'npm start --'} [--port N] [--site URL] [--site-alias HOST]… [--site-api URL]… ` +
-  '[--ca FILE] [--insecure] [--no-build]';
+  `usage: ${packaged ? 'site-shell' : 'npm start --'} [--port N] [--site URL] [--site-alias HOST]… ` +
+  '[--site-api URL]… [--proxy-origin URL]… [--ca FILE] [--insecure] [--start-path PATH] [--no-build]';
 
 /**
  * @param {string} message
@@ -30,13 +31,15 @@ function fail(message) {
 
 /** @param {string[]} argv */
 function parse(argv) {
-  /** @type {{ port: number, site: URL | null, build: boolean, aliases: string[], apis: URL[], ca: string | null, insecure: boolean }} */
+  /** @type {{ port: number, site: URL | null, build: boolean, aliases: string[], apis: URL[], proxyOrigins: URL[], startPath: string, ca: string | null, insecure: boolean }} */
   const o = {
     port: 8080,
     site: null,
     build: true,
     aliases: [],
     apis: [],
+    proxyOrigins: [],
+    startPath: '',
     ca: null,
     insecure: false,
   };
@@ -57,9 +60,26 @@ function parse(argv) {
         o.port = n;
         break;
       }
-      case '--site':
-        o.site = webOrigin(name, value());
+      case '--site': {
+        // the user name and password, if any, are the site's HTTP authentication
+        const v = value();
+        const origin = webOrigin(name, v);
+        const given = new URL(v);
+        origin.username = given.username;
+        origin.password = given.password;
+        o.site = origin;
         break;
+      }
+      case '--proxy-origin':
+        o.proxyOrigins.push(webOrigin(name, value()));
+        break;
+      case '--start-path': {
+        const v = value();
+        if (!v.startsWith('/') || v.startsWith('//') || v.startsWith('/__shell'))
+          fail(`--start-path takes a path on the site, such as /index.html, not "${v}"`);
+        o.startPath = v;
+        break;
+      }
       case '--site-api':
         o.apis.push(webOrigin(name, value()));
         break;
@@ -101,6 +121,14 @@ function parse(argv) {
         fail(`unknown option "${arg}"`);
     }
   }
+  if (!o.startPath) {
+    try {
+      o.startPath = configuredStartPath();
+    } catch (e) {
+      // a bad SITE_START_PATH: its one line, as the app's build says it
+      fail(/** @type {Error} */ (e).message);
+    }
+  }
   return o;
 }
 
@@ -122,9 +150,13 @@ const tls = { ca: options.ca ?? undefined, insecure: options.insecure };
 
 if (
   !options.site &&
-  (options.aliases.length || options.apis.length || options.ca || options.insecure)
+  (options.aliases.length ||
+    options.apis.length ||
+    options.proxyOrigins.length ||
+    options.ca ||
+    options.insecure)
 )
-  fail('--site-alias, --site-api, --ca and --insecure go with --site');
+  fail('--site-alias, --site-api, --proxy-origin, --ca and --insecure go with --site');
 if (options.insecure) {
   console.warn(
     "Warning: --insecure: the site's TLS certificates are not checked; use it only for a staging site you know.",
@@ -161,6 +193,8 @@ try {
     site: options.site,
     siteAliases: options.aliases,
     siteApis: options.apis,
+    proxyOrigins: options.proxyOrigins,
+    startPath: options.startPath,
     tls,
   });
   console.log(
@@ -168,6 +202,8 @@ try {
   );
   for (const api of options.apis)
     console.log(`API: ${api.origin} at ${h.origin}${API_PREFIX}${api.host}/`);
+  for (const p of h.proxied) console.log(`Proxied: ${p.target.origin} at ${p.origin}/`);
+  console.log(`Start page: ${options.startPath}`);
   console.log(`App: ${h.appUrl}`);
   const stop = () => h.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -9,7 +9,7 @@ export class LogChannel {
   /** @param {(line: string) => void} print */
   constructor(print) {
     this.print = print;
-    /** @type {{ id: number, line: string }[]} the recent lines, replayed to a panel that connects later */
+    /** @type {{ id: number, line: string, time: number }[]} the recent lines, replayed to a panel that connects later */
     this.recent = [];
     this.count = 0;
     /** @type {Set<string>} */
@@ -21,7 +21,7 @@ export class LogChannel {
   /** @param {string} line */
   add(line) {
     this.print(`harness: ${line}`);
-    const entry = { id: ++this.count, line };
+    const entry = { id: ++this.count, line, time: Date.now() };
     this.recent = [...this.recent.slice(-199), entry];
     for (const panel of this.panels) panel.write(event(entry));
   }
@@ -34,17 +34,20 @@ export class LogChannel {
   }
 
   /**
-   * Serves the event stream to one panel; a panel that reconnects gets only the lines it missed.
+   * Serves the event stream to one panel; a panel that reconnects gets only the lines it missed,
+   * and one that gives `?since=<ms>` (when its app session began) none from earlier sessions.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    */
   serve(req, res) {
     const last = Number(req.headers['last-event-id'] ?? 0) || 0;
+    const since = Number(new URL(req.url ?? '/', 'http://harness').searchParams.get('since')) || 0;
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
     });
-    for (const entry of this.recent) if (entry.id > last) res.write(event(entry));
+    for (const entry of this.recent)
+      if (entry.id > last && entry.time >= since) res.write(event(entry));
     this.panels.add(res);
     res.on('close', () => this.panels.delete(res));
   }

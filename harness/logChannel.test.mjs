@@ -52,4 +52,19 @@ describe('the log channel to the panel', () => {
       await h.close();
     }
   });
+
+  it('replays to a panel that gives ?since= only the lines of its own app session', async () => {
+    const h = await startHarness({ port: 0, distDir: '/nonexistent', print: () => {} });
+    try {
+      h.log('an earlier session');
+      await new Promise((r) => setTimeout(r, 20));
+      const since = Date.now();
+      h.log('this session');
+      assert.deepEqual(await events(`${h.origin}${LOG_PATH}?since=${since}`, 1), [
+        ['2', 'this session'],
+      ]);
+    } finally {
+      await h.close();
+    }
+  });
 });

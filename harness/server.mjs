@@ -5,11 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BRIDGE_PATH, BRIDGE_SCRIPT } from './bridgeScript.mjs';
+import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
 import { LOG_PATH, LogChannel } from './logChannel.mjs';
 import { API_PREFIX, createSiteProxy } from './proxy.mjs';
+import { checkHost, ownHosts, upgradeAllowed } from './proxy/hostCheck.mjs';
+import { compose } from './proxy/pipeline.mjs';
+import { configuredStartPath } from './startPath.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile, sendScript } from './static.mjs';
 import { KIT_PATH, serveKitScript } from './kitScript.mjs';
@@ -26,6 +29,10 @@ export const APP_PREFIX = '/__shell';
  * @property {URL | null} [site] a real site to forward to instead of the demo site
  * @property {string[]} [siteAliases] other host[:port] names of the site, whose redirects stay in
  * @property {URL[]} [siteApis] APIs of other origins, forwarded under /__shell/api/<host>/
+ * @property {string} [startPath] the path the app opens on the site (--start-path), written into
+ * the app's page; the configured one by default
+ * @property {URL[]} [proxyOrigins] other origins the site's pages pass through (a sign-in), each
+ * served on a port of its own
  * @property {import('./proxy.mjs').TlsTrust} [tls] how the site's certificate is checked
  * @property {(line: string) => void} [print] where the harness's log lines go besides the panel
  * @property {string} [distDir] the web build
@@ -46,30 +53,53 @@ export async function startHarness(options = {}) {
     options.dataDir ?? path.join(os.tmpdir(), `shell-harness-${process.pid}-${Date.now()}`);
   await mkdir(dataDir, { recursive: true });
   const site = options.site ?? null;
+  const startPath = options.startPath ?? configuredStartPath();
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
   /** @type {ReturnType<typeof createSiteProxy> | null} */
   let proxy = null;
 
+  /** @type {Set<string>} the Host values the harness answers, known once it listens */
+  let hosts = new Set();
+
+  /** @type {import('./proxy/pipeline.mjs').Middleware} */
+  const harnessScripts = (req, res, next) => {
+    const { pathname } = new URL(req.url ?? '/', origin);
+    if (pathname === KIT_PATH) return serveKitScript(res);
+    if (pathname === BRIDGE_PATH)
+      return sendScript(
+        res,
+        proxy ? siteUrlScript(proxy.origins()) + BRIDGE_SCRIPT : BRIDGE_SCRIPT,
+      );
+    if (pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
+    if (pathname === LOG_PATH) return log.serve(req, res);
+    next();
+  };
+  /** @type {import('./proxy/pipeline.mjs').Middleware} */
+  const apis = (req, res, next) =>
+    proxy && (req.url ?? '').startsWith(API_PREFIX) ? proxy.forwardApi(req, res) : next();
+  /** @type {import('./proxy/pipeline.mjs').Middleware} */
+  const app = (req, res, next) => {
+    const url = new URL(req.url ?? '/', origin);
+    const ours = url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/');
+    return ours ? serveApp(url, res) : next();
+  };
+  /** @type {import('./proxy/pipeline.mjs').Middleware} */
+  const siteOrDemo = (req, res) => (proxy ? proxy.forward(req, res) : serveDemo(req, res));
+
+  // the order a request goes through
+  const handle = compose([checkHost(() => hosts, log), harnessScripts, apis, app, siteOrDemo]);
+
   const server = http.createServer((req, res) => {
-    handle(req, res).catch((e) => {
+    Promise.resolve(handle(req, res, () => {})).catch((e) => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(`harness error: ${e instanceof Error ? e.message : String(e)}\n`);
     });
   });
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
-  async function handle(req, res) {
+  async function serveDemo(req, res) {
     const url = new URL(req.url ?? '/', origin);
-    if (url.pathname === KIT_PATH) return serveKitScript(res);
-    if (url.pathname === BRIDGE_PATH) return sendScript(res, BRIDGE_SCRIPT);
-    if (url.pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
-    if (url.pathname === LOG_PATH) return log.serve(req, res);
-    if (proxy && url.pathname.startsWith(API_PREFIX)) return proxy.forwardApi(req, res);
-    if (url.pathname === APP_PREFIX || url.pathname.startsWith(APP_PREFIX + '/')) {
-      return serveApp(url, res);
-    }
-    if (proxy) return proxy.forward(req, res);
     if (url.pathname === '/') {
       res.writeHead(302, { location: `${APP_PREFIX}/` });
       return res.end();
@@ -107,7 +137,9 @@ export async function startHarness(options = {}) {
     }
     if (found.file.endsWith('.html')) {
       // the app's own page gets the guard that keeps a frame-busting site page from replacing it
-      const tag = `<script src="${APP_GUARD_PATH}"></script>`;
+      const tag =
+        `<script src="${APP_GUARD_PATH}"></script>` +
+        `<meta name="site-start-path" content="${escapeAttribute(startPath)}">`;
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -118,23 +150,45 @@ export async function startHarness(options = {}) {
     sendFile(res, found);
   }
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, host, () => resolve(undefined));
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  origin = `http://${host}:${address.port}`;
+  const port = await listen(server, options.port ?? 8080, host);
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  hosts = ownHosts(host, port);
+  const own = new Set([...hosts].map((h) => `http://${h}`));
+
+  /** @type {http.Server[]} one for each --proxy-origin, on a port of its own */
+  const proxiedServers = [];
+  /** @type {{ target: URL, origin: string }[]} */
+  const proxied = [];
+  for (const target of site ? (options.proxyOrigins ?? []) : []) {
+    /** @type {Set<string>} */
+    let theirHosts = new Set();
+    const s = http.createServer((req, res) => {
+      const through = proxy?.forwardProxied(target);
+      void compose([checkHost(() => theirHosts, log)])(req, res, () => through?.(req, res));
+    });
+    s.on('upgrade', (_req, socket) => socket.destroy());
+    const p = await listen(s, 0, host);
+    theirHosts = ownHosts(host, p);
+    proxiedServers.push(s);
+    proxied.push({ target, origin: `http://${host.includes(':') ? `[${host}]` : host}:${p}` });
+  }
+
   if (site) {
     proxy = createSiteProxy({
       site,
       aliases: options.siteAliases,
       apis: options.siteApis,
+      proxied,
       tls: options.tls,
       harnessOrigin: origin,
+      isOwn: (o) => own.has(o),
+      startPath,
       log,
     });
   }
+  const mayUpgrade = upgradeAllowed(() => hosts, log);
   server.on('upgrade', (req, socket, head) => {
+    if (!mayUpgrade(req, socket)) return;
     const path = new URL(req.url ?? '/', origin).pathname;
     if (!proxy || path === APP_PREFIX || path.startsWith(APP_PREFIX + '/')) return socket.destroy();
     proxy.upgrade(req, socket, head);
@@ -143,14 +197,40 @@ export async function startHarness(options = {}) {
     server,
     origin,
     appUrl: `${origin}${APP_PREFIX}/`,
+    /** Where each --proxy-origin is served. */
+    proxied,
     dataDir,
     /** Adds a line to the harness's log (terminal and panel). */
     log: (/** @type {string} */ line) => log.add(line),
     close: () =>
       new Promise((resolve) => {
         proxy?.closeTunnels();
+        for (const s of proxiedServers) {
+          s.closeAllConnections();
+          s.close();
+        }
         server.closeAllConnections();
         server.close(() => resolve(undefined));
       }),
   };
+}
+
+/**
+ * @param {http.Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>} the port it listens on
+ */
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () =>
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port),
+    );
+  });
+}
+
+/** @param {string} s */
+function escapeAttribute(s) {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

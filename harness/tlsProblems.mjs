@@ -23,5 +23,10 @@ export function describeFailure(e) {
   if (code === 'ERR_TLS_CERT_ALTNAME_INVALID')
     return `its certificate is for another host name (${code}): skip the check with --insecure`;
   if (code === 'ECONNRESET') return 'the connection was reset (ECONNRESET)';
+  // the TLS handshake refuses HTTP/1.1 (ALPN), or a plain-http answer is an HTTP/2 frame (h2c)
+  const onlyHttp2 =
+    code === 'HPE_INVALID_CONSTANT' || /no application protocol/i.test(String(err?.message));
+  if (onlyHttp2)
+    return `the site speaks only HTTP/2, which the harness does not forward (${code}): let it speak HTTP/1.1 too, or put an HTTP/1.1 proxy in front of it`;
   return err instanceof Error ? err.message : String(e);
 }

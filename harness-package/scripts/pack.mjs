@@ -43,6 +43,17 @@ async function copyHarness(to) {
 }
 
 /**
+ * The deployment's settings module, which the harness reads its start path from, beside
+ * harness/ as in this repository; CommonJS inside this ESM package, so its folder says so.
+ * @param {string} to
+ */
+async function copyDeploymentSettings(to) {
+  await mkdir(to, { recursive: true });
+  await cp(path.join(root, 'config', 'deployment.js'), path.join(to, 'deployment.js'));
+  await writeFile(path.join(to, 'package.json'), '{ "type": "commonjs" }\n');
+}
+
+/**
  * The package's dependencies as this repository installed them, bundled into the tarball: the
  * package then installs without a registry, and runs the modules the harness is tested with.
  * @param {string} stage @param {string[]} names the bundled packages and theirs
@@ -89,6 +100,7 @@ export async function packHarness(options = {}) {
   const stage = await mkdtemp(path.join(os.tmpdir(), 'site-shell-harness-stage-'));
   try {
     await copyHarness(path.join(stage, 'harness'));
+    await copyDeploymentSettings(path.join(stage, 'config'));
     await webBuild(path.join(stage, 'dist'), options.distDir);
     const kitDir = path.join(stage, 'site-kit');
     await mkdir(path.join(kitDir, 'scripts'), { recursive: true });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keepWebFile } from '../files/webFiles';
+import { harnessCondition } from '../host/conditions';
 import { toJpegBlob } from './jpeg';
 import type {
   CameraCapabilities,
@@ -146,6 +147,8 @@ export const CameraPreview: CameraPreviewComponent = ({
 
 export const camera: CameraFacility = {
   async requestPermissionAsync() {
+    // ?camera=denied: the user refused the permission
+    if (harnessCondition('camera') === 'denied') return false;
     try {
       const answer = await Camera.requestCameraPermissionsAsync();
       return answer.granted;

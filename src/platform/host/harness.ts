@@ -5,7 +5,9 @@ export type HarnessEvent =
   | { kind: 'statusBar'; color: number; darkIcons: boolean }
   | { kind: 'exit'; status: number; how: 'exit' | 'close' }
   | { kind: 'traffic'; direction: 'in' | 'out'; text: string }
-  | { kind: 'log'; text: string };
+  | { kind: 'log'; text: string }
+  /** an upload's answer: its status and the start of its body */
+  | { kind: 'upload'; status: number; bodyStart: string };
 
 type Listener = (event: HarnessEvent) => void;
 

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressBack } from '../backKey/webKey';
 import { toast } from '../toast';
 import { harness, type HarnessEvent } from './harness';
+import { clockTime, PanelLog, type PanelLine } from './panelLog';
+import { watchForeignPages } from './foreignPages';
 import { ScreenSizeContext } from './screenSize';
 import type { AppHostComponent } from './types';
 
@@ -30,39 +32,56 @@ export const AppHost: AppHostComponent = ({ children }) => {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [exit, setExit] = useState<Exit | null>(null);
   const [statusBar, setStatusBar] = useState(0xfffcfcfc);
-  const [lines, setLines] = useState<string[]>([]);
+  const [log] = useState(() => new PanelLog());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const add = (line: string) => setLines((l) => [...l.slice(-499), line]);
+    const add = (line: string) => {
+      log.add(line);
+      redraw();
+    };
     const offHarness = harness.subscribe((e) => {
       if (e.kind === 'exit') {
         add(`exit ${e.status}`);
         setExit((prev) => prev ?? e);
       } else if (e.kind === 'statusBar') setStatusBar(e.color);
-      else if (e.kind === 'traffic')
-        add(`${e.direction === 'in' ? 'page → app:' : 'app → page:'} ${e.text}`);
-      else add(e.text);
+      else if (e.kind === 'traffic') {
+        log.traffic(e.direction, e.text);
+        redraw();
+      } else if (e.kind === 'upload') {
+        log.upload(e.status, e.bodyStart);
+        redraw();
+      } else add(e.text);
     });
-    const offToast = toast.subscribe((t) => add(`toast: ${t.message}`));
-    // The harness server's own lines: what it changed in a proxied site, redirects, failures.
+    const offToast = toast.subscribe((t) => {
+      log.toast(t.message);
+      redraw();
+    });
+    // The harness server's own lines (what it changed in a proxied site, redirects, failures),
+    // from this app session only: a relaunch starts the panel afresh.
+    const since = Math.floor(performance.timeOrigin);
     const serverLines =
-      typeof EventSource === 'function' ? new EventSource('/__shell/harness-log') : null;
+      typeof EventSource === 'function'
+        ? new EventSource(`/__shell/harness-log?since=${since}`)
+        : null;
     serverLines?.addEventListener('message', (e: MessageEvent<string>) =>
       add(`harness: ${JSON.parse(e.data) as string}`),
     );
-    // The app's diagnostic lines are console lines; show them here too.
-    const consoleLog = console.log;
-    console.log = (...args: unknown[]) => {
-      consoleLog(...args);
-      add(args.map(String).join(' '));
-    };
+    const offConsole = showConsoleLines((text) => {
+      log.appLine(text);
+      redraw();
+    });
+    const offForeign = watchForeignPages(() =>
+      add('harness: the web view shows a page of another origin: it has no bridge'),
+    );
     return () => {
       offHarness();
       offToast();
       serverLines?.close();
-      console.log = consoleLog;
+      offConsole();
+      offForeign();
     };
-  }, []);
+  }, [log]);
 
   return (
     <View style={styles.page}>
@@ -97,7 +116,13 @@ export const AppHost: AppHostComponent = ({ children }) => {
           />
         </View>
       </View>
-      <LogPanel lines={lines} />
+      <LogPanel
+        lines={log.lines}
+        onClear={() => {
+          log.clear();
+          redraw();
+        }}
+      />
     </View>
   );
 };
@@ -131,22 +156,47 @@ function HarnessButton(props: { testID: string; label: string; onPress: () => vo
   );
 }
 
-function LogPanel({ lines }: { lines: string[] }) {
+/**
+ * Shows the app's console lines in the panel too, each once: the original console still gets
+ * them, and a second panel (a re-run effect) replaces the first rather than adding to it.
+ */
+function showConsoleLines(add: (text: string) => void): () => void {
+  const original = console.log;
+  console.log = (...args: unknown[]) => {
+    original(...args);
+    add(args.map(String).join(' '));
+  };
+  return () => {
+    console.log = original;
+  };
+}
+
+function LogPanel({ lines, onClear }: { lines: readonly PanelLine[]; onClear: () => void }) {
   const ref = useRef<ScrollView>(null);
   return (
     <View style={styles.logPanel}>
-      <Text style={styles.logTitle}>
-        Bridge traffic (page → app, app → page), toasts, console lines, and harness lines
-      </Text>
+      <View style={styles.logHead}>
+        <Text style={styles.logTitle}>
+          Bridge traffic (page → app, app → page), toasts, uploads, app: console lines, harness:
+          lines
+        </Text>
+        <Pressable testID="harness-log-clear" onPress={onClear} style={styles.clear}>
+          <Text style={styles.clearText}>Clear</Text>
+        </Pressable>
+      </View>
       <ScrollView
         ref={ref}
         testID="harness-log"
         onContentSizeChange={() => ref.current?.scrollToEnd({ animated: false })}
       >
-        {lines.map((line, i) => (
-          <Text key={i} style={styles.logLine} selectable>
-            {line}
-          </Text>
+        {lines.map((line) => (
+          // the time apart from the text, so a line reads (and is found) as it was logged
+          <View key={line.id} style={styles.logRow}>
+            <Text style={styles.logTime}>{clockTime(line.time)}</Text>
+            <Text style={styles.logLine} selectable>
+              {line.text}
+            </Text>
+          </View>
         ))}
       </ScrollView>
     </View>
@@ -177,6 +227,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 8,
   },
-  logTitle: { color: '#aaa', fontSize: 12, marginBottom: 6 },
-  logLine: { color: '#ddd', fontFamily: 'monospace', fontSize: 12 },
+  logHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
+  logTitle: { flex: 1, color: '#aaa', fontSize: 12 },
+  clear: { paddingHorizontal: 8, paddingVertical: 2, backgroundColor: '#444', borderRadius: 4 },
+  clearText: { color: '#ddd', fontSize: 12 },
+  logRow: { flexDirection: 'row', gap: 6 },
+  logTime: { color: '#888', fontFamily: 'monospace', fontSize: 12 },
+  logLine: { flex: 1, color: '#ddd', fontFamily: 'monospace', fontSize: 12 },
 });

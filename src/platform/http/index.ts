@@ -1,8 +1,9 @@
 import { webFile } from '../files/webFiles';
+import { harness } from '../host/harness';
 import { sameMediaType } from './mediaTypes';
 import { bodyLength, bodyPieces, multipartContentType, randomBoundary } from './multipart';
 import { TransportError } from './TransportError';
-import type { HttpFacility, MultipartRequest } from './types';
+import type { HttpFacility, HttpResponse, MultipartRequest } from './types';
 import { sendXhr, type XhrLike } from './xhr';
 
 export * from './types';
@@ -14,31 +15,57 @@ export * from './types';
  * never pass through JavaScript.
  */
 export const http: HttpFacility = {
-  async postMultipartAsync(request) {
-    const createXhr = () => new XMLHttpRequest() as unknown as XhrLike;
-    const form = browserForm(request);
-    // the browser chooses the boundary and sets the content type and the exact length itself
-    if (form) return sendXhr(request, form, null, createXhr);
-    const boundary = randomBoundary();
-    const pieces = bodyPieces(request.fields, request.files, boundary);
-    const parts: BlobPart[] = [];
-    for (const p of pieces) {
-      if (p.kind === 'text') {
-        parts.push(p.text);
-        continue;
-      }
-      const file = webFile(p.part.path);
-      if (!file) throw new TransportError('other', `no such file: ${p.part.path}`);
-      parts.push(file);
-    }
-    const body = new Blob(parts);
-    if (body.size !== bodyLength(pieces)) {
-      // the file is no longer what the form measured: the server would get a truncated part
-      throw new TransportError('other', 'the file changed its length after the form was made');
-    }
-    return sendXhr(request, body, multipartContentType(boundary), createXhr);
-  },
+  postMultipartAsync: (request) => shownInPanel(sendForm(request)),
 };
+
+/** The first characters of an answer's body the panel shows. */
+const BODY_START = 200;
+
+/** Tells the harness's panel what the server answered: its status and the start of its body. */
+async function shownInPanel(answer: Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    const r = await answer;
+    harness.emit({ kind: 'upload', status: r.status, bodyStart: r.text.slice(0, BODY_START) });
+    return r;
+  } catch (e) {
+    const response = e instanceof TransportError ? e.response : undefined;
+    if (response?.status !== undefined) {
+      const body =
+        typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+      harness.emit({
+        kind: 'upload',
+        status: response.status,
+        bodyStart: (body ?? '').slice(0, BODY_START),
+      });
+    }
+    throw e;
+  }
+}
+
+async function sendForm(request: MultipartRequest): Promise<HttpResponse> {
+  const createXhr = () => new XMLHttpRequest() as unknown as XhrLike;
+  const form = browserForm(request);
+  // the browser chooses the boundary and sets the content type and the exact length itself
+  if (form) return sendXhr(request, form, null, createXhr);
+  const boundary = randomBoundary();
+  const pieces = bodyPieces(request.fields, request.files, boundary);
+  const parts: BlobPart[] = [];
+  for (const p of pieces) {
+    if (p.kind === 'text') {
+      parts.push(p.text);
+      continue;
+    }
+    const file = webFile(p.part.path);
+    if (!file) throw new TransportError('other', `no such file: ${p.part.path}`);
+    parts.push(file);
+  }
+  const body = new Blob(parts);
+  if (body.size !== bodyLength(pieces)) {
+    // the file is no longer what the form measured: the server would get a truncated part
+    throw new TransportError('other', 'the file changed its length after the form was made');
+  }
+  return sendXhr(request, body, multipartContentType(boundary), createXhr);
+}
 
 /**
  * The same form as a FormData of the picked files themselves, or null when the browser's body

@@ -1,4 +1,5 @@
 import { keepWebFile } from '../files/webFiles';
+import { harnessCondition } from '../host/conditions';
 import type { PhotosFacility } from './types';
 
 /**
@@ -24,6 +25,10 @@ function timeStamp(date: Date): string {
 
 export const webPhotos: PhotosFacility = {
   async saveToLibraryAsync(uri) {
+    // ?photos=denied: the user refused to let the app add photos; ?save=fail: the save fails
+    if (harnessCondition('photos') === 'denied') return null;
+    if (harnessCondition('save') === 'fail')
+      throw new Error('the photo library is full (?save=fail)');
     const response = await fetch(uri);
     if (!response.ok) throw new Error(`the picture could not be read: ${response.status}`);
     const blob = await response.blob();

@@ -39,4 +39,13 @@ describe('the settings on the web target', () => {
   ])('send uploads %s to the harness', (_where, uploadBaseUrl, expected) => {
     expect(webSettings(compiled({ uploadBaseUrl }), HARNESS).uploadBaseUrl).toBe(expected);
   });
+
+  it.each([
+    ['a path', '/shop/login.html', '/shop/login.html'],
+    ['no path: the compiled one', undefined, compiled({}).startPath],
+    ['an address of another host: the compiled one', '//evil.example/x', compiled({}).startPath],
+    ['an address: the compiled one', 'https://evil.example/x', compiled({}).startPath],
+  ])("take the harness's start path given as %s", (_what, given, expected) => {
+    expect(webSettings(compiled({}), HARNESS, given).startPath).toBe(expected);
+  });
 });

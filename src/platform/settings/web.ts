@@ -10,12 +10,20 @@ export const HARNESS_API_PREFIX = '/__shell/api/';
  * origin with its path; one on another origin goes through the harness's forwarding route for that
  * host, since a page of the harness's origin cannot post to it directly, and the harness forwards
  * it when started with `--site-api` for that origin (it answers 404 naming the host otherwise).
+ * The harness may name another start path (its `--start-path`); only a path is taken.
  */
-export function webSettings(compiled: Settings, harnessOrigin: string): Settings {
+export function webSettings(
+  compiled: Settings,
+  harnessOrigin: string,
+  harnessStartPath?: string,
+): Settings {
   return {
     ...compiled,
     siteBaseUrl: harnessOrigin,
     uploadBaseUrl: uploadBaseOnHarness(compiled, harnessOrigin),
+    ...(harnessStartPath?.startsWith('/') && !harnessStartPath.startsWith('//')
+      ? { startPath: harnessStartPath }
+      : {}),
   };
 }
 

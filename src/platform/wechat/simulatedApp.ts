@@ -1,4 +1,27 @@
+import { harness } from '../host/harness';
+import { settings } from '../settings';
 import type { WeChatPayRequest, WeChatResponse } from './types';
+
+/** The largest time stamp iOS's SDK takes: it keeps it as a 32-bit unsigned number. */
+const IOS_MAX_TIME_STAMP = 4294967295n;
+
+/**
+ * What a phone's WeChat would make of an order that the simulated app pays all the same: an
+ * `appId` other than the app's configured AppID (WeChat refuses the payment), a time stamp
+ * outside iOS's 0…4294967295 (it wraps on an iPhone, and the signature no longer matches).
+ */
+export function orderWarnings(request: WeChatPayRequest, configuredAppId: string): string[] {
+  const warnings: string[] = [];
+  if (request.appId !== configuredAppId)
+    warnings.push(
+      `the order's appId "${request.appId}" is not the configured AppID "${configuredAppId}": WeChat on a phone refuses it`,
+    );
+  if (request.timeStamp < 0n || request.timeStamp > IOS_MAX_TIME_STAMP)
+    warnings.push(
+      `the order's timeStamp ${request.timeStamp} is beyond iOS's 0…4294967295: an iPhone pays with another number`,
+    );
+  return warnings;
+}
 
 /** The payment the simulated WeChat app shows, if any. */
 export interface ShownPayment {
@@ -28,6 +51,8 @@ export const simulatedWeChat = {
   },
 
   open(request: WeChatPayRequest): void {
+    for (const w of orderWarnings(request, settings.wechatAppId))
+      harness.emit({ kind: 'log', text: `WeChat (simulated): warning: ${w}` });
     shown = { request, seq: ++seq };
     changed();
   },

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test } from './fixtures';
+import { startHarness } from './harness';
+import { jsonAnswer, uploadServer } from './servers/uploadServer';
+import { serve } from './shellServers';
+import { startSite } from './sites/site';
+import { launchThrough } from './sites/throughHarness';
+
+const PNG = readFileSync(path.join(__dirname, '..', 'images', 'img.png'));
+const distDir = process.env.SHELL_DIST ? path.resolve(process.env.SHELL_DIST) : undefined;
+
+test.describe('the log panel', () => {
+  test("shows an upload's status and body start beside its toast, and each app line once, with a time", async ({
+    app,
+  }) => {
+    const server = await uploadServer(jsonAnswer({ code: '500', message: '图片格式不支持' }));
+    const h = await startHarness({ port: 0, site: new URL(server.origin), distDir });
+    try {
+      await app.page.addInitScript(() => window.localStorage.setItem('first', 'false'));
+      await app.page.goto(h.appUrl);
+      await expect(app.site.locator('h1')).toHaveText('Demo site');
+      const chooser = app.page.waitForEvent('filechooser');
+      await app.site.locator('#req-gallery').click();
+      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+      const log = app.page.getByTestId('harness-log');
+      await expect(log).toContainText(
+        'toast: 请求服务器出错：图片格式不支持 ← upload answered HTTP 200: {"code":"500","message":"图片格式不支持"}',
+      );
+      // the page's message once, as traffic
+      await expect(log.getByText(/\{"type":2\}$/)).toHaveCount(1);
+      const appLines = log.getByText(/^app: .*HttpError\{code: 500/);
+      await expect(appLines).toHaveCount(1);
+      await expect(log.getByText(/^\d\d:\d\d:\d\d\.\d{3}$/).first()).toBeVisible();
+    } finally {
+      await h.close();
+      await server.close();
+    }
+  });
+
+  test("holds this app session's lines only, and clears", async ({ app }) => {
+    const h = await startHarness({ port: 0, distDir, print: () => {} });
+    try {
+      h.log('a line of an earlier session');
+      await app.page.addInitScript(() => window.localStorage.setItem('first', 'false'));
+      await app.page.goto(h.appUrl);
+      await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+      h.log('a line of this session');
+      const log = app.page.getByTestId('harness-log');
+      await expect(log).toContainText('harness: a line of this session');
+      await expect(log).not.toContainText('an earlier session');
+      await app.page.getByTestId('harness-log-clear').click();
+      await expect(log).not.toContainText('this session');
+      await app.page.getByTestId('harness-relaunch').click();
+      await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
+      h.log('after the relaunch');
+      await expect(log).toContainText('after the relaunch');
+      await expect(log).not.toContainText('a line of this session');
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('says when the web view shows a page of another origin, which has no bridge', async ({
+    app,
+  }) => {
+    const other = await serve((_req, res) => res.end('<h1>another origin</h1>'));
+    const site = await startSite({ body: `<a id="away" href="${other.origin}/">away</a>` });
+    const t = await launchThrough(app, site.origin);
+    try {
+      await app.site.locator('#away').click();
+      await expect(app.site.locator('h1')).toHaveText('another origin');
+      await expect(app.page.getByTestId('harness-log')).toContainText(
+        'the web view shows a page of another origin: it has no bridge',
+      );
+    } finally {
+      await t.harness.close();
+      await site.close();
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,343 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import http2 from 'node:http2';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { generate } from 'selfsigned';
+
+import { startHarness } from './server.mjs';
+
+/** @type {(() => Promise<unknown>)[]} */
+const cleanups = [];
+after(() => Promise.all(cleanups.map((c) => c())));
+
+/** A site on a free port; resolves with its origin. @param {http.RequestListener} handler */
+async function site(handler) {
+  const server = http.createServer(handler);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  cleanups.push(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return `http://127.0.0.1:${port}`;
+}
+
+/** @param {string} origin @param {object} [more] */
+async function harness(origin, more = {}) {
+  /** @type {string[]} */
+  const lines = [];
+  const h = await startHarness({
+    port: 0,
+    site: new URL(origin),
+    distDir: '/nonexistent',
+    print: (l) => lines.push(l),
+    ...more,
+  });
+  cleanups.push(() => h.close());
+  return { ...h, lines };
+}
+
+const PAGE = { 'sec-fetch-dest': 'iframe' };
+
+/**
+ * @param {string} url
+ * @param {{ method?: string, headers?: Record<string, string> }} [o]
+ * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
+ */
+function request(url, o = {}) {
+  return new Promise((resolve, reject) => {
+    const r = http.request(url, { method: o.method, headers: o.headers ?? PAGE }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
+/** @param {string[]} lines @param {string} part */
+const logged = (lines, part) => lines.some((l) => l.includes(part));
+
+describe("the site's absolute URLs", () => {
+  it('point at the harness in links, form actions, <base href> and meta refreshes, and no other host', async () => {
+    /** @type {string} */
+    let self = '';
+    self = await site((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<head><base href="${self}/"><meta http-equiv="refresh" content="5; url=${self}/next"></head>` +
+          `<a href="${self}/a">a</a><form action="${self}/post"></form>` +
+          `<a href="${self}0/other">another port</a><a href="https://example.org/x">away</a>`,
+      );
+    });
+    const h = await harness(self);
+    const { body } = await request(`${h.origin}/`);
+    const o = h.origin;
+    assert.ok(body.includes(`<base href="${o}/">`), body);
+    assert.ok(body.includes(`content="5; url=${o}/next"`));
+    assert.ok(body.includes(`<a href="${o}/a">`) && body.includes(`action="${o}/post"`));
+    assert.ok(body.includes(`${self}0/other`) && body.includes('https://example.org/x'));
+    assert.ok(logged(h.lines, 'Absolute URLs of the site in pages: pointed at the harness'));
+  });
+
+  it('point at the harness in a Refresh header', async () => {
+    /** @type {string} */
+    let self = '';
+    self = await site((_req, res) => res.writeHead(200, { refresh: `0; url=${self}/x?y=1` }).end());
+    const h = await harness(self);
+    const r = await request(`${h.origin}/`, { headers: {} });
+    assert.equal(r.headers.refresh, `0; url=${h.origin}/x?y=1`);
+    assert.ok(logged(h.lines, 'Refresh header'));
+  });
+
+  it("are pointed at the harness in the page's fetch and XHR by the bridge script", async () => {
+    const self = await site((_req, res) => res.end());
+    const h = await harness(self);
+    const { body } = await request(`${h.origin}/__shell/bridge.js`, { headers: {} });
+    assert.ok(
+      body.includes(JSON.stringify([`http://${new URL(self).host}`, h.origin])),
+      body.slice(0, 300),
+    );
+  });
+});
+
+describe('revalidation keeps the rewrites', () => {
+  it('asks for a page in full, and sends a rewritten page without validators', async () => {
+    /** @type {http.IncomingHttpHeaders[]} */
+    const seen = [];
+    const origin = await site((req, res) => {
+      seen.push(req.headers);
+      if (req.headers['if-none-match'] === '"v1"')
+        return void res.writeHead(304, { etag: '"v1"' }).end();
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        etag: '"v1"',
+        'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+        'content-security-policy': "frame-ancestors 'none'",
+      });
+      res.end('<head></head>');
+    });
+    const h = await harness(origin);
+    const r = await request(`${h.origin}/`, { headers: { ...PAGE, 'if-none-match': '"v1"' } });
+    assert.equal(r.status, 200);
+    assert.equal(seen[0]?.['if-none-match'], undefined);
+    assert.equal(r.headers.etag, undefined);
+    assert.equal(r.headers['last-modified'], undefined);
+    assert.equal(r.headers['content-security-policy'], undefined);
+  });
+
+  it("leaves a 304's policy headers out, so the cached page keeps its rewritten ones", async () => {
+    const origin = await site((_req, res) =>
+      res
+        .writeHead(304, {
+          'content-security-policy': "frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
+        })
+        .end(),
+    );
+    const h = await harness(origin);
+    const r = await request(`${h.origin}/style.css`, { headers: { 'if-none-match': '"x"' } });
+    assert.equal(r.status, 304);
+    assert.equal(r.headers['content-security-policy'], undefined);
+    assert.equal(r.headers['x-frame-options'], undefined);
+  });
+});
+
+describe('HTTP authentication', () => {
+  it("keeps a text 401's challenge on the error page, which says what the site asks", async () => {
+    const origin = await site((_req, res) =>
+      res
+        .writeHead(401, {
+          'www-authenticate': 'Basic realm="staging"',
+          'content-type': 'text/plain',
+        })
+        .end('401'),
+    );
+    const h = await harness(origin);
+    for (const body of [true, false]) {
+      const r = await request(`${h.origin}/${body}`);
+      assert.equal(r.status, 401);
+      assert.equal(r.headers['www-authenticate'], 'Basic realm="staging"');
+      assert.match(r.body, /the site asks for HTTP authentication/);
+    }
+  });
+
+  it("sends the --site URL's credentials when the browser sends none, and prints them nowhere", async () => {
+    /** @type {(string | undefined)[]} */
+    const seen = [];
+    const origin = await site((req, res) => {
+      seen.push(req.headers.authorization);
+      res.writeHead(req.headers.authorization ? 200 : 401, { 'www-authenticate': 'Basic' }).end();
+    });
+    const withCredentials = new URL(origin);
+    withCredentials.username = 'dev';
+    withCredentials.password = 's3cr%C3%A9t';
+    const h = await harness(origin, { site: withCredentials });
+    await request(`${h.origin}/a`, { headers: {} });
+    await request(`${h.origin}/b`, { headers: { authorization: 'Basic b3duOm93bg==' } });
+    assert.deepEqual(seen, [
+      `Basic ${Buffer.from('dev:s3crét').toString('base64')}`,
+      'Basic b3duOm93bg==',
+    ]);
+    assert.ok(!h.lines.some((l) => l.includes('s3cr')));
+  });
+});
+
+describe('a sign-in on another origin (--proxy-origin)', () => {
+  it('is served on a port of its own, and its redirect back to the site stays in the harness', async () => {
+    const app = await site((req, res) => {
+      if (req.url === '/login')
+        return void res.writeHead(302, { location: `${idp}/authorize?back=/callback` }).end();
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(`site ${req.url}`);
+    });
+    /** @type {http.IncomingHttpHeaders[]} */
+    const seenByIdp = [];
+    const idp = await site((req, res) => {
+      seenByIdp.push(req.headers);
+      res.writeHead(302, { location: `${app}/callback?state=s1` }).end();
+    });
+    const h = await harness(app, { proxyOrigins: [new URL(idp)] });
+    const served = h.proxied[0]?.origin ?? '';
+    const toIdp = await request(`${h.origin}/login`, { headers: {} });
+    assert.equal(toIdp.headers.location, `${served}/authorize?back=/callback`);
+    const back = await request(`${served}/authorize?back=/callback`, {
+      headers: { origin: served, referer: `${h.origin}/login` },
+    });
+    assert.equal(back.headers.location, `${h.origin}/callback?state=s1`);
+    assert.equal(seenByIdp[0]?.host, new URL(idp).host);
+    assert.equal(seenByIdp[0]?.origin, idp);
+    assert.equal(seenByIdp[0]?.referer, `${app}/login`);
+  });
+});
+
+describe('smaller things a staging site does', () => {
+  it('rewrites Content-Security-Policy-Report-Only as the enforced policy', async () => {
+    const origin = await site((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-security-policy-report-only': "script-src 'none'; report-uri /csp",
+      });
+      res.end('<head></head>');
+    });
+    const h = await harness(origin);
+    const r = await request(`${h.origin}/`);
+    assert.match(
+      String(r.headers['content-security-policy-report-only']),
+      /script-src .*\/__shell\/bridge\.js/,
+    );
+  });
+
+  it('says in the log that a sandboxed page has an opaque origin', async () => {
+    const origin = await site((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-security-policy': 'sandbox allow-scripts',
+      });
+      res.end('<head></head>');
+    });
+    const h = await harness(origin);
+    await request(`${h.origin}/`);
+    assert.ok(
+      logged(h.lines, 'CSP sandbox without allow-same-origin: the page has an opaque origin'),
+    );
+  });
+
+  it('logs nothing lost when the browser leaves an event stream', async () => {
+    const origin = await site((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write('data: 1\n\n');
+    });
+    const h = await harness(origin);
+    await new Promise((resolve) => {
+      const r = http.get(
+        `${h.origin}/events`,
+        { headers: { accept: 'text/event-stream' } },
+        (res) => res.once('data', () => (r.destroy(), resolve(undefined))),
+      );
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    assert.ok(!logged(h.lines, 'was lost'), h.lines.join('\n'));
+  });
+
+  it('answers a HEAD of a page without the stale Content-Length', async () => {
+    const origin = await site((_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': '13' }).end(),
+    );
+    const h = await harness(origin);
+    const r = await request(`${h.origin}/`, { method: 'HEAD' });
+    assert.equal(r.headers['content-length'], undefined);
+  });
+
+  it('tells a slow site the browser gave up on from one that cannot be reached', async () => {
+    const origin = await site(() => {});
+    const h = await harness(origin);
+    await new Promise((resolve) => {
+      const r = http.get(`${h.origin}/slow`, { headers: PAGE });
+      r.on('error', () => {});
+      setTimeout(() => (r.destroy(), resolve(undefined)), 300);
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    assert.ok(logged(h.lines, 'GET /slow: the browser gave up after'), h.lines.join('\n'));
+    assert.ok(!logged(h.lines, 'cannot be reached'));
+  });
+
+  it('names a site that speaks only HTTP/2 (h2c)', async () => {
+    const server = http2.createServer();
+    server.on('stream', (s) => {
+      s.respond({ ':status': 200 });
+      s.end('h2');
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    cleanups.push(() => new Promise((r) => server.close(r)));
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    const h = await harness(`http://127.0.0.1:${port}`);
+    const r = await request(`${h.origin}/`);
+    assert.equal(r.status, 502);
+    assert.match(r.body, /speaks only HTTP\/2/);
+  });
+
+  it('names the start-path setting when the start page answers 404', async () => {
+    const origin = await site((_req, res) => res.writeHead(404).end());
+    const h = await harness(origin, { startPath: '/home.html' });
+    await request(`${h.origin}/home.html`);
+    assert.ok(
+      logged(
+        h.lines,
+        "The app's start page /home.html is not on the site: the app opens the setting SITE_START_PATH",
+      ),
+    );
+  });
+
+  it('names a site that speaks only HTTP/2 over TLS (ALPN h2)', async () => {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    const server = http2.createSecureServer({ key: pems.private, cert: pems.cert });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    cleanups.push(() => new Promise((r) => server.close(r)));
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    const h = await harness(`https://127.0.0.1:${port}`, { tls: { insecure: true } });
+    const r = await request(`${h.origin}/`);
+    assert.equal(r.status, 502);
+    assert.match(r.body, /speaks only HTTP\/2/);
+  });
+
+  it("writes --start-path into the app's page, where a prebuilt web target reads it", async () => {
+    const distDir = await mkdtemp(path.join(os.tmpdir(), 'shell-dist-'));
+    await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
+    const h = await startHarness({
+      port: 0,
+      distDir,
+      startPath: '/my/"start".html',
+      print: () => {},
+    });
+    cleanups.push(() => h.close());
+    const { body } = await request(h.appUrl, { headers: {} });
+    assert.match(body, /<meta name="site-start-path" content="\/my\/&#34;start&#34;\.html">/);
+  });
+});

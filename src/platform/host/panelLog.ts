@@ -1,0 +1,70 @@
+/** One line of the harness's log panel. */
+export interface PanelLine {
+  id: number;
+  /** when it came, in ms since the epoch */
+  time: number;
+  text: string;
+}
+
+/** How long after an upload's answer a toast counts as the one it caused. */
+const TOAST_AFTER_UPLOAD_MS = 3000;
+const MAX_LINES = 500;
+
+/**
+ * The lines of the log panel: bridge traffic, toasts, the app's console lines and the harness's
+ * own. An upload's answer (its status and the start of its body) is a line of its own and is
+ * shown again beside the toast it caused, since that is where a page author looks.
+ */
+export class PanelLog {
+  private next = 1;
+  private lastUpload: { text: string; time: number } | null = null;
+  private lastMessageIn: string | null = null;
+  lines: readonly PanelLine[] = [];
+
+  add(text: string, time = Date.now()): void {
+    this.lines = [...this.lines.slice(-(MAX_LINES - 1)), { id: this.next++, time, text }];
+  }
+
+  /** A message between the page and the app. */
+  traffic(direction: 'in' | 'out', text: string, time = Date.now()): void {
+    if (direction === 'in') this.lastMessageIn = text;
+    this.add(`${direction === 'in' ? 'page → app:' : 'app → page:'} ${text}`, time);
+  }
+
+  /** One of the app's console lines; the app prints each message it receives, which the
+   * traffic line above already shows. */
+  appLine(text: string, time = Date.now()): void {
+    if (text === this.lastMessageIn) {
+      this.lastMessageIn = null;
+      return;
+    }
+    this.add(`app: ${text}`, time);
+  }
+
+  upload(status: number, bodyStart: string, time = Date.now()): void {
+    const text = `upload answered HTTP ${status}: ${bodyStart || '(no body)'}`;
+    this.lastUpload = { text, time };
+    this.add(text, time);
+  }
+
+  toast(message: string, time = Date.now()): void {
+    const cause =
+      this.lastUpload && time - this.lastUpload.time <= TOAST_AFTER_UPLOAD_MS
+        ? ` ← ${this.lastUpload.text}`
+        : '';
+    this.lastUpload = null;
+    this.add(`toast: ${message}${cause}`, time);
+  }
+
+  clear(): void {
+    this.lines = [];
+    this.lastUpload = null;
+  }
+}
+
+/** A line's time as the panel shows it: local hours to milliseconds. */
+export function clockTime(time: number): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
