@@ -18,18 +18,21 @@ test.describe('conditions a page author plays through the app address', () => {
     await expect(app.page.getByTestId('camera-shutter')).toHaveCount(0);
   });
 
+  // a picture the library did not keep is uploaded all the same
   test('?photos=denied: the photo library permission is refused when the picture is kept', async ({
     app,
   }) => {
     await app.launch({ query: '?photos=denied' });
     await shootAndConfirm(app);
-    await app.waitForLine(/photo library/i);
+    await app.waitForLine(/^Could not save the photo to the library: .*photo library/i);
+    await expect.poll(() => app.replies()).toEqual([expect.stringContaining('/upload/files/')]);
   });
 
   test('?save=fail: saving the picture fails, with its reason logged', async ({ app }) => {
     await app.launch({ query: '?save=fail' });
     await shootAndConfirm(app);
     await app.waitForLine(/the photo library is full \(\?save=fail\)/);
+    await expect.poll(() => app.replies()).toEqual([expect.stringContaining('/upload/files/')]);
   });
 
   test("WeChat: an order of another appId and a time stamp past iOS's range are warned of", async ({

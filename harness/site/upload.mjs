@@ -109,17 +109,31 @@ async function receive(req, res, ctx) {
     }
     const stored = `${randomBytes(16).toString('hex')}.${extensionOf(info.filename ?? '')}`;
     const part = path.join(dir, `${stored}.part`);
-    saving = pipeline(stream, createWriteStream(part)).then(async () => {
-      // @ts-ignore busboy marks a cut file stream
-      const tooLarge = Boolean(stream.truncated);
-      if (tooLarge) await rm(part, { force: true });
-      else await rename(part, path.join(dir, stored));
-      return { stored, tooLarge };
-    });
+    saving = pipeline(stream, createWriteStream(part)).then(
+      async () => {
+        // @ts-ignore busboy marks a cut file stream
+        const tooLarge = Boolean(stream.truncated);
+        if (tooLarge) await rm(part, { force: true });
+        else await rename(part, path.join(dir, stored));
+        return { stored, tooLarge };
+      },
+      async (e) => {
+        // the request was cut off (the app gave up, the page went away): keep no half file
+        await rm(part, { force: true });
+        throw e;
+      },
+    );
+    // a failed save is answered below, or the request is already gone: never unhandled
+    saving.catch(() => {});
   });
   const finished = new Promise((resolve, reject) => {
     bb.on('close', resolve);
     bb.on('error', reject);
+  });
+  // a request cut off before its end (the app gave up, the page went away) ends the form, and
+  // with it the photo's stream, so that nothing waits for the rest of it
+  req.on('close', () => {
+    if (!req.complete) bb.destroy(new Error('the request was cut off'));
   });
   req.pipe(bb);
   try {
@@ -132,7 +146,14 @@ async function receive(req, res, ctx) {
     json(res, 200, { code: '400', message: '缺少图片文件' });
     return;
   }
-  const { stored, tooLarge } = await saving;
+  let saved;
+  try {
+    saved = await saving;
+  } catch {
+    json(res, 200, { code: '500', message: '图片保存失败' });
+    return;
+  }
+  const { stored, tooLarge } = saved;
   if (tooLarge) {
     json(res, 200, { code: '413', message: '图片太大' });
     return;

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { startHarness } from './server.mjs';
+
+describe("the demo site's upload endpoint", () => {
+  it('keeps running and keeps no half file when the request is cut off inside the photo', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'shell-upload-'));
+    const h = await startHarness({ port: 0, dataDir, distDir: '/nonexistent', print: () => {} });
+    /** @type {unknown[]} */
+    const unhandled = [];
+    const onUnhandled = (/** @type {unknown} */ e) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const boundary = 'cut';
+      const req = http.request(`${h.origin}/upload/img`, {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': 1_000_000,
+        },
+      });
+      req.on('error', () => {});
+      req.write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="fileName"; filename="a.jpg"\r\n` +
+          `Content-Type: image/jpeg\r\n\r\n${'x'.repeat(10_000)}`,
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      req.destroy();
+      await new Promise((r) => setTimeout(r, 200));
+
+      assert.deepEqual(unhandled, []);
+      const left = await readdir(path.join(dataDir, 'uploads')).catch(() => []);
+      assert.deepEqual(left, []);
+      // and the next upload is answered as usual
+      const form = new FormData();
+      form.append('fileName', new Blob(['photo'], { type: 'image/jpeg' }), 'b.jpg');
+      const answer = await (
+        await fetch(`${h.origin}/upload/img`, { method: 'POST', body: form })
+      ).json();
+      assert.equal(answer.code, '200');
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      await h.close();
+    }
+  });
+});
