@@ -1,39 +1,11 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { bridgeTag } from './inject.mjs';
-import { startHarness } from './server.mjs';
-
-/** @type {(() => Promise<unknown>)[]} */
-const cleanups = [];
-after(() => Promise.all(cleanups.map((c) => c())));
-
-/** A site on a free port; resolves with its origin. @param {http.RequestListener} handler */
-async function site(handler) {
-  const server = http.createServer(handler);
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  cleanups.push(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
-  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return `http://127.0.0.1:${port}`;
-}
-
-/** A harness in front of `origin`, with its log lines kept. @param {string} origin @param {object} [more] */
-async function harness(origin, more = {}) {
-  /** @type {string[]} */
-  const lines = [];
-  const h = await startHarness({
-    port: 0,
-    site: new URL(origin),
-    distDir: '/nonexistent',
-    print: (l) => lines.push(l),
-    ...more,
-  });
-  cleanups.push(() => h.close());
-  return { ...h, lines };
-}
+import { harness, site } from './test/servers.mjs';
 
 /**
  * GETs `url` as the web view would ask for a page; resolves once the headers are in.

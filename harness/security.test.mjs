@@ -1,38 +1,18 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startHarness } from './server.mjs';
+import { harness as harnessFor, site } from './test/servers.mjs';
 
-/** @type {(() => Promise<unknown>)[]} */
-const cleanups = [];
-after(() => Promise.all(cleanups.map((c) => c())));
-
-/** A site that answers with the Origin and Referer it was sent. */
-async function echoSite() {
-  const server = http.createServer((req, res) => {
+/** A harness in front of a site that answers with the Origin and Referer it was sent. */
+async function harness() {
+  const origin = await site((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ origin: req.headers.origin, referer: req.headers.referer }));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  cleanups.push(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
-  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return `http://127.0.0.1:${port}`;
-}
-
-async function harness() {
-  const site = await echoSite();
-  /** @type {string[]} */
-  const lines = [];
-  const h = await startHarness({
-    port: 0,
-    site: new URL(site),
-    distDir: '/nonexistent',
-    print: (l) => lines.push(l),
-  });
-  cleanups.push(() => h.close());
-  return { ...h, site, lines, port: Number(new URL(h.origin).port) };
+  const h = await harnessFor(origin);
+  return { ...h, site: origin, port: Number(new URL(h.origin).port) };
 }
 
 /**

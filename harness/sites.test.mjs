@@ -5,39 +5,12 @@ import http2 from 'node:http2';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { generate } from 'selfsigned';
 
 import { startHarness } from './server.mjs';
-
-/** @type {(() => Promise<unknown>)[]} */
-const cleanups = [];
-after(() => Promise.all(cleanups.map((c) => c())));
-
-/** A site on a free port; resolves with its origin. @param {http.RequestListener} handler */
-async function site(handler) {
-  const server = http.createServer(handler);
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  cleanups.push(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
-  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return `http://127.0.0.1:${port}`;
-}
-
-/** @param {string} origin @param {object} [more] */
-async function harness(origin, more = {}) {
-  /** @type {string[]} */
-  const lines = [];
-  const h = await startHarness({
-    port: 0,
-    site: new URL(origin),
-    distDir: '/nonexistent',
-    print: (l) => lines.push(l),
-    ...more,
-  });
-  cleanups.push(() => h.close());
-  return { ...h, lines };
-}
+import { closeAfterTests, harness, site } from './test/servers.mjs';
 
 const PAGE = { 'sec-fetch-dest': 'iframe' };
 
@@ -291,7 +264,7 @@ describe('smaller things a staging site does', () => {
       s.end('h2');
     });
     await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    cleanups.push(() => new Promise((r) => server.close(r)));
+    closeAfterTests(() => new Promise((r) => server.close(r)));
     const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
     const h = await harness(`http://127.0.0.1:${port}`);
     const r = await request(`${h.origin}/`);
@@ -319,7 +292,7 @@ describe('smaller things a staging site does', () => {
     });
     const server = http2.createSecureServer({ key: pems.private, cert: pems.cert });
     await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    cleanups.push(() => new Promise((r) => server.close(r)));
+    closeAfterTests(() => new Promise((r) => server.close(r)));
     const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
     const h = await harness(`https://127.0.0.1:${port}`, { tls: { insecure: true } });
     const r = await request(`${h.origin}/`);
@@ -336,7 +309,7 @@ describe('smaller things a staging site does', () => {
       startPath: '/my/"start".html',
       print: () => {},
     });
-    cleanups.push(() => h.close());
+    closeAfterTests(() => h.close());
     const { body } = await request(h.appUrl, { headers: {} });
     assert.match(body, /<meta name="site-start-path" content="\/my\/&#34;start&#34;\.html">/);
   });

@@ -23,7 +23,8 @@ const BUNDLED = ['busboy', 'streamsearch'];
  * @param {string} file a path relative to harness/
  */
 export function isHarnessFile(file) {
-  if (file.endsWith('.test.mjs')) return false;
+  // the node tests and their servers stay in this repository
+  if (file.endsWith('.test.mjs') || file.split(path.sep)[0] === 'test') return false;
   return file.split(path.sep)[0] === 'site' || file.endsWith('.mjs');
 }
 
