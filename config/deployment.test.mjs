@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -254,5 +254,47 @@ describe('the Expo config', () => {
       );
       return true;
     });
+  });
+});
+
+describe('the web build', () => {
+  /** The app's name as the bundle holds it, after a web export with `name` set. @param {string} name */
+  async function exportedName(name) {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'deployment-web-'));
+    try {
+      await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+        cwd: projectRoot,
+        env: { ...process.env, CI: '1', APP_NAME: name },
+      });
+      const dir = path.join(out, '_expo', 'static', 'js', 'web');
+      const bundle = readdirSync(dir)
+        .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+        .join('\n');
+      return {
+        // JSON in the bundle writes the name with \u escapes
+        inBundle:
+          bundle.includes(JSON.stringify(name).slice(1, -1)) || bundle.includes(escaped(name)),
+        title: /<title>([^<]*)<\/title>/.exec(
+          readFileSync(path.join(out, 'index.html'), 'utf8'),
+        )?.[1],
+      };
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }
+
+  /** @param {string} text */
+  const escaped = (text) =>
+    [...text]
+      .map((c) =>
+        c.charCodeAt(0) < 128 ? c : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+      )
+      .join('');
+
+  it('compiles in the settings of each build, not those of the build before it', async () => {
+    // the second export runs over the transforms the first one cached
+    for (const name of ['欧纳商城', '另一个商城']) {
+      assert.deepEqual(await exportedName(name), { inBundle: true, title: name });
+    }
   });
 });
