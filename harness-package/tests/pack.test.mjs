@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { buildPlainScript } from '../../site-kit/scripts/plainScript.mjs';
-import { packHarness } from '../scripts/pack.mjs';
+import { isHarnessFile, packHarness } from '../scripts/pack.mjs';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -201,9 +201,14 @@ describe('the packed harness in a site’s project', () => {
       [],
     );
     const modules = (await readdir(path.join(root, 'harness'), { recursive: true })).filter(
-      (file) => file.endsWith('.mjs') && !file.endsWith('.test.mjs'),
+      (file) => file.endsWith('.mjs') && isHarnessFile(file),
     );
     assert.ok(modules.includes('cli.mjs'));
+    // and the deployment's settings, which the harness reads its start path from
+    assert.equal(
+      await readFile(path.join(installed, 'config', 'deployment.js'), 'utf8'),
+      await readFile(path.join(root, 'config', 'deployment.js'), 'utf8'),
+    );
     for (const file of modules) {
       assert.equal(
         await readFile(path.join(installed, 'harness', file), 'utf8'),
