@@ -21,9 +21,15 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} startPath the login page under the site base URL, from "/"
  * @property {string} userAgreementPath the user agreement under the site base URL, from "/"
  * @property {string} privacyPolicyPath the privacy policy under the site base URL, from "/"
+ * @property {string} personalInfoListPath the list of personal information collected, from "/"; "" for none
+ * @property {string} thirdPartySharingListPath the list of what is shared with third parties, from "/"; "" for none
  * @property {string} uploadBaseUrl where "upload/img" is posted; ends with "/"
  * @property {string} appName the name under the launcher icon and in the title
  * @property {string} brandName the brand the consent text names
+ * @property {string} consentTextFile the consent dialog's text, a file relative to the project's root
+ * @property {string} consentText that file's text, checked (its marks stand for the documents)
+ * @property {string} cameraPurpose shown while the system asks for the camera
+ * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
  * @property {string} androidPackage
  * @property {string} iosBundleId
  * @property {string} appScheme the app's own URL scheme
@@ -48,6 +54,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {(d: Partial<Deployment>) => string} fallback
  * @property {(value: string, d: Partial<Deployment>, root: string) => string | undefined} check
  * @property {(value: string) => unknown} [parse]
+ * @property {{ key: keyof Deployment, read: (value: string, d: Partial<Deployment>, root: string) => unknown }} [derive]
+ *   a second value that follows from this one (a file's text from its name)
  */
 
 /** Java's reserved words and literals, which no segment of an Android package may be. */
@@ -118,6 +126,74 @@ function colour(v) {
   return /^#[0-9A-Fa-f]{6}$/.test(v) ? undefined : 'must be a colour #RRGGBB';
 }
 
+/** @param {string} what @returns {Variable['check']} */
+function optionalSitePath(what) {
+  const check = sitePath(what);
+  return (value, d, root) => (value === '' ? undefined : check(value, d, root));
+}
+
+/** The marks a consent text holds for the documents, each a link in the dialog. */
+const CONSENT_MARKS = {
+  userAgreement: '{{用户协议}}',
+  privacyPolicy: '{{隐私政策}}',
+  personalInfoList: '{{个人信息收集清单}}',
+  thirdPartySharingList: '{{第三方信息共享清单}}',
+  brand: '{{品牌}}',
+};
+
+/** The longest consent text: the dialog is a summary, the documents hold the rest. */
+const MAX_CONSENT_LENGTH = 2000;
+
+/**
+ * The consent text file's text, its line ends made "\n" and a byte-order mark or trailing blank
+ * lines dropped.
+ * @param {string} file @param {string} root
+ */
+function consentTextOf(file, root) {
+  const bytes = fs.readFileSync(path.resolve(root, file));
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return text
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n?/g, '\n')
+    .replace(/\s+$/, '');
+}
+
+/**
+ * The consent text's rule: the two documents' marks once each, a list's mark only when its path
+ * is set (and at most once), no other mark, "**" in pairs (emphasis), and short.
+ * @type {Variable['check']}
+ */
+function consentTextFile(value, d, root) {
+  const missing = existingFile('consent text')(value, d, root);
+  if (missing) return missing;
+  let text;
+  try {
+    text = consentTextOf(value, root);
+  } catch {
+    return 'must name a UTF-8 text file';
+  }
+  const count = (/** @type {string} */ mark) => text.split(mark).length - 1;
+  const { userAgreement, privacyPolicy, personalInfoList, thirdPartySharingList } = CONSENT_MARKS;
+  for (const mark of [userAgreement, privacyPolicy])
+    if (count(mark) !== 1)
+      return `must hold the mark ${mark} once (it holds it ${count(mark)} times)`;
+  /** @type {[string, string | undefined, string][]} */
+  const lists = [
+    [personalInfoList, d.personalInfoListPath, 'PERSONAL_INFO_LIST_PATH'],
+    [thirdPartySharingList, d.thirdPartySharingListPath, 'THIRD_PARTY_SHARING_LIST_PATH'],
+  ];
+  for (const [mark, listPath, name] of lists) {
+    if (count(mark) > 1) return `must hold the mark ${mark} at most once`;
+    if (count(mark) === 1 && !listPath) return `holds the mark ${mark}, but ${name} is not set`;
+  }
+  const known = new Set(Object.values(CONSENT_MARKS));
+  const unknown = (text.match(/\{\{[^}]*\}\}/g) ?? []).find((m) => !known.has(m));
+  if (unknown) return `holds the unknown mark ${unknown}`;
+  if (count('**') % 2 !== 0) return 'must close every "**" (emphasis) it opens';
+  if (text.length > MAX_CONSENT_LENGTH)
+    return `must be at most ${MAX_CONSENT_LENGTH} characters (it has ${text.length})`;
+}
+
 /** The demo's launcher icon. */
 const DEMO_ICON = './images/icon.png';
 
@@ -154,6 +230,18 @@ const VARIABLES = [
     check: sitePath('privacy policy'),
   },
   {
+    name: 'PERSONAL_INFO_LIST_PATH',
+    key: 'personalInfoListPath',
+    fallback: () => '',
+    check: optionalSitePath('personal information list'),
+  },
+  {
+    name: 'THIRD_PARTY_SHARING_LIST_PATH',
+    key: 'thirdPartySharingListPath',
+    fallback: () => '',
+    check: optionalSitePath('third-party sharing list'),
+  },
+  {
     name: 'UPLOAD_BASE_URL',
     key: 'uploadBaseUrl',
     fallback: (d) => `${d.siteBaseUrl}/`,
@@ -170,6 +258,25 @@ const VARIABLES = [
     key: 'brandName',
     fallback: () => 'Quorvane',
     check: oneLine('brand name'),
+  },
+  {
+    name: 'CONSENT_TEXT_FILE',
+    key: 'consentTextFile',
+    fallback: () => './config/consent.txt',
+    check: consentTextFile,
+    derive: { key: 'consentText', read: (v, _d, root) => consentTextOf(v, root) },
+  },
+  {
+    name: 'CAMERA_PURPOSE',
+    key: 'cameraPurpose',
+    fallback: () => '相机权限使用说明：用于拍摄照片并上传到当前页面',
+    check: oneLine("camera permission's purpose"),
+  },
+  {
+    name: 'SAVE_PHOTOS_PURPOSE',
+    key: 'savePhotosPurpose',
+    fallback: () => '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
+    check: oneLine("photo library permission's purpose"),
   },
   {
     name: 'ANDROID_PACKAGE',
@@ -322,6 +429,7 @@ function readInOrder(env, root, last) {
     const broken = v.check(value, read, root);
     if (broken) throw settingError(v.name, value, broken);
     read[v.key] = v.parse ? v.parse(value) : value;
+    if (v.derive) read[v.derive.key] = v.derive.read(value, read, root);
     if (v.name === last) break;
   }
   return read;
@@ -367,4 +475,4 @@ function readDeploymentValue(key, env = process.env) {
 /** The environment variables read, in order, for documentation and tests. */
 const VARIABLE_NAMES = VARIABLES.map((v) => v.name);
 
-module.exports = { readDeployment, readDeploymentValue, VARIABLE_NAMES };
+module.exports = { readDeployment, readDeploymentValue, VARIABLE_NAMES, CONSENT_MARKS };

@@ -16,6 +16,16 @@ const root = mkdtempSync(path.join(os.tmpdir(), 'deployment-'));
 mkdirSync(path.join(root, 'images'));
 for (const f of ['icon.png', 'adaptive-icon.png', 'img.png', 'brand.png'])
   writeFileSync(path.join(root, 'images', f), '');
+// the default consent text, and an owner's
+mkdirSync(path.join(root, 'config'));
+const defaultConsent = readFileSync(path.join(projectRoot, 'config', 'consent.txt'), 'utf8');
+writeFileSync(path.join(root, 'config', 'consent.txt'), defaultConsent);
+/** @param {string} name @param {string | Uint8Array} text */
+const consentFile = (name, text) => {
+  writeFileSync(path.join(root, name), text);
+  return name;
+};
+consentFile('owner.txt', '\uFEFF欢迎。\r\n请读{{用户协议}}和{{隐私政策}}。\r\n\r\n');
 
 /** @param {Record<string, string>} env */
 const read = (env) => readDeployment(env, { root });
@@ -36,9 +46,15 @@ describe('the deployment settings', () => {
       startPath: '/lumo/app/item-login.html',
       userAgreementPath: '/lumo/app/item-user-agreement.html',
       privacyPolicyPath: '/lumo/app/item-user-privacy.html',
+      personalInfoListPath: '',
+      thirdPartySharingListPath: '',
       uploadBaseUrl: 'https://site.example/',
       appName: 'Site Shell',
       brandName: 'Quorvane',
+      consentTextFile: './config/consent.txt',
+      consentText: defaultConsent.replace(/\s+$/, ''),
+      cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
+      savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
       androidPackage: 'com.example.siteshell',
       iosBundleId: 'com.example.siteshell',
       appScheme: 'siteshell',
@@ -70,6 +86,19 @@ describe('the deployment settings', () => {
     );
   });
 
+  it("read the consent text file's text, its line ends and byte-order mark mended", () => {
+    const d = read({ CONSENT_TEXT_FILE: 'owner.txt' });
+    assert.equal(d.consentText, '欢迎。\n请读{{用户协议}}和{{隐私政策}}。');
+    const withList = read({
+      CONSENT_TEXT_FILE: consentFile(
+        'owner-list.txt',
+        '{{用户协议}}{{隐私政策}}{{个人信息收集清单}}',
+      ),
+      PERSONAL_INFO_LIST_PATH: '/legal/collected.html',
+    });
+    assert.equal(withList.consentText, '{{用户协议}}{{隐私政策}}{{个人信息收集清单}}');
+  });
+
   it('take an empty variable as unset, as a line "NAME=" in .env gives', () => {
     assert.equal(read({ SITE_START_PATH: '' }).startPath, '/lumo/app/item-login.html');
   });
@@ -99,6 +128,11 @@ describe('the deployment settings', () => {
     ['SPLASH_IMAGE', './images/brand.png', './images/brand.png'],
     ['SPLASH_BACKGROUND', '#1e74FD', '#1e74FD'],
     ['APP_VARIANT', 'preview', 'preview'],
+    ['PERSONAL_INFO_LIST_PATH', '/legal/collected.html', '/legal/collected.html'],
+    ['THIRD_PARTY_SHARING_LIST_PATH', '/legal/shared.html?v=2', '/legal/shared.html?v=2'],
+    ['CONSENT_TEXT_FILE', 'owner.txt', 'owner.txt'],
+    ['CAMERA_PURPOSE', '相机：用于扫码和拍照', '相机：用于扫码和拍照'],
+    ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -157,6 +191,37 @@ describe('the deployment settings', () => {
     ['SPLASH_BACKGROUND', 'FCFCFC', /#RRGGBB/],
     ['SPLASH_BACKGROUND', '#FFF', /#RRGGBB/],
     ['APP_VARIANT', 'prod', /one of development, preview, production/],
+    ['PERSONAL_INFO_LIST_PATH', 'collected.html', /personal information list/],
+    ['THIRD_PARTY_SHARING_LIST_PATH', '//cdn.example/x.html', /third-party sharing list/],
+    ['CONSENT_TEXT_FILE', './config/missing.txt', /does not exist/],
+    ['CONSENT_TEXT_FILE', consentFile('no-links.txt', '请同意。'), /\{\{用户协议\}\} once/],
+    [
+      'CONSENT_TEXT_FILE',
+      consentFile('twice.txt', '{{用户协议}}{{用户协议}}{{隐私政策}}'),
+      /\{\{用户协议\}\} once \(it holds it 2 times\)/,
+    ],
+    [
+      'CONSENT_TEXT_FILE',
+      consentFile('list.txt', '{{用户协议}}{{隐私政策}}{{个人信息收集清单}}'),
+      /PERSONAL_INFO_LIST_PATH is not set/,
+    ],
+    [
+      'CONSENT_TEXT_FILE',
+      consentFile('typo.txt', '{{用户协议}}{{隐私政策}}{{隐私协议}}'),
+      /unknown mark \{\{隐私协议\}\}/,
+    ],
+    ['CONSENT_TEXT_FILE', consentFile('bold.txt', '**{{用户协议}}{{隐私政策}}'), /"\*\*"/],
+    [
+      'CONSENT_TEXT_FILE',
+      consentFile('gbk.txt', Uint8Array.from([0xc7, 0xeb, 0xcd, 0xac, 0xd2, 0xe2])),
+      /UTF-8/,
+    ],
+    [
+      'CONSENT_TEXT_FILE',
+      consentFile('long.txt', `{{用户协议}}{{隐私政策}}${'长'.repeat(2000)}`),
+      /at most 2000 characters/,
+    ],
+    ['CAMERA_PURPOSE', '用于\n拍照', /one line/],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {

@@ -208,4 +208,64 @@ test.describe('the first-launch consent', () => {
     await app.waitForLine('onTap1');
     await expect(app.site.locator('h1')).toHaveText('Demo site');
   });
+
+  // The phone sizes most phones have, a short one, and landscape. The app's texts keep their size
+  // at any system font scale (the text scale is fixed at 1.0), so Android's largest font scale at
+  // 360×780 lays out as 360×780 does.
+  const SIZES = [
+    [320, 568],
+    [360, 640],
+    [360, 780],
+    [390, 844],
+    [412, 915],
+    [844, 390],
+  ] as const;
+
+  for (const [w, h] of SIZES) {
+    test(`shows both buttons of the card and of the notice whole at ${w}×${h}, with no scrolling`, async ({
+      app,
+    }) => {
+      const { page } = app;
+      await app.launch({ firstLaunch: true, query: `?w=${w}&h=${h}` });
+      const screenBox = (await page.getByTestId('harness-screen').boundingBox())!;
+      const inside = (box: Box, outer: Box, what: string) => {
+        expect(box.x, `${what}: left`).toBeGreaterThanOrEqual(outer.x - 0.5);
+        expect(box.y, `${what}: top`).toBeGreaterThanOrEqual(outer.y - 0.5);
+        expect(box.x + box.width, `${what}: right`).toBeLessThanOrEqual(
+          outer.x + outer.width + 0.5,
+        );
+        expect(box.y + box.height, `${what}: bottom`).toBeLessThanOrEqual(
+          outer.y + outer.height + 0.5,
+        );
+      };
+      for (const [card, buttons, open] of [
+        ['consent-dialog', ['consent-decline', 'consent-accept'], async () => {}],
+        [
+          'decline-notice',
+          ['notice-exit', 'notice-view-agreements'],
+          () => page.getByTestId('consent-decline').click(),
+        ],
+      ] as const) {
+        await open();
+        const cardBox = (await page.getByTestId(card).boundingBox())!;
+        inside(cardBox, screenBox, `${card} in the window`);
+        for (const b of buttons) {
+          const box = (await page.getByTestId(b).boundingBox())!;
+          inside(box, screenBox, `${b} in the window`);
+          inside(box, cardBox, `${b} in the card`);
+        }
+      }
+      // nothing was scrolled to get there, and the buttons take a tap where they are
+      await page.getByTestId('notice-view-agreements').click();
+      await page.getByTestId('consent-accept').click();
+      await app.waitForLine('onTap1');
+    });
+  }
 });
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}

@@ -43,7 +43,7 @@ export function DeclineNotice({ onViewAgreements }: DeclineNoticeProps) {
       testID="decline-notice"
       style={[styles.card, { marginHorizontal: dw(50), maxHeight, borderRadius: dr(15) }]}
     >
-      <ScrollView style={styles.list}>
+      <ScrollView testID="notice-scroll" style={styles.list}>
         <AppText
           style={[styles.title, { fontSize: dsp(40), marginTop: dw(50), marginBottom: dw(20) }]}
         >
@@ -54,42 +54,44 @@ export function DeclineNotice({ onViewAgreements }: DeclineNoticeProps) {
         >
           {NOTICE_TEXT}
         </AppText>
-        <View
-          style={[
-            styles.buttons,
-            canExit ? styles.spread : styles.centred,
-            { paddingHorizontal: dw(32), marginTop: dw(60), marginBottom: dw(40) },
-          ]}
-        >
-          {canExit && (
-            <Pressable
-              testID="notice-exit"
-              accessibilityRole="button"
-              android_ripple={RIPPLE}
-              onPress={() => system.closeApplication()}
-              style={[button, { backgroundColor: argb(0xffc9c4c4) }]}
-            >
-              <AppText style={[label, { color: argb(0xff252022) }]}>{EXIT_LABEL}</AppText>
-            </Pressable>
-          )}
+      </ScrollView>
+      {/* outside the scrolling text: the buttons stay in view however short the window */}
+      <View
+        style={[
+          styles.buttons,
+          canExit ? styles.spread : styles.centred,
+          { paddingHorizontal: dw(32), marginTop: Math.min(dw(60), maxHeight / 12) },
+          { marginBottom: dw(40) },
+        ]}
+      >
+        {canExit && (
           <Pressable
-            testID="notice-view-agreements"
+            testID="notice-exit"
             accessibilityRole="button"
             android_ripple={RIPPLE}
-            onPress={onViewAgreements}
-            style={[button, { backgroundColor: argb(LINK_COLOR) }]}
+            onPress={() => system.closeApplication()}
+            style={[button, { backgroundColor: argb(0xffc9c4c4) }]}
           >
-            <AppText style={[label, { color: argb(0xffffffff) }]}>{VIEW_AGREEMENTS_LABEL}</AppText>
+            <AppText style={[label, { color: argb(0xff252022) }]}>{EXIT_LABEL}</AppText>
           </Pressable>
-        </View>
-      </ScrollView>
+        )}
+        <Pressable
+          testID="notice-view-agreements"
+          accessibilityRole="button"
+          android_ripple={RIPPLE}
+          onPress={onViewAgreements}
+          style={[button, { backgroundColor: argb(LINK_COLOR) }]}
+        >
+          <AppText style={[label, { color: argb(0xffffffff) }]}>{VIEW_AGREEMENTS_LABEL}</AppText>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: argb(0xffffffff), overflow: 'hidden' },
-  list: { flexGrow: 0 },
+  list: { flexGrow: 0, flexShrink: 1 },
   title: { color: argb(0xff000000), fontWeight: '700', textAlign: 'center' },
   text: { color: argb(0xff141312), fontWeight: '400' },
   buttons: { flexDirection: 'row', alignItems: 'center' },

@@ -19,6 +19,11 @@ jest.mock('../platform/settings', () => ({
     brandName: '欧纳',
     userAgreementPath: '/legal/terms.html',
     privacyPolicyPath: '/legal/privacy.html',
+    // an owner's text: the personal-information list in it, the sharing list left to the end
+    consentText:
+      '{{品牌}}只收集你选择的照片。\n\n**请阅读{{用户协议}}、{{隐私政策}}和{{个人信息收集清单}}。**同意请点击。',
+    personalInfoListPath: '/legal/collected.html',
+    thirdPartySharingListPath: '/legal/shared.html',
   },
 }));
 // the dialog is on top for the whole test, so it holds the back key
@@ -90,25 +95,26 @@ describe('the consent dialog', () => {
     const strong = 'rgba(15, 10, 12, 1)';
     const link = 'rgba(30, 116, 253, 1)';
     expect(runs).toEqual([
-      [
-        '为了向你更好地提供关联、同步等服务，我们会最低限度收集你的个人信息，包括但不限于图片信息、设备信息、操作日志等。我们承诺所有你的个人信息仅会用于我们所声明的目的。 \n',
-        plain,
-        '400',
-        28,
-        false,
-      ],
-      ['\n请仔细阅读并充分理解 欧纳', strong, '500', 28, false],
+      ['欧纳只收集你选择的照片。\n\n', plain, '400', 28, false],
+      ['请阅读', strong, '500', 28, false],
       ['《用户协议》', link, '500', 28, true],
-      ['和', strong, '500', 28, false],
+      ['、', strong, '500', 28, false],
       ['《隐私政策》', link, '500', 28, true],
-      ['，尤其加粗等标志性内容。', strong, '500', 28, false],
-      ['如你同意，请点击「同意并使用」，开始接受我们的服务。', plain, '400', 28, false],
+      ['和', strong, '500', 28, false],
+      ['《个人信息收集清单》', link, '500', 28, true],
+      ['。', strong, '500', 28, false],
+      ['同意请点击。', plain, '400', 28, false],
+      ['\n\n你还可以查阅', plain, '400', 28, false],
+      ['《第三方信息共享清单》', link, '500', 28, true],
+      ['。', plain, '400', 28, false],
     ]);
   });
 
   it.each([
     ['《用户协议》', '用户协议', AGREEMENT],
     ['《隐私政策》', '隐私政策', PRIVACY],
+    ['《个人信息收集清单》', '个人信息收集清单', 'https://site.example/legal/collected.html'],
+    ['《第三方信息共享清单》', '第三方信息共享清单', 'https://site.example/legal/shared.html'],
   ])('opens %s in a document page above the dialog, as often as asked', (run, title, url) => {
     const { onResult, close } = renderDialog();
     fireEvent.press(screen.getByText(run));
@@ -183,7 +189,9 @@ describe('the consent dialog', () => {
     // 750 wide: one design unit is one pixel
     expect(StyleSheet.flatten(screen.getByTestId('consent-dialog').props.style)).toMatchObject({
       marginHorizontal: 50,
-      height: 675,
+      // 0.9 of the width at the least, more where the buttons need it, never past the window
+      minHeight: 675,
+      maxHeight: 1334 - INSETS.top - INSETS.bottom - 2 * 50,
       borderRadius: 15,
       backgroundColor: 'rgba(255, 255, 255, 1)',
     });
@@ -202,7 +210,7 @@ describe('the consent dialog', () => {
       ['notice-exit', 'notice-view-agreements'],
     ],
   ])(
-    'fits %s into a landscape window, its buttons in its scrolling list',
+    'fits %s into a landscape window, its text scrolling and its buttons outside the scrolling list',
     (_n, open, id, buttons) => {
       Object.assign(mockWindow, { width: 1280, height: 800 });
       renderDialog();
@@ -212,12 +220,15 @@ describe('the consent dialog', () => {
       // 0.9 of the width would be 1152: the card is the window's safe height less dr(50) above and
       // below (the height scale 800 / 1334 is the smaller)
       const fits = 800 - INSETS.top - INSETS.bottom - 2 * 50 * (800 / 1334);
-      expect(style.height ?? style.maxHeight).toBeCloseTo(fits, 6);
+      expect(style.maxHeight).toBeCloseTo(fits, 6);
       // the width-based units stay as designed
       expect(style.marginHorizontal).toBeCloseTo(50 * (1280 / 750), 6);
       const list = card.findByType(ScrollView);
-      for (const b of buttons)
-        expect(list.findAll((n) => n.props.testID === b).length).toBeGreaterThan(0);
+      expect(list.props.style).toMatchObject({ flexShrink: 1 });
+      for (const b of buttons) {
+        expect(card.findAll((n) => n.props.testID === b).length).toBeGreaterThan(0);
+        expect(list.findAll((n) => n.props.testID === b)).toHaveLength(0);
+      }
     },
   );
 });

@@ -8,6 +8,7 @@ import { Config } from '../pack/Config';
 import { backKey } from '../platform/backKey';
 import { settings } from '../platform/settings';
 import { AppText } from './AppText';
+import { type ConsentDocument, type ConsentRun, consentRuns, LINK_COLOR } from './consentRuns';
 import { argb } from './color';
 import { useDesignUnits } from './DesignScale';
 import { DeclineNotice } from './DeclineNotice';
@@ -26,48 +27,42 @@ export const CONSENT_TITLE = '用户服务协议和隐私政策';
 export const ACCEPT_LABEL = '同意并使用';
 export const DECLINE_LABEL = '不同意并退出';
 
-const LINK_COLOR = 0xff1e74fd;
-
-/** One run of the consent text; only a run with a document opens anything when tapped. */
-export interface ConsentRun {
-  text: string;
-  color: number;
-  weight: '400' | '500';
-  document?: { title: string; url: string };
-}
+/**
+ * The documents the consent text links, by their marks in it: the user agreement and the privacy
+ * policy always, and the two lists where the site has them.
+ */
+export const CONSENT_DOCUMENTS: readonly ConsentDocument[] = [
+  { mark: '{{用户协议}}', title: '用户协议', url: USER_AGREEMENT_URL },
+  { mark: '{{隐私政策}}', title: '隐私政策', url: USER_PRIVACY_URL },
+  ...(settings.personalInfoListPath
+    ? [
+        {
+          mark: '{{个人信息收集清单}}',
+          title: '个人信息收集清单',
+          url: `${Config.baseUrl}${settings.personalInfoListPath}`,
+        },
+      ]
+    : []),
+  ...(settings.thirdPartySharingListPath
+    ? [
+        {
+          mark: '{{第三方信息共享清单}}',
+          title: '第三方信息共享清单',
+          url: `${Config.baseUrl}${settings.thirdPartySharingListPath}`,
+        },
+      ]
+    : []),
+];
 
 /**
- * The consent text, run by run. The wording is what the user agrees to: change it only together
- * with the documents. Run 1 ends with a space and a line feed and run 2 begins with one, so an
- * empty line separates the two paragraphs; run 7 continues run 6 on the same line.
+ * The consent text, run by run: the deployment's text (what the user agrees to, so it changes
+ * only together with the documents), with the documents' links in it.
  */
-export const CONSENT_RUNS: readonly ConsentRun[] = [
-  {
-    text: '为了向你更好地提供关联、同步等服务，我们会最低限度收集你的个人信息，包括但不限于图片信息、设备信息、操作日志等。我们承诺所有你的个人信息仅会用于我们所声明的目的。 \n',
-    color: 0xff141312,
-    weight: '400',
-  },
-  { text: `\n请仔细阅读并充分理解 ${settings.brandName}`, color: 0xff0f0a0c, weight: '500' },
-  {
-    text: '《用户协议》',
-    color: LINK_COLOR,
-    weight: '500',
-    document: { title: '用户协议', url: USER_AGREEMENT_URL },
-  },
-  { text: '和', color: 0xff0f0a0c, weight: '500' },
-  {
-    text: '《隐私政策》',
-    color: LINK_COLOR,
-    weight: '500',
-    document: { title: '隐私政策', url: USER_PRIVACY_URL },
-  },
-  { text: '，尤其加粗等标志性内容。', color: 0xff0f0a0c, weight: '500' },
-  {
-    text: '如你同意，请点击「同意并使用」，开始接受我们的服务。',
-    color: 0xff141312,
-    weight: '400',
-  },
-];
+export const CONSENT_RUNS: readonly ConsentRun[] = consentRuns(
+  settings.consentText,
+  settings.brandName,
+  CONSENT_DOCUMENTS,
+);
 
 /**
  * The consent dialog's state: whether the user declined, so that the notice that the app cannot be
@@ -152,8 +147,14 @@ function ConsentCard({
       testID="consent-dialog"
       style={[
         styles.card,
-        // 0.9 of the width as designed, but never taller than the window (landscape, tablets)
-        { marginHorizontal: dw(50), height: Math.min(fw(0.9), maxHeight), borderRadius: dr(15) },
+        // 0.9 of the width as designed, grown to hold its buttons, and never taller than the
+        // window (a short phone, landscape, tablets): then the text scrolls and the buttons stay
+        {
+          marginHorizontal: dw(50),
+          minHeight: Math.min(fw(0.9), maxHeight),
+          maxHeight,
+          borderRadius: dr(15),
+        },
       ]}
     >
       <AppText
@@ -161,7 +162,7 @@ function ConsentCard({
       >
         {CONSENT_TITLE}
       </AppText>
-      <ScrollView style={styles.list}>
+      <ScrollView testID="consent-scroll" style={styles.list}>
         <AppText
           testID="consent-text"
           style={{ fontSize: dsp(28), marginLeft: dw(30), marginTop: dw(10), marginRight: dw(30) }}
@@ -180,32 +181,34 @@ function ConsentCard({
             );
           })}
         </AppText>
-        <View
-          style={[
-            styles.buttons,
-            { paddingHorizontal: dw(32), marginTop: dw(100), marginBottom: dw(20) },
-          ]}
-        >
-          <Pressable
-            testID="consent-decline"
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
-            onPress={decline}
-            style={[button, { width: fw(0.4), backgroundColor: argb(0xffc9c4c4) }]}
-          >
-            <AppText style={[label, { color: argb(0xff252022) }]}>{DECLINE_LABEL}</AppText>
-          </Pressable>
-          <Pressable
-            testID="consent-accept"
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
-            onPress={accept}
-            style={[button, { width: fw(0.35), backgroundColor: argb(LINK_COLOR) }]}
-          >
-            <AppText style={[label, { color: argb(0xffffffff) }]}>{ACCEPT_LABEL}</AppText>
-          </Pressable>
-        </View>
       </ScrollView>
+      <View
+        style={[
+          styles.buttons,
+          // the designed space above the buttons, less where the window is short
+          { paddingHorizontal: dw(32), marginTop: Math.min(dw(100), maxHeight / 12) },
+          { marginBottom: dw(40) },
+        ]}
+      >
+        <Pressable
+          testID="consent-decline"
+          accessibilityRole="button"
+          android_ripple={RIPPLE}
+          onPress={decline}
+          style={[button, { width: fw(0.4), backgroundColor: argb(0xffc9c4c4) }]}
+        >
+          <AppText style={[label, { color: argb(0xff252022) }]}>{DECLINE_LABEL}</AppText>
+        </Pressable>
+        <Pressable
+          testID="consent-accept"
+          accessibilityRole="button"
+          android_ripple={RIPPLE}
+          onPress={accept}
+          style={[button, { width: fw(0.35), backgroundColor: argb(LINK_COLOR) }]}
+        >
+          <AppText style={[label, { color: argb(0xffffffff) }]}>{ACCEPT_LABEL}</AppText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -213,6 +216,7 @@ function ConsentCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: argb(0xffffffff), overflow: 'hidden' },
   title: { color: argb(0xff000000), fontWeight: '700', textAlign: 'center' },
-  list: { flex: 1 },
+  // the text takes the height the title and the buttons leave, and scrolls when it needs more
+  list: { flexGrow: 1, flexShrink: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

@@ -8,12 +8,25 @@ export interface Settings {
   readonly userAgreementPath: string;
   /** The privacy policy under the site base URL (from "/"). */
   readonly privacyPolicyPath: string;
+  /** The list of the personal information collected (from "/"); "" when the site has none. */
+  readonly personalInfoListPath: string;
+  /** The list of what is shared with third parties (from "/"); "" when the site has none. */
+  readonly thirdPartySharingListPath: string;
   /** Where uploads go ("upload/img" under it); ends with "/". May be another host than the site. */
   readonly uploadBaseUrl: string;
   /** The app's name, in the title. */
   readonly appName: string;
   /** The brand the consent text names. */
   readonly brandName: string;
+  /**
+   * The consent dialog's text: "**" around emphasis, and marks for the documents' links
+   * ("{{用户协议}}", "{{隐私政策}}", the lists' when set) and the brand ("{{品牌}}").
+   */
+  readonly consentText: string;
+  /** Shown at the top of the screen while the system asks for the camera. */
+  readonly cameraPurpose: string;
+  /** Shown at the top of the screen while the system asks to add photos to the library. */
+  readonly savePhotosPurpose: string;
   readonly wechatAppId: string;
   readonly wechatMerchantId: string;
   readonly wechatUniversalLink: string;
