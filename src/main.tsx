@@ -14,6 +14,7 @@ import { system } from './platform/system';
 import { ToastHost } from './platform/toast';
 import { DesignScaleRoot } from './utils/DesignScale';
 import { LoadingHost } from './utils/LoadingUtils';
+import { PermissionHost } from './permissions/PermissionHost';
 
 /** The title the system may show in its task switcher (the browser's title on the web): the app's name. */
 export const APP_TITLE = settings.appName;
@@ -50,6 +51,7 @@ export function App() {
               <RootStack />
             </NavigationContainer>
             <LoadingHost />
+            <PermissionHost />
             <ToastHost />
           </SafeAreaProvider>
         </DesignScaleRoot>

@@ -25,7 +25,7 @@ jest.mock('../platform/camera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     camera: {
-      requestPermissionAsync: jest.fn(),
+      permission: { statusAsync: jest.fn(), requestAsync: jest.fn() },
       discardPicture: jest.fn(),
       pictureFilePathAsync: jest.fn(),
     },
@@ -54,8 +54,22 @@ jest.mock('../utils/Log', () => ({
   Log: { line: jest.fn() },
 }));
 jest.mock('../platform/photos', () => ({
-  photos: { saveToLibraryAsync: jest.fn(), fileOfAsync: jest.fn() },
+  photos: {
+    addPermission: { statusAsync: jest.fn(), requestAsync: jest.fn() },
+    saveToLibraryAsync: jest.fn(),
+    fileOfAsync: jest.fn(),
+  },
 }));
+// the refusals the permission flow keeps, in memory
+jest.mock('../platform/preferences', () => {
+  const kept = new Map<string, number>();
+  const store = {
+    getNumber: async (k: string) => kept.get(k),
+    setNumber: async (k: string, v: number) => void kept.set(k, v),
+    remove: async (k: string) => void kept.delete(k),
+  };
+  return { preferences: { getInstance: async () => store } };
+});
 
 const save = photos.saveToLibraryAsync as jest.Mock;
 const logged = () => (Log.line as jest.Mock).mock.calls.map(([l]) => l as string);
@@ -68,7 +82,8 @@ beforeEach(() => {
   fakeCamera.holdStream = false;
   fakeCamera.failNextShot = null;
   fakeCamera.capabilities = { exposure: null, pinchToZoom: true, tapToMeter: true };
-  (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(true);
+  (camera.permission.statusAsync as jest.Mock).mockResolvedValue('granted');
+  (photos.addPermission.statusAsync as jest.Mock).mockResolvedValue('granted');
   (camera.pictureFilePathAsync as jest.Mock).mockImplementation(
     async (p: { uri: string }) => `/kept/${p.uri.slice(p.uri.lastIndexOf('/') + 1)}`,
   );
@@ -138,7 +153,10 @@ describe('the capture screen', () => {
   it.each([
     [
       'the photo library permission is refused',
-      () => save.mockResolvedValueOnce(null),
+      () => {
+        (photos.addPermission.statusAsync as jest.Mock).mockResolvedValueOnce('undetermined');
+        (photos.addPermission.requestAsync as jest.Mock).mockResolvedValueOnce('denied');
+      },
       'the photo library permission was refused',
     ],
     ['saving fails', () => save.mockRejectedValueOnce(new Error('disk full')), 'disk full'],
@@ -264,7 +282,8 @@ describe('the capture screen', () => {
   });
 
   it('offers no shutter when the camera is refused', async () => {
-    (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(false);
+    (camera.permission.statusAsync as jest.Mock).mockResolvedValue('undetermined');
+    (camera.permission.requestAsync as jest.Mock).mockResolvedValue('denied');
     drawScreen();
     expect(await screen.findByText('没有相机权限，请在系统设置中允许本应用使用相机')).toBeTruthy();
     expect(screen.queryByTestId('camera-shutter')).toBeNull();

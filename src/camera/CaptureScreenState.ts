@@ -5,6 +5,7 @@ import {
   type CapturedPicture,
 } from '../platform/camera';
 import { photos, type PhotoLibraryItem } from '../platform/photos';
+import { requestPermission } from '../permissions/requestPermission';
 import { describeError, Log } from '../utils/Log';
 import { PageState } from '../utils/PageState';
 import { type CaptureResult, isCapturePending, settleCapture } from './captureRequests';
@@ -46,15 +47,12 @@ export class _CaptureScreenState extends PageState {
   async start(): Promise<void> {
     // a screen whose request is gone (nobody waits for its picture) has nothing to do
     if (!isCapturePending(this.requestId)) return this.leave();
-    let granted = false;
-    try {
-      granted = await camera.requestPermissionAsync();
-    } catch (error) {
-      Log.line(`camera: the permission could not be asked: ${describeError(error)}`);
-    }
+    const outcome = await requestPermission('camera');
     if (this.phase !== 'asking') return;
+    // the user gave up on the explanation: nothing more to say here
+    if (outcome === 'gaveUp') return this.leave();
     this.setState(() => {
-      this.phase = granted ? 'preview' : 'denied';
+      this.phase = outcome === 'granted' ? 'preview' : 'denied';
     });
   }
 
@@ -137,7 +135,8 @@ export class _CaptureScreenState extends PageState {
     });
     let item: PhotoLibraryItem | null = null;
     try {
-      item = await photos.saveToLibraryAsync(picture.uri);
+      if ((await requestPermission('savePhotos')) === 'granted')
+        item = await photos.saveToLibraryAsync(picture.uri);
       if (!item) Log.line(`${SAVE_FAILED}the photo library permission was refused`);
     } catch (error) {
       Log.line(`${SAVE_FAILED}${error instanceof Error ? error.message : String(error)}`);

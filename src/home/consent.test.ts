@@ -22,6 +22,9 @@ function fakeStore(read: () => Promise<boolean | undefined>) {
   const store: PreferencesStore = {
     getBool: jest.fn(read),
     setBool: jest.fn(async () => {}),
+    getNumber: jest.fn(async () => undefined),
+    setNumber: jest.fn(async () => {}),
+    remove: jest.fn(async () => {}),
   };
   return store;
 }

@@ -5,3 +5,11 @@
 export function monotonicNow(): number {
   return performance.now();
 }
+
+/**
+ * The wall clock in milliseconds since 1970, for times that must outlive the process (a
+ * permission's refusal, kept in the preferences): the monotonic clock starts anew each launch.
+ */
+export function wallNow(): number {
+  return Date.now();
+}

@@ -16,6 +16,14 @@ const mockVision = {
   devices: {} as Record<'back' | 'front', FakeDevice | undefined>,
   permission: 'not-determined' as string,
   granted: true,
+  /**
+   * The status after a refusal: on Android "not-determined" while the system would ask again and
+   * "denied" after "don't ask again" (android/.../ReactApplicationContext+permissions.kt 14-33,
+   * 48-75: shouldShowRequestPermissionRationale kept in PermissionStateStore); on iOS always
+   * "denied" (ios/Hybrid Objects/HybridCameraFactory.swift 12-15 and 22-31: AVCaptureDevice's
+   * authorizationStatus after requestAccess).
+   */
+  afterRefusal: 'denied' as string,
   photoOptions: [] as Record<string, unknown>[],
   cameraProps: [] as Record<string, unknown>[],
   captures: [] as unknown[],
@@ -73,7 +81,10 @@ jest.mock('react-native-vision-camera', () => {
       get cameraPermissionStatus() {
         return mockVision.permission;
       },
-      requestCameraPermission: jest.fn(async () => mockVision.granted),
+      requestCameraPermission: jest.fn(async () => {
+        mockVision.permission = mockVision.granted ? 'authorized' : mockVision.afterRefusal;
+        return mockVision.granted;
+      }),
     },
   };
 });
@@ -291,15 +302,42 @@ describe('the phone camera over mockVision-camera', () => {
   });
 
   it.each([
-    ['authorized', true, false],
-    ['not-determined', true, true],
-    ['denied', false, true],
-  ])('asks for the camera when its permission is %s', async (status, granted, asked) => {
+    ['authorized', 'granted'],
+    ['not-determined', 'undetermined'],
+    ['denied', 'blocked'],
+    ['restricted', 'blocked'],
+  ])('reads the camera permission %s as %s, asking nothing', async (status, expected) => {
     mockVision.permission = status;
-    mockVision.granted = granted;
     const { VisionCamera } = jest.requireMock('react-native-vision-camera');
     VisionCamera.requestCameraPermission.mockClear();
-    await expect(camera.requestPermissionAsync()).resolves.toBe(granted);
+    await expect(camera.permission.statusAsync()).resolves.toBe(expected);
+    expect(VisionCamera.requestCameraPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['already granted: no dialog', 'authorized', true, 'denied', 'granted', false],
+    ['granted in the dialog', 'not-determined', true, 'denied', 'granted', true],
+    [
+      'refused, asked again later (Android)',
+      'not-determined',
+      false,
+      'not-determined',
+      'denied',
+      true,
+    ],
+    [
+      'refused with "don\'t ask again" (Android), or on iOS',
+      'not-determined',
+      false,
+      'denied',
+      'blocked',
+      true,
+    ],
+  ])('asks for the camera: %s', async (_case, before, granted, afterRefusal, expected, asked) => {
+    Object.assign(mockVision, { permission: before, granted, afterRefusal });
+    const { VisionCamera } = jest.requireMock('react-native-vision-camera');
+    VisionCamera.requestCameraPermission.mockClear();
+    await expect(camera.permission.requestAsync()).resolves.toBe(expected);
     expect(VisionCamera.requestCameraPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 

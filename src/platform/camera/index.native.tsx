@@ -5,9 +5,12 @@ import {
   Camera,
   CommonResolutions,
   type CameraDevice,
+  type PermissionStatus as VisionPermissionStatus,
   usePhotoOutput,
   VisionCamera,
 } from 'react-native-vision-camera';
+
+import type { PermissionStatus } from '../permissions/types';
 
 import type {
   CameraCapabilities,
@@ -114,10 +117,29 @@ export const CameraPreview: CameraPreviewComponent = ({
   );
 };
 
+/**
+ * The library's status: Android's "not-determined" also covers a refusal the system would ask
+ * again; "denied" is iOS's every refusal and Android's "don't ask again"; "restricted" (parental
+ * controls) cannot be asked either.
+ */
+function statusOf(status: VisionPermissionStatus): PermissionStatus {
+  if (status === 'authorized') return 'granted';
+  if (status === 'not-determined') return 'undetermined';
+  return 'blocked';
+}
+
 export const camera: CameraFacility = {
-  async requestPermissionAsync() {
-    if (VisionCamera.cameraPermissionStatus === 'authorized') return true;
-    return VisionCamera.requestCameraPermission();
+  permission: {
+    async statusAsync() {
+      return statusOf(VisionCamera.cameraPermissionStatus);
+    },
+    async requestAsync() {
+      if (VisionCamera.cameraPermissionStatus === 'authorized') return 'granted';
+      if (await VisionCamera.requestCameraPermission()) return 'granted';
+      // after a refusal Android reads "not-determined" while it would still ask again
+      const after = statusOf(VisionCamera.cameraPermissionStatus);
+      return after === 'undetermined' ? 'denied' : after;
+    },
   },
   discardPicture(picture) {
     try {

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keepWebFile } from '../files/webFiles';
-import { harnessCondition } from '../host/conditions';
+import { simulatedPermission } from '../host/simulatedPermissions';
+import { expoPermission } from '../permissions/expoPermission';
 import { toJpegBlob } from './jpeg';
 import type {
   CameraCapabilities,
@@ -146,16 +147,15 @@ export const CameraPreview: CameraPreviewComponent = ({
 };
 
 export const camera: CameraFacility = {
-  async requestPermissionAsync() {
-    // ?camera=denied: the user refused the permission
-    if (harnessCondition('camera') === 'denied') return false;
-    try {
-      const answer = await Camera.requestCameraPermissionsAsync();
-      return answer.granted;
-    } catch {
-      return false;
-    }
-  },
+  // ?camera=ask|denied|blocked|settings: the harness plays the system; else the browser answers
+  permission: simulatedPermission(
+    'camera',
+    '相机',
+    expoPermission(
+      () => Camera.getCameraPermissionsAsync(),
+      () => Camera.requestCameraPermissionsAsync(),
+    ),
+  ),
   discardPicture(picture) {
     if (picture.uri.startsWith('blob:')) URL.revokeObjectURL(picture.uri);
   },

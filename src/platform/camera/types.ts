@@ -1,6 +1,8 @@
 import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { SystemPermission } from '../permissions/types';
+
 /** A still picture just taken: a JPEG file that lives until it is saved or discarded. */
 export interface CapturedPicture {
   /** A URI an image view can show, and that the photo library can save from. */
@@ -48,8 +50,8 @@ export type CameraPreviewComponent = (props: CameraPreviewProps) => ReactElement
 
 /** The camera: the permission to use it, and what to do with pictures that are not kept. */
 export interface CameraFacility {
-  /** Asks for the permission to use the camera; resolves whether it is granted. */
-  requestPermissionAsync(): Promise<boolean>;
+  /** The permission to use the camera. */
+  readonly permission: SystemPermission;
   /** Drops a picture the user did not keep (a retake, or leaving without confirming). */
   discardPicture(picture: CapturedPicture): void;
   /**

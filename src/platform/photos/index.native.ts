@@ -1,5 +1,6 @@
 import { File } from 'expo-file-system';
 
+import { expoPermission } from '../permissions/expoPermission';
 import type { PhotosFacility } from './types';
 
 export type * from './types';
@@ -20,11 +21,14 @@ const library = async (): Promise<MediaLibraryModule> =>
 const savedFrom = new Map<string, string>();
 
 export const photos: PhotosFacility = {
+  // Adding photos only: where the platform has no such permission this is the least it has.
+  addPermission: expoPermission(
+    async () => (await library()).getPermissionsAsync(true, ['photo']),
+    async () => (await library()).requestPermissionsAsync(true, ['photo']),
+  ),
   async saveToLibraryAsync(uri) {
-    const { Asset, requestPermissionsAsync } = await library();
-    // Adding photos only: where the platform has no such permission this asks for the least it has.
-    const permission = await requestPermissionsAsync(true, ['photo']);
-    if (!permission.granted) return null;
+    const { Asset, getPermissionsAsync } = await library();
+    if (!(await getPermissionsAsync(true, ['photo'])).granted) return null;
     const asset = await Asset.create(uri);
     savedFrom.set(asset.id, uri);
     return { id: asset.id };

@@ -1,3 +1,5 @@
+import type { SystemPermission } from '../permissions/types';
+
 /** An item of the device's photo library. */
 export interface PhotoLibraryItem {
   /** The library's own id of the item. */
@@ -12,9 +14,14 @@ export interface LocalFile {
 /** The device's photo library. */
 export interface PhotosFacility {
   /**
-   * Saves the picture at `uri` into the library, asking for the permission at that moment (to add
-   * photos only, where the platform has such a permission). Resolves with the new item, or null
-   * when the permission is refused. Rejects when saving fails.
+   * The permission to add photos to the library (add-only where the platform has such a
+   * permission; from Android 13 on none is needed, and it reads as granted).
+   */
+  readonly addPermission: SystemPermission;
+  /**
+   * Saves the picture at `uri` into the library. It asks nothing: the caller asks for
+   * `addPermission` first. Resolves with the new item, or null when that permission is not
+   * granted. Rejects when saving fails.
    */
   saveToLibraryAsync(uri: string): Promise<PhotoLibraryItem | null>;
   /**

@@ -1,5 +1,6 @@
 import { keepWebFile } from '../files/webFiles';
 import { harnessCondition } from '../host/conditions';
+import { simulatedPermission } from '../host/simulatedPermissions';
 import type { PhotosFacility } from './types';
 
 /**
@@ -23,10 +24,18 @@ function timeStamp(date: Date): string {
   );
 }
 
+// The browser asks nothing to keep a picture in this session's library.
+const browserGrants = {
+  statusAsync: async () => 'granted' as const,
+  requestAsync: async () => 'granted' as const,
+};
+
 export const webPhotos: PhotosFacility = {
+  // ?photos=ask|denied|blocked|settings: the harness plays the system's permission to add photos
+  addPermission: simulatedPermission('photos', '相册', browserGrants),
   async saveToLibraryAsync(uri) {
-    // ?photos=denied: the user refused to let the app add photos; ?save=fail: the save fails
-    if (harnessCondition('photos') === 'denied') return null;
+    if ((await webPhotos.addPermission.statusAsync()) !== 'granted') return null;
+    // ?save=fail: the save fails
     if (harnessCondition('save') === 'fail')
       throw new Error('the photo library is full (?save=fail)');
     const response = await fetch(uri);

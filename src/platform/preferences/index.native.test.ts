@@ -24,6 +24,10 @@ describe('the preferences on the phone', () => {
     await store.setBool('first', false);
     await expect(AsyncStorage.getItem('first')).resolves.toBe('false');
     await expect(store.getBool('first')).resolves.toBe(false);
+    // removed through the library's removeItem, so a withdrawn consent reads as absent
+    await store.remove('first');
+    await expect(AsyncStorage.getItem('first')).resolves.toBeNull();
+    await expect(store.getBool('first')).resolves.toBeUndefined();
   });
 
   it('fails the call, not the import, where the native module is missing, and tries again', async () => {

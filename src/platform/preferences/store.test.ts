@@ -7,6 +7,9 @@ function memoryStorage(initial: Record<string, string> = {}) {
     setItem: async (key, value) => {
       items.set(key, value);
     },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
   };
   return { storage, items };
 }
@@ -40,8 +43,31 @@ describe('the preferences over a text storage', () => {
     const store = await createPreferences({
       getItem: () => Promise.reject(new Error('disk I/O error')),
       setItem: () => Promise.reject(new Error('quota exceeded')),
+      removeItem: () => Promise.reject(new Error('disk I/O error')),
     }).getInstance();
     await expect(store.getBool('first')).rejects.toThrow('disk I/O error');
     await expect(store.setBool('first', false)).rejects.toThrow('quota exceeded');
+    await expect(store.remove('first')).rejects.toThrow('disk I/O error');
   });
+
+  it('keeps numbers as their JSON text, reads them back, and removes a key', async () => {
+    const { storage, items } = memoryStorage({ first: 'false' });
+    const store = await createPreferences(storage).getInstance();
+    await expect(store.getNumber('refusedAt')).resolves.toBeUndefined();
+    await store.setNumber('refusedAt', 1766300000000);
+    expect(items.get('refusedAt')).toBe('1766300000000');
+    await expect(store.getNumber('refusedAt')).resolves.toBe(1766300000000);
+    await store.remove('first');
+    await store.remove('never-there');
+    expect([...items.keys()]).toEqual(['refusedAt']);
+    await expect(store.setNumber('refusedAt', NaN)).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it.each([['true'], ['12abc'], [''], ['Infinity'], ['"5"']])(
+    'refuses %j as a number',
+    async (text) => {
+      const store = await createPreferences(memoryStorage({ n: text }).storage).getInstance();
+      await expect(store.getNumber('n')).rejects.toBeInstanceOf(PreferenceTypeError);
+    },
+  );
 });

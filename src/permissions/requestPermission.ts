@@ -1,0 +1,195 @@
+import { camera } from '../platform/camera';
+import type { PermissionStatus, SystemPermission } from '../platform/permissions';
+import { systemSettings } from '../platform/permissions';
+import { photos } from '../platform/photos';
+import { preferences } from '../platform/preferences';
+import { settings } from '../platform/settings';
+import { wallNow } from '../utils/clock';
+import { describeError, Log } from '../utils/Log';
+import { type FlowEvent, type FlowState, nextState, START } from './permissionFlow';
+import { prompts } from './prompts';
+
+/** The permissions the app asks for. */
+export type PermissionKind = 'camera' | 'savePhotos';
+
+interface PermissionText {
+  permission(): SystemPermission;
+  /** The purpose notice, shown while the system asks. */
+  purpose(): string;
+  title: string;
+  /** Why the request cannot go on, and where to grant it. */
+  explanation: string;
+}
+
+const KINDS: Record<PermissionKind, PermissionText> = {
+  camera: {
+    permission: () => camera.permission,
+    purpose: () => settings.cameraPurpose,
+    title: '需要相机权限',
+    explanation: '相机权限未开启，无法拍摄照片。你可以前往系统设置，允许本应用使用相机。',
+  },
+  savePhotos: {
+    permission: () => photos.addPermission,
+    purpose: () => settings.savePhotosPurpose,
+    title: '需要相册权限',
+    explanation:
+      '相册权限未开启，拍摄的照片不会保存到相册（照片仍会上传）。你可以前往系统设置，允许本应用保存照片。',
+  },
+};
+
+/** The preference that holds when the user last refused the permission (wall-clock ms). */
+export function refusedAtKey(kind: PermissionKind): string {
+  return `permissionRefusedAt.${kind}`;
+}
+
+/**
+ * How a request ended: granted (at once, when asked, or in the settings), refused at the system's
+ * dialog, or given up on the explanation ("取消").
+ */
+export type PermissionOutcome = 'granted' | 'refused' | 'gaveUp';
+
+/** One request at a time: a second waits, so that one notice or explanation shows at once. */
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Asks for the permission `kind` the way the app's stores expect: never when it is granted; the
+ * purpose notice while the system's dialog is up; no asking within 48 hours of a refusal, nor
+ * after a refusal for good, but an explanation with "去设置" (the app's page in the system
+ * settings) and "取消". Resolves how it ended, once the user has answered. A refusal is kept in
+ * the preferences, so it counts across launches.
+ */
+export function requestPermission(kind: PermissionKind): Promise<PermissionOutcome> {
+  const run = queue.then(() => runFlow(kind));
+  queue = run.catch(() => {});
+  return run;
+}
+
+async function runFlow(kind: PermissionKind): Promise<PermissionOutcome> {
+  const text = KINDS[kind];
+  const permission = text.permission();
+  const key = refusedAtKey(kind);
+  let state: FlowState = START;
+  const step = (event: FlowEvent) => {
+    state = nextState(state, event);
+  };
+
+  const status = await statusOf(permission);
+  // a granted permission needs nothing of the preferences
+  const refusedAt = status === 'granted' ? undefined : await readRefusal(key);
+  step({ type: 'status', status, refusedAt, now: wallNow() });
+  let refusalKept = refusedAt !== undefined;
+
+  if (state.phase === 'asking') {
+    Log.line(`permission ${kind}: asking the system`);
+    prompts.set({ notice: text.purpose() });
+    let answer: PermissionStatus = 'denied';
+    try {
+      answer = await permission.requestAsync();
+    } catch (error) {
+      Log.line(`permission ${kind}: could not be asked: ${describeError(error)}`);
+    } finally {
+      prompts.set({ notice: null });
+    }
+    step({ type: 'answered', status: answer });
+    if (answer !== 'granted') refusalKept = await keepRefusal(key, wallNow());
+  } else if (state.phase === 'explaining') {
+    Log.line(`permission ${kind}: refused before, not asked again`);
+    await explain(kind, text, permission, step, () => state);
+    if (!isGranted(state)) {
+      Log.line(`permission ${kind}: given up`);
+      return 'gaveUp';
+    }
+  }
+
+  const granted = isGranted(state);
+  if (granted && refusalKept) await forgetRefusal(key);
+  Log.line(`permission ${kind}: ${granted ? 'granted' : 'refused'}`);
+  return granted ? 'granted' : 'refused';
+}
+
+function isGranted(state: FlowState): boolean {
+  return state.phase === 'done' && state.granted;
+}
+
+/** The explanation, until the user cancels or comes back from the settings with the permission. */
+function explain(
+  kind: PermissionKind,
+  text: PermissionText,
+  permission: SystemPermission,
+  step: (event: FlowEvent) => void,
+  current: () => FlowState,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let stopListening = () => {};
+    const settle = () => {
+      if (current().phase !== 'done') return;
+      stopListening();
+      prompts.set({ explanation: null });
+      resolve();
+    };
+    stopListening = systemSettings.addReturnListener(() => {
+      if (current().phase !== 'inSettings') return;
+      void statusOf(permission).then((status) => {
+        step({ type: 'returned', status });
+        settle();
+      });
+    });
+    prompts.set({
+      explanation: {
+        title: text.title,
+        text: text.explanation,
+        onSettings() {
+          step({ type: 'openSettings' });
+          systemSettings.openAppPageAsync().catch((error: unknown) => {
+            Log.line(
+              `permission ${kind}: the settings could not be opened: ${describeError(error)}`,
+            );
+            step({ type: 'settingsFailed' });
+          });
+        },
+        onCancel() {
+          step({ type: 'cancel' });
+          settle();
+        },
+      },
+    });
+  });
+}
+
+async function statusOf(permission: SystemPermission): Promise<PermissionStatus> {
+  try {
+    return await permission.statusAsync();
+  } catch (error) {
+    // the system's dialog decides then
+    Log.line(`permission: its status could not be read: ${describeError(error)}`);
+    return 'undetermined';
+  }
+}
+
+async function readRefusal(key: string): Promise<number | undefined> {
+  try {
+    return await (await preferences.getInstance()).getNumber(key);
+  } catch (error) {
+    Log.line(`permission: the refusal time could not be read: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+/** Keeps the refusal's time; resolves whether it was kept. */
+async function keepRefusal(key: string, at: number): Promise<boolean> {
+  try {
+    await (await preferences.getInstance()).setNumber(key, at);
+    return true;
+  } catch (error) {
+    Log.line(`permission: the refusal time could not be kept: ${describeError(error)}`);
+    return false;
+  }
+}
+
+async function forgetRefusal(key: string): Promise<void> {
+  try {
+    await (await preferences.getInstance()).remove(key);
+  } catch (error) {
+    Log.line(`permission: the refusal time could not be removed: ${describeError(error)}`);
+  }
+}
