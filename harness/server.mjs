@@ -21,6 +21,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The path under which the app itself is served; every other path belongs to the site. */
 export const APP_PREFIX = '/__shell';
+/** Where the app asks the harness to clear its origin's cookies (a withdrawal of the consent). */
+const CLEAR_COOKIES_PATH = `${APP_PREFIX}/clear-cookies`;
 
 /**
  * @typedef {object} HarnessOptions
@@ -73,7 +75,24 @@ export async function startHarness(options = {}) {
       );
     if (pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
     if (pathname === LOG_PATH) return log.serve(req, res);
+    if (pathname === CLEAR_COOKIES_PATH) return clearCookies(req, res);
     next();
+  };
+
+  /**
+   * The app's withdrawal of the consent, asked to clear the site's cookies: the browser clears its
+   * origin's cookies (HttpOnly ones too) on Clear-Site-Data. Only a POST from the harness's own
+   * origin, so that no other page clears the session.
+   * @param {http.IncomingMessage} req @param {http.ServerResponse} res
+   */
+  const clearCookies = (req, res) => {
+    if (req.method !== 'POST' || req.headers.origin !== origin) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      return res.end('only the app clears the cookies\n');
+    }
+    log.add('the app cleared the cookies of the harness origin (Clear-Site-Data)');
+    res.writeHead(204, { 'clear-site-data': '"cookies"', 'cache-control': 'no-store' });
+    res.end();
   };
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
   const apis = (req, res, next) =>

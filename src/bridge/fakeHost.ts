@@ -38,6 +38,8 @@ export function fakeBridgeHost(): FakeBridgeHost {
     takePhoto: async () => void host.started.push('takePhoto'),
     pickPhoto: () => void host.started.push('pickPhoto'),
     wxPay: () => void host.started.push('wxPay'),
+    withdrawConsent: async ({ clearCookies }) =>
+      void host.started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
     callJS: (argument) => void host.sent.push(argument),
   };
   return host;

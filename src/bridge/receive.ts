@@ -11,6 +11,12 @@ export interface PaymentFields {
   sign: unknown;
 }
 
+/** What a withdrawal of the consent (type 5) asks for besides forgetting it. */
+export interface WithdrawalOptions {
+  /** Whether the web view's cookies go too (the site's sign-in with them). */
+  clearCookies: boolean;
+}
+
 /** What the bridge starts requests on: the main page's state. */
 export interface BridgeHost extends PaymentFields {
   setState(update: () => void): void;
@@ -18,6 +24,7 @@ export interface BridgeHost extends PaymentFields {
   takePhoto(): Promise<void>;
   pickPhoto(): void;
   wxPay(): void;
+  withdrawConsent(options: WithdrawalOptions): Promise<void>;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -39,7 +46,7 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   const message: unknown = JSON.parse(text);
   if (!isJsonObject(message)) throw new BridgeMessageError(`not a JSON object: ${text}`);
 
-  // Four separate tests, each reading "type" afresh; only JSON numbers match (2 and 2.0 alike).
+  // Separate tests, each reading "type" afresh; only JSON numbers match (2 and 2.0 alike).
   if (isNumber(message.type, 2)) startUnawaited(host.openGallery());
   if (isNumber(message.type, 1)) startUnawaited(host.takePhoto());
   if (isNumber(message.type, 3)) host.pickPhoto();
@@ -54,6 +61,9 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
     });
     host.wxPay();
   }
+  // only `true` clears the cookies: they stay unless the page asks plainly
+  if (isNumber(message.type, 5))
+    startUnawaited(host.withdrawConsent({ clearCookies: message.clearCookies === true }));
 }
 
 function isNumber(value: unknown, n: number): boolean {

@@ -1,7 +1,8 @@
 import { isSiteSender, originOf } from '../bridge/sender';
-import { receiveBridgeMessage, type BridgeHost } from '../bridge/receive';
+import { receiveBridgeMessage, type BridgeHost, type WithdrawalOptions } from '../bridge/receive';
 import { replyCall } from '../bridge/reply';
 import { Config } from '../pack/Config';
+import { cookies } from '../platform/cookies';
 import { settings } from '../platform/settings';
 import { system } from '../platform/system';
 import { focus } from '../platform/focus';
@@ -15,7 +16,7 @@ import { ToastUtil } from '../utils/ToastUtil';
 import { startUnawaited } from '../utils/unawaited';
 import { getAvatarUrl } from './avatarUpload';
 import { pickPhoto } from './chooser';
-import { firstShowDialog } from './consent';
+import { firstShowDialog, withdrawConsent } from './consent';
 import { openGallery } from './gallery';
 import { takePhoto } from './camera';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
@@ -35,7 +36,8 @@ export class _MyHomePageState extends PageState implements BridgeHost {
   nonceStr: unknown = undefined;
   prepayId: unknown = undefined;
   sign: unknown = undefined;
-  readonly controllerCompleter = new Completer<WebViewController>();
+  /** The web view's controller once it exists; a new one when the web view goes (a withdrawal). */
+  controllerCompleter = new Completer<WebViewController>();
   /**
    * The monotonic time of the last back press that did not end the app. A monotonic clock, so
    * that setting the wall clock back cannot make one press count as two.
@@ -72,13 +74,47 @@ export class _MyHomePageState extends PageState implements BridgeHost {
     this.subscribeWeChat();
   }
 
+  /**
+   * Whether the app registered with WeChat in this process. The WeChat bridge offers no way to
+   * undo it, and a second registration on Android adds a second receiver of WeChat's answers
+   * (each payment answered twice), so a consent given again after a withdrawal registers no more.
+   */
+  private wechatRegistered = false;
+
   /** The consent is given: registers with WeChat, and shows the web view on the start page. */
   startAfterConsent(): void {
     if (this.started) return;
-    startUnawaited(this.registerWeChat());
+    if (!this.wechatRegistered) {
+      this.wechatRegistered = true;
+      startUnawaited(this.registerWeChat());
+    }
     this.setState(() => {
       this.started = true;
     });
+  }
+
+  /**
+   * The page withdrew the consent (type 5): the web view goes with its page, its cookies too when
+   * asked, and the consent dialog shows again as on a first launch, with nothing of the site
+   * running until it is accepted. Replies still waiting for the old web view are dropped.
+   */
+  async withdrawConsent(options: WithdrawalOptions): Promise<void> {
+    if (!this.started) return;
+    Log.line('the consent was withdrawn');
+    LoadingUtils.dismiss();
+    this.setState(() => {
+      this.started = false;
+      this.loadFailure = null;
+      this.controllerCompleter = new Completer<WebViewController>();
+    });
+    if (options.clearCookies) {
+      try {
+        await cookies.clearAsync();
+      } catch (error) {
+        Log.line(`the cookies could not be cleared: ${describeError(error)}`);
+      }
+    }
+    await withdrawConsent(this);
   }
 
   // ---- web view ----

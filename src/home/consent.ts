@@ -28,10 +28,38 @@ export async function firstShowDialog(state: _MyHomePageState): Promise<void> {
     state.startAfterConsent();
     return;
   }
+  await askForConsent(state, store);
+}
+
+/**
+ * The consent dialog over the main page, as on a first launch; accepting stores the consent in
+ * `store` and starts the page. Completes once the dialog has closed.
+ */
+export async function askForConsent(
+  state: _MyHomePageState,
+  store: PreferencesStore | null,
+): Promise<void> {
   const onResult = consentResult(store, () => state.startAfterConsent());
   await showDialog((dialog) => createElement(HomeDialogPage, { onResult, dialog }), {
     barrierDismissible: false,
   });
+}
+
+/**
+ * Withdraws the consent: the stored flag goes (through the preferences, so it counts after a
+ * relaunch too), then the dialog shows again as on a first launch. The caller has stopped what
+ * ran on the consent first. A flag that cannot be removed is logged; the dialog shows all the
+ * same.
+ */
+export async function withdrawConsent(state: _MyHomePageState): Promise<void> {
+  let store: PreferencesStore | null = null;
+  try {
+    store = await preferences.getInstance();
+    await store.remove(FIRST_KEY);
+  } catch (error) {
+    Log.line(`the consent flag could not be removed: ${describeError(error)}`);
+  }
+  await askForConsent(state, store);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DialogContext } from '../navigation/dialogs';
@@ -31,38 +31,27 @@ export const DECLINE_LABEL = '不同意并退出';
  * The documents the consent text links, by their marks in it: the user agreement and the privacy
  * policy always, and the two lists where the site has them.
  */
-export const CONSENT_DOCUMENTS: readonly ConsentDocument[] = [
-  { mark: '{{用户协议}}', title: '用户协议', url: USER_AGREEMENT_URL },
-  { mark: '{{隐私政策}}', title: '隐私政策', url: USER_PRIVACY_URL },
-  ...(settings.personalInfoListPath
-    ? [
-        {
-          mark: '{{个人信息收集清单}}',
-          title: '个人信息收集清单',
-          url: `${Config.baseUrl}${settings.personalInfoListPath}`,
-        },
-      ]
-    : []),
-  ...(settings.thirdPartySharingListPath
-    ? [
-        {
-          mark: '{{第三方信息共享清单}}',
-          title: '第三方信息共享清单',
-          url: `${Config.baseUrl}${settings.thirdPartySharingListPath}`,
-        },
-      ]
-    : []),
-];
+export function consentDocuments(): ConsentDocument[] {
+  const docs: ConsentDocument[] = [
+    { mark: '{{用户协议}}', title: '用户协议', url: USER_AGREEMENT_URL },
+    { mark: '{{隐私政策}}', title: '隐私政策', url: USER_PRIVACY_URL },
+  ];
+  const lists = [
+    ['{{个人信息收集清单}}', '个人信息收集清单', settings.personalInfoListPath],
+    ['{{第三方信息共享清单}}', '第三方信息共享清单', settings.thirdPartySharingListPath],
+  ] as const;
+  for (const [mark, title, path] of lists)
+    if (path) docs.push({ mark, title, url: `${Config.baseUrl}${path}` });
+  return docs;
+}
 
 /**
  * The consent text, run by run: the deployment's text (what the user agrees to, so it changes
  * only together with the documents), with the documents' links in it.
  */
-export const CONSENT_RUNS: readonly ConsentRun[] = consentRuns(
-  settings.consentText,
-  settings.brandName,
-  CONSENT_DOCUMENTS,
-);
+export function consentTextRuns(): ConsentRun[] {
+  return consentRuns(settings.consentText, settings.brandName, consentDocuments());
+}
 
 /**
  * The consent dialog's state: whether the user declined, so that the notice that the app cannot be
@@ -131,6 +120,7 @@ function ConsentCard({
 }: HomeDialogPageProps & { state: _HomeDialogPageState }) {
   const { dw, dsp, dr, fw } = useDesignUnits();
   const maxHeight = useCardMaxHeight();
+  const runs = useMemo(consentTextRuns, []);
 
   const accept = () => {
     // the flag write the callback starts may still be running when the dialog closes
@@ -167,7 +157,7 @@ function ConsentCard({
           testID="consent-text"
           style={{ fontSize: dsp(28), marginLeft: dw(30), marginTop: dw(10), marginRight: dw(30) }}
         >
-          {CONSENT_RUNS.map((run, i) => {
+          {runs.map((run, i) => {
             const doc = run.document;
             return (
               <AppText

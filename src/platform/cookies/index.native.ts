@@ -1,5 +1,14 @@
 import { Platform } from 'react-native';
 
+/** React Native's networking module (its platform file); loaded when cookies are cleared. */
+const networking = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (
+    require('react-native/Libraries/Network/RCTNetworking') as {
+      default: { clearCookies(callback: (cleared: boolean) => void): void };
+    }
+  ).default;
+
 import { cookieHeaderFor, type StoredCookie } from './cookieHeader';
 import type { CookiesFacility } from './types';
 
@@ -40,5 +49,12 @@ export const cookies: CookiesFacility = {
       stored.push(c);
     }
     return cookieHeaderFor(url, stored, Date.now());
+  },
+  async clearAsync() {
+    // Android: React Native's networking shares the web view's CookieManager, and clears it
+    // (ForwardingCookieHandler.clearCookies: removeAllCookies). iOS: WKWebView's own store, and
+    // NSHTTPCookieStorage, where an upload's answer may have set one.
+    if (Platform.OS === 'ios') await cookieManager().clearAll(true);
+    await new Promise<void>((resolve) => networking().clearCookies(() => resolve()));
   },
 };

@@ -7,4 +7,13 @@ export const cookies: CookiesFacility = {
   async cookieHeaderAsync() {
     return null;
   },
+  // the harness answers with Clear-Site-Data: "cookies", which the browser applies to its origin,
+  // the site's HttpOnly cookies included
+  async clearAsync() {
+    const answer = await fetch(CLEAR_COOKIES_PATH, { method: 'POST' });
+    if (!answer.ok) throw new Error(`the harness did not clear the cookies: ${answer.status}`);
+  },
 };
+
+/** The harness's route that clears its origin's cookies. */
+export const CLEAR_COOKIES_PATH = '/__shell/clear-cookies';

@@ -6,4 +6,6 @@ export interface CookiesFacility {
    * Rejects when the web view's cookies cannot be read.
    */
   cookieHeaderAsync(url: string): Promise<string | null>;
+  /** Removes every cookie the web view keeps (the site's sign-in with them). */
+  clearAsync(): Promise<void>;
 }
