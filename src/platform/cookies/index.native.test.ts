@@ -24,11 +24,34 @@ const mockGet = jest.fn(async (url: string, useWebKit: boolean) => {
 const mockGetAll = jest.fn(async (useWebKit: boolean) =>
   useWebKit ? Object.fromEntries(mockStore.map((c) => [c.name as string, c])) : {},
 );
+/**
+ * Clearing: the library's `clearAll(true)` empties WKWebView's default store
+ * (ios/RNCookieManagerIOS/RNCookieManagerIOS.m 147-160); React Native's networking
+ * `clearCookies(callback)` empties, on Android, the web view's CookieManager
+ * (ReactAndroid/.../network/ForwardingCookieHandler.kt 48-50) and on iOS NSHTTPCookieStorage.
+ */
+const mockCleared: string[] = [];
 jest.mock('@react-native-cookies/cookies', () => {
   if (jest.requireActual<typeof import('react-native')>('react-native').Platform.OS !== 'ios')
     throw new Error('@react-native-community/cookies: Import libraries to android');
-  return { get: mockGet, getAll: mockGetAll };
+  return {
+    get: mockGet,
+    getAll: mockGetAll,
+    clearAll: async (useWebKit: boolean) => {
+      mockCleared.push(useWebKit ? 'WKWebView' : 'NSHTTPCookieStorage');
+      return true;
+    },
+  };
 });
+jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
+  __esModule: true,
+  default: {
+    clearCookies: (callback: (cleared: boolean) => void) => {
+      mockCleared.push('networking');
+      setTimeout(() => callback(true), 0);
+    },
+  },
+}));
 
 const cookie = (name: string, value: string, extra: Record<string, unknown> = {}) => ({
   name,
@@ -42,6 +65,7 @@ const cookie = (name: string, value: string, extra: Record<string, unknown> = {}
 });
 
 beforeEach(() => {
+  mockCleared.length = 0;
   mockStore.length = 0;
   mockStore.push(
     cookie('SESSION', 's3cr3t'),
@@ -97,4 +121,11 @@ describe('the upload carries the web view cookies', () => {
       expect(mockGetAll).not.toHaveBeenCalled();
     });
   }
+
+  it('clears the web view cookies where it keeps them, and resolves once they are gone', async () => {
+    await cookies.clearAsync();
+    expect(mockCleared).toEqual(
+      Platform.OS === 'ios' ? ['WKWebView', 'networking'] : ['networking'],
+    );
+  });
 });
