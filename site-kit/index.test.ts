@@ -35,6 +35,8 @@ describe('the site kit', () => {
     [{ type: 2 } as const, 'openGallery'],
     [{ type: 3 } as const, 'pickPhoto'],
     [pay, 'wxPay'],
+    [{ type: 5 } as const, 'withdrawConsent'],
+    [{ type: 5, clearCookies: true } as const, 'withdrawConsent+cookies'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
     const { started } = host;

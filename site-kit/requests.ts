@@ -34,9 +34,24 @@ export interface WeChatPayRequest {
   sign: string;
 }
 
+/**
+ * Withdraws the user's consent to the user agreement and the privacy policy (for a privacy
+ * settings page): the app forgets it, empties its web view and shows the consent dialog again, as
+ * on a first launch. There is no reply: the page is gone.
+ */
+export interface WithdrawConsentRequest {
+  type: 5;
+  /** `true` also clears the web view's cookies (the site's sign-in); any other value keeps them. */
+  clearCookies?: boolean;
+}
+
 /** Every request a page can post. */
 export type BridgeRequest =
-  CameraPhotoRequest | GalleryPhotoRequest | ChoosePhotoRequest | WeChatPayRequest;
+  | CameraPhotoRequest
+  | GalleryPhotoRequest
+  | ChoosePhotoRequest
+  | WeChatPayRequest
+  | WithdrawConsentRequest;
 
 /** What the app's replies mean. Replies carry no tag: the page tells them apart by content. */
 export type BridgeReply =
