@@ -14,13 +14,20 @@ export interface Conditions {
   wechat?: 'installed' | 'absent';
   /** `late`: `flutterUpload` appears only after the page's own scripts and `load` handlers ran. */
   channel?: 'early' | 'late';
-  /** `denied`: the camera permission is refused. */
-  camera?: 'granted' | 'denied';
-  /** `denied`: the photo library permission is refused. */
-  photos?: 'granted' | 'denied';
+  /**
+   * `denied`: the camera permission is refused; `ask`: the system's dialog shows and waits for
+   * 允许 or 拒绝; `blocked`: refused for good; `settings`: refused for good, and granted in the
+   * system settings once the app opens them.
+   */
+  camera?: PermissionCondition;
+  /** The permission to add photos to the library, played as `camera` is. */
+  photos?: PermissionCondition;
   /** `fail`: saving a picture to the phone's photos fails. */
   save?: 'ok' | 'fail';
 }
+
+/** How the harness plays a permission; `granted` is the browser's own answer. */
+export type PermissionCondition = 'granted' | 'denied' | 'ask' | 'blocked' | 'settings';
 
 export interface OpenOptions extends Conditions {
   /** Whether the consent was given at an earlier launch (true by default); false shows the consent dialog. */
@@ -37,8 +44,8 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   const params = url.searchParams;
   if (options.wechat === 'absent') params.set('wechat', 'absent');
   if (options.channel === 'late') params.set('channel', 'late');
-  if (options.camera === 'denied') params.set('camera', 'denied');
-  if (options.photos === 'denied') params.set('photos', 'denied');
+  if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
+  if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
   if (options.save === 'fail') params.set('save', 'fail');
   if (options.size) {
     params.set('w', String(options.size.width));

@@ -14,6 +14,7 @@ export {
   siteFrame,
   type Conditions,
   type OpenOptions,
+  type PermissionCondition,
 } from './app.js';
 export {
   FAKE_CAMERA_ARGS,

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 
 import * as dialogs from '../navigation/dialogs';
 import { cookies } from '../platform/cookies';
-import { preferences } from '../platform/preferences';
 import type { WebViewController } from '../platform/webview';
 import { wechat } from '../platform/wechat';
 import type { HomeDialogPageProps } from '../utils/HomeDialogPage';

@@ -120,7 +120,7 @@ function ConsentCard({
 }: HomeDialogPageProps & { state: _HomeDialogPageState }) {
   const { dw, dsp, dr, fw } = useDesignUnits();
   const maxHeight = useCardMaxHeight();
-  const runs = useMemo(consentTextRuns, []);
+  const runs = useMemo(() => consentTextRuns(), []);
 
   const accept = () => {
     // the flag write the callback starts may still be running when the dialog closes

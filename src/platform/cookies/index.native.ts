@@ -1,18 +1,18 @@
 import { Platform } from 'react-native';
 
-/** React Native's networking module (its platform file); loaded when cookies are cleared. */
-const networking = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (
-    require('react-native/Libraries/Network/RCTNetworking') as {
-      default: { clearCookies(callback: (cleared: boolean) => void): void };
-    }
-  ).default;
-
 import { cookieHeaderFor, type StoredCookie } from './cookieHeader';
 import type { CookiesFacility } from './types';
 
 export type * from './types';
+
+type NetworkingModule = {
+  default: { clearCookies(callback: (cleared: boolean) => void): void };
+};
+
+/** React Native's networking module (its platform's file), loaded when cookies are cleared. */
+const networking = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('react-native/Libraries/Network/RCTNetworking') as NetworkingModule).default;
 
 type CookieManager = typeof import('@react-native-cookies/cookies').default;
 
