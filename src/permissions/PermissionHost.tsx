@@ -1,18 +1,16 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backKey } from '../platform/backKey';
 import { AppText } from '../utils/AppText';
+import { CardButton } from '../utils/CardButton';
 import { argb } from '../utils/color';
 import { useDesignUnits } from '../utils/DesignScale';
 import { prompts, type PromptsShown } from './prompts';
 
 export const SETTINGS_LABEL = '去设置';
 export const CANCEL_LABEL = '取消';
-
-const LINK_COLOR = 0xff1e74fd;
-const RIPPLE = { borderless: false, foreground: true } as const;
 
 /**
  * The permission prompts, above every page and dialog: the purpose notice at the top of the
@@ -74,13 +72,6 @@ function Explanation({ explanation }: { explanation: NonNullable<PromptsShown['e
       }),
     [explanation],
   );
-  const button = {
-    width: fw(0.3),
-    borderRadius: dr(16),
-    paddingVertical: dw(24),
-    overflow: 'hidden',
-  } as const;
-  const label = { textAlign: 'center', fontSize: dsp(30) } as const;
   return (
     <View style={styles.barrier}>
       <View
@@ -94,24 +85,20 @@ function Explanation({ explanation }: { explanation: NonNullable<PromptsShown['e
           {explanation.text}
         </AppText>
         <View style={styles.buttons}>
-          <Pressable
+          <CardButton
             testID="permission-cancel"
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
+            label={CANCEL_LABEL}
+            kind="secondary"
+            width={fw(0.3)}
             onPress={explanation.onCancel}
-            style={[button, { backgroundColor: argb(0xffc9c4c4) }]}
-          >
-            <AppText style={[label, { color: argb(0xff252022) }]}>{CANCEL_LABEL}</AppText>
-          </Pressable>
-          <Pressable
+          />
+          <CardButton
             testID="permission-settings"
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
+            label={SETTINGS_LABEL}
+            kind="primary"
+            width={fw(0.3)}
             onPress={explanation.onSettings}
-            style={[button, { backgroundColor: argb(LINK_COLOR) }]}
-          >
-            <AppText style={[label, { color: argb(0xffffffff) }]}>{SETTINGS_LABEL}</AppText>
-          </Pressable>
+          />
         </View>
       </View>
     </View>

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { system } from '../platform/system';
 import { AppText } from './AppText';
+import { CardButton } from './CardButton';
 import { argb } from './color';
 import { useDesignUnits } from './DesignScale';
 import { useCardMaxHeight } from './dialogCard';
@@ -10,10 +11,6 @@ export const NOTICE_TITLE = '温馨提示';
 export const NOTICE_TEXT = '您需要同意《用户协议》和《隐私政策》后才能使用本应用。';
 export const VIEW_AGREEMENTS_LABEL = '查看协议';
 export const EXIT_LABEL = '退出应用';
-
-const LINK_COLOR = 0xff1e74fd;
-// the standard ripple, over the button's rectangle
-const RIPPLE = { borderless: false, foreground: true } as const;
 
 export interface DeclineNoticeProps {
   /** "查看协议": back to the consent card. */
@@ -29,14 +26,6 @@ export function DeclineNotice({ onViewAgreements }: DeclineNoticeProps) {
   const { dw, dsp, dr, fw } = useDesignUnits();
   const maxHeight = useCardMaxHeight();
   const canExit = system.canCloseApplication;
-
-  const button = {
-    width: fw(0.35),
-    borderRadius: dr(16),
-    paddingVertical: dw(30),
-    overflow: 'hidden',
-  } as const;
-  const label = { textAlign: 'center', fontSize: dsp(30), fontWeight: '400' } as const;
 
   return (
     <View
@@ -65,25 +54,21 @@ export function DeclineNotice({ onViewAgreements }: DeclineNoticeProps) {
         ]}
       >
         {canExit && (
-          <Pressable
+          <CardButton
             testID="notice-exit"
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
+            label={EXIT_LABEL}
+            kind="secondary"
+            width={fw(0.35)}
             onPress={() => system.closeApplication()}
-            style={[button, { backgroundColor: argb(0xffc9c4c4) }]}
-          >
-            <AppText style={[label, { color: argb(0xff252022) }]}>{EXIT_LABEL}</AppText>
-          </Pressable>
+          />
         )}
-        <Pressable
+        <CardButton
           testID="notice-view-agreements"
-          accessibilityRole="button"
-          android_ripple={RIPPLE}
+          label={VIEW_AGREEMENTS_LABEL}
+          kind="primary"
+          width={fw(0.35)}
           onPress={onViewAgreements}
-          style={[button, { backgroundColor: argb(LINK_COLOR) }]}
-        >
-          <AppText style={[label, { color: argb(0xffffffff) }]}>{VIEW_AGREEMENTS_LABEL}</AppText>
-        </Pressable>
+        />
       </View>
     </View>
   );

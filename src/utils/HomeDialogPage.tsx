@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DialogContext } from '../navigation/dialogs';
 import { Navigator } from '../navigation/Navigator';
@@ -8,7 +8,8 @@ import { Config } from '../pack/Config';
 import { backKey } from '../platform/backKey';
 import { settings } from '../platform/settings';
 import { AppText } from './AppText';
-import { type ConsentDocument, type ConsentRun, consentRuns, LINK_COLOR } from './consentRuns';
+import { CardButton } from './CardButton';
+import { type ConsentDocument, type ConsentRun, consentRuns } from './consentRuns';
 import { argb } from './color';
 import { useDesignUnits } from './DesignScale';
 import { DeclineNotice } from './DeclineNotice';
@@ -97,9 +98,6 @@ export interface HomeDialogPageProps {
   dialog: DialogContext;
 }
 
-// the standard ripple, over the button's rectangle
-const RIPPLE = { borderless: false, foreground: true } as const;
-
 /**
  * The first-launch consent dialog: the consent text with its two documents and two buttons, or,
  * once declined, the notice that leads back to it.
@@ -128,9 +126,6 @@ function ConsentCard({
     dialog.close();
   };
   const decline = () => state.decline();
-
-  const button = { borderRadius: dr(16), paddingVertical: dw(30), overflow: 'hidden' } as const;
-  const label = { textAlign: 'center', fontSize: dsp(30), fontWeight: '400' } as const;
 
   return (
     <View
@@ -180,24 +175,20 @@ function ConsentCard({
           { marginBottom: dw(40) },
         ]}
       >
-        <Pressable
+        <CardButton
           testID="consent-decline"
-          accessibilityRole="button"
-          android_ripple={RIPPLE}
+          label={DECLINE_LABEL}
+          kind="secondary"
+          width={fw(0.4)}
           onPress={decline}
-          style={[button, { width: fw(0.4), backgroundColor: argb(0xffc9c4c4) }]}
-        >
-          <AppText style={[label, { color: argb(0xff252022) }]}>{DECLINE_LABEL}</AppText>
-        </Pressable>
-        <Pressable
+        />
+        <CardButton
           testID="consent-accept"
-          accessibilityRole="button"
-          android_ripple={RIPPLE}
+          label={ACCEPT_LABEL}
+          kind="primary"
+          width={fw(0.35)}
           onPress={accept}
-          style={[button, { width: fw(0.35), backgroundColor: argb(LINK_COLOR) }]}
-        >
-          <AppText style={[label, { color: argb(0xffffffff) }]}>{ACCEPT_LABEL}</AppText>
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -6,3 +6,6 @@ export function argb(value: number): string {
   const b = value & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
+
+/** The link colour: the consent text's links and the dialogs' primary buttons. */
+export const LINK_COLOR = 0xff1e74fd;

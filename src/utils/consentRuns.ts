@@ -1,3 +1,5 @@
+import { LINK_COLOR } from './color';
+
 /** One run of the consent text; only a run with a document opens anything when tapped. */
 export interface ConsentRun {
   text: string;
@@ -13,7 +15,6 @@ export interface ConsentDocument {
   url: string;
 }
 
-export const LINK_COLOR = 0xff1e74fd;
 const PLAIN = { color: 0xff141312, weight: '400' } as const;
 const EMPHASIS = { color: 0xff0f0a0c, weight: '500' } as const;
 const LINK = { color: LINK_COLOR, weight: '500' } as const;
