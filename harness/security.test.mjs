@@ -106,3 +106,28 @@ describe('Origin and Referer on the way to the site', () => {
     assert.equal(JSON.parse(r.body).origin, h.site);
   });
 });
+
+describe("clearing the harness origin's cookies", () => {
+  /** @param {string} base @param {RequestInit} init */
+  const clear = (base, init) => fetch(`${base}/__shell/clear-cookies`, init);
+
+  it('answers a POST from the app with Clear-Site-Data for the cookies', async () => {
+    const h = await harness();
+    const r = await clear(h.origin, { method: 'POST', headers: { origin: h.origin } });
+    assert.equal(r.status, 204);
+    assert.equal(r.headers.get('clear-site-data'), '"cookies"');
+  });
+
+  for (const [name, init] of /** @type {[string, RequestInit][]} */ ([
+    ['a GET (a link or an image of any page)', { method: 'GET' }],
+    ['a POST from another origin', { method: 'POST', headers: { origin: 'http://evil.test' } }],
+    ['a POST without an Origin', { method: 'POST' }],
+  ])) {
+    it(`refuses ${name}, clearing nothing`, async () => {
+      const h = await harness();
+      const r = await clear(h.origin, init);
+      assert.equal(r.status, 403);
+      assert.equal(r.headers.get('clear-site-data'), null);
+    });
+  }
+});
