@@ -231,4 +231,19 @@ describe('the consent dialog', () => {
       }
     },
   );
+
+  // Android's largest font scale (2.0) would double an unfixed text and push the buttons out
+  it.each([
+    ['the consent card', () => {}],
+    ['the notice', () => fireEvent.press(screen.getByText('不同意并退出'))],
+  ])('keeps every text of %s at the fixed text scale', (_n, open) => {
+    renderDialog();
+    open();
+    const texts = screen.root.findAll((n) => (n.type as unknown) === 'Text');
+    expect(texts.length).toBeGreaterThan(3);
+    for (const t of texts) {
+      expect(t.props.allowFontScaling).toBe(false);
+      expect(t.props.maxFontSizeMultiplier).toBe(1);
+    }
+  });
 });
