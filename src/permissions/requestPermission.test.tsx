@@ -214,4 +214,25 @@ describe('asking for the camera', () => {
     await settle();
     expect(outcome()).toBe('gaveUp');
   });
+
+  it('keeps no refusal when the system could not be asked, so the next request asks again', async () => {
+    const { VisionCamera } = jest.requireMock('react-native-vision-camera');
+    const ask = jest
+      .spyOn(VisionCamera, 'requestCameraPermission')
+      .mockRejectedValueOnce(new Error('Info.plist does not contain a NSCameraUsageDescription'));
+    const outcome = askForCamera();
+    await settle();
+    expect(outcome()).toBe('refused');
+    expect(screen.queryByTestId('permission-notice')).toBeNull();
+    await expect(
+      (await preferences.getInstance()).getNumber(refusedAtKey('camera')),
+    ).resolves.toBeUndefined();
+    ask.mockRestore();
+    askForCamera();
+    await settle();
+    expect(mockVision.asked).toBe(1);
+    expect(screen.getByTestId('permission-notice')).toBeTruthy();
+    mockVision.answer!(true);
+    await settle();
+  });
 });

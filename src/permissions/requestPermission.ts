@@ -82,7 +82,7 @@ async function runFlow(kind: PermissionKind): Promise<PermissionOutcome> {
   if (state.phase === 'asking') {
     Log.line(`permission ${kind}: asking the system`);
     prompts.set({ notice: text.purpose() });
-    let answer: PermissionStatus = 'denied';
+    let answer: PermissionStatus | null = null;
     try {
       answer = await permission.requestAsync();
     } catch (error) {
@@ -90,8 +90,9 @@ async function runFlow(kind: PermissionKind): Promise<PermissionOutcome> {
     } finally {
       prompts.set({ notice: null });
     }
-    step({ type: 'answered', status: answer });
-    if (answer !== 'granted') refusalKept = await keepRefusal(key, wallNow());
+    step({ type: 'answered', status: answer ?? 'denied' });
+    // only the user's own refusal holds the system back; a failure to ask is no answer
+    if (answer !== null && answer !== 'granted') refusalKept = await keepRefusal(key, wallNow());
   } else if (state.phase === 'explaining') {
     Log.line(`permission ${kind}: refused before, not asked again`);
     await explain(kind, text, permission, step, () => state);
