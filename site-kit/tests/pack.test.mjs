@@ -137,7 +137,9 @@ describe('the packed kit in a site’s project', () => {
 
   it('refuses wrong requests, each at its own line', async () => {
     const wrong = {
-      'unknown-type.ts': `postRequest({ type: 5 });`,
+      // 5 withdraws the consent; 9 is no request
+      'unknown-type.ts': `postRequest({ type: 9 });`,
+      'withdrawal-cookies-as-text.ts': `postRequest({ type: 5, clearCookies: 'yes' });`,
       'type-as-text.ts': `postRequest({ type: '2' });`,
       'payment-without-sign.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: '1' });`,
       'numeric-time-stamp.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: 1, sign: 's' });`,
