@@ -420,7 +420,7 @@ describe('the Expo config', () => {
   };
 
   it("links a preview build to the owner's EAS project, as eas-cli reads it", async () => {
-    const { stdout, stderr } = await asEasBuilds('preview', owner);
+    const { stdout } = await asEasBuilds('preview', owner);
     const config = JSON.parse(stdout);
     assert.equal(config.slug, 'ona-shop');
     assert.equal(config.owner, 'ona-team');
