@@ -4,8 +4,9 @@
  * Runs `expo prebuild` for Android and iOS on a copy of the project in a temporary folder (android/
  * and ios/ are never made in the work tree), fails on any warning of the prebuild, and checks the
  * generated manifest, data extraction rules, Gradle properties, resources, Info.plist, the zh-Hans
- * and en localizations, asset catalog and entitlements against app.config.ts. The same folder is then prebuilt once more, which must change no file,
- * and a second copy is prebuilt with an app name in Chinese characters.
+ * and en localizations, asset catalog and entitlements against app.config.ts. The same folder is
+ * then prebuilt once more, which must change no file, and a second copy is prebuilt with an app
+ * name in Chinese characters.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
