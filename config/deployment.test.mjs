@@ -21,6 +21,16 @@ for (const f of ['icon.png', 'adaptive-icon.png', 'img.png', 'brand.png', 'splas
 /** @param {Record<string, string>} env */
 const read = (env) => readDeployment(env, { root });
 
+/** A site owner's names and ids, each in place of one of the demo's. */
+const OWNER_IDS = {
+  SITE_BASE_URL: 'https://shop.example.cn',
+  APP_NAME: '欧纳商城',
+  BRAND_NAME: '欧纳',
+  ANDROID_PACKAGE: 'cn.example.shop',
+  WECHAT_APP_ID: 'wx1234567890abcdef',
+  WECHAT_MERCHANT_ID: '1900000109',
+};
+
 describe('the deployment settings', () => {
   it("keep the demo's adaptive foreground off an owner's icon", () => {
     assert.equal(read({}).androidAdaptiveIcon, './images/adaptive-icon.png');
@@ -216,12 +226,7 @@ describe('the deployment settings', () => {
 
   // an owner's own values for every one of the demo's that a shipped build refuses
   const real = {
-    SITE_BASE_URL: 'https://shop.example.cn',
-    APP_NAME: '欧纳商城',
-    BRAND_NAME: '欧纳',
-    ANDROID_PACKAGE: 'cn.example.shop',
-    WECHAT_APP_ID: 'wx1234567890abcdef',
-    WECHAT_MERCHANT_ID: '1900000109',
+    ...OWNER_IDS,
     APP_ICON: './images/brand.png',
     SPLASH_IMAGE: './images/splash.png',
     APP_SLUG: 'ona-shop',
@@ -406,12 +411,7 @@ describe('the Expo config', () => {
   const asEasBuilds = (profile, environment) =>
     expoConfig({ ...environment, ...eas.build[profile].env, EXPO_NO_DOTENV: '1' });
   const owner = {
-    SITE_BASE_URL: 'https://shop.example.cn',
-    APP_NAME: '欧纳商城',
-    BRAND_NAME: '欧纳',
-    ANDROID_PACKAGE: 'cn.example.shop',
-    WECHAT_APP_ID: 'wx1234567890abcdef',
-    WECHAT_MERCHANT_ID: '1900000109',
+    ...OWNER_IDS,
     APP_ICON: './e2e/fixtures/brand/icon.png',
     SPLASH_IMAGE: './e2e/fixtures/brand/splash.png',
     APP_SLUG: 'ona-shop',
