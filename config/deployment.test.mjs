@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 
 import { readDeployment, VARIABLE_NAMES, withDotenv } from './deployment.js';
 
+const exec = promisify(execFile);
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // a project root of its own, with the image files the defaults name and one more
@@ -356,6 +358,18 @@ describe('.env.example', () => {
     );
   });
 
+  it("is committed, while the .env files that hold an owner's values are git-ignored", async () => {
+    for (const file of ['.env', '.env.local', '.env.production'])
+      await exec('git', ['check-ignore', '-q', file], { cwd: projectRoot });
+    // check-ignore exits 1 for a path that is not ignored
+    await assert.rejects(
+      exec('git', ['check-ignore', '-q', '.env.example'], { cwd: projectRoot }),
+      {
+        code: 1,
+      },
+    );
+  });
+
   it('sets nothing: every setting is commented out', () => {
     assert.deepEqual(text.match(/^\s*(?:export\s+)?[A-Z][A-Z0-9_]*\s*=.*$/gm), null);
   });
@@ -370,8 +384,6 @@ describe('.env.example', () => {
     }
   });
 });
-
-const exec = promisify(execFile);
 
 /** `npx expo config --type public --json` in the project with these variables. */
 function expoConfig(/** @type {Record<string, string>} */ env) {
