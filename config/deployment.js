@@ -138,13 +138,20 @@ function colour(v) {
 /** @param {string} v a colour as the rule allows it @returns {string} "#RRGGBB" */
 const withHash = (v) => (v.startsWith('#') ? v : `#${v}`);
 
-/** @param {string} what @returns {Variable['check']} */
-function optional(what, /** @type {RegExp} */ pattern, /** @type {string} */ rule) {
+/**
+ * A setting that may stay empty (none), else matches `pattern`.
+ * @param {string} what @param {RegExp} pattern @param {string} rule
+ * @returns {Variable['check']}
+ */
+function optional(what, pattern, rule) {
   return (v) => (v === '' || pattern.test(v) ? undefined : `must be ${what}: ${rule}`);
 }
 
-/** Whether a file holds the same bytes as one of the demo's images (a copy counts as the demo's). */
-function isDemoImage(/** @type {string} */ value, /** @type {string} */ root) {
+/**
+ * Whether a file holds the same bytes as one of the demo's images (a copy counts as the demo's).
+ * @param {string} value @param {string} root
+ */
+function isDemoImage(value, root) {
   const file = path.resolve(root, value);
   if (!fs.existsSync(file)) return false;
   const bytes = fs.readFileSync(file);
