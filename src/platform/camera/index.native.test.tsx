@@ -65,6 +65,8 @@ jest.mock('react-native-vision-camera', () => {
         };
         mockVision.outputsMade.push(output);
         return output;
+        // the library's own dependency list
+        // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [targetResolution, containerFormat, quality, qualityPrioritization]);
     },
     // the session attaches the outputs it is given while it is mounted
