@@ -10,7 +10,8 @@ import { processColor, StyleSheet } from 'react-native';
  * preview, a web page: `unknown` names their testIDs, and every Image counts) drawn before an
  * enclosing view, as a layer beneath it, may be any colour: then the text must be readable over
  * both black and white seen through the backgrounds above it. Where nothing opaque is found,
- * `base` is what the view is drawn on.
+ * `base` is what the view is drawn on: a colour, or 'any' for a layer over the page (a dialog, a
+ * toast), which may be any colour.
  *
  * The measure is WCAG 2's contrast ratio; the floor is 3:1, the least that counts as legible for
  * large text and for controls (WCAG 2.1, 1.4.3 and 1.4.11), so black on black or white on white
@@ -63,9 +64,9 @@ function hasUnknownContent(n: ReactTestInstance, unknown: readonly string[]): bo
 }
 
 /** The opaque colours the text `n` may lie on. */
-function backdrops(n: ReactTestInstance, base: Rgba, unknown: readonly string[]): Rgba[] {
+function backdrops(n: ReactTestInstance, base: Rgba[], unknown: readonly string[]): Rgba[] {
   const layers: Rgba[] = [];
-  let under: Rgba[] = [base];
+  let under: Rgba[] = base;
   for (let node: ReactTestInstance | null = n; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const bg = rgba(style(node).backgroundColor);
@@ -118,7 +119,7 @@ export function textContrasts(
   root: ReactTestInstance,
   options: { base?: string; unknown?: readonly string[] } = {},
 ): { text: string; ratio: number }[] {
-  const base = rgba(options.base ?? '#ffffff')!;
+  const base = options.base === 'any' ? [BLACK, WHITE] : [rgba(options.base ?? '#ffffff')!];
   const found: { text: string; ratio: number }[] = [];
   for (const t of root.findAll((n) => hostType(n) === 'Text' && ownText(n).trim() !== '')) {
     const color = textColor(t);
