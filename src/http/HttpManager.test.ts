@@ -228,6 +228,24 @@ describe('HttpManager.uploadAsync', () => {
     }
   });
 
+  // an answer that parses but is no object is refused for that reason, not for a missing "code"
+  it.each([
+    ['a JSON array', '[{"code":"200","data":{"url":"u"}}]'],
+    ['an empty JSON array', '[]'],
+    ['null', 'null'],
+  ])(
+    '%s is no answer: UNKNOWN, and the log says the answer is not a JSON object',
+    async (_name, body) => {
+      post.mockResolvedValue(answer(body));
+      const { error } = await upload();
+      expect(error).toEqual(UNKNOWN);
+      expect(toasts()).toEqual([]);
+      expect(log.mock.calls.map(([l]) => l.split('\n')[0])).toEqual([
+        `未知异常出错：AnswerError: the answer is not a JSON object: ${body}`,
+      ]);
+    },
+  );
+
   it.each<[string, TransportError, HttpError]>([
     [
       'a 404',
