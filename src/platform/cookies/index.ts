@@ -13,6 +13,7 @@ export const cookies: CookiesFacility = {
     const answer = await fetch(CLEAR_COOKIES_PATH, { method: 'POST' });
     if (!answer.ok) throw new Error(`the harness did not clear the cookies: ${answer.status}`);
   },
+  async shareWithNetworkingAsync() {},
 };
 
 /** The harness's route that clears its origin's cookies. */

@@ -8,4 +8,11 @@ export interface CookiesFacility {
   cookieHeaderAsync(url: string): Promise<string | null>;
   /** Removes every cookie the web view keeps (the site's sign-in with them). */
   clearAsync(): Promise<void>;
+  /**
+   * Puts the web view's cookies for `url`'s host into the store the platform's own networking
+   * builds a redirect's headers from, so that a redirected request to `url` keeps the session;
+   * names the web view no longer holds for that host leave that store. Does nothing where that
+   * store is the web view's own. Rejects when the cookies cannot be read or written.
+   */
+  shareWithNetworkingAsync(url: string): Promise<void>;
 }
