@@ -208,8 +208,13 @@ describe('the main page in the web view', () => {
         : // the sub-frame has no channel of its own, only the library's object
           view.subFrame(FOREIGN);
     const message = JSON.stringify({ type: 3 });
+    // iOS gives a sub-frame only WebKit's message handler, Android the library's object
+    const target =
+      where === 'subFrame' && Platform.OS === 'ios'
+        ? 'webkit.messageHandlers.ReactNativeWebView'
+        : 'ReactNativeWebView';
     sender.run(
-      `ReactNativeWebView.postMessage(${JSON.stringify(
+      `${target}.postMessage(${JSON.stringify(
         JSON.stringify({
           shellBridge: 1,
           kind: 'channel',
@@ -220,7 +225,10 @@ describe('the main page in the web view', () => {
     );
     await flush();
     expect(showDialog).not.toHaveBeenCalled();
-    expect(lines).toContain('flutterUpload: ignored a message from https://pay.other.example');
+    // only the site page's channel holds the web view's key
+    expect(lines).toContain(
+      "flutterUpload: ignored a message without the page's key from https://pay.other.example",
+    );
     expect(site.run('replies')).toEqual([]);
   });
 });
@@ -311,7 +319,7 @@ describe('links the web view cannot load', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('weixin://pay');
   });
 
-  it('loads web addresses, and keeps an app link out of a sub-frame where the platform tells', async () => {
+  it('loads web addresses, and keeps an app link of a sub-frame from the system', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
@@ -320,8 +328,8 @@ describe('links the web view cannot load', () => {
     expect(view.navigate('about:blank', { subFrame: true })).toBe(true);
     view.navigate('weixin://x', { subFrame: true });
     await flush();
-    // Android's requests carry no frame: a sub-frame's app link looks like the page's own
-    expect(open).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+    // both platforms tell a sub-frame's request (Android through the patch of the library)
+    expect(open).not.toHaveBeenCalled();
     expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
   });
 });
@@ -368,13 +376,11 @@ describe('an app link that the library let through', () => {
       expect(screen.queryByTestId('load-failed')).toBeNull();
       return;
     }
-    // the WebView shows its own error page now: the retry view reloads the page it was followed
-    // from, or goes back to it
-    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
-    fireEvent.press(screen.getByText('返回上一页'));
-    await flush();
-    expect(view.page?.url).toBe(second);
+    // the WebView showed its own error page: the page it was followed from comes back, and the
+    // user returns from WeChat to it, not to the retry view
     expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(view.page?.url).toBe(second);
+    await answerPaymentOn(view.page!);
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
