@@ -6,7 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyHomePage } from './MyHomePage';
 import { showDialog } from './navigation/dialogs';
 import { wechat } from './platform/wechat';
-import { type FakePage, fakeWebViews, latestWebView } from './platform/webview/fakeWebView';
+import {
+  fakeDevice,
+  type FakePage,
+  fakeWebViews,
+  latestWebView,
+  resetFakeDevice,
+} from './platform/webview/fakeWebView';
 import { LoadingUtils } from './utils/LoadingUtils';
 import type { HomeDialogPageProps } from './utils/HomeDialogPage';
 import { PickPhotoDialog } from './utils/PickPhotoDialog';
@@ -423,6 +429,46 @@ describe('the retry view', () => {
     await answerPaymentOn(view.page!);
   });
 
+  it.each(['shown', 'failing'] as const)(
+    'after a link of the login page failed, reloads the link and goes back to the login page in the same view (WKWebView.URL: the %s address)',
+    async (urlAtFailure) => {
+      fakeDevice.urlAtProvisionalFailure = urlAtFailure;
+      try {
+        const view = await mainPage();
+        const login = view.loadSource({ pageScript: SITE_PAGE });
+        const second = `${SITE}/lumo/app/item-second.html`;
+        act(() => void view.navigate(second, { fails: {} }));
+        expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
+        fireEvent.press(screen.getByText('返回上一页'));
+        await flush();
+        expect(screen.queryByTestId('load-failed')).toBeNull();
+        expect(fakeWebViews).toHaveLength(1);
+        expect(view.page?.url).toBe(LOGIN);
+        // iOS never left the page: it is the same document, its state kept
+        if (Platform.OS === 'ios') expect(view.page).toBe(login);
+
+        act(() => void view.navigate(second, { fails: {} }));
+        fireEvent.press(screen.getByText('重新加载'));
+        await flush();
+        expect(latestWebView().props.source).toEqual({ uri: second });
+      } finally {
+        resetFakeDevice();
+      }
+    },
+  );
+
+  it('shows for a load that failed after its page committed, and goes back past the half-built page', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const second = `${SITE}/lumo/app/item-second.html`;
+    act(() => view.failAfterCommit(second));
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
+    fireEvent.press(screen.getByText('返回上一页'));
+    await flush();
+    expect(view.page?.url).toBe(LOGIN);
+    await answerPaymentOn(view.page!);
+  });
+
   it('offers the login page again when there is no page to go back to', async () => {
     const view = await mainPage();
     act(() => void view.fail(LOGIN, { description: 'net::ERR_CERT_DATE_INVALID' }));
@@ -466,6 +512,22 @@ describe('a web content process that dies', () => {
     expect(latestWebView().props.source).toEqual({ uri: LOGIN });
     const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
     await answerPaymentOn(page);
+  });
+});
+
+describe('a reply made while the web view is made anew', () => {
+  it('waits for the fresh page and reaches it', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone(false));
+    // WeChat answers while the fresh view has no page yet
+    const deliver = (wechat.addResponseListener as jest.Mock).mock.calls[0][0];
+    deliver({ kind: 'pay', errCode: 0 });
+    await flush();
+    expect(lines.filter((l) => l.startsWith('evaluateJavascript failed'))).toEqual([]);
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
+    await flush();
+    expect(page.run('replies')).toEqual(['success']);
   });
 });
 
