@@ -18,7 +18,7 @@ import vm from 'node:vm';
 
 /**
  * The view's state as the library puts it into every event. Android: createWebViewEvent
- * (RNCWebViewClient.java:314-325), passed to JS as it stands. iOS: baseEvent
+ * (RNCWebViewClient.java:322-333), passed to JS as it stands. iOS: baseEvent
  * (RNCWebViewImpl.m:1132-1141), copied field by field into the new architecture's event structs
  * (RNCWebView.mm:97-205), where an absent number is 0 and an absent text "".
  */
@@ -35,11 +35,11 @@ export interface FakeNativeEvent {
 /** A request as onShouldStartLoadWithRequest receives it. */
 export interface FakeLoadRequest extends FakeNativeEvent {
   /**
-   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1346). Android: the
-   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java, patched).
+   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1348). Android: the
+   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:110, 141-142, 154).
    */
   isTopFrame: boolean;
-  /** iOS only (RNCWebViewImpl.m:1397): Android's blocking call carries none. */
+  /** iOS only (RNCWebViewImpl.m:1395-1401): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
   lockIdentifier: number;
@@ -211,21 +211,21 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
  * react-native-webview reports on the platform the test runs under (`Platform.OS`):
  *
  * - Android: onShouldStartLoadWithRequest comes from shouldOverrideUrlLoading only
- *   (RNCWebViewClient.java:93-157), which WebView calls for links of the main frame and of
+ *   (RNCWebViewClient.java:93-155), which WebView calls for links of the main frame and of
  *   sub-frames, never for the view's own loads, POSTs or back and forward; a request the app has
- *   not answered within 250 ms goes ahead (RNCWebViewClient.java:110-116). The load start comes
+ *   not answered within 250 ms goes ahead (RNCWebViewClient.java:115-123). The load start comes
  *   from doUpdateVisitedHistory (RNCWebViewClient.java:73-82): at commit, and when the page
  *   changes its address (pushState, a hash). A failed main-frame load reports its "finished"
- *   event first, then the error, with the failing URL (RNCWebViewClient.java:237-257), and
+ *   event first, then the error, with the failing URL (RNCWebViewClient.java:245-265), and
  *   WebView's own error page (no bridge) stands in the history. A dead renderer is
- *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:277-307).
+ *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:285-315).
  * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
  *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1355-1403). A failure before
  *   or after the page commits reaches onError with the fields of RNCWebView.mm:130-145 and
  *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
- *   (RNCWebViewImpl.m:1485-1513, and the patch for failures after commit). The history shim
- *   reports pushState, replaceState and popstate as "finished" events (RNCWebViewImpl.m:778-783,
- *   1842-1863). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   (RNCWebViewImpl.m:1485-1513; those after commit through it, as patched: 1516-1526). The
+ *   history shim reports pushState, replaceState and popstate as "finished" events
+ *   (RNCWebViewImpl.m:778-783, 1854-1875). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
  *   1427-1434), which the library also sends when it tears the view down (RNCWebViewImpl.m:
  *   630-636).
  */
@@ -259,8 +259,8 @@ export class FakeWebView {
    * How a document of `url` posts, and with which url the library reports it. Android: the
    * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
    * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
-   * (RNCWebViewImpl.m:787); `window.ReactNativeWebView` only in the main frame
-   * (RNCWebViewImpl.m:1774-1791), WebKit's handler in every frame.
+   * (RNCWebViewImpl.m:788); `window.ReactNativeWebView` only in the main frame
+   * (RNCWebViewImpl.m:1786-1803), WebKit's handler in every frame.
    */
   private poster(frameUrl: string): ((data: string, origin: string) => void) | null {
     if (!this.props.onMessage) return null;
@@ -283,11 +283,11 @@ export class FakeWebView {
     // (RNCWebChromeClient.java:127-142)
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
     // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:64-69, RNCWebView.java:
-    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1931-1933)
+    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1943-1945)
     const late = this.props.injectedJavaScript;
     if (late) page.run(late);
     // Android: onPageFinished (RNCWebViewClient.java:69); iOS: didFinishNavigation
-    // (RNCWebViewImpl.m:1569-1577)
+    // (RNCWebViewImpl.m:1580-1590)
     this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
   }
@@ -302,7 +302,7 @@ export class FakeWebView {
       this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
     // with the page's own scripts (RNCWebViewClient.java:84-91); iOS: a user script at document
-    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1925-1937)
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1937-1950)
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
@@ -372,7 +372,7 @@ export class FakeWebView {
   /**
    * The page changes its address without a new document: `history.pushState` (or replaceState)
    * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
-   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-783, 1842-1863); Android
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-783, 1854-1875); Android
    * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:73-82).
    */
   changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
@@ -385,7 +385,7 @@ export class FakeWebView {
   /**
    * A sub-frame of `url` in the page: it gets the library's object on Android, only WebKit's
    * handler on iOS, and never the injected scripts (main frame only on both: RNCWebView.java:
-   * 62-67, RNCWebViewImpl.m:1789).
+   * 62-67, RNCWebViewImpl.m:1801).
    */
   subFrame(url: string, pageScript?: string): FakePage {
     const frame = new FakePage(url, this.poster(url), undefined, !isAndroid());
@@ -405,7 +405,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
-      // (RNCWebViewClient.java:244-256)
+      // (RNCWebViewClient.java:252-264)
       this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
@@ -422,8 +422,9 @@ export class FakeWebView {
 
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
-   * comes in. iOS reports it through the error event as the patch makes it, with the failing page
-   * as WKWebView.URL; the page stays half built. Android reports it as any main-frame failure.
+   * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
+   * 1516-1526), with the failing page as WKWebView.URL; the page stays half built. Android
+   * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
     if (isAndroid()) {
@@ -476,7 +477,7 @@ export class FakeWebView {
 
   /**
    * The web content process dies: the page is gone, with whatever it was running. On Android
-   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:300).
+   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:308).
    */
   processGone(didCrash = false, { urlKnown = true } = {}): void {
     this.page = null;
