@@ -55,9 +55,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   }, []);
   const [pending] = useState(() => new PendingEvaluations());
   const [calls] = useState(() => new PageCalls(pending));
-  // A fresh load is a fresh native view on the address: the library skips a source equal to the
-  // address shown, which after a failed load is the failed one.
-  // Each native view has its own secret, which its pages' channels hold.
+  // A fresh load is a fresh native view on the address (the library skips a source equal to the
+  // address shown, which after a failed load is the failed one), with a secret of its own.
   const [load, setLoad] = useState(() => ({
     url: props.initialUrl,
     generation: 0,
