@@ -80,6 +80,8 @@ export class _MyHomePageState extends PageState implements BridgeHost {
    * (each payment answered twice), so a consent given again after a withdrawal registers no more.
    */
   private wechatRegistered = false;
+  /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
+  private consentWithdrawn = false;
 
   /** The consent is given: registers with WeChat, and shows the web view on the start page. */
   startAfterConsent(): void {
@@ -88,6 +90,7 @@ export class _MyHomePageState extends PageState implements BridgeHost {
       this.wechatRegistered = true;
       startUnawaited(this.registerWeChat());
     }
+    this.consentWithdrawn = false;
     this.setState(() => {
       this.started = true;
     });
@@ -96,11 +99,13 @@ export class _MyHomePageState extends PageState implements BridgeHost {
   /**
    * The page withdrew the consent (type 5): the web view goes with its page, its cookies too when
    * asked, and the consent dialog shows again as on a first launch, with nothing of the site
-   * running until it is accepted. Replies still waiting for the old web view are dropped.
+   * running until it is accepted. Replies still waiting for the old web view, and those sent
+   * before the consent is given again, are dropped.
    */
   async withdrawConsent(options: WithdrawalOptions): Promise<void> {
     if (!this.started) return;
     Log.line('the consent was withdrawn');
+    this.consentWithdrawn = true;
     LoadingUtils.dismiss();
     this.setState(() => {
       this.started = false;
@@ -224,6 +229,11 @@ export class _MyHomePageState extends PageState implements BridgeHost {
    * refused one is logged.
    */
   async callJS(argument: string): Promise<void> {
+    // an upload or a payment that ends after a withdrawal answers a page that is gone
+    if (this.consentWithdrawn) {
+      Log.line(`a reply after the consent was withdrawn was dropped: ${argument}`);
+      return;
+    }
     const call = replyCall(argument, this.siteOrigin);
     const controller = await this.controllerCompleter.future;
     try {

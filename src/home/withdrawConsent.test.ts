@@ -120,4 +120,23 @@ describe('withdrawing the consent', () => {
     expect(shown).toHaveLength(1);
     expect(cookies.clearAsync).not.toHaveBeenCalled();
   });
+
+  it('drops the replies of flows that end while the consent is withdrawn', async () => {
+    const shown = watchDialogs();
+    const s = await startedPage();
+    await s.withdrawConsent({ clearCookies: false });
+    const calls: unknown[] = [];
+    const controller = {
+      callPageFunction: async (call: unknown) => void calls.push(call),
+    } as unknown as WebViewController;
+    // an upload that ends now, before the consent is given again
+    const late = s.callJS('https://site.example/upload/files/late.jpg');
+    shown[0]!(1);
+    await flush();
+    s.onWebViewCreated(controller);
+    await late;
+    await s.callJS('https://site.example/upload/files/new.jpg');
+    expect(calls).toHaveLength(1);
+    expect(JSON.stringify(calls[0])).toContain('new.jpg');
+  });
 });
