@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
 import { appAddress, type OpenOptions } from './options.js';
@@ -78,41 +78,49 @@ async function launch(app: App, page: Page, options: OpenOptions): Promise<void>
   }
 }
 
-/** The main page's web view. */
-function mainWebView(page: Page) {
-  return page.getByTestId('main-webview');
+/** The main page's web view's frame, once it is there: looked for at every frame the app draws. */
+async function webViewFrame(page: Page, timeoutMs: number): Promise<Frame | null> {
+  const iframe = await page
+    .waitForFunction(
+      () => document.querySelector('[data-testid="main-webview"] iframe'),
+      undefined,
+      {
+        polling: 'raf',
+        timeout: timeoutMs,
+      },
+    )
+    .catch(() => null);
+  return (await iframe?.asElement()?.contentFrame()) ?? null;
 }
 
 /**
- * Waits until the main web view's frame holds a page that has been parsed, and throws with the
- * heading of the harness's error page where the harness shows one in place of the site's page.
+ * Waits until the main web view's frame holds a page of the web that has been parsed, and throws
+ * with the heading of the harness's error page where the harness shows one in place of the
+ * site's page. Polls the frame itself, not Playwright's locators, whose waits back off to half a
+ * second: the site's page comes a fraction of a second after the app's.
  */
 async function waitForSitePage(page: Page, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   const left = () => Math.max(1, until - Date.now());
-  const webView = mainWebView(page);
-  try {
-    await webView.waitFor({ state: 'visible', timeout: timeoutMs });
-  } catch {
-    throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
-  }
-  const frame = page.frameLocator('[data-testid="main-webview"] iframe');
-  let shown = 'no page';
+  let frame = await webViewFrame(page, timeoutMs);
+  if (!frame) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
   for (;;) {
-    const state = await frame
-      .locator(':root')
-      .evaluate(() => ({ href: location.href, ready: document.readyState }), undefined, {
-        timeout: left(),
-      })
-      // the frame is replaced, or navigates, while it is asked
-      .catch(() => null);
-    if (state) shown = `${state.href} (${state.ready})`;
-    if (state && /^https?:/.test(state.href) && state.ready !== 'loading') break;
+    // a frame still on its first, empty document has not begun loading the site's page
+    if (!frame.isDetached() && /^https?:/.test(frame.url())) {
+      const parsed = await frame.waitForLoadState('domcontentloaded', { timeout: left() }).then(
+        () => true,
+        () => false,
+      );
+      if (parsed && !frame.isDetached()) break;
+    }
     if (Date.now() >= until)
       throw new Error(
-        `open: the site's page did not load in the app's web view within ${timeoutMs} ms; it shows ${shown}`,
+        `open: the site's page did not load in the app's web view within ${timeoutMs} ms; ` +
+          `it shows ${frame.url() || 'no page'}`,
       );
     await page.waitForTimeout(POLL_MS);
+    // the web view replaces its frame when it loads another address
+    if (frame.isDetached()) frame = (await webViewFrame(page, left())) ?? frame;
   }
   const error = frame.locator('[data-shell-harness-error]');
   if ((await error.count()) > 0) {
