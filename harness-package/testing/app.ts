@@ -57,40 +57,51 @@ export async function openApp(
 }
 
 /**
- * Loads the app's address. With `consent` (the default) the app starts as after an earlier launch
- * whose consent was given: the app's own storage says so before its first load, and from then on
- * only the app keeps it, so a relaunch shows what the app itself remembered.
+ * Loads the app's address. Before that first load the app's own storage says whether the consent
+ * was given at an earlier launch (`consent`, true by default); from then on only the app keeps it,
+ * so that a relaunch shows what the app itself remembered.
  */
 async function launch(app: App, page: Page, options: OpenOptions): Promise<void> {
   recordAppLines(page);
   // the app is the top frame; the site's pages in its web view keep their own storage
-  const given =
-    options.consent !== false
-      ? await page.addInitScript(() => {
-          if (window === window.top) window.localStorage.setItem('first', 'false');
-        })
-      : undefined;
+  const preset = await page.addInitScript((given) => {
+    if (window !== window.top) return;
+    if (given) window.localStorage.setItem('first', 'false');
+    else window.localStorage.removeItem('first');
+  }, options.consent !== false);
   try {
     await page.goto(appAddress(app.appUrl, options));
   } finally {
-    // Playwright before 1.56 cannot take an init script back: there it runs at every load
-    await (given as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
+    // an older Playwright cannot take an init script back: there it runs at every load
+    await (preset as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
   }
 }
 
-/** The main page's web view's frame, once it is there: looked for at every frame the app draws. */
-async function webViewFrame(page: Page, timeoutMs: number): Promise<Frame | null> {
-  const iframe = await page
+const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
+const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
+
+/**
+ * The main page's web view's frame once it is there, or `consent` where the app shows its consent
+ * dialog first (with `orConsent`): looked for at every frame the app draws.
+ */
+async function webViewFrame(
+  page: Page,
+  timeoutMs: number,
+  orConsent = false,
+): Promise<Frame | 'consent' | null> {
+  const found = await page
     .waitForFunction(
-      () => document.querySelector('[data-testid="main-webview"] iframe'),
-      undefined,
-      {
-        polling: 'raf',
-        timeout: timeoutMs,
-      },
+      ([frame, dialog]) =>
+        document.querySelector(frame) ?? (dialog && document.querySelector(dialog)),
+      [WEB_VIEW_FRAME, orConsent ? CONSENT_DIALOG : ''] as const,
+      { polling: 'raf', timeout: timeoutMs },
     )
     .catch(() => null);
-  return (await iframe?.asElement()?.contentFrame()) ?? null;
+  const element = found?.asElement();
+  if (!element) return null;
+  if (orConsent && (await element.evaluate((el, dialog) => el.matches(dialog), CONSENT_DIALOG)))
+    return 'consent';
+  return element.contentFrame();
 }
 
 /**
@@ -99,11 +110,13 @@ async function webViewFrame(page: Page, timeoutMs: number): Promise<Frame | null
  * site's page. Polls the frame itself, not Playwright's locators, whose waits back off to half a
  * second: the site's page comes a fraction of a second after the app's.
  */
-async function waitForSitePage(page: Page, timeoutMs: number): Promise<void> {
+async function waitForSitePage(page: Page, timeoutMs: number, orConsent = false): Promise<void> {
   const until = Date.now() + timeoutMs;
   const left = () => Math.max(1, until - Date.now());
-  let frame = await webViewFrame(page, timeoutMs);
-  if (!frame) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
+  const shown = await webViewFrame(page, timeoutMs, orConsent);
+  if (shown === 'consent') return;
+  if (!shown) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
+  let frame = shown;
   for (;;) {
     // a frame still on its first, empty document has not begun loading the site's page
     if (!frame.isDetached() && /^https?:/.test(frame.url())) {
@@ -120,7 +133,10 @@ async function waitForSitePage(page: Page, timeoutMs: number): Promise<void> {
       );
     await page.waitForTimeout(POLL_MS);
     // the web view replaces its frame when it loads another address
-    if (frame.isDetached()) frame = (await webViewFrame(page, left())) ?? frame;
+    if (frame.isDetached()) {
+      const next = await webViewFrame(page, left());
+      if (next && next !== 'consent') frame = next;
+    }
   }
   const error = frame.locator('[data-shell-harness-error]');
   if ((await error.count()) > 0) {
@@ -170,14 +186,15 @@ export async function pressBack(app: App): Promise<void> {
 
 /**
  * Starts the app again, its preferences kept (the consent among them), and waits for the site's
- * page. Console lines recorded so far stay in `appLines`; the panel of the harness starts empty.
+ * page, or for the consent dialog where the consent was not given. Console lines recorded so far
+ * stay in `appLines`; the panel of the harness starts empty.
  */
 export async function relaunch(app: App): Promise<void> {
   const page = pageOf(app, 'relaunch');
   const reloaded = page.waitForEvent('load');
   await page.getByTestId('harness-relaunch').click();
   await reloaded;
-  await waitForSitePage(page, LAUNCH_TIMEOUT_MS);
+  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
 }
 
 /** The screen the harness shows once the app has ended itself (declined consent, back twice). */

@@ -57,7 +57,7 @@ export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
       ),
     ]);
     await testInfo.attach('harness panel', {
-      body: panel.length ? panel.join('\n') : '(no lines: the app was not open)',
+      body: panel.length ? panel.join('\n') : '(no lines, or no panel: was the app opened?)',
       contentType: 'text/plain',
     });
     await testInfo.attach('harness output', {

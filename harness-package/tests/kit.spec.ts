@@ -46,6 +46,17 @@ test('consent: not given shows the dialog; accepted, it stays given at a relaunc
   await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
 });
 
+test('consent: the kit says only what the first launch finds; later launches show what the app kept', async ({
+  app,
+}) => {
+  await app.open();
+  await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
+  // the same page opened again as on a phone whose consent was never given
+  await app.open({ consent: false });
+  await relaunch(app);
+  await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+});
+
 test('consent declined shows the notice, whose exit ends the app', async ({ app }) => {
   await app.open({ consent: false });
   await answerConsent(app, 'decline');

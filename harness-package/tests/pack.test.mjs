@@ -435,7 +435,7 @@ export default defineConfig({
     await cp(path.join(here, 'kit.spec.ts'), path.join(project, 'kit', 'kit.spec.ts'));
     const { code, output } = await playwright('kit');
     assert.equal(code, 0, output);
-    assert.match(output, /\b10 passed\b/);
+    assert.match(output, /\b11 passed\b/);
   });
 
   it('attaches the panel and the harness’s output to the report of a test that fails', async () => {
