@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
+import { isOpened, markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
 import { appAddress, type OpenOptions } from './options.js';
 import { recordAppLines } from './records.js';
 
@@ -11,6 +11,8 @@ import { recordAppLines } from './records.js';
 const LAUNCH_TIMEOUT_MS = 15_000;
 /** How often the wait for the site's page looks at the web view's frame. */
 const POLL_MS = 20;
+const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
+const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
 
 /**
  * The app in `page`, not opened yet: `await app.open()` opens it. The `app` fixture is made so.
@@ -18,18 +20,16 @@ const POLL_MS = 20;
  */
 export function createApp(page: Page, shell: { appUrl: string } | string): App {
   const appUrl = typeof shell === 'string' ? shell : shell.appUrl;
-  const site = page.frameLocator('[data-testid="main-webview"] iframe');
-  let open = false;
+  const site = page.frameLocator(WEB_VIEW_FRAME);
   const app: App = {
     page,
     appUrl,
     get site() {
-      if (!open) throw notOpen('app.site');
+      if (!isOpened(app)) throw notOpen('app.site');
       return site;
     },
     async open(options = {}) {
       await launch(app, page, options);
-      open = true;
       markOpened(app);
       await (options.consent === false
         ? page
@@ -76,9 +76,6 @@ async function launch(app: App, page: Page, options: OpenOptions): Promise<void>
     await (preset as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
   }
 }
-
-const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
-const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
 
 /**
  * The main page's web view's frame once it is there, or `consent` where the app shows its consent

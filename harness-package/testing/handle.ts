@@ -34,6 +34,10 @@ export function markOpened(app: App): void {
   opened.set(app, true);
 }
 
+export function isOpened(app: App): boolean {
+  return opened.get(app) === true;
+}
+
 /**
  * The page of `app`, for the helper named `helper`: it throws a clear error where the helper was
  * handed something else (a page, in JavaScript) or the app has not been opened yet.
