@@ -96,7 +96,7 @@ describe.each(['android', 'ios'] as const)(
 
     describe('the return from WeChat without a response', () => {
       // the module's answers are microtasks, which must still run
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+      beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
       afterEach(() => jest.useRealTimers());
 
       async function signInAndLeave(b: ReturnType<typeof bridge>) {
