@@ -72,3 +72,63 @@ export async function answerWeChat(
   await page.getByTestId(WECHAT_BUTTONS[outcome]).click();
   await sheet.waitFor({ state: 'hidden' });
 }
+
+/** The simulated WeChat app's answers to a sign-in: Allow (with a code), Deny (-4), Cancel (-2). */
+const SIGN_IN_BUTTONS = {
+  confirm: 'wechat-signin-confirm',
+  deny: 'wechat-signin-deny',
+  cancel: 'wechat-signin-cancel',
+} as const;
+
+/**
+ * Answers the simulated WeChat app's sign-in sheet, once it shows, with `outcome`; `confirm`
+ * answers with `code` (the sheet's own code when none is given). Resolves with the state the
+ * page asked with.
+ */
+export async function answerWeChatSignIn(
+  page: Page,
+  outcome: keyof typeof SIGN_IN_BUTTONS,
+  code?: string,
+): Promise<{ state: string }> {
+  const sheet = page.getByTestId('wechat-signin-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  const state = (await page.getByTestId('wechat-signin-state').textContent()) ?? '';
+  if (outcome === 'confirm' && code !== undefined)
+    await page.getByTestId('wechat-signin-code').fill(code);
+  await page.getByTestId(SIGN_IN_BUTTONS[outcome]).click();
+  await sheet.waitFor({ state: 'hidden' });
+  return { state };
+}
+
+/** The simulated WeChat app's answers to a share: Share (0) and Cancel (-2). */
+const SHARE_BUTTONS = { shared: 'wechat-share-shared', cancel: 'wechat-share-cancel' } as const;
+
+/** Where a share went, as the simulated WeChat app's share sheet showed it. */
+export interface SharedTarget {
+  scene: 'session' | 'timeline' | 'favorite';
+  /** The link of a shared page, or the URL of a shared image. */
+  url: string;
+}
+
+/**
+ * Answers the simulated WeChat app's share sheet, once it shows, with `outcome`. Resolves with
+ * the share's target and what it shared, as the sheet showed them.
+ */
+export async function answerWeChatShare(
+  page: Page,
+  outcome: keyof typeof SHARE_BUTTONS,
+): Promise<SharedTarget> {
+  const sheet = page.getByTestId('wechat-share-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  const scene = (await page
+    .getByTestId('wechat-share-scene')
+    .textContent()) as SharedTarget['scene'];
+  const link = page.getByTestId('wechat-share-link');
+  const url =
+    (await (
+      (await link.count()) > 0 ? link : page.getByTestId('wechat-share-image')
+    ).textContent()) ?? '';
+  await page.getByTestId(SHARE_BUTTONS[outcome]).click();
+  await sheet.waitFor({ state: 'hidden' });
+  return { scene, url };
+}
