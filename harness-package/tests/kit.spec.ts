@@ -3,6 +3,8 @@
 import {
   answerConsent,
   answerGallery,
+  answerWeChatShare,
+  answerWeChatSignIn,
   appLines,
   bridgeTraffic,
   choose,
@@ -95,4 +97,25 @@ test('WeChat absent: the app says so and opens no payment', async ({ page, shell
     .poll(() => panelLines(page))
     .toContainEqual(expect.stringContaining('WeChat (simulated): not installed, no pay request'));
   await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
+});
+
+test('WeChat: a sign-in answered with a code, then a share of the product page', async ({
+  app,
+}) => {
+  await app.open();
+  await app.site.getByRole('link', { name: 'sign-in (type 6)' }).click();
+  await app.site.getByRole('button', { name: 'Sign in with WeChat' }).click();
+  const { state } = await answerWeChatSignIn(app.page, 'confirm', 'KIT-CODE');
+  await expect(app.site.locator('#state-matches')).toHaveText('true');
+  expect(await replies(app)).toEqual([
+    `callJS(${JSON.stringify(JSON.stringify({ type: 6, result: 'ok', code: 'KIT-CODE', state }))})`,
+  ]);
+  await app.site.getByRole('link', { name: 'Back to the login page' }).click();
+  await app.site.getByRole('link', { name: 'share (type 7)' }).click();
+  await app.site.locator('#scene').selectOption('favorite');
+  await app.site.getByRole('button', { name: 'Share its picture' }).click();
+  const target = await answerWeChatShare(app.page, 'shared');
+  expect(target.scene).toBe('favorite');
+  expect(target.url).toMatch(/\/lumo\/app\/product-cover\.png$/);
+  await expect(app.site.locator('#outcome')).toHaveText('shared');
 });
