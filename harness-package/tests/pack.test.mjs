@@ -394,6 +394,8 @@ export default defineConfig({
       await exampleEnv(),
     );
     assert.equal(code, 0, output);
-    assert.match(output, /\b5 passed\b/);
+    // every spec of the kit ran and passed (no count here: the kit's specs grow with its helpers)
+    assert.match(output, /\b[1-9]\d* passed\b/);
+    assert.doesNotMatch(output, /\b\d+ (failed|skipped|flaky|did not run)\b/);
   });
 });
