@@ -25,20 +25,5 @@
     post({ content: 'webpage', link: 'https://elsewhere.example/', title: 'Elsewhere' });
   });
 
-  window.callJS = function (arg) {
-    const li = document.createElement('li');
-    li.className = 'reply';
-    li.textContent = arg;
-    byId('replies').appendChild(li);
-    let reply;
-    try {
-      reply = JSON.parse(arg);
-    } catch {
-      return;
-    }
-    if (!reply || reply.type !== 7) return;
-    byId('outcome').textContent = reply.reason
-      ? reply.result + ' (' + reply.reason + ')'
-      : reply.result;
-  };
+  window.onWeChatReplies(7, function () {});
 })();

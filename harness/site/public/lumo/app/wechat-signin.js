@@ -19,24 +19,10 @@
     window.flutterUpload.postMessage(JSON.stringify({ type: 6, state: sent }));
   });
 
-  window.callJS = function (arg) {
-    const li = document.createElement('li');
-    li.className = 'reply';
-    li.textContent = arg;
-    byId('replies').appendChild(li);
-    let reply;
-    try {
-      reply = JSON.parse(arg);
-    } catch {
-      return;
-    }
-    if (!reply || reply.type !== 6) return;
-    byId('outcome').textContent = reply.reason
-      ? reply.result + ' (' + reply.reason + ')'
-      : reply.result;
+  window.onWeChatReplies(6, function (reply) {
     byId('code').textContent = reply.code || 'none';
     byId('state-back').textContent = reply.state || 'none';
     // a busy answer names its own request's state, not the one still waiting
     if (reply.result === 'ok') byId('state-matches').textContent = String(reply.state === sent);
-  };
+  });
 })();
