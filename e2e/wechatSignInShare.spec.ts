@@ -113,6 +113,31 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
     });
   });
 
+  test('a sign-in that a payment replaced in WeChat ends when the user is back', async ({
+    app,
+  }) => {
+    await openSignInPage(app);
+    await post(app, { type: 6, state: 'replaced' });
+    await expect(app.page.getByTestId('wechat-signin-sheet')).toBeVisible();
+    await post(app, {
+      type: 4,
+      appId: 'wx0000000000000000',
+      partnerId: '1234567890',
+      prepayId: 'wx2014',
+      nonceStr: 'n',
+      timeStamp: '1412000000',
+      sign: 'S',
+    });
+    await expect(app.page.getByTestId('wechat-signin-sheet')).toHaveCount(0);
+    await app.page.getByTestId('wechat-pay-success').click();
+    await expect
+      .poll(() => app.replies())
+      .toEqual([
+        'success',
+        JSON.stringify({ type: 6, result: 'cancelled', state: 'replaced', reason: 'no-answer' }),
+      ]);
+  });
+
   test('a request without a state is answered at once, and opens nothing', async ({ app }) => {
     await openSignInPage(app);
     await post(app, { type: 6 });

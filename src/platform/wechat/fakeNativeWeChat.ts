@@ -83,6 +83,10 @@ export function fakeNativeWeChat(
           data: errCode === 0 ? { code, state, lang: 'zh_CN', country: 'CN' } : {},
         } as NativeNotification);
     },
+    /** WeChat answers a payment: "PayResp" on both (NativeWechatRespDataHelper.kt:43-45, ios/RespDataHelper.m:38). */
+    notifyPay(errCode: number) {
+      notify({ type: 'PayResp', errorCode: errCode, errorStr: '', data: {} } as NativeNotification);
+    },
     /** WeChat answers a share. */
     answerShare(errCode: number) {
       notify({

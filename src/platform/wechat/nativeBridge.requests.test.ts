@@ -130,6 +130,23 @@ describe.each(['android', 'ios'] as const)(
         expect(b.responses).toEqual([{ kind: 'auth', errCode: -2, code: null, state: null }]);
       });
 
+      it("is heard when only a payment's response came (a payment WeChat showed instead)", async () => {
+        const b = bridge(os);
+        await signInAndLeave(b);
+        await b.wechat.payAsync({
+          appId: 'wx0000000000000000',
+          partnerId: '1234567890',
+          prepayId: 'wx2014',
+          packageValue: 'Sign=WXPay',
+          nonceStr: 'n',
+          timeStamp: 1412000000n,
+          sign: 'S',
+        });
+        b.notifyPay(0);
+        jest.advanceTimersByTime(RETURN_GRACE_MS);
+        expect(b.responses).toEqual([{ kind: 'pay', errCode: 0 }, { kind: 'returned' }]);
+      });
+
       it('is not heard for a request WeChat did not take, nor without a request', async () => {
         const b = bridge(os, { installed: false });
         await signInAndLeave(b);

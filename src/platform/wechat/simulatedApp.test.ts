@@ -35,7 +35,7 @@ describe("the simulated WeChat app's warnings about an order", () => {
 });
 
 describe('the simulated WeChat app', () => {
-  it('shows one request at a time, and a closing without a response is the user returning', () => {
+  it('shows one request at a time, and every closing is followed by the app back in front', () => {
     const heard: unknown[] = [];
     const stop = simulatedWeChat.addResponseListener((r) => heard.push(r));
     simulatedWeChat.open({ kind: 'auth', request: { scope: 'snsapi_userinfo', state: 's1' } });
@@ -50,7 +50,11 @@ describe('the simulated WeChat app', () => {
     // nothing shown: nothing to close, nothing heard
     simulatedWeChat.close({ kind: 'share', errCode: 0 });
     stop();
-    expect(heard).toEqual([{ kind: 'share', errCode: 0 }, { kind: 'returned' }]);
+    expect(heard).toEqual([
+      { kind: 'share', errCode: 0 },
+      { kind: 'returned' },
+      { kind: 'returned' },
+    ]);
     expect(simulatedWeChat.current()).toBeNull();
   });
 });

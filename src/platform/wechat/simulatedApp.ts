@@ -68,15 +68,17 @@ export const simulatedWeChat = {
   },
 
   /**
-   * Closes the request shown, and the app is in front again. With a response WeChat sends it;
-   * without one, the user has left WeChat without answering, and the app sees only its return.
+   * Closes the request shown, and the app is in front again: WeChat sends `response`, if any,
+   * and then the app sees its return, which ends a request that got no response of its own (one
+   * the user left, or one that another request replaced), as on a phone.
    */
   close(response?: WeChatResponse): void {
     if (!shown) return;
     shown = null;
     changed();
-    const heard: WeChatResponse = response ?? { kind: 'returned' };
-    for (const l of [...responseListeners]) l(heard);
+    const heard: WeChatResponse[] = response ? [response] : [];
+    heard.push({ kind: 'returned' });
+    for (const r of heard) for (const l of [...responseListeners]) l(r);
   },
   watch(watcher: () => void): () => void {
     watchers.add(watcher);
