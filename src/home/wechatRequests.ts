@@ -1,4 +1,9 @@
-import { wechat, WeChatShareError, type WeChatResponse } from '../platform/wechat';
+import {
+  wechat,
+  WeChatShareError,
+  type WeChatResponse,
+  type WeChatShare,
+} from '../platform/wechat';
 import { describeError, Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
 import {
@@ -88,7 +93,7 @@ export function wxSignIn(host: WeChatRequestHost, message: Record<string, unknow
  * share is waiting.
  */
 export function wxShare(host: WeChatRequestHost, message: Record<string, unknown>): void {
-  let share;
+  let share: WeChatShare;
   try {
     share = shareOf(message, host.siteOrigin);
   } catch (error) {
