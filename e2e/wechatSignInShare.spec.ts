@@ -138,6 +138,34 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
       ]);
   });
 
+  test('the code never reaches a page of another origin the web view has moved to', async ({
+    app,
+  }) => {
+    const elsewhere = await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        '<!doctype html><title>elsewhere</title><h1>Elsewhere</h1>' +
+          '<script>window.callJS = function (a) { document.title = "got " + a; };</script>',
+      );
+    });
+    try {
+      await openSignInPage(app);
+      await post(app, { type: 6, state: 'moved' });
+      await expect(app.page.getByTestId('wechat-signin-sheet')).toBeVisible();
+      await app.site
+        .locator('body')
+        .evaluate((b, url) => void (location.href = url), `${elsewhere.origin}/`);
+      await expect(app.site.locator('h1')).toHaveText('Elsewhere');
+      await answerWeChatSignIn(app.page, 'confirm', 'SECRET-CODE');
+      await app.waitForLine(/^evaluateJavascript failed: .*refused/);
+      const frame = app.page.frames().find((f) => f.url().startsWith(elsewhere.origin));
+      expect(await frame?.title()).toBe('elsewhere');
+      expect(app.lines.join('\n')).not.toContain('SECRET-CODE');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   test('a request without a state is answered at once, and opens nothing', async ({ app }) => {
     await openSignInPage(app);
     await post(app, { type: 6 });
