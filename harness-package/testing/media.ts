@@ -62,15 +62,30 @@ const WECHAT_BUTTONS = {
   cancel: 'wechat-pay-cancel',
 } as const;
 
+/**
+ * Waits for one of the simulated WeChat app's sheets (test ids `<prefix>-…`), reads it with
+ * `read`, presses `button` and waits for the sheet to close.
+ */
+async function answerSheet<T>(
+  page: Page,
+  prefix: string,
+  button: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const sheet = page.getByTestId(`${prefix}-sheet`);
+  await sheet.waitFor({ state: 'visible' });
+  const shown = await read();
+  await page.getByTestId(button).click();
+  await sheet.waitFor({ state: 'hidden' });
+  return shown;
+}
+
 /** Answers the simulated WeChat app's payment sheet, once it shows, with `outcome`. */
 export async function answerWeChat(
   page: Page,
   outcome: keyof typeof WECHAT_BUTTONS,
 ): Promise<void> {
-  const sheet = page.getByTestId('wechat-pay-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  await page.getByTestId(WECHAT_BUTTONS[outcome]).click();
-  await sheet.waitFor({ state: 'hidden' });
+  await answerSheet(page, 'wechat-pay', WECHAT_BUTTONS[outcome], async () => undefined);
 }
 
 /** The simulated WeChat app's answers to a sign-in: Allow (with a code), Deny (-4), Cancel (-2). */
@@ -90,14 +105,12 @@ export async function answerWeChatSignIn(
   outcome: keyof typeof SIGN_IN_BUTTONS,
   code?: string,
 ): Promise<{ state: string }> {
-  const sheet = page.getByTestId('wechat-signin-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  const state = (await page.getByTestId('wechat-signin-state').textContent()) ?? '';
-  if (outcome === 'confirm' && code !== undefined)
-    await page.getByTestId('wechat-signin-code').fill(code);
-  await page.getByTestId(SIGN_IN_BUTTONS[outcome]).click();
-  await sheet.waitFor({ state: 'hidden' });
-  return { state };
+  return answerSheet(page, 'wechat-signin', SIGN_IN_BUTTONS[outcome], async () => {
+    const state = (await page.getByTestId('wechat-signin-state').textContent()) ?? '';
+    if (outcome === 'confirm' && code !== undefined)
+      await page.getByTestId('wechat-signin-code').fill(code);
+    return { state };
+  });
 }
 
 /** The simulated WeChat app's answers to a share: Share (0) and Cancel (-2). */
@@ -118,17 +131,10 @@ export async function answerWeChatShare(
   page: Page,
   outcome: keyof typeof SHARE_BUTTONS,
 ): Promise<SharedTarget> {
-  const sheet = page.getByTestId('wechat-share-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  const scene = (await page
-    .getByTestId('wechat-share-scene')
-    .textContent()) as SharedTarget['scene'];
-  const link = page.getByTestId('wechat-share-link');
-  const url =
-    (await (
-      (await link.count()) > 0 ? link : page.getByTestId('wechat-share-image')
-    ).textContent()) ?? '';
-  await page.getByTestId(SHARE_BUTTONS[outcome]).click();
-  await sheet.waitFor({ state: 'hidden' });
-  return { scene, url };
+  return answerSheet(page, 'wechat-share', SHARE_BUTTONS[outcome], async () => {
+    const scene = await page.getByTestId('wechat-share-scene').textContent();
+    const link = page.getByTestId('wechat-share-link');
+    const what = (await link.count()) > 0 ? link : page.getByTestId('wechat-share-image');
+    return { scene: scene as SharedTarget['scene'], url: (await what.textContent()) ?? '' };
+  });
 }
