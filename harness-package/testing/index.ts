@@ -18,8 +18,11 @@ export {
   FAKE_CAMERA_ARGS,
   answerGallery,
   answerWeChat,
+  answerWeChatShare,
+  answerWeChatSignIn,
   choose,
   takePicture,
   type GalleryFiles,
+  type SharedTarget,
 } from './media.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';

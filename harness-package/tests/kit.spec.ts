@@ -7,6 +7,8 @@ import {
   answerConsent,
   answerGallery,
   answerWeChat,
+  answerWeChatShare,
+  answerWeChatSignIn,
   appLines,
   bridgeTraffic,
   choose,
@@ -182,4 +184,25 @@ test("open throws with the heading of the harness's error page shown in place of
     await shell.stop();
     site.close();
   }
+});
+
+test('WeChat: a sign-in answered with a code, then a share of the product page', async ({
+  app,
+}) => {
+  await app.open();
+  await app.site.getByRole('link', { name: 'sign-in (type 6)' }).click();
+  await app.site.getByRole('button', { name: 'Sign in with WeChat' }).click();
+  const { state } = await answerWeChatSignIn(app, 'confirm', 'KIT-CODE');
+  await expect(app.site.locator('#state-matches')).toHaveText('true');
+  expect(await replies(app)).toEqual([
+    `callJS(${JSON.stringify(JSON.stringify({ type: 6, result: 'ok', code: 'KIT-CODE', state }))})`,
+  ]);
+  await app.site.getByRole('link', { name: 'Back to the login page' }).click();
+  await app.site.getByRole('link', { name: 'share (type 7)' }).click();
+  await app.site.locator('#scene').selectOption('favorite');
+  await app.site.getByRole('button', { name: 'Share its picture' }).click();
+  const target = await answerWeChatShare(app, 'shared');
+  expect(target.scene).toBe('favorite');
+  expect(target.url).toMatch(/\/lumo\/app\/product-cover\.png$/);
+  await expect(app.site.locator('#outcome')).toHaveText('shared');
 });

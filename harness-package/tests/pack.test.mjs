@@ -435,7 +435,9 @@ export default defineConfig({
     await cp(path.join(here, 'kit.spec.ts'), path.join(project, 'kit', 'kit.spec.ts'));
     const { code, output } = await playwright('kit');
     assert.equal(code, 0, output);
-    assert.match(output, /\b11 passed\b/);
+    // every spec of the kit ran and passed (no count here: the kit's specs grow with its helpers)
+    assert.match(output, /\b[1-9]\d* passed\b/);
+    assert.doesNotMatch(output, /\b\d+ (failed|skipped|flaky|did not run)\b/);
   });
 
   it('attaches the panel and the harness’s output to the report of a test that fails', async () => {
