@@ -40,6 +40,8 @@ export function fakeBridgeHost(): FakeBridgeHost {
     wxPay: () => void host.started.push('wxPay'),
     withdrawConsent: async ({ clearCookies }) =>
       void host.started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
+    wxSignIn: () => void host.started.push('wxSignIn'),
+    wxShare: () => void host.started.push('wxShare'),
     callJS: (argument) => void host.sent.push(argument),
   };
   return host;

@@ -25,6 +25,10 @@ export interface BridgeHost extends PaymentFields {
   pickPhoto(): void;
   wxPay(): void;
   withdrawConsent(options: WithdrawalOptions): Promise<void>;
+  /** A WeChat sign-in; the flow reads and checks the message's own fields. */
+  wxSignIn(message: Record<string, unknown>): void;
+  /** A WeChat share; the flow reads and checks the message's own fields. */
+  wxShare(message: Record<string, unknown>): void;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -64,6 +68,8 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   // only `true` clears the cookies: they stay unless the page asks plainly
   if (isNumber(message.type, 5))
     startUnawaited(host.withdrawConsent({ clearCookies: message.clearCookies === true }));
+  if (isNumber(message.type, 6)) host.wxSignIn(message);
+  if (isNumber(message.type, 7)) host.wxShare(message);
 }
 
 function isNumber(value: unknown, n: number): boolean {

@@ -1,0 +1,55 @@
+/**
+ * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos` and
+ * `save` need a harness that knows them; an older one ignores them.
+ */
+export interface Conditions {
+  /** `absent`: a phone without WeChat. */
+  wechat?: 'installed' | 'absent';
+  /** `late`: `flutterUpload` appears only after the page's own scripts and `load` handlers ran. */
+  channel?: 'early' | 'late';
+  /**
+   * `denied`: the camera permission is refused; `ask`: the system's dialog shows and waits for
+   * 允许 or 拒绝; `blocked`: refused for good; `settings`: refused for good, and granted in the
+   * system settings once the app opens them.
+   */
+  camera?: PermissionCondition;
+  /** The permission to add photos to the library, played as `camera` is. */
+  photos?: PermissionCondition;
+  /** `fail`: saving a picture to the phone's photos fails. */
+  save?: 'ok' | 'fail';
+}
+
+/** How the harness plays a permission; `granted` is the browser's own answer. */
+export type PermissionCondition = 'granted' | 'denied' | 'ask' | 'blocked' | 'settings';
+
+export interface OpenOptions extends Conditions {
+  /** Whether the consent was given at an earlier launch (true by default); false shows the consent dialog. */
+  consent?: boolean;
+  /**
+   * Whether the app shows its three-second splash page first, as on the phone; false by default,
+   * so that the site's page comes at once (`splash=off` in the app's address).
+   */
+  splash?: boolean;
+  /** The phone screen's size in CSS pixels; 360 by 780 by default. */
+  size?: { width: number; height: number };
+  /** Further parameters of the app's address. */
+  query?: Record<string, string>;
+}
+
+/** The app's address with the parameters `options` stand for. */
+export function appAddress(appUrl: string, options: OpenOptions = {}): string {
+  const url = new URL(appUrl);
+  const params = url.searchParams;
+  if (options.splash !== true) params.set('splash', 'off');
+  if (options.wechat === 'absent') params.set('wechat', 'absent');
+  if (options.channel === 'late') params.set('channel', 'late');
+  if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
+  if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
+  if (options.save === 'fail') params.set('save', 'fail');
+  if (options.size) {
+    params.set('w', String(options.size.width));
+    params.set('h', String(options.size.height));
+  }
+  for (const [name, value] of Object.entries(options.query ?? {})) params.set(name, value);
+  return url.href;
+}
