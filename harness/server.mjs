@@ -31,6 +31,8 @@ export const APP_PREFIX = '/__shell';
  * @property {URL[]} [siteApis] APIs of other origins, forwarded under /__shell/api/<host>/
  * @property {string} [startPath] the path the app opens on the site (--start-path), written into
  * the app's page; the configured one by default
+ * @property {boolean} [splash] false skips the app's splash delay (--no-splash), for tests; the
+ * splash shows by default
  * @property {URL[]} [proxyOrigins] other origins the site's pages pass through (a sign-in), each
  * served on a port of its own
  * @property {import('./proxy.mjs').TlsTrust} [tls] how the site's certificate is checked
@@ -139,7 +141,8 @@ export async function startHarness(options = {}) {
       // the app's own page gets the guard that keeps a frame-busting site page from replacing it
       const tag =
         `<script src="${APP_GUARD_PATH}"></script>` +
-        `<meta name="site-start-path" content="${escapeAttribute(startPath)}">`;
+        `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
+        (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',

@@ -16,10 +16,13 @@ export class _FirstPagePage {
   start(openMainPage: () => void): void {
     if (this.timer !== undefined) return;
     system.setStatusBarStyle({ color: 0xfffcfcfc, darkIcons: true });
-    this.timer = setTimeout(() => {
-      // the app may be closing by then: no push from a page that is gone
-      if (!this.disposed) openMainPage();
-    }, SPLASH_DELAY_MS);
+    this.timer = setTimeout(
+      () => {
+        // the app may be closing by then: no push from a page that is gone
+        if (!this.disposed) openMainPage();
+      },
+      system.skipsSplash ? 0 : SPLASH_DELAY_MS,
+    );
   }
 
   dispose(): void {

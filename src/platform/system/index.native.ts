@@ -33,4 +33,5 @@ export const system: SystemFacility = {
   },
   canCloseApplication: isAndroid,
   isAndroid,
+  skipsSplash: false,
 };
