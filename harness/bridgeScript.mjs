@@ -42,6 +42,14 @@ export const BRIDGE_SCRIPT = `(function () {
   post({ shellBridge: 1, kind: 'progress', percent: 10 });
   document.addEventListener('DOMContentLoaded', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 80 });
+    // the phone lays a page out by its viewport tag, at 980 px without one
+    var meta = document.querySelector('meta[name="viewport" i]');
+    post({ shellBridge: 1, kind: 'viewport', content: meta ? meta.getAttribute('content') || '' : null });
+  });
+  // where the page goes next: the browser's error page, should that load fail, shows no address
+  if (window.navigation) window.navigation.addEventListener('navigate', function (event) {
+    if (event.defaultPrevented || event.destination.sameDocument || event.downloadRequest !== null) return;
+    post({ shellBridge: 1, kind: 'leaving', url: event.destination.url });
   });
   window.addEventListener('load', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 100 });
@@ -123,6 +131,15 @@ export function siteUrlScript(pairs) {
     Object.keys(C).forEach(function (k) { Local[k] = C[k]; });
     ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (k) { if (k in C) Local[k] = C[k]; });
     window[name] = Local;
+  });
+  // A script's navigation to the site's absolute URL (the page's own text is left as written,
+  // since a URL in a script may be data the page posts) stays in the harness too.
+  if (window.navigation) window.navigation.addEventListener('navigate', function (event) {
+    var from = event.destination.url;
+    var to = local(from);
+    if (to === from || !event.cancelable || event.formData) return;
+    event.preventDefault();
+    if (event.navigationType === 'replace') location.replace(to); else location.assign(to);
   });
 })();
 `;

@@ -67,4 +67,26 @@ describe('the log channel to the panel', () => {
       await h.close();
     }
   });
+
+  it("prints the app's own panel lines in the terminal, from the app's origin only, without control characters", async () => {
+    /** @type {string[]} */
+    const printed = [];
+    const h = await startHarness({
+      port: 0,
+      distDir: '/nonexistent',
+      print: (l) => printed.push(l),
+    });
+    try {
+      const post = (/** @type {string} */ origin, /** @type {string} */ body) =>
+        fetch(h.origin + LOG_PATH, { method: 'POST', headers: { origin }, body });
+      assert.equal((await post(h.origin, 'a page of another origin\u001b[2J\n')).status, 204);
+      assert.equal((await post('http://evil.example', 'from elsewhere')).status, 403);
+      assert.deepEqual(printed, ['harness: a page of another origin [2J ']);
+      // a line the app printed is not sent back to the panel, which shows it already
+      h.log('next');
+      assert.deepEqual(await events(h.origin + LOG_PATH, 1), [['1', 'next']]);
+    } finally {
+      await h.close();
+    }
+  });
 });

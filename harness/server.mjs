@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
-import { LOG_PATH, LogChannel } from './logChannel.mjs';
+import { LOG_PATH, LogChannel, receiveAppLine } from './logChannel.mjs';
 import { API_PREFIX, createSiteProxy } from './proxy.mjs';
 import { checkHost, ownHosts, upgradeAllowed } from './proxy/hostCheck.mjs';
 import { compose } from './proxy/pipeline.mjs';
@@ -63,6 +63,8 @@ export async function startHarness(options = {}) {
 
   /** @type {Set<string>} the Host values the harness answers, known once it listens */
   let hosts = new Set();
+  /** @type {Set<string>} the harness's own origins, known once it listens */
+  let own = new Set();
 
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
   const harnessScripts = (req, res, next) => {
@@ -74,7 +76,10 @@ export async function startHarness(options = {}) {
         proxy ? siteUrlScript(proxy.origins()) + BRIDGE_SCRIPT : BRIDGE_SCRIPT,
       );
     if (pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
-    if (pathname === LOG_PATH) return log.serve(req, res);
+    if (pathname === LOG_PATH)
+      return req.method === 'POST'
+        ? receiveAppLine(log, req, res, (o) => own.has(o))
+        : log.serve(req, res);
     next();
   };
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
@@ -156,7 +161,7 @@ export async function startHarness(options = {}) {
   const port = await listen(server, options.port ?? 8080, host);
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   hosts = ownHosts(host, port);
-  const own = new Set([...hosts].map((h) => `http://${h}`));
+  own = new Set([...hosts].map((h) => `http://${h}`));
 
   /** @type {http.Server[]} one for each --proxy-origin, on a port of its own */
   const proxiedServers = [];
