@@ -1,4 +1,9 @@
-import { test as base, type FrameLocator, type Page } from '@playwright/test';
+import {
+  test as base,
+  type BrowserContextOptions,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
 
 import { openApp, siteFrame, type OpenOptions } from './app.js';
 import { startShell, type Shell, type ShellOptions } from './shell.js';
@@ -24,11 +29,22 @@ export interface ShellWorkerFixtures {
   shell: Shell;
 }
 
+/** The phone's browser context options, from the harness the kit ships with. */
+async function phoneContext(): Promise<BrowserContextOptions> {
+  const phone = new URL('../harness/phone.mjs', import.meta.url).href;
+  return ((await import(phone)) as { PHONE_CONTEXT: BrowserContextOptions }).PHONE_CONTEXT;
+}
+
 /**
  * Playwright's `test` with the fixtures `shell` (per worker) and `app` (per test). A harness
  * against the demo site unless `shellOptions` names a site.
  */
 export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
+  // the phone's user agent, touch and pixel ratio, as the harness gives them in `npm start`;
+  // a project's own `use` options still win
+  contextOptions: async ({ contextOptions }, use) => {
+    await use({ ...(await phoneContext()), ...contextOptions });
+  },
   shellOptions: [{}, { scope: 'worker', option: true }],
   shell: [
     async ({ shellOptions }, use) => {
