@@ -12,6 +12,7 @@ import { LOG_PATH, LogChannel, receiveAppLine } from './logChannel.mjs';
 import { API_PREFIX, createSiteProxy } from './proxy.mjs';
 import { checkHost, ownHosts, upgradeAllowed } from './proxy/hostCheck.mjs';
 import { compose } from './proxy/pipeline.mjs';
+import { PREFERENCES_META, startPreferences } from './preferences.mjs';
 import { configuredStartPath } from './startPath.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile, sendScript } from './static.mjs';
@@ -65,6 +66,8 @@ export async function startHarness(options = {}) {
   let hosts = new Set();
   /** @type {Set<string>} the harness's own origins, known once it listens */
   let own = new Set();
+  /** the port of the app's preferences, an origin of their own */
+  let preferencesPort = 0;
 
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
   const harnessScripts = (req, res, next) => {
@@ -147,6 +150,7 @@ export async function startHarness(options = {}) {
       const tag =
         `<script src="${APP_GUARD_PATH}"></script>` +
         `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
+        `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
         (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
@@ -162,6 +166,8 @@ export async function startHarness(options = {}) {
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   hosts = ownHosts(host, port);
   own = new Set([...hosts].map((h) => `http://${h}`));
+  const preferences = await startPreferences({ host, appOrigins: () => [...own], log });
+  preferencesPort = preferences.port;
 
   /** @type {http.Server[]} one for each --proxy-origin, on a port of its own */
   const proxiedServers = [];
@@ -207,12 +213,16 @@ export async function startHarness(options = {}) {
     appUrl: `${origin}${APP_PREFIX}/`,
     /** Where each --proxy-origin is served. */
     proxied,
+    /** Where the app's preferences are served, an origin of their own. */
+    preferences: { port: preferences.port },
     dataDir,
     /** Adds a line to the harness's log (terminal and panel). */
     log: (/** @type {string} */ line) => log.add(line),
     close: () =>
       new Promise((resolve) => {
         proxy?.closeTunnels();
+        preferences.server.closeAllConnections();
+        preferences.server.close();
         for (const s of proxiedServers) {
           s.closeAllConnections();
           s.close();
