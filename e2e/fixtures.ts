@@ -72,7 +72,13 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
       site,
       async launch(options = {}) {
         if (!options.firstLaunch) {
-          await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
+          await page.addInitScript(() => {
+            try {
+              window.localStorage.setItem('first', 'false');
+            } catch {
+              // a frame without storage: the browser's error page
+            }
+          });
         }
         await page.goto(harness.appUrl + (options.query ?? ''));
         const main = options.firstLaunch ? 'main-page' : 'main-webview';

@@ -194,8 +194,8 @@ function ConditionSwitches({ onFlip }: { onFlip: (s: ConditionSwitch, on: boolea
           <Pressable
             key={s.param}
             testID={`harness-switch-${s.param}`}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: on }}
+            role="switch"
+            aria-checked={on}
             style={[styles.switch, on && styles.switchOn]}
             onPress={() => {
               const to = flipped(s, window.location.href);
