@@ -10,6 +10,8 @@ export interface ShellOptions {
   site?: string | URL;
   /** The port (`--port`); 0, the default, picks a free one. */
   port?: number;
+  /** false starts the app without its splash delay (`--no-splash`); it shows by default. */
+  splash?: boolean;
   /** Further options of the command, as on its command line: `['--site-api', 'https://api.example.com']`. */
   args?: string[];
   /** Called with each line the command prints, besides keeping it in `output`. */
@@ -34,6 +36,7 @@ export interface Shell {
 export function shellArgs(options: ShellOptions = {}): string[] {
   const args = ['--port', String(options.port ?? 0)];
   if (options.site !== undefined) args.push('--site', String(options.site));
+  if (options.splash === false) args.push('--no-splash');
   return [...args, ...(options.args ?? [])];
 }
 
