@@ -12,7 +12,7 @@ const PNG = readFileSync(path.join(__dirname, '..', 'images', 'img.png'));
 const distDir = process.env.SHELL_DIST ? path.resolve(process.env.SHELL_DIST) : undefined;
 
 test.describe('the log panel', () => {
-  test("shows an upload's status and body start beside its toast, and each app line once, with a time", async ({
+  test("shows an upload's status and body start once, its status beside its toast, and each app line once, with a time", async ({
     app,
   }) => {
     const server = await uploadServer(jsonAnswer({ code: '500', message: '图片格式不支持' }));
@@ -26,7 +26,12 @@ test.describe('the log panel', () => {
       await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
       const log = app.page.getByTestId('harness-log');
       await expect(log).toContainText(
-        'toast: 请求服务器出错：图片格式不支持 ← upload answered HTTP 200: {"code":"500","message":"图片格式不支持"}',
+        'toast: 请求服务器出错：图片格式不支持 ← upload answered HTTP 200',
+      );
+      // the body once, on the answer's own line
+      await expect(log.getByText('{"code":"500","message":"图片格式不支持"}')).toHaveCount(1);
+      await expect(log).toContainText(
+        'upload answered HTTP 200: {"code":"500","message":"图片格式不支持"}',
       );
       // the page's message once, as traffic
       await expect(log.getByText(/\{"type":2\}$/)).toHaveCount(1);
