@@ -64,8 +64,8 @@ export async function startPreferences(o) {
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
-        // only the app's page may hold the frame
-        'content-security-policy': `frame-ancestors ${apps.join(' ')}`,
+        // only the app's page may hold the frame (a policy cannot name an IPv6 address)
+        'content-security-policy': `frame-ancestors ${apps.filter((a) => !a.includes('[')).join(' ')}`,
       });
       res.end(preferencesPage(apps));
     },
