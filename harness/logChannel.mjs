@@ -77,7 +77,6 @@ export function receiveAppLine(log, req, res, isOwn) {
     if (text.length <= MAX_APP_LINE) text += chunk;
   });
   req.on('end', () => {
-    // eslint-disable-next-line no-control-regex
     const line = text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ').slice(0, MAX_APP_LINE);
     if (line.trim()) log.print(`harness: ${line}`);
     res.writeHead(204).end();
