@@ -26,15 +26,17 @@ async function events(url, count, headers = {}) {
     .map((e) => [/^id: (\d+)/m.exec(e)?.[1], JSON.parse(/^data: (.*)$/m.exec(e)?.[1] ?? 'null')]);
 }
 
+/** A harness without a web build, its printed lines kept. */
+async function printingHarness() {
+  /** @type {string[]} */
+  const printed = [];
+  const h = await startHarness({ port: 0, distDir: '/nonexistent', print: (l) => printed.push(l) });
+  return { h, printed };
+}
+
 describe('the log channel to the panel', () => {
   it('prints each line, replays the recent ones, and a reconnecting panel gets only what it missed', async () => {
-    /** @type {string[]} */
-    const printed = [];
-    const h = await startHarness({
-      port: 0,
-      distDir: '/nonexistent',
-      print: (l) => printed.push(l),
-    });
+    const { h, printed } = await printingHarness();
     try {
       h.log('first');
       h.log('second');
@@ -69,13 +71,7 @@ describe('the log channel to the panel', () => {
   });
 
   it("prints the app's own panel lines in the terminal, from the app's origin only, without control characters", async () => {
-    /** @type {string[]} */
-    const printed = [];
-    const h = await startHarness({
-      port: 0,
-      distDir: '/nonexistent',
-      print: (l) => printed.push(l),
-    });
+    const { h, printed } = await printingHarness();
     try {
       const post = (/** @type {string} */ origin, /** @type {string} */ body) =>
         fetch(h.origin + LOG_PATH, { method: 'POST', headers: { origin }, body });
