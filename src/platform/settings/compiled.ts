@@ -20,6 +20,7 @@ export function compiledSettings(): Settings {
     wechatAppId: pick('wechatAppId'),
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),
+    splashBackground: pick('splashBackground'),
   };
 }
 
