@@ -107,6 +107,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           return;
         case 'leaving':
           leavingFor.current = envelope.url;
+          // on the frame too: the harness's panel names it when the next page cannot be read
           if (frame.current) frame.current.dataset.leavingFor = envelope.url;
           return;
         case 'viewport':
