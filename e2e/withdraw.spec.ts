@@ -11,7 +11,12 @@ function watchRequests(app: App): string[] {
   return seen;
 }
 
-const storedFlag = (app: App) => app.page.evaluate(() => window.localStorage.getItem('first'));
+/** The consent flag as the app's preferences hold it: in a frame of their own origin. */
+function storedFlag(app: App): Promise<string | null> {
+  const frame = app.page.frames().find((f) => f.url().endsWith('/__shell/preferences'));
+  if (!frame) throw new Error("the app's preferences frame is not there");
+  return frame.evaluate(() => window.localStorage.getItem('first'));
+}
 const siteCookies = (app: App) => app.site.locator('body').evaluate(() => document.cookie);
 /**
  * A first launch accepted: the flag is stored by the app itself, so that a relaunch reads what the

@@ -1,7 +1,9 @@
 import { _FirstPagePage, SPLASH_DELAY_MS } from './FirstPage';
 import { system } from './platform/system';
 
-jest.mock('./platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
+jest.mock('./platform/system', () => ({
+  system: { setStatusBarStyle: jest.fn(), skipsSplash: false },
+}));
 
 describe('the splash page', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -18,6 +20,17 @@ describe('the splash page', () => {
     expect(open).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the main page at once where the splash is skipped (the web target under test)', () => {
+    const skipping = jest.replaceProperty(system, 'skipsSplash', true);
+    const page = new _FirstPagePage();
+    const open = jest.fn();
+    page.start(open);
+    expect(system.setStatusBarStyle).toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(open).toHaveBeenCalledTimes(1);
+    skipping.restore();
   });
 
   it('opens nothing when the page is gone before the delay ends', () => {

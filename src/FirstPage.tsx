@@ -18,10 +18,13 @@ export class _FirstPagePage {
     if (this.timer !== undefined) return;
     // the status bar in the page's colour, its icons readable on it
     system.setStatusBarStyle({ color: SPLASH_BACKGROUND, darkIcons: isLight(SPLASH_BACKGROUND) });
-    this.timer = setTimeout(() => {
-      // the app may be closing by then: no push from a page that is gone
-      if (!this.disposed) openMainPage();
-    }, SPLASH_DELAY_MS);
+    this.timer = setTimeout(
+      () => {
+        // the app may be closing by then: no push from a page that is gone
+        if (!this.disposed) openMainPage();
+      },
+      system.skipsSplash ? 0 : SPLASH_DELAY_MS,
+    );
   }
 
   dispose(): void {
