@@ -14,6 +14,8 @@ export function compiledSettings(): Settings {
     startPath: pick('startPath'),
     userAgreementPath: pick('userAgreementPath'),
     privacyPolicyPath: pick('privacyPolicyPath'),
+    linkPathPrefixes: pick('linkPathPrefixes'),
+    appScheme: pick('appScheme'),
     uploadBaseUrl: s.uploadBaseUrl ?? `${siteBaseUrl}/`,
     appName: pick('appName'),
     brandName: pick('brandName'),

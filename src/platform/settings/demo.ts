@@ -9,6 +9,8 @@ export const DEMO_SETTINGS: Settings = {
   startPath: '/lumo/app/item-login.html',
   userAgreementPath: '/lumo/app/item-user-agreement.html',
   privacyPolicyPath: '/lumo/app/item-user-privacy.html',
+  linkPathPrefixes: ['/'],
+  appScheme: 'siteshell',
   uploadBaseUrl: 'https://site.example/',
   appName: 'Site Shell',
   brandName: 'Quorvane',
