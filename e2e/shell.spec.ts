@@ -9,7 +9,8 @@ test.describe('start-up', () => {
     // the exact three seconds are the splash page's own test; here: splash first, then the page
     await page.goto(app.harness.appUrl);
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await expect(page.getByTestId('main-webview')).toHaveCount(0);
+    // the site loads behind the splash, unseen
+    await expect(page.getByTestId('main-webview')).toBeHidden();
     await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 10_000 });
     // the splash page stays beneath the main page
     await expect(page.getByTestId('splash-page')).toHaveCount(1);
@@ -23,7 +24,8 @@ test.describe('start-up', () => {
     app,
     page,
   }) => {
-    const site = await slowDemoSite(2500);
+    // still loading when the splash goes after three seconds: the overlay shows then
+    const site = await slowDemoSite(5000);
     const h = await startHarness({ port: 0, site: new URL(site.origin) });
     try {
       await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
@@ -31,7 +33,7 @@ test.describe('start-up', () => {
       await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 6000 });
       await expect(page.getByTestId('loading-overlay')).toBeVisible();
       await expect(page.getByText('加载中')).toBeVisible();
-      await expect(app.site.locator('h1')).toHaveText('Demo site', { timeout: 6000 });
+      await expect(app.site.locator('h1')).toHaveText('Demo site', { timeout: 8000 });
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     } finally {
       await h.close();

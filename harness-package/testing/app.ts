@@ -27,6 +27,11 @@ export interface OpenOptions extends Conditions {
   consent?: boolean;
   /** The phone screen's size in CSS pixels; 360 by 780 by default. */
   size?: { width: number; height: number };
+  /**
+   * A link the app is launched with, as by tapping it: a page of the site (a path stands for the
+   * page of the harness's origin), or `<scheme>://open?url=…`.
+   */
+  link?: string;
   /** Further parameters of the app's address. */
   query?: Record<string, string>;
 }
@@ -40,6 +45,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.camera === 'denied') params.set('camera', 'denied');
   if (options.photos === 'denied') params.set('photos', 'denied');
   if (options.save === 'fail') params.set('save', 'fail');
+  if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {
     params.set('w', String(options.size.width));
     params.set('h', String(options.size.height));
@@ -124,4 +130,29 @@ export function exitedScreen(page: Page) {
 /** Takes the browser's network away (true) or gives it back (false), as a phone going offline. */
 export async function setOffline(page: Page, offline: boolean): Promise<void> {
   await page.context().setOffline(offline);
+}
+
+/**
+ * Delivers a link to the app as tapping it on the phone does: to the running app through the
+ * harness's link control, or with `coldStart` by launching the app again with it (preferences
+ * kept), which then waits for the web view (or, on a first launch, the consent dialog). The link
+ * is a page of the site (a path stands for the page of the harness's origin) or
+ * `<scheme>://open?url=…`; what the app does with it shows in the site's frame and in `appLines`.
+ */
+export async function openLink(
+  page: Page,
+  url: string,
+  options: { coldStart?: boolean } = {},
+): Promise<void> {
+  if (!options.coldStart) {
+    await page.getByTestId('harness-link').fill(url);
+    await page.getByTestId('harness-open-link').click();
+    return;
+  }
+  const address = new URL(page.url());
+  address.searchParams.set('link', url);
+  await page.goto(address.href);
+  await mainWebView(page)
+    .or(page.getByTestId('consent-dialog'))
+    .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
 }

@@ -8,6 +8,7 @@ export {
   exitedScreen,
   mainWebView,
   openApp,
+  openLink,
   pressBack,
   relaunch,
   setOffline,
