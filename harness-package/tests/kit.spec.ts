@@ -8,6 +8,7 @@ import {
   choose,
   exitedScreen,
   openApp,
+  openLink,
   panelLines,
   pressBack,
   relaunch,
@@ -95,4 +96,24 @@ test('WeChat absent: the app says so and opens no payment', async ({ page, shell
     .poll(() => panelLines(page))
     .toContainEqual(expect.stringContaining('WeChat (simulated): not installed, no pay request'));
   await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
+});
+
+test('links: at a launch, to the running app, and at a cold start after the app ended', async ({
+  page,
+  shell,
+}) => {
+  const heading = page.frameLocator('[data-testid="main-webview"] iframe').locator('h1');
+  await openApp(page, shell, { link: '/lumo/app/item-second.html' });
+  await expect(heading).toHaveText('Second page');
+  await openLink(page, 'https://elsewhere.example/lumo/app/item-login.html');
+  await expect
+    .poll(() => appLines(page))
+    .toContain('link refused: https://elsewhere.example is not the site');
+  await openLink(page, '/lumo/app/item-login.html');
+  await expect(heading).toHaveText('Demo site');
+  await pressBack(page);
+  await pressBack(page);
+  await expect(exitedScreen(page)).toBeVisible();
+  await openLink(page, '/lumo/app/item-second.html', { coldStart: true });
+  await expect(heading).toHaveText('Second page');
 });

@@ -37,13 +37,11 @@ const paymentsUnderWay = new WeakMap<_MyHomePageState, Set<() => void>>();
 function paymentBegins(state: _MyHomePageState): () => void {
   const ends = paymentsUnderWay.get(state) ?? new Set<() => void>();
   paymentsUnderWay.set(state, ends);
-  const endRequest = state.requests.begin();
+  const endRequest = state.requests.begin(PAYMENT_UNDER_WAY_MAX_MS);
   const end = () => {
-    clearTimeout(limit);
     ends.delete(end);
     endRequest();
   };
-  const limit = setTimeout(end, PAYMENT_UNDER_WAY_MAX_MS);
   ends.add(end);
   return end;
 }
