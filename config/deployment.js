@@ -160,8 +160,7 @@ const VARIABLES = [
     key: 'linkPathPrefixes',
     fallback: () => '/',
     check: (v) => {
-      const rule =
-        'must be path prefixes of the site, each starting with "/", separated by ","';
+      const rule = 'must be path prefixes of the site, each starting with "/", separated by ","';
       const prefixes = v.split(',').map((p) => p.trim());
       const bad = (/** @type {string} */ p) =>
         !p.startsWith('/') || p.startsWith('//') || /[\s\\*?#%]/.test(p);
