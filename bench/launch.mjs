@@ -11,7 +11,6 @@
  *   npm run bench                     (LAUNCH_ROUNDS=7 and SHELL_DIST=dist by default)
  *   node bench/launch.mjs [--rounds 7] [--dist dist]
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -22,6 +21,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { launchOptions } from '../scripts/browser.mjs';
+import { startHarnessProcess } from './harnessProcess.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -46,33 +46,6 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 
 /** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/**
- * A harness in a process of its own, opening `startPath`: this process drives the browser and
- * must not slow the server down.
- * @param {string} startPath
- * @param {string} dataDir
- */
-async function startServer(startPath, dataDir) {
-  const script =
-    `import { startHarness } from ${JSON.stringify(path.join(root, 'harness', 'server.mjs'))};` +
-    `const h = await startHarness({ port: 0, distDir: ${JSON.stringify(distDir)}, ` +
-    `dataDir: ${JSON.stringify(dataDir)}, startPath: ${JSON.stringify(startPath)}, print: () => {} });` +
-    `console.log(JSON.stringify({ appUrl: h.appUrl }));`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      if (out.includes('\n')) resolve(out.split('\n')[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`the harness ended with ${code}`)));
-  });
-  const { appUrl } = JSON.parse(/** @type {string} */ (line));
-  return { appUrl: /** @type {string} */ (appUrl), close: () => void child.kill() };
-}
 
 /**
  * In the app's own page (not the site's frames): notes the time of the first frame in which the
@@ -102,8 +75,16 @@ function watchForSitePaint() {
 
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'shell-bench-launch-'));
 const sites = {
-  instant: await startServer(START_PATH, path.join(tmp, 'instant')),
-  slow: await startServer(`${START_PATH}?delay=${SLOW_MS}`, path.join(tmp, 'slow')),
+  instant: await startHarnessProcess({
+    distDir,
+    dataDir: path.join(tmp, 'instant'),
+    startPath: START_PATH,
+  }),
+  slow: await startHarnessProcess({
+    distDir,
+    dataDir: path.join(tmp, 'slow'),
+    startPath: `${START_PATH}?delay=${SLOW_MS}`,
+  }),
 };
 const browser = await chromium.launch(launchOptions());
 
