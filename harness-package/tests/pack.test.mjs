@@ -394,6 +394,6 @@ export default defineConfig({
       await exampleEnv(),
     );
     assert.equal(code, 0, output);
-    assert.match(output, /\b5 passed\b/);
+    assert.match(output, /\b6 passed\b/);
   });
 });
