@@ -1,8 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { readDeployment } from './config/deployment';
+import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/deployment';
 
 import { withAppLook } from './plugins/withAppLook';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
+import { withIosLocales } from './plugins/withIosLocales';
 
 /**
  * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
@@ -13,11 +14,29 @@ export const settings = readDeployment();
 
 export type AppSettings = typeof settings;
 
-/** The camera, the photo library and the gallery: plugins and their Chinese usage texts. */
+printSummary();
+
+/**
+ * A build that ships names what it took from the defaults (the start and document paths may
+ * rightly stay the product's own), once per process, on stderr so that `--json` stays JSON.
+ */
+function printSummary(): void {
+  const marker = globalThis as { deploymentSummaryPrinted?: boolean };
+  if (settings.variant === 'development' || marker.deploymentSummaryPrinted) return;
+  marker.deploymentSummaryPrinted = true;
+  console.warn(
+    [
+      `${settings.variant} build of ${settings.appName} (${settings.androidPackage}, ${settings.iosBundleId}), EAS project ${settings.expoOwner || '(signed-in account)'}/${settings.appSlug} ${settings.easProjectId || '(not linked)'}`,
+      `  at their defaults: ${settingsAtDefaults(process.env, settings).join(', ') || 'none'}`,
+    ].join('\n'),
+  );
+}
+
+/** The camera, the photo library and the gallery: plugins and their usage texts (Chinese first). */
 function withPhotoSettings(config: ExpoConfig): ExpoConfig {
-  const camera = '需要使用相机拍摄照片，用于上传到页面';
-  const photos = '需要访问相册，以便选择照片上传';
-  const savePhotos = '需要将拍摄的照片保存到相册';
+  const camera = settings.iosCameraUsageZh;
+  const photos = settings.iosPhotoLibraryUsageZh;
+  const savePhotos = settings.iosPhotoLibraryAddUsageZh;
   return {
     ...config,
     plugins: [
@@ -182,14 +201,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   next = withSiteLinks(next);
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);
+  next = withIosLocales(next, iosPurposeStrings());
   return next;
 };
+
+/** iOS's purpose strings by language: the development region's Chinese, and English. */
+function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
+  const texts = (language: 'zh' | 'en') =>
+    Object.fromEntries(IOS_PURPOSE_KEYS.map((p) => [p.plistKey, String(settings[p[language]])]));
+  return { 'zh-Hans': texts('zh'), en: texts('en') };
+}
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
   return {
     ...config,
     name: settings.appName,
-    slug: 'site-shell',
+    slug: settings.appSlug,
+    ...(settings.expoOwner ? { owner: settings.expoOwner } : {}),
     version: settings.appVersion,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
@@ -203,6 +231,8 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.appBuildNumber),
       supportsTablet: false,
+      // the app's only cryptography is the system's HTTPS, which is exempt: no export question
+      config: { usesNonExemptEncryption: false },
     },
     web: {
       output: 'single',
@@ -211,6 +241,10 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     // The web target lives under one reserved path so that every other path belongs to the site.
     experiments: { baseUrl: '/__shell' },
     plugins: [],
-    extra: { settings },
+    extra: {
+      settings,
+      // eas-cli links the build to its project through this id; `eas init --id` gives it
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
+    },
   };
 }

@@ -10,6 +10,8 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|native-base|react-native-svg|expo-native-wechat))',
   ],
   clearMocks: true,
+  // the splash page's image, which Metro resolves to SPLASH_IMAGE (metro.config.js)
+  moduleNameMapper: { '^@deployment/splash-image$': '<rootDir>/images/img.png' },
 };
 
 module.exports = {

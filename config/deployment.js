@@ -11,7 +11,7 @@ const path = require('node:path');
 /** The folder the relative icon and splash paths are taken from: the project's root. */
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-/** The store-build variant; the other two are for development and test builds. */
+/** The build variants: `development` for the demo and debugging; `preview` and `production` ship. */
 const VARIANTS = ['development', 'preview', 'production'];
 
 /**
@@ -39,6 +39,15 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} androidAdaptiveIconBackground the adaptive icon's background, #RRGGBB
  * @property {string} splashImage a file, relative to the project's root
  * @property {string} splashBackground #RRGGBB
+ * @property {string} appSlug the EAS project's slug under its owner
+ * @property {string} expoOwner the Expo account that owns the EAS project; "" for the signed-in one
+ * @property {string} easProjectId the EAS project's id; "" before `eas init`
+ * @property {string} iosCameraUsageZh iOS's camera purpose string, Chinese (the development region)
+ * @property {string} iosCameraUsageEn the same, English
+ * @property {string} iosPhotoLibraryUsageZh iOS's photo library purpose string, Chinese
+ * @property {string} iosPhotoLibraryUsageEn the same, English
+ * @property {string} iosPhotoLibraryAddUsageZh iOS's add-to-photo-library purpose string, Chinese
+ * @property {string} iosPhotoLibraryAddUsageEn the same, English
  */
 
 /**
@@ -50,6 +59,9 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {(d: Partial<Deployment>) => string} fallback
  * @property {(value: string, d: Partial<Deployment>, root: string) => string | undefined} check
  * @property {(value: string) => unknown} [parse]
+ * @property {(value: string, root: string) => boolean} [demo] whether the value is the demo's own,
+ *   which a preview or production build refuses
+ * @property {boolean} [colour] a colour, which an unquoted "#" in .env turns into a comment
  */
 
 /** Java's reserved words and literals, which no segment of an Android package may be. */
@@ -92,11 +104,16 @@ function sitePath(what) {
   };
 }
 
-/** @param {string} value @returns {string | undefined} */
-function httpsUrl(value) {
+/**
+ * An https URL under which a path is appended (WeChat's universal link, the upload base): it
+ * must end in "/" and carry no query or fragment, which the appended path would land in.
+ * @param {string} value @returns {string | undefined}
+ */
+function httpsBase(value) {
   const url = parseUrl(value);
-  if (!url || url.protocol !== 'https:' || url.username || url.password || /\s/.test(value))
-    return 'must be an https:// URL without credentials';
+  const ok = url && url.protocol === 'https:' && !url.username && !url.password;
+  if (!ok || !url.pathname.endsWith('/') || /[?#\s]/.test(value))
+    return 'must be an https:// URL ending in "/", with no query, fragment or credentials';
 }
 
 /** @param {string} what @returns {Variable['check']} */
@@ -117,11 +134,73 @@ function existingFile(what) {
 
 /** @param {string} v */
 function colour(v) {
-  return /^#[0-9A-Fa-f]{6}$/.test(v) ? undefined : 'must be a colour #RRGGBB';
+  return /^#?[0-9A-Fa-f]{6}$/.test(v) ? undefined : 'must be a colour RRGGBB or #RRGGBB';
 }
+
+/** @param {string} v a colour as the rule allows it @returns {string} "#RRGGBB" */
+const withHash = (v) => (v.startsWith('#') ? v : `#${v}`);
+
+/**
+ * A setting that may stay empty (none), else matches `pattern`.
+ * @param {string} what @param {RegExp} pattern @param {string} rule
+ * @returns {Variable['check']}
+ */
+function optional(what, pattern, rule) {
+  return (v) => (v === '' || pattern.test(v) ? undefined : `must be ${what}: ${rule}`);
+}
+
+/**
+ * Whether a file holds the same bytes as one of the demo's images (a copy counts as the demo's).
+ * @param {string} value @param {string} root
+ */
+function isDemoImage(value, root) {
+  const file = path.resolve(root, value);
+  if (!fs.existsSync(file)) return false;
+  const bytes = fs.readFileSync(file);
+  return DEMO_IMAGES.some((demo) => {
+    const demoFile = path.resolve(root, demo);
+    return fs.existsSync(demoFile) && fs.readFileSync(demoFile).equals(bytes);
+  });
+}
+
+/** @param {string} demo @returns {(v: string) => boolean} */
+const is = (demo) => (v) => v === demo;
 
 /** The demo's launcher icon. */
 const DEMO_ICON = './images/icon.png';
+/** The demo's images: its icon, adaptive icon foreground and splash image. */
+const DEMO_IMAGES = [DEMO_ICON, './images/adaptive-icon.png', './images/img.png'];
+
+/** An EAS project id, as `eas init` prints it. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * iOS's purpose strings, in the development region's Chinese and in English: the setting's name
+ * part, the key under Deployment, the Info.plist key and the two defaults.
+ */
+const IOS_PURPOSES = /** @type {const} */ ([
+  [
+    'CAMERA',
+    'iosCameraUsage',
+    'NSCameraUsageDescription',
+    '需要使用相机拍摄照片，用于上传到页面',
+    'The camera takes the photos that you upload to the page.',
+  ],
+  [
+    'PHOTO_LIBRARY',
+    'iosPhotoLibraryUsage',
+    'NSPhotoLibraryUsageDescription',
+    '需要访问相册，以便选择照片上传',
+    'Photo library access lets you choose photos to upload.',
+  ],
+  [
+    'PHOTO_LIBRARY_ADD',
+    'iosPhotoLibraryAddUsage',
+    'NSPhotoLibraryAddUsageDescription',
+    '需要将拍摄的照片保存到相册',
+    'The photos you take are saved to your photo library.',
+  ],
+]);
 
 /** @type {Variable[]} */
 const VARIABLES = [
@@ -136,6 +215,7 @@ const VARIABLES = [
     key: 'siteBaseUrl',
     fallback: () => 'https://site.example',
     check: httpsOrigin,
+    demo: onExampleSite,
   },
   {
     name: 'SITE_START_PATH',
@@ -172,19 +252,22 @@ const VARIABLES = [
     name: 'UPLOAD_BASE_URL',
     key: 'uploadBaseUrl',
     fallback: (d) => `${d.siteBaseUrl}/`,
-    check: (v) => {
-      const url = parseUrl(v);
-      const ok = url && url.protocol === 'https:' && !url.username && !url.password;
-      if (!ok || !v.endsWith('/') || url.search || url.hash || /\s/.test(v))
-        return 'must be an https:// URL ending in "/", with no query, fragment or credentials';
-    },
+    check: httpsBase,
+    demo: onExampleSite,
   },
-  { name: 'APP_NAME', key: 'appName', fallback: () => 'Site Shell', check: oneLine('app name') },
+  {
+    name: 'APP_NAME',
+    key: 'appName',
+    fallback: () => 'Site Shell',
+    check: oneLine('app name'),
+    demo: is('Site Shell'),
+  },
   {
     name: 'BRAND_NAME',
     key: 'brandName',
     fallback: () => 'Quorvane',
     check: oneLine('brand name'),
+    demo: is('Quorvane'),
   },
   {
     name: 'ANDROID_PACKAGE',
@@ -198,6 +281,7 @@ const VARIABLES = [
       if (!ok)
         return 'must be two or more segments of a letter and then letters, digits or "_", joined by "." and none a Java keyword';
     },
+    demo: isExampleId,
   },
   {
     name: 'IOS_BUNDLE_ID',
@@ -208,6 +292,7 @@ const VARIABLES = [
       if (!v.split('.').every((s) => /^[A-Za-z0-9-]+$/.test(s)))
         return 'must be letters, digits and "-" in segments joined by "."';
     },
+    demo: isExampleId,
   },
   {
     name: 'APP_SCHEME',
@@ -242,24 +327,29 @@ const VARIABLES = [
     key: 'wechatAppId',
     fallback: () => 'wx0000000000000000',
     check: (v) => (/^wx[0-9a-fA-F]{16}$/.test(v) ? undefined : 'must be "wx" and 16 hex digits'),
+    demo: (v) => /^wx0{16}$/.test(v),
   },
   {
     name: 'WECHAT_MERCHANT_ID',
     key: 'wechatMerchantId',
     fallback: () => '1234567890',
     check: (v) => (/^\d{10}$/.test(v) ? undefined : 'must be 10 digits'),
+    demo: is('1234567890'),
   },
   {
+    // WeChat appends a path to it
     name: 'WECHAT_UNIVERSAL_LINK',
     key: 'wechatUniversalLink',
     fallback: (d) => `${d.siteBaseUrl}/app/`,
-    check: httpsUrl,
+    check: httpsBase,
+    demo: onExampleSite,
   },
   {
     name: 'APP_ICON',
     key: 'appIcon',
     fallback: () => DEMO_ICON,
     check: existingFile('launcher icon'),
+    demo: isDemoImage,
   },
   {
     // the demo's own foreground goes only with the demo's icon: an owner's icon stands alone
@@ -268,39 +358,63 @@ const VARIABLES = [
     fallback: (d) => (d.appIcon === DEMO_ICON ? './images/adaptive-icon.png' : ''),
     check: (v, d, root) =>
       v === '' ? undefined : existingFile('adaptive icon foreground')(v, d, root),
+    demo: (v, root) => v !== '' && isDemoImage(v, root),
   },
   {
     name: 'ANDROID_ADAPTIVE_ICON_BACKGROUND',
     key: 'androidAdaptiveIconBackground',
     fallback: () => '#2E73E3',
     check: colour,
+    parse: withHash,
+    colour: true,
   },
   {
     name: 'SPLASH_IMAGE',
     key: 'splashImage',
     fallback: () => './images/img.png',
     check: existingFile('splash image'),
+    demo: isDemoImage,
   },
   {
     name: 'SPLASH_BACKGROUND',
     key: 'splashBackground',
     fallback: () => '#FCFCFC',
     check: colour,
+    parse: withHash,
+    colour: true,
   },
-];
-
-/**
- * The demo's placeholders, which a store build must not carry.
- * @type {{ name: string, key: keyof Deployment, placeholder: (value: string) => boolean }[]}
- */
-const PLACEHOLDERS = [
-  { name: 'SITE_BASE_URL', key: 'siteBaseUrl', placeholder: onExampleSite },
-  { name: 'UPLOAD_BASE_URL', key: 'uploadBaseUrl', placeholder: onExampleSite },
-  { name: 'WECHAT_UNIVERSAL_LINK', key: 'wechatUniversalLink', placeholder: onExampleSite },
-  { name: 'WECHAT_APP_ID', key: 'wechatAppId', placeholder: (v) => /^wx0{16}$/.test(v) },
-  { name: 'WECHAT_MERCHANT_ID', key: 'wechatMerchantId', placeholder: (v) => v === '1234567890' },
-  { name: 'ANDROID_PACKAGE', key: 'androidPackage', placeholder: isExampleId },
-  { name: 'IOS_BUNDLE_ID', key: 'iosBundleId', placeholder: isExampleId },
+  {
+    // two shops under one Expo account are two EAS projects, with their own credentials
+    name: 'APP_SLUG',
+    key: 'appSlug',
+    fallback: () => 'site-shell',
+    check: (v) =>
+      /^[A-Za-z0-9_-]+$/.test(v) ? undefined : 'must be letters, digits, "-" and "_" only',
+    demo: is('site-shell'),
+  },
+  {
+    name: 'EXPO_OWNER',
+    key: 'expoOwner',
+    fallback: () => '',
+    check: optional('an Expo account name', /^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_"'),
+  },
+  {
+    name: 'EAS_PROJECT_ID',
+    key: 'easProjectId',
+    fallback: () => '',
+    check: optional('the EAS project id', UUID, 'a UUID, as `eas init` prints it'),
+  },
+  ...IOS_PURPOSES.flatMap(([name, key, plistKey, zh, en]) =>
+    /** @type {const} */ ([
+      ['ZH', 'Zh', zh, 'Chinese'],
+      ['EN', 'En', en, 'English'],
+    ]).map(([suffix, keySuffix, text, language]) => ({
+      name: `IOS_${name}_USAGE_${suffix}`,
+      key: /** @type {keyof Deployment} */ (`${key}${keySuffix}`),
+      fallback: () => text,
+      check: oneLine(`${language} ${plistKey}`),
+    })),
+  ),
 ];
 
 /** @param {string} value */
@@ -320,9 +434,40 @@ function settingError(name, value, rule) {
   return new Error(`${name}=${JSON.stringify(value)}: ${rule}`);
 }
 
+/** The `.env` files Expo CLI reads, in one mode or the other. */
+const DOTENV_FILES = [
+  '.env.development.local',
+  '.env.production.local',
+  '.env.local',
+  '.env.development',
+  '.env.production',
+  '.env',
+];
+
+/** Whether Expo CLI reads `.env` files: not with EXPO_NO_DOTENV set, as eas-cli sets it. */
+function dotenvRead(/** @type {Record<string, string | undefined>} */ env) {
+  return !/^(1|true|yes|on)$/i.test(env.EXPO_NO_DOTENV ?? '');
+}
+
+/**
+ * A `NAME=#…` line without quotes in one of the project's `.env` files: dotenv reads the "#" as the
+ * start of a comment, so the value comes out empty. Returns the file and the value written.
+ * @param {string} name @param {string} root
+ * @returns {{ file: string, written: string } | undefined}
+ */
+function unquotedHash(name, root) {
+  const line = new RegExp(`^\\s*(?:export\\s+)?${name}\\s*=\\s*(#\\S*)`, 'm');
+  for (const file of DOTENV_FILES) {
+    const full = path.join(root, file);
+    const found = fs.existsSync(full) && line.exec(fs.readFileSync(full, 'utf8'));
+    if (found) return { file, written: String(found[1]) };
+  }
+}
+
 /**
  * Reads and checks the settings in order, up to and including the variable `last` (every one when
- * it is not given): a default may follow from the values read before it.
+ * it is not given): a default may follow from the values read before it. A build that ships stops
+ * at the first of the demo's own values.
  * @param {Record<string, string | undefined>} env
  * @param {string} root
  * @param {string} [last]
@@ -333,9 +478,20 @@ function readInOrder(env, root, last) {
   const read = {};
   for (const v of VARIABLES) {
     const given = env[v.name];
-    const value = given === undefined || given === '' ? v.fallback(read) : given;
+    const unset = given === undefined || given === '';
+    const hash = unset && v.colour && dotenvRead(env) ? unquotedHash(v.name, root) : undefined;
+    if (hash)
+      throw settingError(
+        v.name,
+        '',
+        `${hash.file} has ${v.name}=${hash.written}, and an unquoted "#" starts a comment there: write ${v.name}="${hash.written}" or ${v.name}=${hash.written.slice(1)}`,
+      );
+    const value = unset ? v.fallback(read) : /** @type {string} */ (given);
     const broken = v.check(value, read, root);
     if (broken) throw settingError(v.name, value, broken);
+    const variant = read.variant;
+    if (v.demo && variant !== 'development' && v.demo(value, root))
+      throw settingError(v.name, value, `is the demo's; a ${variant} build needs your own value`);
     read[v.key] = v.parse ? v.parse(value) : value;
     if (v.name === last) break;
   }
@@ -343,26 +499,15 @@ function readInOrder(env, root, last) {
 }
 
 /**
- * Reads and checks every setting. An unset or empty variable takes its default.
+ * Reads and checks every setting. An unset or empty variable takes its default; a `preview` or
+ * `production` build refuses the demo's identifiers, names and images.
  * @param {Record<string, string | undefined>} [env]
  * @param {{ root?: string }} [options] `root`: where relative file paths start (the project's root)
  * @returns {Readonly<Deployment>}
  * @throws {Error} one line: the variable, its value and the rule it breaks
  */
 function readDeployment(env = process.env, options = {}) {
-  const deployment = /** @type {Deployment} */ (readInOrder(env, options.root ?? PROJECT_ROOT));
-  if (deployment.variant === 'production') {
-    for (const p of PLACEHOLDERS) {
-      const value = String(deployment[p.key]);
-      if (p.placeholder(value))
-        throw settingError(
-          p.name,
-          value,
-          'is the demo placeholder; a production build needs the real value',
-        );
-    }
-  }
-  return Object.freeze(deployment);
+  return Object.freeze(/** @type {Deployment} */ (readInOrder(env, options.root ?? PROJECT_ROOT)));
 }
 
 /**
@@ -371,15 +516,70 @@ function readDeployment(env = process.env, options = {}) {
  * @template {keyof Deployment} K
  * @param {K} key
  * @param {Record<string, string | undefined>} [env]
+ * @param {{ root?: string }} [options]
  * @returns {Deployment[K]}
  */
-function readDeploymentValue(key, env = process.env) {
+function readDeploymentValue(key, env = process.env, options = {}) {
   const variable = VARIABLES.find((v) => v.key === key);
   if (!variable) throw new Error(`no setting ${String(key)}`);
-  return /** @type {Deployment[K]} */ (readInOrder(env, PROJECT_ROOT, variable.name)[key]);
+  const read = readInOrder(env, options.root ?? PROJECT_ROOT, variable.name);
+  return /** @type {Deployment[K]} */ (read[key]);
 }
+
+/**
+ * The environment with the project's `.env` files under it, read as Expo CLI reads them for a
+ * build of the web target (production mode; a variable already set wins, even an empty one), for
+ * the Node programs that read the settings outside Expo CLI. Where Expo is not installed (the
+ * harness as a package) there is no app to build and the environment is taken as it is.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [root]
+ * @returns {Record<string, string | undefined>}
+ */
+function withDotenv(env = process.env, root = PROJECT_ROOT) {
+  /** @type {typeof import('@expo/env') | undefined} */
+  let expoEnv;
+  try {
+    expoEnv = require('@expo/env');
+  } catch {
+    return env;
+  }
+  if (!dotenvRead(env)) return env;
+  const files = expoEnv.getEnvFiles({ mode: 'production', silent: true });
+  const parsed = expoEnv.parseEnvFiles(
+    files.map((f) => path.join(root, f)),
+    { systemEnv: /** @type {NodeJS.ProcessEnv} */ (env) },
+  );
+  return { ...parsed.env, ...env };
+}
+
+/**
+ * The settings a build left at their defaults, with the values it took: what the printed summary
+ * of a build names.
+ * @param {Record<string, string | undefined>} env
+ * @param {Readonly<Deployment>} deployment
+ * @returns {string[]} NAME=value
+ */
+function settingsAtDefaults(env, deployment) {
+  return VARIABLES.filter((v) => env[v.name] === undefined || env[v.name] === '').map(
+    (v) => `${v.name}=${JSON.stringify(deployment[v.key])}`,
+  );
+}
+
+/** iOS's purpose strings: the Info.plist key and the Chinese and English settings' keys. */
+const IOS_PURPOSE_KEYS = IOS_PURPOSES.map(([, key, plistKey]) => ({
+  plistKey,
+  zh: /** @type {keyof Deployment} */ (`${key}Zh`),
+  en: /** @type {keyof Deployment} */ (`${key}En`),
+}));
 
 /** The environment variables read, in order, for documentation and tests. */
 const VARIABLE_NAMES = VARIABLES.map((v) => v.name);
 
-module.exports = { readDeployment, readDeploymentValue, VARIABLE_NAMES };
+module.exports = {
+  readDeployment,
+  readDeploymentValue,
+  withDotenv,
+  settingsAtDefaults,
+  IOS_PURPOSE_KEYS,
+  VARIABLE_NAMES,
+};

@@ -7,18 +7,31 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual, promisify } from 'node:util';
 
-import { readDeployment } from './deployment.js';
+import { readDeployment, VARIABLE_NAMES, withDotenv } from './deployment.js';
+
+const exec = promisify(execFile);
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // a project root of its own, with the image files the defaults name and one more
 const root = mkdtempSync(path.join(os.tmpdir(), 'deployment-'));
 mkdirSync(path.join(root, 'images'));
-for (const f of ['icon.png', 'adaptive-icon.png', 'img.png', 'brand.png'])
-  writeFileSync(path.join(root, 'images', f), '');
+// each file its own bytes: a copy of one of the demo's images counts as the demo's
+for (const f of ['icon.png', 'adaptive-icon.png', 'img.png', 'brand.png', 'splash.png'])
+  writeFileSync(path.join(root, 'images', f), f);
 
 /** @param {Record<string, string>} env */
 const read = (env) => readDeployment(env, { root });
+
+/** A site owner's names and ids, each in place of one of the demo's. */
+const OWNER_IDS = {
+  SITE_BASE_URL: 'https://shop.example.cn',
+  APP_NAME: '欧纳商城',
+  BRAND_NAME: '欧纳',
+  ANDROID_PACKAGE: 'cn.example.shop',
+  WECHAT_APP_ID: 'wx1234567890abcdef',
+  WECHAT_MERCHANT_ID: '1900000109',
+};
 
 describe('the deployment settings', () => {
   it("keep the demo's adaptive foreground off an owner's icon", () => {
@@ -53,6 +66,15 @@ describe('the deployment settings', () => {
       androidAdaptiveIconBackground: '#2E73E3',
       splashImage: './images/img.png',
       splashBackground: '#FCFCFC',
+      appSlug: 'site-shell',
+      expoOwner: '',
+      easProjectId: '',
+      iosCameraUsageZh: '需要使用相机拍摄照片，用于上传到页面',
+      iosCameraUsageEn: 'The camera takes the photos that you upload to the page.',
+      iosPhotoLibraryUsageZh: '需要访问相册，以便选择照片上传',
+      iosPhotoLibraryUsageEn: 'Photo library access lets you choose photos to upload.',
+      iosPhotoLibraryAddUsageZh: '需要将拍摄的照片保存到相册',
+      iosPhotoLibraryAddUsageEn: 'The photos you take are saved to your photo library.',
     });
   });
 
@@ -100,7 +122,21 @@ describe('the deployment settings', () => {
     ['APP_ICON', 'images/brand.png', 'images/brand.png'],
     ['SPLASH_IMAGE', './images/brand.png', './images/brand.png'],
     ['SPLASH_BACKGROUND', '#1e74FD', '#1e74FD'],
-    ['APP_VARIANT', 'preview', 'preview'],
+    // "#" starts a comment in .env unless quoted: the colour without it means the same
+    ['SPLASH_BACKGROUND', 'D93025', '#D93025'],
+    ['ANDROID_ADAPTIVE_ICON_BACKGROUND', 'd93025', '#d93025'],
+    ['APP_SLUG', 'ona_shop-2', 'ona_shop-2'],
+    ['EXPO_OWNER', 'ona-team', 'ona-team'],
+    [
+      'EAS_PROJECT_ID',
+      '3f2b8c1e-7d4a-4e2b-9c6f-1a2b3c4d5e6f',
+      '3f2b8c1e-7d4a-4e2b-9c6f-1a2b3c4d5e6f',
+    ],
+    ['IOS_CAMERA_USAGE_ZH', '拍摄商品照片', '拍摄商品照片'],
+    ['IOS_CAMERA_USAGE_EN', 'Take photos of "your" goods', 'Take photos of "your" goods'],
+    ['IOS_PHOTO_LIBRARY_USAGE_EN', 'Pick photos', 'Pick photos'],
+    ['IOS_PHOTO_LIBRARY_ADD_USAGE_ZH', '保存照片', '保存照片'],
+    ['WECHAT_UNIVERSAL_LINK', 'https://shop.example.cn/wx/app/', 'https://shop.example.cn/wx/app/'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -158,11 +194,29 @@ describe('the deployment settings', () => {
     ['WECHAT_MERCHANT_ID', '123456789', /10 digits/],
     ['WECHAT_MERCHANT_ID', '12345678901', /10 digits/],
     ['WECHAT_UNIVERSAL_LINK', 'http://site.example/app/', /https/],
+    // WeChat appends a path: it must end in "/", with no query or fragment
+    ['WECHAT_UNIVERSAL_LINK', 'https://shop.example.cn/app', /ending in "\/"/],
+    ['WECHAT_UNIVERSAL_LINK', 'https://shop.example.cn/app/?x=1#f', /no query, fragment/],
+    ['WECHAT_UNIVERSAL_LINK', 'https://shop.example.cn/app/#f', /no query, fragment/],
+    ['WECHAT_UNIVERSAL_LINK', 'https://shop.example.cn/app/?', /no query/],
+    ['WECHAT_UNIVERSAL_LINK', 'https://me:pw@shop.example.cn/app/', /credentials/],
     ['APP_ICON', './images/missing.png', /does not exist/],
     ['SPLASH_IMAGE', './images', /does not exist/],
-    ['SPLASH_BACKGROUND', 'FCFCFC', /#RRGGBB/],
-    ['SPLASH_BACKGROUND', '#FFF', /#RRGGBB/],
+    ['SPLASH_BACKGROUND', 'FCFCFG', /RRGGBB or #RRGGBB/],
+    ['SPLASH_BACKGROUND', '#FFF', /RRGGBB or #RRGGBB/],
+    ['ANDROID_ADAPTIVE_ICON_BACKGROUND', '##D93025', /RRGGBB or #RRGGBB/],
     ['APP_VARIANT', 'prod', /one of development, preview, production/],
+    ['APP_SLUG', 'ona shop', /letters, digits, "-" and "_"/],
+    ['APP_SLUG', '欧纳', /letters, digits/],
+    ['EXPO_OWNER', '@ona', /Expo account name/],
+    ['EAS_PROJECT_ID', '3f2b8c1e-7d4a-4e2b-9c6f', /UUID/],
+    ['EAS_PROJECT_ID', '@ona/shop', /EAS project id/],
+    ['IOS_CAMERA_USAGE_ZH', ' ', /Chinese NSCameraUsageDescription/],
+    [
+      'IOS_PHOTO_LIBRARY_ADD_USAGE_EN',
+      'Save\nphotos',
+      /English NSPhotoLibraryAddUsageDescription, on one line/,
+    ],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {
@@ -178,47 +232,164 @@ describe('the deployment settings', () => {
     });
   }
 
+  // an owner's own values for every one of the demo's that a shipped build refuses
   const real = {
-    APP_VARIANT: 'production',
-    SITE_BASE_URL: 'https://shop.example.cn',
-    ANDROID_PACKAGE: 'cn.example.shop',
-    WECHAT_APP_ID: 'wx1234567890abcdef',
-    WECHAT_MERCHANT_ID: '1900000109',
+    ...OWNER_IDS,
+    APP_ICON: './images/brand.png',
+    SPLASH_IMAGE: './images/splash.png',
+    APP_SLUG: 'ona-shop',
   };
 
-  it('let a production build through with every placeholder replaced', () => {
-    assert.equal(read(real).variant, 'production');
-  });
+  for (const variant of ['preview', 'production']) {
+    it(`let a ${variant} build through with every demo value replaced`, () => {
+      assert.equal(read({ ...real, APP_VARIANT: variant }).variant, variant);
+    });
+  }
 
   /** @type {[string, string][]} */
-  const placeholders = [
+  const demoValues = [
     ['SITE_BASE_URL', 'https://site.example'],
     ['SITE_BASE_URL', 'https://m.site.example'],
     ['UPLOAD_BASE_URL', 'https://site.example/'],
     ['WECHAT_UNIVERSAL_LINK', 'https://site.example/app/'],
-    ['WECHAT_APP_ID', 'wx0000000000000000'],
-    ['WECHAT_MERCHANT_ID', '1234567890'],
+    ['APP_NAME', 'Site Shell'],
+    ['BRAND_NAME', 'Quorvane'],
     ['ANDROID_PACKAGE', 'com.example.siteshell'],
     ['ANDROID_PACKAGE', 'com.example.shop'],
     ['IOS_BUNDLE_ID', 'com.example.shop'],
+    ['WECHAT_APP_ID', 'wx0000000000000000'],
+    ['WECHAT_MERCHANT_ID', '1234567890'],
+    ['APP_ICON', './images/icon.png'],
+    ['ANDROID_ADAPTIVE_ICON', './images/adaptive-icon.png'],
+    ['SPLASH_IMAGE', './images/img.png'],
+    // the demo's image under another name is still the demo's
+    ['SPLASH_IMAGE', './images/copy-of-img.png'],
+    ['APP_SLUG', 'site-shell'],
   ];
-  for (const [name, value] of placeholders) {
-    it(`stop a production build that still has ${name}=${value}`, () => {
-      assert.throws(() => read({ ...real, [name]: value }), {
-        message: `${name}=${JSON.stringify(value)}: is the demo placeholder; a production build needs the real value`,
+  writeFileSync(path.join(root, 'images', 'copy-of-img.png'), 'img.png');
+  for (const variant of ['preview', 'production']) {
+    for (const [name, value] of demoValues) {
+      it(`stop a ${variant} build that still has ${name}=${value}`, () => {
+        assert.throws(() => read({ ...real, APP_VARIANT: variant, [name]: value }), {
+          message: `${name}=${JSON.stringify(value)}: is the demo's; a ${variant} build needs your own value`,
+        });
+      });
+    }
+  }
+
+  it('name the first demo value in the order of the settings, one line', () => {
+    const { SITE_BASE_URL: _site, ...rest } = real;
+    assert.throws(() => read({ ...rest, APP_VARIANT: 'preview', APP_SLUG: '' }), {
+      message: `SITE_BASE_URL="https://site.example": is the demo's; a preview build needs your own value`,
+    });
+  });
+
+  it("leave the demo values and the product's own paths to other builds and settings", () => {
+    assert.equal(read({ APP_VARIANT: 'development' }).wechatAppId, 'wx0000000000000000');
+    // the start and document paths are the product's own: a shipped build may keep them
+    const d = read({ ...real, APP_VARIANT: 'production' });
+    assert.equal(d.startPath, '/lumo/app/item-login.html');
+    assert.equal(d.privacyPolicyPath, '/lumo/app/item-user-privacy.html');
+  });
+});
+
+describe('the .env files', () => {
+  /** A project root of its own with these files; the demo's images beside them. */
+  function project(/** @type {Record<string, string>} */ files) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'deployment-env-'));
+    mkdirSync(path.join(dir, 'images'));
+    for (const f of ['icon.png', 'adaptive-icon.png', 'img.png'])
+      writeFileSync(path.join(dir, 'images', f), f);
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+    return dir;
+  }
+
+  for (const [file, line] of [
+    ['.env', 'ANDROID_ADAPTIVE_ICON_BACKGROUND=#D93025'],
+    ['.env.local', 'ANDROID_ADAPTIVE_ICON_BACKGROUND = #D93025 # the brand red'],
+    ['.env.production', 'export ANDROID_ADAPTIVE_ICON_BACKGROUND=#D93025'],
+  ]) {
+    it(`stop at an unquoted "#" colour that came out empty: ${file} "${line}"`, () => {
+      const dir = project({ [file]: `APP_NAME=Shop\n${line}\n` });
+      // as dotenv reads that line, the variable is empty
+      assert.throws(() => readDeployment({ ANDROID_ADAPTIVE_ICON_BACKGROUND: '' }, { root: dir }), {
+        message: `ANDROID_ADAPTIVE_ICON_BACKGROUND="": ${file} has ANDROID_ADAPTIVE_ICON_BACKGROUND=#D93025, and an unquoted "#" starts a comment there: write ANDROID_ADAPTIVE_ICON_BACKGROUND="#D93025" or ANDROID_ADAPTIVE_ICON_BACKGROUND=D93025`,
       });
     });
   }
 
-  it('leave the placeholders to other builds', () => {
-    assert.equal(
-      read({ ...real, APP_VARIANT: 'preview', WECHAT_APP_ID: '' }).wechatAppId,
-      'wx0000000000000000',
-    );
+  it('take a quoted or #-less colour from .env as it is', () => {
+    const dir = project({
+      '.env': 'SPLASH_BACKGROUND="#D93025"\nANDROID_ADAPTIVE_ICON_BACKGROUND=D93025\n',
+    });
+    const d = readDeployment(withDotenv({}, dir), { root: dir });
+    assert.equal(d.splashBackground, '#D93025');
+    assert.equal(d.androidAdaptiveIconBackground, '#D93025');
+  });
+
+  it('ignore the .env files where Expo does (EXPO_NO_DOTENV, as eas-cli sets it)', () => {
+    const dir = project({ '.env': 'SPLASH_BACKGROUND=#D93025\nSITE_START_PATH=/x.html\n' });
+    const env = withDotenv({ EXPO_NO_DOTENV: '1' }, dir);
+    assert.deepEqual(env, { EXPO_NO_DOTENV: '1' });
+    assert.equal(readDeployment(env, { root: dir }).splashBackground, '#FCFCFC');
+  });
+
+  it('read .env under the environment, which wins even when empty, as Expo CLI does', () => {
+    const dir = project({
+      '.env': 'SITE_START_PATH=/from-env.html\nAPP_NAME=FromFile\nBRAND_NAME=FromFile\n',
+      '.env.local': 'SITE_START_PATH=/from-local.html\n',
+    });
+    const env = withDotenv({ APP_NAME: 'FromEnvironment', BRAND_NAME: '' }, dir);
+    assert.equal(env.SITE_START_PATH, '/from-local.html');
+    assert.equal(env.APP_NAME, 'FromEnvironment');
+    assert.equal(env.BRAND_NAME, '');
   });
 });
 
-const exec = promisify(execFile);
+describe('.env.example', () => {
+  const text = readFileSync(path.join(projectRoot, '.env.example'), 'utf8');
+  const listed = [...text.matchAll(/^# ([A-Z][A-Z0-9_]*)=(.*)$/gm)].map(([, name, value]) => ({
+    name: String(name),
+    value: String(value),
+  }));
+
+  it('names every setting that config/deployment.js reads, and no other', () => {
+    const names = listed.map((l) => l.name);
+    const missing = VARIABLE_NAMES.filter((n) => !names.includes(n));
+    const unknown = names.filter((n) => !VARIABLE_NAMES.includes(n));
+    assert.deepEqual(
+      { missing, unknown },
+      { missing: [], unknown: [] },
+      `.env.example is missing ${missing.join(', ') || 'nothing'}; it names settings that are not read: ${unknown.join(', ') || 'none'}`,
+    );
+  });
+
+  it("is committed, while the .env files that hold an owner's values are git-ignored", async () => {
+    for (const file of ['.env', '.env.local', '.env.production'])
+      await exec('git', ['check-ignore', '-q', file], { cwd: projectRoot });
+    // check-ignore exits 1 for a path that is not ignored
+    await assert.rejects(
+      exec('git', ['check-ignore', '-q', '.env.example'], { cwd: projectRoot }),
+      {
+        code: 1,
+      },
+    );
+  });
+
+  it('sets nothing: every setting is commented out', () => {
+    assert.deepEqual(text.match(/^\s*(?:export\s+)?[A-Z][A-Z0-9_]*\s*=.*$/gm), null);
+  });
+
+  it('gives each default as the settings take it, or none where it follows from others', () => {
+    const defaults = /** @type {Record<string, unknown>} */ (readDeployment({}));
+    const keys = Object.keys(defaults);
+    for (const { name, value } of listed) {
+      if (value === '') continue;
+      const unquoted = value.startsWith('"') ? JSON.parse(value) : value;
+      assert.equal(unquoted, String(defaults[keys[VARIABLE_NAMES.indexOf(name)]]), name);
+    }
+  });
+});
 
 /** `npx expo config --type public --json` in the project with these variables. */
 function expoConfig(/** @type {Record<string, string>} */ env) {
@@ -249,6 +420,63 @@ describe('the Expo config', () => {
     assert.equal(config.extra.settings.siteBaseUrl, 'https://shop.example.cn');
     assert.equal(config.extra.settings.wechatAppId, 'wx1234567890abcdef');
     assert.equal(config.extra.settings.appName, '欧纳商城');
+  });
+
+  // eas-cli evaluates the config with EXPO_NO_DOTENV=1 and the build profile's env over the
+  // variables of the EAS environment the profile names
+  const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
+  /** @param {string} profile @param {Record<string, string>} environment */
+  const asEasBuilds = (profile, environment) =>
+    expoConfig({ ...environment, ...eas.build[profile].env, EXPO_NO_DOTENV: '1' });
+  const owner = {
+    ...OWNER_IDS,
+    APP_ICON: './e2e/fixtures/brand/icon.png',
+    SPLASH_IMAGE: './e2e/fixtures/brand/splash.png',
+    APP_SLUG: 'ona-shop',
+    EXPO_OWNER: 'ona-team',
+    EAS_PROJECT_ID: '3f2b8c1e-7d4a-4e2b-9c6f-1a2b3c4d5e6f',
+  };
+
+  it("links a preview build to the owner's EAS project, as eas-cli reads it", async () => {
+    const { stdout } = await asEasBuilds('preview', owner);
+    const config = JSON.parse(stdout);
+    assert.equal(config.slug, 'ona-shop');
+    assert.equal(config.owner, 'ona-team');
+    assert.deepEqual(config.extra.eas, { projectId: '3f2b8c1e-7d4a-4e2b-9c6f-1a2b3c4d5e6f' });
+    assert.equal(config.extra.settings.variant, 'preview');
+    assert.equal(config.android.package, 'cn.example.shop');
+  });
+
+  it('prints which settings a shipped build kept at their defaults', async () => {
+    // `--json` silences the config's own output, so the summary is read from the plain form
+    const { stderr } = await exec('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: projectRoot,
+      env: { ...process.env, ...owner, ...eas.build.production.env, EXPO_NO_DOTENV: '1' },
+    });
+    assert.match(stderr, /production build of 欧纳商城 \(cn\.example\.shop, cn\.example\.shop\)/);
+    assert.match(stderr, /EAS project ona-team\/ona-shop 3f2b8c1e-/);
+    // the product's own start and document paths may stay: the summary names them
+    for (const name of ['SITE_START_PATH', 'USER_AGREEMENT_PATH', 'PRIVACY_POLICY_PATH'])
+      assert.match(stderr, new RegExp(`at their defaults: .*${name}=`), name);
+    assert.doesNotMatch(stderr, /at their defaults: .*APP_NAME=/);
+  });
+
+  for (const profile of ['preview', 'production']) {
+    it(`stops a ${profile} build with the demo's values at one line naming the first`, async () => {
+      await assert.rejects(asEasBuilds(profile, {}), (/** @type {any} */ e) => {
+        assert.notEqual(e.code, 0);
+        const line = `SITE_BASE_URL="https://site.example": is the demo's; a ${profile} build needs your own value`;
+        assert.ok(e.stderr.split('\n').includes(line), e.stderr);
+        return true;
+      });
+    });
+  }
+
+  it('leaves the EAS project out of a config that names none', async () => {
+    const config = JSON.parse((await expoConfig({})).stdout);
+    assert.equal(config.slug, 'site-shell');
+    assert.equal(config.owner, undefined);
+    assert.equal(config.extra.eas, undefined);
   });
 
   it('stops with the line that names a bad value', async () => {

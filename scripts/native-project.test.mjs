@@ -88,6 +88,20 @@ describe('eas.json', () => {
     assert.equal(production.env.APP_VARIANT, 'production');
   });
 
+  it("takes each profile's settings from the EAS environment of its name", () => {
+    // eas-cli reads no .env file: the settings come from that environment and the profile's env
+    for (const [name, profile] of Object.entries(eas.build))
+      assert.equal(/** @type {{environment?: string}} */ (profile).environment, name, name);
+  });
+
+  it("submits the store build to Play's internal track as a draft, keys kept by EAS", () => {
+    const { android, ios } = eas.submit.production;
+    assert.deepEqual(android, { track: 'internal', releaseStatus: 'draft' });
+    // no key file named in the repository: the service-account key and the App Store Connect
+    // API key are uploaded to EAS (eas credentials)
+    assert.deepEqual(ios, {});
+  });
+
   for (const name of ['development', 'preview']) {
     it(`builds ${name} for internal installs only, never with the production variant`, () => {
       const profile = eas.build[name];

@@ -3,9 +3,10 @@
 /**
  * Runs `expo prebuild` for Android and iOS on a copy of the project in a temporary folder (android/
  * and ios/ are never made in the work tree), fails on any warning of the prebuild, and checks the
- * generated manifest, Gradle properties, resources, Info.plist, asset catalog and entitlements
- * against app.config.ts. The same folder is then prebuilt once more, which must change no file,
- * and a second copy is prebuilt with an app name in Chinese characters.
+ * generated manifest, data extraction rules, Gradle properties, resources, Info.plist, the zh-Hans
+ * and en localizations, asset catalog and entitlements against app.config.ts. The same folder is
+ * then prebuilt once more, which must change no file, and a second copy is prebuilt with an app
+ * name in Chinese characters.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { prebuildInto } from './prebuild.mjs';
 
 const require = createRequire(import.meta.url);
+const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
+const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
@@ -27,6 +30,9 @@ const OWNER_SETTINGS = {
   APP_NAME: NON_ASCII_APP_NAME,
   ANDROID_PACKAGE: 'cn.example.shop',
   WECHAT_APP_ID: 'wx1234567890abcdef',
+  // quotes and a backslash, which a .strings file must escape
+  IOS_CAMERA_USAGE_EN: 'Take photos of "your" goods \\ receipts',
+  IOS_PHOTO_LIBRARY_USAGE_ZH: '选择“商品”照片上传',
   SITE_LINK_PATHS: '/lumo/app/,/coupon/',
 };
 
@@ -41,6 +47,21 @@ const unescapeXml = (text) =>
     .replace(/&quot;/g, '"')
     .replace(/&apos;|\\'/g, "'")
     .replace(/&amp;/g, '&');
+
+/**
+ * The entries of an Xcode .strings file of lines `KEY = "value";`, with its escapes undone.
+ *
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+function stringsFile(text) {
+  return Object.fromEntries(
+    [...text.matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [
+      m[1],
+      String(m[2]).replace(/\\(.)/g, '$1'),
+    ]),
+  );
+}
 
 /** @param {string} text @param {RegExp} pattern */
 const count = (text, pattern) => [...text.matchAll(pattern)].length;
@@ -206,6 +227,23 @@ function checkAndroid(exp, dir) {
       !/android:allowBackup="true"/.test(manifest),
   );
   expect('no SYSTEM_ALERT_WINDOW in the release manifest', !permissions.has('SYSTEM_ALERT_WINDOW'));
+  // allowBackup="false" does not stop Android 12+'s device-to-device transfer: the rules do
+  expect(
+    `dataExtractionRules @xml/${DATA_EXTRACTION_RULES}`,
+    new RegExp(
+      `<application [^>]*android:dataExtractionRules="@xml/${DATA_EXTRACTION_RULES}"`,
+    ).test(manifest),
+  );
+  const rulesFile = path.join(res, 'xml', `${DATA_EXTRACTION_RULES}.xml`);
+  const rules = existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const excluded = [...body.matchAll(/<exclude domain="([^"]+)"\s*\/>/g)].map((m) => m[1]);
+    expect(
+      `${DATA_EXTRACTION_RULES}.xml excludes every domain from ${section} (found ${excluded.join(', ')})`,
+      DOMAINS.every((d) => excluded.includes(d)) && !/<include/.test(body),
+    );
+  }
   expect(
     'ACCESS_WIFI_STATE removed at the merge',
     /tools:node="remove"/.test(permissions.get('ACCESS_WIFI_STATE') ?? ''),
@@ -294,6 +332,53 @@ function checkIOS(exp, dir) {
     expect(`${key} "${text}" (found ${JSON.stringify(info[key])})`, !!text && info[key] === text);
   }
   expect('no microphone usage text', !('NSMicrophoneUsageDescription' in info));
+  // the app's only cryptography is the system's HTTPS: no export compliance question per build
+  expect(
+    `ITSAppUsesNonExemptEncryption false (found ${info.ITSAppUsesNonExemptEncryption})`,
+    info.ITSAppUsesNonExemptEncryption === false,
+  );
+
+  // the purpose strings in Chinese, the development region, and in English
+  const settings = exp.extra.settings;
+  expect(
+    `CFBundleDevelopmentRegion zh-Hans (found ${info.CFBundleDevelopmentRegion})`,
+    info.CFBundleDevelopmentRegion === 'zh-Hans',
+  );
+  const pbxproj = readFileSync(
+    path.join(dir, 'ios', `${path.basename(project)}.xcodeproj`, 'project.pbxproj'),
+    'utf8',
+  );
+  expect(
+    "the Xcode project's development region zh-Hans, and its regions zh-Hans and en",
+    /developmentRegion = "zh-Hans";/.test(pbxproj) &&
+      /knownRegions = \([^)]*"zh-Hans"[^)]*\)/.test(pbxproj) &&
+      /knownRegions = \([^)]*\ben,[^)]*\)/.test(pbxproj),
+  );
+  for (const [language, suffix] of /** @type {const} */ ([
+    ['zh-Hans', 'zh'],
+    ['en', 'en'],
+  ])) {
+    const file = path.join(project, 'Supporting', `${language}.lproj`, 'InfoPlist.strings');
+    const strings = existsSync(file) ? stringsFile(readFileSync(file, 'utf8')) : {};
+    for (const p of IOS_PURPOSE_KEYS) {
+      const text = settings[p[suffix]];
+      expect(
+        `${language}.lproj ${p.plistKey} ${JSON.stringify(text)} (found ${JSON.stringify(strings[p.plistKey])})`,
+        !!text && strings[p.plistKey] === text,
+      );
+    }
+    // the file in the project, and in the app target's resources
+    const fileRef = new RegExp(
+      `(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{isa = PBXFileReference;[^}]*path = "${language}\\.lproj/InfoPlist\\.strings"`,
+    ).exec(pbxproj)?.[1];
+    expect(
+      `${language}.lproj/InfoPlist.strings in the app's resources`,
+      !!fileRef &&
+        new RegExp(`in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `).test(
+          pbxproj,
+        ),
+    );
+  }
 
   const { wechatAppId, wechatUniversalLink } = exp.extra.settings;
   /** @type {string[]} */
@@ -496,7 +581,7 @@ if (isMain) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), resources, gradle.properties, Info.plist, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

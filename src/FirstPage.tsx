@@ -3,8 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { consentGivenAsync } from './home/consent';
 import { Navigator } from './navigation/Navigator';
+import { settings } from './platform/settings';
 import { system } from './platform/system';
-import { argb } from './utils/color';
+import { argb, opaqueArgb, isLight } from './utils/color';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -31,7 +32,8 @@ export class _FirstPagePage {
    */
   start(actions: SplashActions, consentGiven: () => Promise<boolean> = consentGivenAsync): void {
     if (this.timer !== undefined) return;
-    system.setStatusBarStyle({ color: 0xfffcfcfc, darkIcons: true });
+    // the status bar in the page's colour, its icons readable on it
+    system.setStatusBarStyle({ color: SPLASH_BACKGROUND, darkIcons: isLight(SPLASH_BACKGROUND) });
     this.timer = setTimeout(() => {
       this.ended = true;
       // the app may be closing by then: no push from a page that is gone
@@ -55,7 +57,20 @@ export class _FirstPagePage {
   }
 }
 
-/** The splash page: the splash image at the bottom of an almost white screen for three seconds. */
+/**
+ * The splash page's background, the deployment's SPLASH_BACKGROUND (the demo's almost white
+ * 0xFFFCFCFC), which the native launch screen before it also has, so the hand-over does not flash.
+ */
+const SPLASH_BACKGROUND = opaqueArgb(settings.splashBackground);
+
+/**
+ * The splash image, the deployment's SPLASH_IMAGE: Metro resolves this name to the configured
+ * file (metro.config.js), as the image must be a static require to be bundled.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SPLASH_IMAGE = require('@deployment/splash-image');
+
+/** The splash page: the splash image at the bottom of the splash background for three seconds. */
 export function FirstPage() {
   const [state] = useState(() => new _FirstPagePage());
   useEffect(() => {
@@ -68,7 +83,7 @@ export function FirstPage() {
   }, [state]);
   return (
     <View testID="splash-page" style={styles.page} pointerEvents="none">
-      <Image source={require('../images/img.png')} />
+      <Image testID="splash-image" source={SPLASH_IMAGE} />
     </View>
   );
 }
@@ -76,7 +91,7 @@ export function FirstPage() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: argb(0xfffcfcfc),
+    backgroundColor: argb(SPLASH_BACKGROUND),
     alignItems: 'center',
     justifyContent: 'flex-end',
   },

@@ -7,11 +7,13 @@ import { Navigator } from '../navigation/Navigator';
 import { camera, type CameraCapabilities } from '../platform/camera';
 import { photos } from '../platform/photos';
 import { Log } from '../utils/Log';
+import { LEGIBLE_CONTRAST, textContrasts } from '../utils/textContrast';
 import { CaptureScreen } from './CaptureScreen';
 import { openCaptureScreen } from './captureRequests';
 
 // The fake camera: streams at once (unless held) with the capabilities the test sets, each shot
-// a new file, or a failure the test queues.
+// a new file (or held until the test finishes it), or a failure the test queues. It records
+// whether it is mounted and streaming, and hands out its error callback.
 const fakeCamera = {
   capabilities: { exposure: null, pinchToZoom: true, tapToMeter: true } as CameraCapabilities,
   shots: 0,
@@ -19,6 +21,11 @@ const fakeCamera = {
   holdStream: false,
   stream: () => {},
   failNextShot: null as Error | null,
+  holdShot: false,
+  finishShot: () => {},
+  mounted: false,
+  active: false,
+  fail: (_message: string) => {},
 };
 jest.mock('../platform/camera', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -35,11 +42,18 @@ jest.mock('../platform/camera', () => {
           const failure = fakeCamera.failNextShot;
           fakeCamera.failNextShot = null;
           if (failure) throw failure;
+          if (fakeCamera.holdShot) await new Promise<void>((r) => (fakeCamera.finishShot = r));
           return { uri: `file:///cache/shot-${++fakeCamera.shots}.jpg` };
         },
       }));
       fakeCamera.lastExposure = props.exposure;
+      fakeCamera.active = props.active;
+      fakeCamera.fail = props.onError;
       const { active, onReady } = props;
+      useEffect(() => {
+        fakeCamera.mounted = true;
+        return () => void (fakeCamera.mounted = false);
+      }, []);
       useEffect(() => {
         if (!active) return;
         if (fakeCamera.holdStream) fakeCamera.stream = () => onReady(fakeCamera.capabilities);
@@ -67,6 +81,7 @@ beforeEach(() => {
   fakeCamera.shots = 0;
   fakeCamera.holdStream = false;
   fakeCamera.failNextShot = null;
+  fakeCamera.holdShot = false;
   fakeCamera.capabilities = { exposure: null, pinchToZoom: true, tapToMeter: true };
   (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(true);
   (camera.pictureFilePathAsync as jest.Mock).mockImplementation(
@@ -289,4 +304,183 @@ describe('the capture screen', () => {
     await openScreen();
     expect(screen.queryByTestId('camera-exposure-up')).toBeNull();
   });
+});
+
+describe('the capture screen around the camera', () => {
+  const MESSAGES = {
+    asking: '正在打开相机…',
+    denied: '没有相机权限，请在系统设置中允许本应用使用相机',
+    failed: '相机无法使用',
+    saving: '正在保存…',
+  };
+  const shownMessages = () => Object.values(MESSAGES).filter((m) => screen.queryByText(m) !== null);
+
+  it('keeps the preview, streaming, while a picture is taken, and takes one picture however often the shutter is tapped', async () => {
+    await openScreen();
+    fakeCamera.holdShot = true;
+    const shutter = screen.getByTestId('camera-shutter');
+    await act(async () => {
+      fireEvent.press(shutter);
+      fireEvent.press(shutter);
+    });
+    // the output that takes the picture is the preview's: it must stay
+    expect(fakeCamera.mounted).toBe(true);
+    expect(fakeCamera.active).toBe(true);
+    expect(screen.getByTestId('camera-shutter')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('camera-shutter')));
+    await act(async () => fakeCamera.finishShot());
+    expect(fakeCamera.shots).toBe(1);
+    expect(screen.getByTestId('camera-picture').props.source).toEqual({
+      uri: 'file:///cache/shot-1.jpg',
+    });
+    expect(discard).not.toHaveBeenCalled();
+  });
+
+  it.each(['streaming', 'taking a picture'])(
+    'shows "相机无法使用" in place of a camera that fails while %s, with no shutter, and logs why',
+    async (when) => {
+      const { result } = await openScreen();
+      if (when === 'taking a picture') {
+        fakeCamera.holdShot = true;
+        await press('camera-shutter');
+      }
+      act(() => fakeCamera.fail('camera is in use by another app'));
+      expect(screen.getByText(MESSAGES.failed)).toBeTruthy();
+      expect(screen.queryByTestId('camera-preview')).toBeNull();
+      expect(screen.queryByTestId('camera-shutter')).toBeNull();
+      expect(logged()).toContain('camera: camera is in use by another app');
+      expect(result()).toBe('pending');
+      await press('camera-close');
+      expect(result()).toBeNull();
+    },
+  );
+
+  it('starts no preview while the permission is asked', async () => {
+    let answer!: (granted: boolean) => void;
+    (camera.requestPermissionAsync as jest.Mock).mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    drawScreen();
+    await act(async () => {});
+    expect(screen.getByText(MESSAGES.asking)).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['refused', () => (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(false), null],
+    [
+      'asked in vain (the request throws)',
+      () =>
+        (camera.requestPermissionAsync as jest.Mock).mockRejectedValue(
+          new Error('no activity to ask from'),
+        ),
+      'camera: the permission could not be asked: Error: no activity to ask from',
+    ],
+  ])('starts no preview when the permission is %s', async (_case, arrange, why) => {
+    arrange();
+    drawScreen();
+    expect(await screen.findByText(MESSAGES.denied)).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(fakeCamera.mounted).toBe(false);
+    expect(screen.queryByTestId('camera-shutter')).toBeNull();
+    if (why) expect(logged().map((l) => l.split('\n')[0])).toContain(why);
+  });
+
+  it('draws no message over a working preview, and shows each phase message alone', async () => {
+    await openScreen();
+    expect(shownMessages()).toEqual([]);
+    await press('camera-shutter');
+    // review: the picture, no message
+    expect(shownMessages()).toEqual([]);
+    let saved!: (item: { id: string }) => void;
+    save.mockReturnValueOnce(new Promise((resolve) => (saved = resolve)));
+    await press('camera-confirm');
+    expect(shownMessages()).toEqual([MESSAGES.saving]);
+    expect(fakeCamera.mounted).toBe(false);
+    await act(async () => saved({ id: 'item-1' }));
+  });
+
+  it('shows the picture taken whole, above the preview', async () => {
+    await openScreen();
+    await press('camera-shutter');
+    const picture = screen.getByTestId('camera-picture');
+    const style = StyleSheet.flatten(picture.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    expect(style.display).not.toBe('none');
+    expect(style.opacity ?? 1).toBe(1);
+    expect(picture.props.resizeMode).toBe('contain');
+    // drawn after the preview, so above it
+    const order = screen
+      .getByTestId('capture-screen')
+      .findAll((n) => ['camera-preview', 'camera-picture'].includes(n.props.testID))
+      .filter((n) => typeof n.type === 'string')
+      .map((n) => n.props.testID);
+    expect(order).toEqual(['camera-preview', 'camera-picture']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'asking',
+      async () => {
+        (camera.requestPermissionAsync as jest.Mock).mockReturnValue(new Promise(() => {}));
+        drawScreen();
+        await act(async () => {});
+      },
+    ],
+    [
+      'refused',
+      async () => {
+        (camera.requestPermissionAsync as jest.Mock).mockResolvedValue(false);
+        drawScreen();
+        await screen.findByText(MESSAGES.denied);
+      },
+    ],
+    [
+      'failed',
+      async () => {
+        await openScreen();
+        act(() => fakeCamera.fail('gone'));
+      },
+    ],
+    [
+      'previewing, with the exposure control and the hints',
+      async () => {
+        fakeCamera.capabilities = {
+          exposure: { min: -2, max: 2 },
+          pinchToZoom: true,
+          tapToMeter: true,
+        };
+        await openScreen();
+      },
+    ],
+    [
+      'reviewing',
+      async () => {
+        await openScreen();
+        await press('camera-shutter');
+      },
+    ],
+    [
+      'saving',
+      async () => {
+        await openScreen();
+        await press('camera-shutter');
+        save.mockReturnValueOnce(new Promise(() => {}));
+        await press('camera-confirm');
+      },
+    ],
+  ])(
+    'every label can be read while %s, over a preview or a picture of any colour',
+    async (_case, arrange) => {
+      await arrange();
+      const texts = textContrasts(screen.getByTestId('capture-screen'), {
+        unknown: ['camera-preview'],
+      });
+      expect(texts.length).toBeGreaterThan(0);
+      expect(texts.filter((t) => t.ratio < LEGIBLE_CONTRAST)).toEqual([]);
+    },
+  );
 });

@@ -42,6 +42,15 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
   const { phase, capabilities, picture } = state;
   const streaming = phase === 'preview' || phase === 'shooting';
   const text = { color: WHITE, fontSize: u.dsp(30) };
+  // white text over the preview or the picture, which may be white themselves, has its own dim
+  // backdrop
+  const backdrop = {
+    backgroundColor: DIM,
+    borderRadius: u.dr(12),
+    paddingHorizontal: u.dw(16),
+    paddingVertical: u.dw(6),
+    overflow: 'hidden',
+  } as const;
 
   let message: string | null = null;
   if (phase === 'asking') message = '正在打开相机…';
@@ -87,7 +96,9 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
 
       {message ? (
         <View style={styles.center} pointerEvents="none">
-          <AppText style={[text, styles.message, { padding: u.dw(40) }]}>{message}</AppText>
+          <AppText style={[text, styles.message, backdrop, { padding: u.dw(40) }]}>
+            {message}
+          </AppText>
         </View>
       ) : null}
 
@@ -99,7 +110,7 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
             fontSize={u.dsp(36)}
             onPress={() => state.adjustExposure(1)}
           />
-          <AppText testID="camera-exposure" style={[text, { fontSize: u.dsp(24) }]}>
+          <AppText testID="camera-exposure" style={[text, backdrop, { fontSize: u.dsp(24) }]}>
             {`曝光 ${state.exposure > 0 ? '+' : ''}${state.exposure.toFixed(1)}`}
           </AppText>
           <Button
@@ -113,7 +124,7 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
 
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + u.dw(40) }]}>
         {hints.length > 0 ? (
-          <AppText style={[text, { fontSize: u.dsp(24), marginBottom: u.dw(24) }]}>
+          <AppText style={[text, backdrop, { fontSize: u.dsp(24), marginBottom: u.dw(24) }]}>
             {hints.join(' · ')}
           </AppText>
         ) : null}

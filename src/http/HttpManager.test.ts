@@ -15,7 +15,9 @@ jest.mock('../platform/http', () => {
   const actual = jest.requireActual('../platform/http/TransportError');
   return { http: { postMultipartAsync: jest.fn() }, TransportError: actual.TransportError };
 });
-jest.mock('../platform/cookies', () => ({ cookies: { cookieHeaderAsync: jest.fn() } }));
+jest.mock('../platform/cookies', () => ({
+  cookies: { cookieHeaderAsync: jest.fn(), shareWithNetworkingAsync: jest.fn() },
+}));
 // the demo deployment's settings
 jest.mock('../platform/settings', () => ({
   settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
@@ -23,6 +25,7 @@ jest.mock('../platform/settings', () => ({
 
 const post = http.postMultipartAsync as jest.Mock;
 const cookieHeader = cookies.cookieHeaderAsync as jest.Mock;
+const shareCookies = cookies.shareWithNetworkingAsync as jest.Mock;
 const offline = netinfo.isOfflineAsync as jest.Mock;
 const toasts = () => (toast.show as jest.Mock).mock.calls.map(([r]) => r.message);
 const form = () => UploadForm.fromMap({ userId: 33, libraryId: 1 });
@@ -41,6 +44,7 @@ beforeEach(() => {
   events = [];
   offline.mockResolvedValue(false);
   cookieHeader.mockResolvedValue(null);
+  shareCookies.mockResolvedValue(undefined);
   jest.spyOn(LoadingUtils, 'show').mockImplementation(() => void events.push('show'));
   jest.spyOn(LoadingUtils, 'dismiss').mockImplementation(() => void events.push('dismiss'));
   (toast.show as jest.Mock).mockImplementation((r) => void events.push(`toast ${r.message}`));
@@ -99,6 +103,29 @@ describe('HttpManager.uploadAsync', () => {
     });
     // the shared settings are not changed by one upload's cookies
     expect(HttpManager.options.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it("puts the web view's cookies into the platform's own store before the upload goes, for its redirects", async () => {
+    post.mockResolvedValue(answer('{"code":"200","data":{"url":"u"}}'));
+    let shared = false;
+    shareCookies.mockImplementation(async () => void (shared = true));
+    post.mockImplementation(async () => {
+      expect(shared).toBe(true);
+      return answer('{"code":"200","data":{"url":"u"}}');
+    });
+    await expect(upload()).resolves.toEqual({ value: { url: 'u' } });
+    expect(shareCookies).toHaveBeenCalledWith('https://site.example/upload/img');
+  });
+
+  it('still sends the Cookie header when the cookies cannot be shared, and logs it', async () => {
+    post.mockResolvedValue(answer('{"code":"200","data":{"url":"u"}}'));
+    cookieHeader.mockResolvedValue('SESSION=s3cr3t');
+    shareCookies.mockRejectedValue(new Error('no cookie store'));
+    await expect(upload()).resolves.toEqual({ value: { url: 'u' } });
+    expect(post.mock.calls[0][0].headers).toMatchObject({ Cookie: 'SESSION=s3cr3t' });
+    expect(events.map((e) => e.split('\n')[0])).toContain(
+      "log Could not share the web view's cookies: Error: no cookie store",
+    );
   });
 
   it.each<[string, () => void]>([
@@ -200,6 +227,24 @@ describe('HttpManager.uploadAsync', () => {
       ]);
     }
   });
+
+  // an answer that parses but is no object is refused for that reason, not for a missing "code"
+  it.each([
+    ['a JSON array', '[{"code":"200","data":{"url":"u"}}]'],
+    ['an empty JSON array', '[]'],
+    ['null', 'null'],
+  ])(
+    '%s is no answer: UNKNOWN, and the log says the answer is not a JSON object',
+    async (_name, body) => {
+      post.mockResolvedValue(answer(body));
+      const { error } = await upload();
+      expect(error).toEqual(UNKNOWN);
+      expect(toasts()).toEqual([]);
+      expect(log.mock.calls.map(([l]) => l.split('\n')[0])).toEqual([
+        `未知异常出错：AnswerError: the answer is not a JSON object: ${body}`,
+      ]);
+    },
+  );
 
   it.each<[string, TransportError, HttpError]>([
     [

@@ -49,16 +49,22 @@ class HttpClient {
 
 /**
  * The site's session as the web view holds it, for a platform whose networking does not send the
- * web view's cookies itself (iOS). Unreadable cookies are logged, and the upload goes without.
+ * web view's cookies itself (iOS): as a Cookie header for the request, and in the networking's own
+ * store for a redirect of it, whose headers the platform rebuilds from there. Cookies that cannot
+ * be read or shared are logged, and the upload goes without.
  */
 async function webViewCookies(url: string): Promise<Record<string, string>> {
-  try {
-    const header = await cookies.cookieHeaderAsync(url);
-    return header === null ? {} : { Cookie: header };
-  } catch (error) {
-    Log.line(`Could not read the web view's cookies: ${describeError(error)}`);
+  const [header, shared] = await Promise.allSettled([
+    cookies.cookieHeaderAsync(url),
+    cookies.shareWithNetworkingAsync(url),
+  ]);
+  if (shared.status === 'rejected')
+    Log.line(`Could not share the web view's cookies: ${describeError(shared.reason)}`);
+  if (header.status === 'rejected') {
+    Log.line(`Could not read the web view's cookies: ${describeError(header.reason)}`);
     return {};
   }
+  return header.value === null ? {} : { Cookie: header.value };
 }
 
 /** The server's answer does not have the agreed shape. */

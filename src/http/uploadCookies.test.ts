@@ -8,11 +8,13 @@ import { HttpManager } from './HttpManager';
  * The upload's session end to end on the phone: the real cookies facility over
  * @react-native-cookies/cookies at its boundary (WKWebView's store, read with `useWebKit`), and
  * the real transport through React Native's own XMLHttpRequest to a fake of its native module.
+ * `set(url, cookie, false)` writes NSHTTPCookieStorage (RNCookieManagerIOS.m:41-72), the store
+ * React Native rebuilds a redirect's headers from (RCTHTTPRequestHandler.mm:147-160).
  */
 const mockWebViewCookies = {
   SESSION: { name: 'SESSION', value: 's3cr3t', domain: 'site.example', path: '/' },
 };
-const mockLibrary = { get: jest.fn(), getAll: jest.fn() };
+const mockLibrary = { get: jest.fn(), getAll: jest.fn(), set: jest.fn() };
 jest.mock('@react-native-cookies/cookies', () => {
   const { Platform: P } = jest.requireActual<typeof import('react-native')>('react-native');
   // Android's module is not linked: the library throws as it is imported
@@ -23,6 +25,7 @@ jest.mock('@react-native-cookies/cookies', () => {
   mockLibrary.getAll.mockImplementation(async (webKit: boolean) =>
     webKit ? mockWebViewCookies : {},
   );
+  mockLibrary.set.mockResolvedValue(true);
   return mockLibrary;
 });
 jest.mock('../platform/netinfo', () => ({ netinfo: { isOfflineAsync: async () => false } }));
@@ -53,10 +56,17 @@ it(
       expect(headerMap(sent!.headers)).toMatchObject({ cookie: 'SESSION=s3cr3t' });
       expect(sent!.withCredentials).toBe(false);
       expect(mockLibrary.get).toHaveBeenCalledWith('https://site.example/upload/img', true);
+      // and in React Native's own store before the request went, for a redirect of it
+      expect(mockLibrary.set).toHaveBeenCalledWith(
+        'https://site.example/upload/img',
+        { name: 'SESSION', value: 's3cr3t', domain: 'site.example', path: '/' },
+        false,
+      );
     } else {
       expect(Object.keys(headerMap(sent!.headers))).not.toContain('cookie');
       expect(sent!.withCredentials).toBe(true);
       expect(mockLibrary.get).not.toHaveBeenCalled();
+      expect(mockLibrary.set).not.toHaveBeenCalled();
     }
     net.head(200, { 'Content-Type': 'application/json' });
     net.body('{"code":"200","data":{"url":"u"}}');

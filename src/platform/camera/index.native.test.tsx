@@ -19,6 +19,8 @@ const mockVision = {
   photoOptions: [] as Record<string, unknown>[],
   cameraProps: [] as Record<string, unknown>[],
   captures: [] as unknown[],
+  outputsMade: [] as object[],
+  attached: new Set<object>(),
   filePath: '/data/user/0/app/cache/photo-1.jpg',
   /** Whether the next factory waits for `listDevices()`, as a slow camera service makes it wait. */
   holdList: false,
@@ -44,17 +46,38 @@ jest.mock('react-native-vision-camera', () => {
     },
     getCameraDevice: jest.requireActual('react-native-vision-camera/src/devices/getCameraDevice')
       .getCameraDevice,
+    // The hook makes a new output whenever one of its options changes (src/hooks/usePhotoOutput.ts
+    // 39-55). An output takes a picture only while a Camera session has it attached; otherwise it
+    // fails (android/.../outputs/HybridPhotoOutput.kt:218-225, ios/.../HybridCameraPhotoOutput.swift
+    // 121-125, which capturePhotoToFile at 175-184 goes through).
     usePhotoOutput: (options: Record<string, unknown>) => {
+      const { useMemo } = jest.requireActual<typeof import('react')>('react');
       mockVision.photoOptions.push(options);
-      return {
-        capturePhotoToFile: async (...args: unknown[]) => {
-          mockVision.captures.push(args);
-          return { filePath: mockVision.filePath };
-        },
-      };
+      const { targetResolution, containerFormat, quality, qualityPrioritization } = options;
+      return useMemo(() => {
+        const output = {
+          capturePhotoToFile: async (...args: unknown[]) => {
+            if (!mockVision.attached.has(output))
+              throw new Error('Photo Output is not yet attached to the CameraSession!');
+            mockVision.captures.push(args);
+            return { filePath: mockVision.filePath };
+          },
+        };
+        mockVision.outputsMade.push(output);
+        return output;
+        // the library's own dependency list
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, [targetResolution, containerFormat, quality, qualityPrioritization]);
     },
+    // the session attaches the outputs it is given while it is mounted
     Camera: (props: Record<string, unknown>) => {
+      const { useEffect } = jest.requireActual<typeof import('react')>('react');
       mockVision.cameraProps.push(props);
+      const outputs = props.outputs as object[];
+      useEffect(() => {
+        outputs.forEach((o) => mockVision.attached.add(o));
+        return () => outputs.forEach((o) => mockVision.attached.delete(o));
+      }, [outputs]);
       return <View testID="mockVision-camera" />;
     },
     VisionCamera: {
@@ -138,6 +161,8 @@ beforeEach(() => {
   mockVision.photoOptions = [];
   mockVision.cameraProps = [];
   mockVision.captures = [];
+  mockVision.outputsMade = [];
+  mockVision.attached.clear();
   mockVision.permission = 'not-determined';
   mockVision.granted = true;
   mockDeleted.length = 0;
@@ -288,6 +313,20 @@ describe('the phone camera over mockVision-camera', () => {
       uri: 'file:///data/user/0/app/cache/photo-1.jpg',
     });
     expect(mockVision.captures).toEqual([[{ flashMode: 'off' }, {}]]);
+  });
+
+  it('takes the picture with the output made once the cameras are listed, the one the session has', async () => {
+    mockVision.holdList = true;
+    mockVision.devices.back = device([size(4000, 3000)]);
+    const { ref } = await preview();
+    // before the list: an output for the common target, which no session has
+    expect(mockVision.outputsMade).toHaveLength(1);
+    await act(async () => mockVision.listDevices());
+    expect(mockVision.outputsMade).toHaveLength(2);
+    expect(lastCameraProps().outputs).toEqual([mockVision.outputsMade[1]]);
+    await expect(ref.current!.takePictureAsync()).resolves.toEqual({
+      uri: 'file:///data/user/0/app/cache/photo-1.jpg',
+    });
   });
 
   it.each([

@@ -27,6 +27,30 @@ function pathMatches(path: string, cookiePath: string): boolean {
   return cookiePath.endsWith('/') || path[cookiePath.length] === '/';
 }
 
+/** Whether `c` is a cookie of `host` that has not expired at `now`, whatever its path. */
+function livesOnHost(c: StoredCookie, host: string, now: number): boolean {
+  if (!c.name && !c.value) return false;
+  if (!c.domain || !domainMatches(host, c.domain)) return false;
+  if (c.expires !== undefined) {
+    const at = Date.parse(c.expires);
+    if (!Number.isNaN(at) && at <= now) return false;
+  }
+  return true;
+}
+
+/**
+ * The cookies of `stored` that a browser would keep for `host` (RFC 6265 5.1.3), of every path and
+ * scheme, none that has expired: those a request to the host or a redirect within it may need.
+ */
+export function cookiesOfHost<T extends StoredCookie>(
+  host: string,
+  stored: readonly T[],
+  now: number,
+): T[] {
+  const h = host.toLowerCase();
+  return stored.filter((c) => livesOnHost(c, h, now));
+}
+
 /**
  * The Cookie header a browser would send to `url` from `stored`: the cookies whose domain and
  * path match, secure ones only over https, none that has expired; longer paths first (RFC 6265
@@ -38,20 +62,11 @@ export function cookieHeaderFor(
   now: number,
 ): string | null {
   const target = new URL(url);
-  const host = target.hostname.toLowerCase();
   const path = target.pathname || '/';
   const https = target.protocol === 'https:';
-  const sent = stored.filter((c) => {
-    if (!c.name && !c.value) return false;
-    if (!c.domain || !domainMatches(host, c.domain)) return false;
-    if (!pathMatches(path, c.path || '/')) return false;
-    if (c.secure && !https) return false;
-    if (c.expires !== undefined) {
-      const at = Date.parse(c.expires);
-      if (!Number.isNaN(at) && at <= now) return false;
-    }
-    return true;
-  });
+  const sent = cookiesOfHost(target.hostname, stored, now).filter(
+    (c) => pathMatches(path, c.path || '/') && (https || !c.secure),
+  );
   if (sent.length === 0) return null;
   sent.sort((a, b) => (b.path || '/').length - (a.path || '/').length);
   return sent.map((c) => `${c.name}=${c.value}`).join('; ');

@@ -7,4 +7,5 @@ export const cookies: CookiesFacility = {
   async cookieHeaderAsync() {
     return null;
   },
+  async shareWithNetworkingAsync() {},
 };

@@ -6,4 +6,11 @@ export interface CookiesFacility {
    * Rejects when the web view's cookies cannot be read.
    */
   cookieHeaderAsync(url: string): Promise<string | null>;
+  /**
+   * Puts the web view's cookies for `url`'s host into the store the platform's own networking
+   * builds a redirect's headers from, so that a redirected request to `url` keeps the session;
+   * names the web view no longer holds for that host leave that store. Does nothing where that
+   * store is the web view's own. Rejects when the cookies cannot be read or written.
+   */
+  shareWithNetworkingAsync(url: string): Promise<void>;
 }

@@ -16,8 +16,11 @@ function registered(type: string): string {
   return REGISTERED_NAME[t] ?? t;
 }
 
-/** Whether `actual` names the same format as `asked` (image/jpeg for image/jpg); "" never does. */
+/**
+ * Whether `actual` names the same format as `asked` (image/jpeg for image/jpg); an empty type
+ * (blank once trimmed) names none.
+ */
 export function sameMediaType(actual: string, asked: string): boolean {
-  if (actual === '' || asked === '') return false;
-  return registered(actual) === registered(asked);
+  const [a, b] = [registered(actual), registered(asked)];
+  return a !== '' && a === b;
 }

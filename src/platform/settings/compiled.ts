@@ -22,6 +22,7 @@ export function compiledSettings(): Settings {
     wechatAppId: pick('wechatAppId'),
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),
+    splashBackground: pick('splashBackground'),
   };
 }
 

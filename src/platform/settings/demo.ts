@@ -17,4 +17,5 @@ export const DEMO_SETTINGS: Settings = {
   wechatAppId: 'wx0000000000000000',
   wechatMerchantId: '1234567890',
   wechatUniversalLink: 'https://site.example/app/',
+  splashBackground: '#FCFCFC',
 };

@@ -24,4 +24,6 @@ export interface Settings {
   readonly wechatAppId: string;
   readonly wechatMerchantId: string;
   readonly wechatUniversalLink: string;
+  /** The splash page's background, "#RRGGBB", as the native launch screen's. */
+  readonly splashBackground: string;
 }

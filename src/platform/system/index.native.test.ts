@@ -24,30 +24,36 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the system services on the phone', () => {
-  it('exitProcess leaves through BackHandler.exitApp', () => {
-    system.exitProcess(0);
-    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
-  });
-
   it('says whether the app can end itself: on Android, never on iOS', () => {
     expect(system.canCloseApplication).toBe(Platform.OS === 'android');
   });
 
-  it('closeApplication finishes the activity and removes its task on Android, and does nothing on iOS', async () => {
-    const appExit = installAppExit(async () => {});
-    system.closeApplication();
-    await settle();
-    // exitApp would only move the task to the back
-    expect(BackHandler.exitApp).not.toHaveBeenCalled();
-    expect(appExit.finishAndRemoveTask).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
-  });
+  // The double back press (exitProcess) ends the app as "退出应用" (closeApplication) does:
+  // BackHandler.exitApp would only move the task to the back, and reopening would resume the page.
+  describe.each(['exitProcess', 'closeApplication'] as const)('%s', (how) => {
+    const end = () => (how === 'exitProcess' ? system.exitProcess(0) : system.closeApplication());
 
-  it('closeApplication moves the task back when the module cannot finish it', async () => {
-    if (Platform.OS !== 'android') return;
-    installAppExit(() => Promise.reject(new Error('The current activity is no longer available')));
-    system.closeApplication();
-    await settle();
-    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+    it('finishes the activity and removes its task on Android, and does nothing on iOS', async () => {
+      const appExit = installAppExit(async () => {});
+      end();
+      await settle();
+      expect(BackHandler.exitApp).not.toHaveBeenCalled();
+      expect(appExit.finishAndRemoveTask).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+    });
+
+    it('moves the task back when the module cannot finish it, or is not in the build', async () => {
+      if (Platform.OS !== 'android') return;
+      installAppExit(() =>
+        Promise.reject(new Error('The current activity is no longer available')),
+      );
+      end();
+      await settle();
+      expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+      delete (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules
+        ?.AppExit;
+      end();
+      expect(BackHandler.exitApp).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([

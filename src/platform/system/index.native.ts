@@ -9,27 +9,33 @@ function hex(argb: number): string {
 
 const isAndroid = Platform.OS === 'android';
 
+/**
+ * Ends the app on Android. BackHandler.exitApp runs the activity's default back action, which from
+ * Android 12 on only moves a root task to the back, so reopening would resume the old page; the
+ * app's own module finishes the activity and removes its task. Should the module be missing from
+ * the build, moving to the back is the best left. iOS apps may not end themselves.
+ */
+function endTask(): void {
+  if (!isAndroid) return;
+  const module = appExitModule();
+  if (!module) {
+    BackHandler.exitApp();
+    return;
+  }
+  module.finishAndRemoveTask().catch(() => BackHandler.exitApp());
+}
+
 export const system: SystemFacility = {
   setStatusBarStyle({ color, darkIcons }) {
     StatusBar.setBarStyle(darkIcons ? 'dark-content' : 'light-content');
     if (isAndroid) StatusBar.setBackgroundColor(hex(color));
   },
-  // Android finishes the task; React Native offers no exit status of its own, and iOS apps may not
-  // end themselves, so there this does nothing.
+  // React Native offers no exit status of its own: the app ends as "退出应用" ends it.
   exitProcess() {
-    BackHandler.exitApp();
+    endTask();
   },
-  // BackHandler.exitApp runs the activity's default back action, which from Android 12 on only
-  // moves a root task to the back; the app's own module finishes it and removes the task. Should
-  // the module be missing from the build, moving to the back is the best left.
   closeApplication() {
-    if (!isAndroid) return;
-    const module = appExitModule();
-    if (!module) {
-      BackHandler.exitApp();
-      return;
-    }
-    module.finishAndRemoveTask().catch(() => BackHandler.exitApp());
+    endTask();
   },
   canCloseApplication: isAndroid,
   isAndroid,

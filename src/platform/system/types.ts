@@ -2,7 +2,10 @@
 export interface SystemFacility {
   /** Sets the status bar's colour (ARGB) and whether its icons are dark. */
   setStatusBarStyle(style: { color: number; darkIcons: boolean }): void;
-  /** Ends the process at once with the given exit status. */
+  /**
+   * Ends the app at once (the back key's double press): with the given exit status where the
+   * platform has one, and on the phone as `closeApplication` does.
+   */
   exitProcess(status: number): void;
   /**
    * Ends the application for the user ("退出应用"): on Android the activity is finished and its

@@ -1,25 +1,39 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+type SoftInput = typeof import('react-native-avoid-softinput').AvoidSoftInput;
+
+// Loaded on Android only: the library is not linked on iOS (package.json), and its event emitter
+// throws as it is imported where its native module is missing.
+const softInput = (): SoftInput =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('react-native-avoid-softinput') as typeof import('react-native-avoid-softinput'))
+    .AvoidSoftInput;
+
 /**
  * The height the on-screen keyboard covers above the navigation bar, on Android only. Under
  * edge-to-edge the window no longer shrinks for the keyboard, so the web view does it itself: once
  * its frame ends above the keyboard, the web view scrolls the focused input into sight. On iOS the
  * web view moves its content above the keyboard by itself.
+ *
+ * From Android 11 on, React Native reports the keyboard only as it shows and hides, so a change
+ * of height while it is open (the emoji panel, a toolbar, another keyboard) would leave the page
+ * covered or cut short. The soft-input library follows the window insets and reports every new
+ * height, shortly after it settles; React Native's events come first at a show or a hide. Both
+ * measure the keyboard less the system bars. The library is never enabled, so it moves no view
+ * itself: it only reports.
  */
 export function useAndroidKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    // React Native reports the keyboard's height less the system bars' (Android 11 and later).
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(Math.max(0, e.endCoordinates.height)),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
+    const settle = (h: number) => setHeight(Math.max(0, h));
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', (e) => settle(e.endCoordinates.height)),
+      Keyboard.addListener('keyboardDidHide', () => settle(0)),
+      softInput().onSoftInputHeightChange(({ softInputHeight }) => settle(softInputHeight)),
+    ];
+    return () => subscriptions.forEach((s) => s.remove());
   }, []);
   return height;
 }
