@@ -1,7 +1,7 @@
 // @ts-check
 /**
- * What the native build takes from outside the prebuild: the patch of the WeChat bridge (applied
- * by npm's postinstall) and the EAS build profiles.
+ * What the native build takes from outside the prebuild: the patches of the WeChat bridge and of
+ * the web view (applied by npm's postinstall) and the EAS build profiles.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -19,30 +19,44 @@ const readJson = (file) => JSON.parse(read(file));
 const WECHAT = 'node_modules/expo-native-wechat';
 const MODULE_KT = `${WECHAT}/android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt`;
 
-describe('the patch of expo-native-wechat', () => {
+describe('the patches of libraries', () => {
   const patches = readdirSync(path.join(root, 'patches'));
-
-  it('is made for the installed version, which package.json pins exactly', () => {
-    const { version } = readJson(`${WECHAT}/package.json`);
-    assert.deepEqual(patches, [`expo-native-wechat+${version}.patch`]);
-    assert.equal(readJson('package.json').dependencies['expo-native-wechat'], version);
+  const patched = patches.map((file) => {
+    const match = /^(.+)\+(\d+\.\d+\.\d+)\.patch$/.exec(file);
+    assert.ok(match, `${file} is named <package>+<version>.patch`);
+    return { file, name: match[1], version: match[2] };
   });
 
-  it('is applied by every npm install and npm ci, which fail if it does not apply', () => {
+  it('include those of the WeChat bridge and the web view', () => {
+    const names = patched.map((p) => p.name);
+    assert.ok(names.includes('expo-native-wechat'));
+    assert.ok(names.includes('react-native-webview'));
+  });
+
+  for (const { file, name, version } of patched) {
+    it(`${file} is made for the installed version, which package.json pins exactly`, () => {
+      assert.equal(readJson(`node_modules/${name}/package.json`).version, version);
+      assert.equal(readJson('package.json').dependencies[name], version);
+    });
+
+    it(`${file} is applied in node_modules as a whole`, () => {
+      // reversing applies cleanly only where every hunk of the patch is in place
+      const r = spawnSync('git', ['apply', '--check', '--reverse', `patches/${file}`], {
+        cwd: root,
+        encoding: 'utf8',
+      });
+      assert.equal(r.status, 0, r.stderr);
+    });
+  }
+
+  it('are applied by every npm install and npm ci, which fail if one does not apply', () => {
     const pkg = readJson('package.json');
     assert.equal(pkg.scripts.postinstall, 'patch-package --error-on-fail');
     assert.ok(pkg.devDependencies['patch-package']);
   });
+});
 
-  it('is applied in node_modules as a whole', () => {
-    // reversing applies cleanly only where every hunk of the patch is in place
-    const r = spawnSync('git', ['apply', '--check', '--reverse', `patches/${patches[0]}`], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    assert.equal(r.status, 0, r.stderr);
-  });
-
+describe('the patch of expo-native-wechat', () => {
   it('registers the receiver not exported and reads its extras null-safely', () => {
     const kotlin = read(MODULE_KT);
     assert.match(
@@ -70,6 +84,34 @@ describe('the patch of expo-native-wechat', () => {
     assert.match(gradle, /wechat-sdk-android:\$\{safeExtGet\('wechatSdkVersion', '6\.8\.34'\)\}/);
     const podspec = read(`${WECHAT}/ios/ExpoNativeWechat.podspec`);
     assert.match(podspec, /s\.dependency "WechatOpenSDK", "2\.0\.5"/);
+  });
+});
+
+const WEBVIEW = 'node_modules/react-native-webview';
+
+describe('the patch of react-native-webview', () => {
+  it('reports on Android whether a request is for the main frame, from the request itself', () => {
+    const client = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java`,
+    );
+    assert.match(client, /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\)/);
+    // both ways the request reaches JS carry it: the blocking call and the event
+    assert.equal(client.match(/event\.putBoolean\("isTopFrame", isTopFrame\);/g)?.length, 2);
+    const event = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt`,
+    );
+    assert.match(
+      event,
+      /if \(!mData\.hasKey\("isTopFrame"\)\) mData\.putBoolean\("isTopFrame", true\)/,
+    );
+  });
+
+  it('reports on iOS a failure after the page committed through the same error event', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /didFailNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{\s*\[self webView:webView didFailProvisionalNavigation:navigation withError:error\];\s*\}/,
+    );
   });
 });
 

@@ -6,7 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyHomePage } from './MyHomePage';
 import { showDialog } from './navigation/dialogs';
 import { wechat } from './platform/wechat';
-import { type FakePage, fakeWebViews, latestWebView } from './platform/webview/fakeWebView';
+import {
+  fakeDevice,
+  type FakePage,
+  fakeWebViews,
+  latestWebView,
+  resetFakeDevice,
+} from './platform/webview/fakeWebView';
 import { LoadingUtils } from './utils/LoadingUtils';
 import type { HomeDialogPageProps } from './utils/HomeDialogPage';
 import { PickPhotoDialog } from './utils/PickPhotoDialog';
@@ -208,8 +214,13 @@ describe('the main page in the web view', () => {
         : // the sub-frame has no channel of its own, only the library's object
           view.subFrame(FOREIGN);
     const message = JSON.stringify({ type: 3 });
+    // iOS gives a sub-frame only WebKit's message handler, Android the library's object
+    const target =
+      where === 'subFrame' && Platform.OS === 'ios'
+        ? 'webkit.messageHandlers.ReactNativeWebView'
+        : 'ReactNativeWebView';
     sender.run(
-      `ReactNativeWebView.postMessage(${JSON.stringify(
+      `${target}.postMessage(${JSON.stringify(
         JSON.stringify({
           shellBridge: 1,
           kind: 'channel',
@@ -220,7 +231,10 @@ describe('the main page in the web view', () => {
     );
     await flush();
     expect(showDialog).not.toHaveBeenCalled();
-    expect(lines).toContain('flutterUpload: ignored a message from https://pay.other.example');
+    // only the site page's channel holds the web view's key
+    expect(lines).toContain(
+      "flutterUpload: ignored a message without the page's key from https://pay.other.example",
+    );
     expect(site.run('replies')).toEqual([]);
   });
 });
@@ -311,7 +325,7 @@ describe('links the web view cannot load', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('weixin://pay');
   });
 
-  it('loads web addresses, and keeps an app link out of a sub-frame where the platform tells', async () => {
+  it('loads web addresses, and keeps an app link of a sub-frame from the system', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
@@ -320,8 +334,8 @@ describe('links the web view cannot load', () => {
     expect(view.navigate('about:blank', { subFrame: true })).toBe(true);
     view.navigate('weixin://x', { subFrame: true });
     await flush();
-    // Android's requests carry no frame: a sub-frame's app link looks like the page's own
-    expect(open).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+    // both platforms tell a sub-frame's request (Android through the patch of the library)
+    expect(open).not.toHaveBeenCalled();
     expect(view.page?.url).toBe(`${SITE}/lumo/app/item-second.html`);
   });
 });
@@ -368,13 +382,11 @@ describe('an app link that the library let through', () => {
       expect(screen.queryByTestId('load-failed')).toBeNull();
       return;
     }
-    // the WebView shows its own error page now: the retry view reloads the page it was followed
-    // from, or goes back to it
-    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
-    fireEvent.press(screen.getByText('返回上一页'));
-    await flush();
-    expect(view.page?.url).toBe(second);
+    // the WebView showed its own error page: the page it was followed from comes back, and the
+    // user returns from WeChat to it, not to the retry view
     expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(view.page?.url).toBe(second);
+    await answerPaymentOn(view.page!);
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
@@ -414,6 +426,46 @@ describe('the retry view', () => {
     // one web view all along, on the page before, whose bridge still works
     expect(fakeWebViews).toHaveLength(1);
     expect(view.page?.url).toBe(second);
+    await answerPaymentOn(view.page!);
+  });
+
+  it.each(['shown', 'failing'] as const)(
+    'after a link of the login page failed, reloads the link and goes back to the login page in the same view (WKWebView.URL: the %s address)',
+    async (urlAtFailure) => {
+      fakeDevice.urlAtProvisionalFailure = urlAtFailure;
+      try {
+        const view = await mainPage();
+        const login = view.loadSource({ pageScript: SITE_PAGE });
+        const second = `${SITE}/lumo/app/item-second.html`;
+        act(() => void view.navigate(second, { fails: {} }));
+        expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
+        fireEvent.press(screen.getByText('返回上一页'));
+        await flush();
+        expect(screen.queryByTestId('load-failed')).toBeNull();
+        expect(fakeWebViews).toHaveLength(1);
+        expect(view.page?.url).toBe(LOGIN);
+        // iOS never left the page: it is the same document, its state kept
+        if (Platform.OS === 'ios') expect(view.page).toBe(login);
+
+        act(() => void view.navigate(second, { fails: {} }));
+        fireEvent.press(screen.getByText('重新加载'));
+        await flush();
+        expect(latestWebView().props.source).toEqual({ uri: second });
+      } finally {
+        resetFakeDevice();
+      }
+    },
+  );
+
+  it('shows for a load that failed after its page committed, and goes back past the half-built page', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const second = `${SITE}/lumo/app/item-second.html`;
+    act(() => view.failAfterCommit(second));
+    expect(screen.getByTestId('load-failed-url')).toHaveTextContent(second);
+    fireEvent.press(screen.getByText('返回上一页'));
+    await flush();
+    expect(view.page?.url).toBe(LOGIN);
     await answerPaymentOn(view.page!);
   });
 
@@ -460,6 +512,22 @@ describe('a web content process that dies', () => {
     expect(latestWebView().props.source).toEqual({ uri: LOGIN });
     const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
     await answerPaymentOn(page);
+  });
+});
+
+describe('a reply made while the web view is made anew', () => {
+  it('waits for the fresh page and reaches it', async () => {
+    const view = await mainPage();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone(false));
+    // WeChat answers while the fresh view has no page yet
+    const deliver = (wechat.addResponseListener as jest.Mock).mock.calls[0][0];
+    deliver({ kind: 'pay', errCode: 0 });
+    await flush();
+    expect(lines.filter((l) => l.startsWith('evaluateJavascript failed'))).toEqual([]);
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
+    await flush();
+    expect(page.run('replies')).toEqual(['success']);
   });
 });
 

@@ -1,11 +1,12 @@
-import type { JavascriptChannel } from './types';
+import type { JavascriptChannel, PageCall } from './types';
 
 /**
  * What the page side of our web views sends to the app: a text posted on a channel, or the
  * result of an evaluation. Shared by both halves, so the page scripts and the parser agree.
  */
 export type PageEnvelope =
-  | { shellBridge: 1; kind: 'channel'; channel: string; text: string }
+  /** `key`: the phone's web view's secret, which only its main frame's channel holds. */
+  | { shellBridge: 1; kind: 'channel'; channel: string; text: string; key?: string }
   | { shellBridge: 1; kind: 'evalResult'; id: number; error: string | null }
   | { shellBridge: 1; kind: 'started'; url: string }
   | { shellBridge: 1; kind: 'progress'; percent: number };
@@ -34,7 +35,13 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
   switch (v.kind) {
     case 'channel':
       return typeof v.channel === 'string' && typeof v.text === 'string'
-        ? { shellBridge: 1, kind: 'channel', channel: v.channel, text: v.text }
+        ? {
+            shellBridge: 1,
+            kind: 'channel',
+            channel: v.channel,
+            text: v.text,
+            ...(typeof v.key === 'string' ? { key: v.key } : {}),
+          }
         : null;
     case 'evalResult':
       return typeof v.id === 'number'
@@ -73,6 +80,14 @@ export function deliver(
   }
 }
 
+/** An evaluation that waits for its page's answer. */
+export interface PendingEvaluation {
+  resolve(): void;
+  reject(e: Error): void;
+  /** The page call it makes, where it may be sent again. */
+  call?: PageCall;
+}
+
 /**
  * Pending evaluations by id, settled by the page's evalResult envelopes. An evaluation whose page
  * was left, or whose page's process died, never answers: it is failed then, so nothing waits on it
@@ -82,18 +97,30 @@ export class PendingEvaluations {
   private next = 1;
   /** Main-frame navigations started so far; each evaluation remembers the count at its sending. */
   private navigations = 0;
-  private readonly pending = new Map<
-    number,
-    { resolve(): void; reject(e: Error): void; navigation: number }
-  >();
+  private readonly pending = new Map<number, PendingEvaluation & { navigation: number }>();
 
-  add(): { id: number; done: Promise<void> } {
+  /** A new evaluation, of `call` where it is a page call that may be sent again. */
+  add(call?: PageCall): { id: number; done: Promise<void> } {
     const id = this.next++;
     const navigation = this.navigations;
     const done = new Promise<void>((resolve, reject) =>
-      this.pending.set(id, { resolve, reject, navigation }),
+      this.pending.set(id, { resolve, reject, navigation, call }),
     );
     return { id, done };
+  }
+
+  /**
+   * Takes the page calls among `ids` (every one when absent) that still wait, in the order they
+   * were sent, without settling them: they are to be sent again.
+   */
+  take(ids?: readonly number[]): PendingEvaluation[] {
+    const taken: PendingEvaluation[] = [];
+    for (const [id, p] of [...this.pending]) {
+      if (p.call === undefined || (ids && !ids.includes(id))) continue;
+      this.pending.delete(id);
+      taken.push({ resolve: p.resolve, reject: p.reject, call: p.call });
+    }
+    return taken;
   }
 
   settle(id: number, error: string | null): void {

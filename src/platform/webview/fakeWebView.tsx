@@ -1,31 +1,55 @@
 /**
- * For tests: a stand-in for react-native-webview's `WebView` at the library's boundary (its props,
- * its events and `injectJavaScript` on its ref), whose pages are node `vm` contexts playing a page
- * of a given origin. Injected scripts and evaluations run there as they would in the page.
+ * For tests: a stand-in for react-native-webview 13.16.1's `WebView` at the library's boundary
+ * (its props, its events and `injectJavaScript` on its ref), patched as
+ * patches/react-native-webview+13.16.1.patch patches it. Its pages are node `vm` contexts playing
+ * a page of a given origin; injected scripts and evaluations run there as they would in the page.
  *
  *   jest.mock('react-native-webview', () => require('<path>/fakeWebView').fakeWebViewModule);
+ *
+ * Every event it sends is derived from the library's sources; the comments cite them, under
+ * node_modules/react-native-webview/ (RNCWebViewClient.java, RNCWebView.java and
+ * RNCWebChromeClient.java in android/src/main/java/com/reactnativecommunity/webview/, and
+ * RNCWebViewImpl.m and RNCWebView.mm in apple/). What the platform's own web view does, and the
+ * library does not decide, is said as such.
  */
 import { forwardRef, useImperativeHandle, useLayoutEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import vm from 'node:vm';
 
-/** What the library puts into the native events it reports: the view's state at the time. */
+/**
+ * The view's state as the library puts it into every event. Android: createWebViewEvent
+ * (RNCWebViewClient.java:322-333), passed to JS as it stands. iOS: baseEvent
+ * (RNCWebViewImpl.m:1132-1141), copied field by field into the new architecture's event structs
+ * (RNCWebView.mm:97-205), where an absent number is 0 and an absent text "".
+ */
 export interface FakeNativeEvent {
   url: string;
   title: string;
   loading: boolean;
   canGoBack: boolean;
   canGoForward: boolean;
+  /** iOS: every struct has it, 0 where the dictionary has none. */
+  lockIdentifier?: number;
 }
 
 /** A request as onShouldStartLoadWithRequest receives it. */
 export interface FakeLoadRequest extends FakeNativeEvent {
-  /** iOS only: Android's request carries no frame at all. */
-  isTopFrame?: boolean;
-  /** iOS only. */
+  /**
+   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1348). Android: the
+   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:110, 141-142, 154).
+   */
+  isTopFrame: boolean;
+  /** iOS only (RNCWebViewImpl.m:1395-1401): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
   lockIdentifier: number;
+}
+
+/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:130-145). */
+export interface FakeErrorEvent extends FakeNativeEvent {
+  code: number;
+  description: string;
+  domain?: string;
 }
 
 /** The props of the library's component that the fake reads or drives. */
@@ -36,24 +60,42 @@ export interface FakeWebViewProps {
   setSupportMultipleWindows?: boolean;
   injectedJavaScriptBeforeContentLoaded?: string;
   injectedJavaScript?: string;
-  onMessage?: (e: { nativeEvent: { data: string; url: string } }) => void;
+  onMessage?: (e: { nativeEvent: FakeNativeEvent & { data: string } }) => void;
   onShouldStartLoadWithRequest?: (request: FakeLoadRequest) => boolean;
-  onLoadStart?: (e: { nativeEvent: FakeNativeEvent }) => void;
-  onLoad?: (e: { nativeEvent: FakeNativeEvent }) => void;
+  onLoadStart?: (e: { nativeEvent: FakeNativeEvent & { navigationType?: string } }) => void;
+  onLoad?: (e: { nativeEvent: FakeNativeEvent & { navigationType?: string } }) => void;
   onLoadProgress?: (e: { nativeEvent: FakeNativeEvent & { progress: number } }) => void;
-  onError?: (e: {
-    nativeEvent: FakeNativeEvent & {
-      code: number;
-      description: string;
-      domain?: string;
-      didFailProvisionalNavigation?: boolean;
-    };
-    preventDefault(): void;
-  }) => void;
+  onError?: (e: { nativeEvent: FakeErrorEvent; preventDefault(): void }) => void;
   /** Android */
-  onRenderProcessGone?: (e: { nativeEvent: FakeNativeEvent & { didCrash: boolean } }) => void;
+  onRenderProcessGone?: (e: {
+    nativeEvent: Omit<FakeNativeEvent, 'url'> & { url: string | null; didCrash: boolean };
+  }) => void;
   /** iOS */
   onContentProcessDidTerminate?: (e: { nativeEvent: FakeNativeEvent }) => void;
+}
+
+/**
+ * What the device's web view is like, where the library leaves it to the device. Tests change it
+ * and `resetFakeDevice` puts it back.
+ */
+export const fakeDevice = {
+  /**
+   * Android: whether the WebView supports WEB_MESSAGE_LISTENER. With it the library's object
+   * reports the sending frame's origin (RNCWebView.java:251-265); without it the library adds a
+   * JavaScript interface, present in every frame, that reports the main frame's URL, whichever
+   * frame sent (RNCWebView.java:266-270, 445-450).
+   */
+  webMessageListener: true,
+  /**
+   * iOS: what WKWebView.URL holds when a load fails before it commits, which the error event
+   * carries as its url (RNCWebViewImpl.m:1505, baseEvent). Apple documents neither value.
+   */
+  urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
+};
+
+export function resetFakeDevice(): void {
+  fakeDevice.webMessageListener = true;
+  fakeDevice.urlAtProvisionalFailure = 'shown';
 }
 
 /** One document: a `vm` context with its own global, location, document and events. */
@@ -61,6 +103,7 @@ export class FakePage {
   readonly global: Record<string, unknown>;
   readonly origin: string;
   private readonly context: vm.Context;
+  private href: string;
 
   constructor(
     readonly url: string,
@@ -68,13 +111,19 @@ export class FakePage {
     post: ((data: string, origin: string) => void) | null,
     /** A navigation the page starts with `location.assign`. */
     assign: (url: string) => void = () => {},
+    /** iOS frames: no `window.ReactNativeWebView`, only WebKit's message handler. */
+    handlerOnly = false,
   ) {
+    this.href = url;
     this.origin = new URL(url).origin;
     this.context = vm.createContext({});
     this.global = vm.runInContext('globalThis', this.context) as Record<string, unknown>;
     const events = new EventTarget();
+    const page = this;
     const location = Object.freeze({
-      href: url,
+      get href() {
+        return page.href;
+      },
       origin: this.origin,
       assign: (to: string) => assign(String(to)),
     });
@@ -90,16 +139,21 @@ export class FakePage {
       dispatchEvent: events.dispatchEvent.bind(events),
     });
     if (post) {
-      // Android gives the library's object to every frame of every origin.
-      this.global.ReactNativeWebView = {
-        postMessage: (data: string) => post(String(data), this.origin),
-      };
+      const postMessage = (data: string) => post(String(data), this.origin);
+      if (!handlerOnly) this.global.ReactNativeWebView = { postMessage };
+      if (Platform.OS === 'ios')
+        this.global.webkit = { messageHandlers: { ReactNativeWebView: { postMessage } } };
     }
   }
 
   /** Runs a script in the page, as the page's own or as an evaluation. */
   run(script: string): unknown {
     return vm.runInContext(script, this.context);
+  }
+
+  /** The page changes its address without a new document (history.pushState and the like). */
+  setHref(url: string): void {
+    this.href = url;
   }
 
   /** An input of the page that has the focus; `blurred` tells whether it lost it. */
@@ -133,8 +187,10 @@ export interface NavigateOptions extends LoadOptions {
    * through by then; the answer is ignored. iOS waits for the answer however late it is.
    */
   answerLate?: boolean;
-  /** The allowed main-frame load fails, as `fail` says. */
+  /** The allowed main-frame load fails before its page commits, as `fail` says. */
   fails?: FailOptions;
+  /** The allowed main-frame load commits its page and then fails (the connection dropped). */
+  failsAfterCommit?: FailOptions;
   /** What else happens while the allowed main-frame load is on its way (a sub-frame's load…). */
   meanwhile?: () => void;
 }
@@ -152,17 +208,26 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
 
 /**
  * One mounted `WebView`: its latest props, its main-frame page and its history. It reports what
- * react-native-webview 13.16 reports on the platform the test runs under (`Platform.OS`):
+ * react-native-webview reports on the platform the test runs under (`Platform.OS`):
  *
- * - Android: the initial load, POSTs and back/forward never reach onShouldStartLoadWithRequest;
- *   a request the app has not answered within 250 ms goes ahead; requests carry no isTopFrame;
- *   a failed main-frame load reports its "finished" event first, then the error, and leaves the
- *   WebView's own error page (no bridge) in the history; a dead renderer is onRenderProcessGone.
- * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; only failures before
- *   the page commits reach onError (with didFailProvisionalNavigation, the URL still shown, and the
- *   page still shown), cancelled loads (-999) and WebKit's 101 and 102 never do, a failure after
- *   commit reports nothing but the progress; a dead content process is
- *   onContentProcessDidTerminate, which the library also sends when the view is torn down.
+ * - Android: onShouldStartLoadWithRequest comes from shouldOverrideUrlLoading only
+ *   (RNCWebViewClient.java:93-155), which WebView calls for links of the main frame and of
+ *   sub-frames, never for the view's own loads, POSTs or back and forward; a request the app has
+ *   not answered within 250 ms goes ahead (RNCWebViewClient.java:115-123). The load start comes
+ *   from doUpdateVisitedHistory (RNCWebViewClient.java:73-82): at commit, and when the page
+ *   changes its address (pushState, a hash). A failed main-frame load reports its "finished"
+ *   event first, then the error, with the failing URL (RNCWebViewClient.java:245-265), and
+ *   WebView's own error page (no bridge) stands in the history. A dead renderer is
+ *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:285-315).
+ * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
+ *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1355-1403). A failure before
+ *   or after the page commits reaches onError with the fields of RNCWebView.mm:130-145 and
+ *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
+ *   (RNCWebViewImpl.m:1485-1513; those after commit through it, as patched: 1516-1526). The
+ *   history shim reports pushState, replaceState and popstate as "finished" events
+ *   (RNCWebViewImpl.m:778-783, 1854-1875). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   1427-1434), which the library also sends when it tears the view down (RNCWebViewImpl.m:
+ *   630-636).
  */
 export class FakeWebView {
   props!: FakeWebViewProps;
@@ -172,38 +237,87 @@ export class FakeWebView {
   /** Main-frame addresses visited, the current one last (Android's error pages included). */
   readonly history: { url: string; options: LoadOptions }[] = [];
   private lock = 0;
-  /** The page posts a text, reported with the sender's origin (as Android does). */
-  private readonly post = (data: string, origin: string) =>
-    this.props.onMessage?.({ nativeEvent: { data, url: origin } });
+
+  /** The address the view reports (WKWebView.URL, WebView.getUrl()): its last committed page. */
+  get currentUrl(): string {
+    return this.history[this.history.length - 1]?.url ?? '';
+  }
 
   /** The view's state as the library puts it into every event. */
-  event(url = this.history[this.history.length - 1]?.url ?? ''): FakeNativeEvent {
+  event(url = this.currentUrl): FakeNativeEvent {
     return {
       url,
       title: '',
       loading: false,
       canGoBack: this.history.length > 1,
       canGoForward: false,
+      ...(isAndroid() ? {} : { lockIdentifier: 0 }),
     };
   }
 
-  /** A main-frame load of `url` that succeeds, with the library's events in their order. */
-  load(url: string, options: LoadOptions = {}): FakePage {
-    this.history.push({ url, options });
-    this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
-    const page = new FakePage(url, this.props.onMessage ? this.post : null, (to) =>
-      this.navigate(to),
-    );
-    this.page = page;
-    const early = this.props.injectedJavaScriptBeforeContentLoaded;
+  /**
+   * How a document of `url` posts, and with which url the library reports it. Android: the
+   * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
+   * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
+   * (RNCWebViewImpl.m:788); `window.ReactNativeWebView` only in the main frame
+   * (RNCWebViewImpl.m:1786-1803), WebKit's handler in every frame.
+   */
+  private poster(frameUrl: string): ((data: string, origin: string) => void) | null {
+    if (!this.props.onMessage) return null;
+    return (data, origin) => {
+      let url = origin;
+      if (!isAndroid()) url = frameUrl;
+      else if (!fakeDevice.webMessageListener) url = this.currentUrl;
+      this.props.onMessage?.({ nativeEvent: { ...this.event(url), data } });
+    };
+  }
+
+  /**
+   * A main-frame load of `url` that succeeds, with the library's events in their order; the app
+   * has allowed it where the library asks.
+   */
+  load(url: string, options: LoadOptions = {}, navigationType = 'click'): FakePage {
+    if (!isAndroid()) this.iosLoadStart(url, navigationType);
+    const page = this.commit(url, options);
+    // iOS: estimatedProgress (RNCWebViewImpl.m:704-709); Android: onProgressChanged
+    // (RNCWebChromeClient.java:127-142)
+    this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
+    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:64-69, RNCWebView.java:
+    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1943-1945)
     const late = this.props.injectedJavaScript;
+    if (late) page.run(late);
+    // Android: onPageFinished (RNCWebViewClient.java:69); iOS: didFinishNavigation
+    // (RNCWebViewImpl.m:1580-1590)
+    this.props.onLoad?.({ nativeEvent: this.event(url) });
+    return page;
+  }
+
+  /** The new document replaces the page, with the scripts that run in it before the page's. */
+  private commit(url: string, options: LoadOptions): FakePage {
+    this.history.push({ url, options });
+    const page = new FakePage(url, this.poster(url), (to) => void this.navigate(to));
+    this.page = page;
+    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:73-82)
+    if (isAndroid())
+      this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
+    // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
+    // with the page's own scripts (RNCWebViewClient.java:84-91); iOS: a user script at document
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1937-1950)
+    const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
     if (early && options.channelLate) page.run(early);
-    this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
-    if (late) page.run(late);
-    this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
+  }
+
+  /**
+   * iOS: the load start that the decision handler sends once the app allowed a main-frame request:
+   * the view's state, with the request's URL (RNCWebViewImpl.m:1368-1384).
+   */
+  private iosLoadStart(url: string, navigationType: string): void {
+    this.props.onLoadStart?.({
+      nativeEvent: { ...this.event(), url, navigationType, loading: true },
+    });
   }
 
   /** The load of the source: iOS asks the app first (navigation type "other"), Android never. */
@@ -211,7 +325,7 @@ export class FakeWebView {
     const url = this.props.source.uri;
     if (!isAndroid() && !this.ask(url, { navigationType: 'other', isTopFrame: true }))
       throw new Error(`the app refused its own source ${url}`);
-    return this.load(url, options);
+    return this.load(url, options, 'other');
   }
 
   /**
@@ -221,24 +335,27 @@ export class FakeWebView {
    */
   navigate(url: string, options: NavigateOptions = {}): boolean {
     const { subFrame = false, method = 'GET', answerLate = false } = options;
+    const navigationType = method === 'POST' ? 'formsubmit' : 'click';
     let allowed = true;
     if (isAndroid()) {
       if (method !== 'POST') {
-        const answer = this.ask(url, {});
+        const answer = this.ask(url, { isTopFrame: !subFrame });
         allowed = answerLate || answer;
       }
     } else {
       allowed = this.ask(url, {
-        navigationType: method === 'POST' ? 'formsubmit' : 'click',
+        navigationType,
         isTopFrame: !subFrame,
+        mainDocumentURL: subFrame ? this.currentUrl : url,
       });
     }
     if (!allowed || subFrame) return allowed;
     options.meanwhile?.();
     if (options.fails) this.fail(url, options.fails);
+    else if (options.failsAfterCommit) this.failAfterCommit(url, options.failsAfterCommit, options);
     else if (isAndroid() && !LOADABLE.test(url))
-      this.fail(url, { description: 'net::ERR_UNKNOWN_URL_SCHEME' });
-    else this.load(url, options);
+      this.fail(url, { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 });
+    else this.load(url, options, navigationType);
     return true;
   }
 
@@ -249,12 +366,29 @@ export class FakeWebView {
     if (!isAndroid() && !this.ask(to.url, { navigationType: 'backforward', isTopFrame: true }))
       return;
     this.history.splice(-2);
-    this.load(to.url, to.options);
+    this.load(to.url, to.options, 'backforward');
   }
 
-  /** A sub-frame of `url` in the page: it gets the library's object, never the injected scripts. */
+  /**
+   * The page changes its address without a new document: `history.pushState` (or replaceState)
+   * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-783, 1854-1875); Android
+   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:73-82).
+   */
+  changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
+    this.history.push({ url, options: {} });
+    this.page?.setHref(url);
+    if (isAndroid()) this.props.onLoadStart?.({ nativeEvent: this.event(url) });
+    else this.props.onLoad?.({ nativeEvent: { ...this.event(url), navigationType: kind } });
+  }
+
+  /**
+   * A sub-frame of `url` in the page: it gets the library's object on Android, only WebKit's
+   * handler on iOS, and never the injected scripts (main frame only on both: RNCWebView.java:
+   * 62-67, RNCWebViewImpl.m:1801).
+   */
   subFrame(url: string, pageScript?: string): FakePage {
-    const frame = new FakePage(url, this.props.onMessage ? this.post : null);
+    const frame = new FakePage(url, this.poster(url), undefined, !isAndroid());
     if (pageScript) frame.run(pageScript);
     return frame;
   }
@@ -271,6 +405,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
+      // (RNCWebViewClient.java:252-264)
       this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
@@ -280,49 +415,86 @@ export class FakeWebView {
       });
       return { panelShown: !prevented };
     }
+    this.iosLoadStart(url, 'click');
+    const shown = fakeDevice.urlAtProvisionalFailure === 'shown';
+    return this.iosError(shown ? this.currentUrl : url, options, preventDefault, () => prevented);
+  }
+
+  /**
+   * A main-frame load that commits its page and then fails: the connection drops while the page
+   * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
+   * 1516-1526), with the failing page as WKWebView.URL; the page stays half built. Android
+   * reports it as any main-frame failure.
+   */
+  failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
+    if (isAndroid()) {
+      this.fail(url, options);
+      return;
+    }
+    this.iosLoadStart(url, 'click');
+    this.commit(url, load);
+    this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 0.6 } });
+    this.iosError(
+      url,
+      { code: -1005, ...options },
+      () => {},
+      () => false,
+    );
+  }
+
+  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1488-1512). */
+  private iosError(
+    url: string,
+    options: FailOptions,
+    preventDefault: () => void,
+    prevented: () => boolean,
+  ): { panelShown: boolean } {
+    const { description = 'The Internet connection appears to be offline.' } = options;
     const domain = options.domain ?? 'NSURLErrorDomain';
     const code = options.code ?? -1009;
     const dropped =
       (domain === 'NSURLErrorDomain' && code === -999) ||
       (domain === 'WebKitErrorDomain' && (code === 101 || code === 102));
     if (dropped) return { panelShown: false };
-    // the page shown stays, and the event carries its URL
     this.props.onError?.({
-      nativeEvent: {
-        ...this.event(),
-        code,
-        domain,
-        description,
-        didFailProvisionalNavigation: true,
-      },
+      nativeEvent: { ...this.event(url), code, domain, description },
       preventDefault,
     });
-    return { panelShown: !prevented };
+    return { panelShown: !prevented() };
   }
 
   /**
-   * iOS: a main-frame load that committed and then failed (the library has no didFailNavigation),
-   * or whose start was cut short by a policy change: the start, an empty page, and the progress
-   * reaching 1; never a finish and never an error.
+   * iOS: a main-frame load whose start was cut short by WebKit (error 102, "frame load
+   * interrupted", which the library drops: RNCWebViewImpl.m:1497-1503): the start, an empty page,
+   * and the progress reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
+    this.iosLoadStart(url, 'click');
     this.history.push({ url, options: {} });
-    this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
-    this.page = new FakePage(url, this.props.onMessage ? this.post : null);
+    this.page = new FakePage(url, this.poster(url));
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
   }
 
-  /** The web content process dies: the page is gone, with whatever it was running. */
-  processGone(didCrash = false): void {
+  /**
+   * The web content process dies: the page is gone, with whatever it was running. On Android
+   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:308).
+   */
+  processGone(didCrash = false, { urlKnown = true } = {}): void {
     this.page = null;
     if (isAndroid())
-      this.props.onRenderProcessGone?.({ nativeEvent: { ...this.event(), didCrash } });
+      this.props.onRenderProcessGone?.({
+        nativeEvent: { ...this.event(), url: urlKnown ? this.currentUrl : null, didCrash },
+      });
     else this.props.onContentProcessDidTerminate?.({ nativeEvent: this.event() });
   }
 
-  /** The view is torn down: on iOS the library reports that as a terminated content process. */
+  /**
+   * The view is torn down: on iOS the library reports that as a terminated content process, with
+   * the web view already gone, so with an empty url (RNCWebViewImpl.m:630-636, 1134).
+   */
   unmounted(): void {
-    if (!isAndroid()) this.props.onContentProcessDidTerminate?.({ nativeEvent: this.event() });
+    if (!isAndroid())
+      this.props.onContentProcessDidTerminate?.({ nativeEvent: { ...this.event(), url: '' } });
   }
 
   injectJavaScript(script: string): void {
@@ -330,7 +502,7 @@ export class FakeWebView {
     this.page?.run(script);
   }
 
-  private ask(url: string, extra: Partial<FakeLoadRequest>): boolean {
+  private ask(url: string, extra: Partial<FakeLoadRequest> & { isTopFrame: boolean }): boolean {
     const handler = this.props.onShouldStartLoadWithRequest;
     if (!handler) return true;
     return handler({ ...this.event(), url, lockIdentifier: ++this.lock, ...extra });

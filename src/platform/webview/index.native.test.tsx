@@ -1,26 +1,44 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { fakeWebViews, latestWebView } from './fakeWebView';
+import {
+  type FakePage,
+  fakeDevice,
+  fakeWebViews,
+  latestWebView,
+  resetFakeDevice,
+} from './fakeWebView';
 import { ShellWebView } from './index.native';
 import type { MainFrameLoadError, ShellWebViewProps, WebViewController } from './types';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakeWebView').fakeWebViewModule);
+// the system's secure generator, as expo-crypto's native module gives it
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(a: T) =>
+    jest.requireActual('node:crypto').getRandomValues(a),
+}));
 
 const SITE = 'https://site.example';
 const LOGIN = `${SITE}/lumo/app/item-login.html`;
 const SECOND = `${SITE}/lumo/app/item-second.html`;
+const THIRD = `${SITE}/lumo/app/item-third.html`;
+const AD = 'https://ads.other.example/frame.html';
 const android = Platform.OS === 'android';
 /** A page of the site that records the replies it gets. */
 const SITE_PAGE = 'var replies = []; function callJS(t) { replies.push(t); }';
 
 let lines: string[];
+let received: { text: string; senderUrl: string }[];
 beforeEach(() => {
   fakeWebViews.length = 0;
   lines = [];
+  received = [];
   jest.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetFakeDevice();
+});
 
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
@@ -34,7 +52,7 @@ function webView(props: Partial<ShellWebViewProps> = {}) {
     <ShellWebView
       initialUrl={LOGIN}
       siteOrigin={SITE}
-      javascriptChannels={[{ name: 'flutterUpload', onMessageReceived: () => {} }]}
+      javascriptChannels={[{ name: 'flutterUpload', onMessageReceived: (m) => received.push(m) }]}
       gestureNavigationEnabled={false}
       zoomEnabled
       mediaPlaybackRequiresUserAction
@@ -63,6 +81,16 @@ async function outcome(p: Promise<void>): Promise<string> {
 
 const reply = (argument: string) => ({ origin: SITE, functionName: 'callJS', argument });
 
+/**
+ * Posts a channel text as a frame can: to the library's object, which Android gives every frame,
+ * or on iOS to WebKit's message handler, which every frame has. `key` where the sender has one.
+ */
+function postFrom(frame: FakePage, text: string, key?: string) {
+  const target = android ? 'ReactNativeWebView' : 'webkit.messageHandlers.ReactNativeWebView';
+  const envelope = { shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text, key };
+  frame.run(`${target}.postMessage(${JSON.stringify(JSON.stringify(envelope))})`);
+}
+
 describe('a call into the page', () => {
   it('settles once the site page has run it, and rejects with what the page threw', async () => {
     const { view, controller } = webView();
@@ -88,28 +116,151 @@ describe('a call into the page', () => {
     // and a call to the new page is answered as ever
     expect(await outcome(controller.callPageFunction(reply('ok')))).toBe('resolved');
   });
+
+  it('made after the web view is gone is rejected, not lost', async () => {
+    const { view, controller, unmount } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    unmount();
+    expect(await outcome(controller.callPageFunction(reply('late')))).toBe(
+      'rejected: the web view is gone',
+    );
+  });
+});
+
+describe('the channel', () => {
+  it.each([
+    ['a WebView with message listeners', true],
+    ['an older WebView, whose object reports the main frame for every frame', false],
+  ])('on %s carries the site page’s texts and no foreign frame’s', async (_name, listener) => {
+    fakeDevice.webMessageListener = listener;
+    const { view } = webView();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    page.run('flutterUpload.postMessage(\'{"type":1}\')');
+    // the frame can reach neither the page's channel nor its key: it posts to what it has
+    const ad = view.subFrame(AD);
+    postFrom(ad, '{"type":4}');
+    postFrom(ad, '{"type":4}', '0'.repeat(32));
+    await flush();
+    expect(received.map((m) => m.text)).toEqual(['{"type":1}']);
+    // Android reports the sender's origin, an older WebView the main frame's address, iOS the frame
+    expect(received[0]!.senderUrl).toBe(android && listener ? SITE : LOGIN);
+    expect(lines).toContain(
+      `flutterUpload: ignored a message without the page's key from ${
+        android && !listener ? SITE : 'https://ads.other.example'
+      }`,
+    );
+  });
+
+  it('is given to pages of the site only, so no other page learns the key', () => {
+    const { view } = webView();
+    const foreign = view.load('https://pay.other.example/checkout.html');
+    expect(foreign.run('typeof flutterUpload')).toBe('undefined');
+    const site = view.load(SECOND);
+    expect(site.run('typeof flutterUpload.postMessage')).toBe('function');
+  });
+
+  it('holds a key of its own in each new view', () => {
+    const { view, controller } = webView();
+    view.loadSource();
+    act(() => controller.loadUrl(SECOND));
+    const [first, second] = fakeWebViews.map((v) => v.props.injectedJavaScript);
+    expect(first).toMatch(/var key = "[0-9a-f]{32}"/);
+    expect(second).toMatch(/var key = "[0-9a-f]{32}"/);
+    expect(first).not.toBe(second);
+  });
 });
 
 describe('a web content process that dies', () => {
-  it('is replaced by a fresh view on the address shown, and later calls reach its page', async () => {
+  it('is replaced by a fresh view on the address shown, and every reply reaches its page in order', async () => {
     const { view, controller } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
     view.navigate(SECOND, { pageScript: SITE_PAGE });
-    // the process has died, and the library has not told yet: this call is lost with it
+    // the process has died, and the library has not told yet: this call finds no page
     view.page = null;
-    const waiting = controller.callPageFunction(reply('in the dead page'));
+    const sentToTheDeadPage = controller.callPageFunction(reply('https://cdn/photo.png'));
     act(() => view.processGone(true));
-    expect(await outcome(waiting)).toMatch(/^rejected: the page's process/);
     expect(fakeWebViews).toHaveLength(2);
-    expect(latestWebView().props.source).toEqual({ uri: SECOND });
+    const fresh = latestWebView();
+    expect(fresh.props.source).toEqual({ uri: SECOND });
     expect(lines).toContain(
       android
-        ? `The web view's content process crashed; loading ${SECOND} again`
+        ? `The web view's content process crashed (didCrash: true); loading ${SECOND} again`
         : `The web view's content process ended; loading ${SECOND} again`,
     );
-    const page = latestWebView().load(SECOND, { pageScript: SITE_PAGE });
+    // the fresh view has no page yet: a reply now waits for it
+    const whileLoading = controller.callPageFunction(reply('success'));
+    expect(await outcome(sentToTheDeadPage)).toBe('pending');
+    expect(fresh.injected).toEqual([]);
+    const page = fresh.loadSource({ pageScript: SITE_PAGE });
+    expect(await outcome(Promise.all([sentToTheDeadPage, whileLoading]).then(() => {}))).toBe(
+      'resolved',
+    );
+    expect(page.run('replies')).toEqual(['https://cdn/photo.png', 'success']);
     expect(await outcome(controller.callPageFunction(reply('after')))).toBe('resolved');
-    expect(page.run('replies')).toEqual(['after']);
+    expect(page.run('replies')).toEqual(['https://cdn/photo.png', 'success', 'after']);
+  });
+
+  it('keeps the replies for the page after a failed load of the fresh view', async () => {
+    const { view, controller, failures } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone());
+    const waiting = controller.callPageFunction(reply('success'));
+    // offline now: the fresh view's load fails (Android reports its "finished" event first)
+    act(() => void latestWebView().fail(LOGIN));
+    expect(failures.map((f) => f.url)).toEqual([LOGIN]);
+    expect(await outcome(waiting)).toBe('pending');
+    act(() => controller.loadUrl(LOGIN));
+    const page = latestWebView().loadSource({ pageScript: SITE_PAGE });
+    expect(await outcome(waiting)).toBe('resolved');
+    expect(page.run('replies')).toEqual(['success']);
+  });
+
+  it('comes back on the page shown when Android reports no address', () => {
+    if (!android) return; // iOS's event always carries WKWebView.URL, "" at worst
+    const { view } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    view.navigate(SECOND);
+    act(() => view.processGone(false, { urlKnown: false }));
+    expect(latestWebView().props.source).toEqual({ uri: SECOND });
+    expect(lines).toContain(
+      `The web view's content process was ended by the system (didCrash: false); loading ${SECOND} again`,
+    );
+  });
+
+  it('is not made anew a third time within 30 s: the retry view shows instead', () => {
+    jest.useFakeTimers();
+    try {
+      const { controller, failures } = webView();
+      const die = () => {
+        latestWebView().loadSource({ pageScript: SITE_PAGE });
+        act(() => latestWebView().processGone(true));
+      };
+      die();
+      jest.advanceTimersByTime(10_000);
+      die();
+      jest.advanceTimersByTime(10_000);
+      die();
+      expect(fakeWebViews).toHaveLength(3);
+      expect(failures).toEqual([
+        {
+          url: LOGIN,
+          description: android
+            ? 'the web content process crashed (didCrash: true)'
+            : 'the web content process ended',
+          back: null,
+        },
+      ]);
+      expect(lines.filter((l) => l.includes('content process'))).toHaveLength(3);
+      expect(lines[lines.length - 1]).toMatch(/ again; not loading .*item-login\.html again$/);
+      // the user's retry loads it; a death long after the others is made good again
+      act(() => controller.loadUrl(LOGIN));
+      jest.advanceTimersByTime(31_000);
+      die();
+      expect(fakeWebViews).toHaveLength(5);
+      expect(failures).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is not mistaken for the teardown the library reports when a view goes', async () => {
@@ -125,7 +276,7 @@ describe('a web content process that dies', () => {
 });
 
 describe('a failed main-frame load', () => {
-  it('after an iOS sub-frame navigation still retries the main frame’s address', () => {
+  it('retries the main frame’s address, whatever sub-frames load meanwhile', () => {
     const { view, failures } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
     // the page's ad frame moves on while the link's load is on its way
@@ -135,24 +286,63 @@ describe('a failed main-frame load', () => {
     expect(failures.map((f) => f.url)).toEqual([SECOND]);
   });
 
-  it.each([
-    ['no page before', false],
-    ['a page before', true],
-  ])('with %s says how to get back to it', (_name, hadPage) => {
-    const { view, failures } = webView();
-    if (hadPage) {
+  it.each(['shown', 'failing'] as const)(
+    'before its page committed retries the failed link and keeps the page shown (WKWebView.URL: the %s address)',
+    (urlAtFailure) => {
+      fakeDevice.urlAtProvisionalFailure = urlAtFailure;
+      const { view, failures } = webView();
       view.loadSource({ pageScript: SITE_PAGE });
-      view.navigate(SECOND);
-    }
-    if (hadPage) act(() => void view.navigate(`${SITE}/third.html`, { fails: {} }));
-    else act(() => void view.fail(LOGIN));
-    // iOS keeps the page when a load fails before it commits; Android shows its error page over
-    // it, and goes back to it in the history
-    const back = hadPage ? (android ? 'history' : 'shown') : null;
-    expect(failures.map((f) => f.back)).toEqual([back]);
+      view.navigate(SECOND, { pageScript: SITE_PAGE });
+      act(() => void view.navigate(THIRD, { fails: {} }));
+      // iOS keeps the page when a load fails before it commits; Android shows its error page
+      // over it, and goes back to it in the history
+      expect(failures).toEqual([
+        expect.objectContaining({ url: THIRD, back: android ? 'history' : 'shown' }),
+      ]);
+    },
+  );
+
+  it('of a link on the first page keeps that page, which has no page before it', () => {
+    const { view, failures } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => void view.navigate(SECOND, { fails: {} }));
+    expect(failures.map((f) => f.back)).toEqual([android ? 'history' : 'shown']);
   });
 
-  it('ends in a progress of 100 on iOS when a committed load fails unreported', () => {
+  it('of the first page offers no way back', () => {
+    const { view, failures } = webView();
+    act(() => void view.fail(LOGIN));
+    expect(failures).toEqual([expect.objectContaining({ url: LOGIN, back: null })]);
+  });
+
+  it('after its page committed goes back in the history, past the half-built page', () => {
+    const { view, failures } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.failAfterCommit(SECOND, { description: 'The network connection was lost.' }));
+    expect(failures).toEqual([
+      { url: SECOND, description: 'The network connection was lost.', back: 'history' },
+    ]);
+  });
+
+  it('after the first page committed offers the login page again', () => {
+    if (android) return; // Android reports every main-frame failure alike
+    const { view, failures } = webView();
+    act(() => view.failAfterCommit(LOGIN));
+    expect(failures).toEqual([expect.objectContaining({ url: LOGIN, back: null })]);
+  });
+
+  it('is not taken for one after commit when the page shown changed its address meanwhile', () => {
+    const { view, failures } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    view.changeAddress(`${LOGIN}#tab=2`);
+    act(() => void view.navigate(SECOND, { fails: {} }));
+    expect(failures.map((f) => [f.url, f.back])).toEqual([[SECOND, android ? 'history' : 'shown']]);
+    // the page shown is the one a dead process brings back
+    act(() => view.processGone(false, { urlKnown: false }));
+    expect(latestWebView().props.source).toEqual({ uri: `${LOGIN}#tab=2` });
+  });
+
+  it('ends in a progress of 100 on iOS when WebKit cuts a load short unreported', () => {
     if (android) return; // Android reports every main-frame failure
     const { view, progress, failures, finished } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
@@ -189,7 +379,25 @@ describe('links', () => {
     expect(lines).toContain('Not opened, a file link: file:///data/user/0/app/files/a.html');
   });
 
-  it('hands an app link to the system once, also when Android let it through after 250 ms', async () => {
+  it.each([
+    ['tel:10086'],
+    ['weixin://dl/business/?t=1'],
+    ['intent://dl#Intent;scheme=weixin;package=com.tencent.mm;end'],
+    ['market://details?id=com.example'],
+  ])('of a sub-frame open no app (%s), and are logged', async (link) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { view } = webView();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    expect(view.navigate(link, { subFrame: true })).toBe(false);
+    // nor does a sub-frame's cleartext page go to the browser: only the frame fails on it
+    expect(view.navigate('http://news.other.example/', { subFrame: true })).toBe(true);
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+    expect(view.page).toBe(page);
+    expect(lines).toContain(`Not opened, a frame's app link: ${link}`);
+  });
+
+  it('brings back the page shown when Android let an app link through after 250 ms', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { view, failures } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
@@ -203,8 +411,10 @@ describe('links', () => {
     );
     await flush();
     expect(open).toHaveBeenCalledTimes(1);
-    // Android replaced the page with its error page: the retry reloads the page it came from
-    expect(failures.map((f) => f.url)).toEqual(android ? [SECOND] : []);
+    // Android replaced the page with its error page: the page it came from is back, no retry view
+    expect(failures).toEqual([]);
+    expect(view.page?.url).toBe(SECOND);
+    expect(view.history.map((h) => h.url)).toEqual([LOGIN, SECOND]);
     // the next link is a navigation of its own
     act(() => void view.navigate('weixin://dl/business/?t=2'));
     await flush();

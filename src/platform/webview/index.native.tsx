@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,13 +14,30 @@ import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision } from './navigation';
-import { blurScript, channelScript, navigateScript, pageCallScript } from './pageScripts';
-import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
+import { PageCalls } from './pageCalls';
+import { newPageKey } from './pageKey';
+import { blurScript, channelScript, navigateScript } from './pageScripts';
+import type {
+  MainFrameLoadError,
+  ShellWebViewComponent,
+  WebViewController,
+  WebViewPlatform,
+} from './types';
 
 export type * from './types';
 
 /** Every request reaches onShouldStartLoadWithRequest, which decides alone. */
 const EVERY_ORIGIN = ['*'];
+const IOS = Platform.OS === 'ios';
+/**
+ * A view made anew this often within the window after its content process died shows the retry
+ * view at the next death instead: a page that kills its process every time is not loaded forever.
+ */
+const RECREATIONS_ALLOWED = 2;
+const RECREATION_WINDOW_MS = 30_000;
+
+/** Whether the view shows `url` as a page of its own (not an app link that Android failed on). */
+const isPage = (url: string) => decideNavigation(url).kind === 'load';
 
 export const ShellWebView: ShellWebViewComponent = (props) => {
   const ref = useRef<WebView>(null);
@@ -37,16 +54,26 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     };
   }, []);
   const [pending] = useState(() => new PendingEvaluations());
-  // A fresh load is a fresh native view on the address: the library skips a source equal to the
-  // address shown, which after a failed load is the failed one.
-  const [load, setLoad] = useState({ url: props.initialUrl, generation: 0 });
+  const [calls] = useState(() => new PageCalls(pending));
+  // A fresh load is a fresh native view on the address (the library skips a source equal to the
+  // address shown, which after a failed load is the failed one), with a secret of its own.
+  const [load, setLoad] = useState(() => ({
+    url: props.initialUrl,
+    generation: 0,
+    key: newPageKey(),
+  }));
   /** The generation of the live native view; set before a new one mounts. */
   const generation = useRef(0);
   /** The last main-frame address the web view was asked to load (never an app link). */
   const requested = useRef(props.initialUrl);
-  /** The address of the page shown, as the last main-frame event reported it. */
+  /** The address of the page shown (committed), and the one shown before it. */
   const shown = useRef<string | null>(null);
+  const shownBefore = useRef<string | null>(null);
+  /** iOS: whether the page of the load started last has announced its document (committed). */
+  const committed = useRef(false);
   const canGoBack = useRef(false);
+  /** When the view was made anew after its process died, for the last window. */
+  const recreations = useRef<number[]>([]);
   /**
    * Links handed to the system since the last page loaded, so that a failed load of one does not
    * hand it over again. Not a single slot: sub-frames' requests may come in between.
@@ -55,42 +82,59 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const keyboardHeight = useAndroidKeyboardHeight();
 
   const channels = props.javascriptChannels;
+  const siteOrigin = props.siteOrigin;
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
-  const script = useMemo(() => (names.length ? channelScript(names) : undefined), [names]);
+  const key = load.key;
+  const [early, late] = useMemo(
+    () =>
+      names.length
+        ? [
+            channelScript(names, { key, siteOrigin, announce: true }),
+            channelScript(names, { key, siteOrigin }),
+          ]
+        : [undefined, undefined],
+    [names, key, siteOrigin],
+  );
+
+  const setShown = (url: string) => {
+    if (url === shown.current) return;
+    shownBefore.current = shown.current;
+    shown.current = url;
+  };
 
   const controller = useMemo<WebViewController>(
     () => ({
-      callPageFunction(call) {
-        const { id, done } = pending.add();
-        const view = ref.current;
-        if (!view) pending.fail(id, new Error('the web view is gone'));
-        else view.injectJavaScript(pageCallScript(id, call));
-        return done;
-      },
+      callPageFunction: (call) => calls.call(call),
       blurFocusedElement(origin) {
         ref.current?.injectJavaScript(blurScript(origin));
       },
       loadUrl(url) {
         requested.current = url;
+        // a new native view: nothing is shown in it yet
+        shown.current = null;
+        shownBefore.current = null;
+        committed.current = false;
+        canGoBack.current = false;
         generation.current += 1;
-        setLoad({ url, generation: generation.current });
+        setLoad({ url, generation: generation.current, key: newPageKey() });
       },
       goBack() {
         ref.current?.goBack();
       },
     }),
-    [pending],
+    [calls],
   );
 
   const setRef = useCallback(
     (view: WebView | null) => {
       ref.current = view;
+      calls.attach(view);
       if (view && !created.current) {
         created.current = true;
         latest.current.onWebViewCreated?.(controller);
       }
     },
-    [controller],
+    [controller, calls],
   );
 
   /** Both platforms put the view's history into every event. */
@@ -99,13 +143,39 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
-    const envelope = parseEnvelope(event.nativeEvent.data);
+    const { data, url } = event.nativeEvent;
+    const envelope = parseEnvelope(data);
     if (!envelope) return;
-    if (envelope.kind === 'channel') {
-      // Android reports the sender's origin here, iOS the sending frame's URL.
-      const channel = channels?.find((c) => c.name === envelope.channel);
-      if (channel) deliver(channel, { text: envelope.text, senderUrl: event.nativeEvent.url });
-    } else if (envelope.kind === 'evalResult') pending.settle(envelope.id, envelope.error);
+    switch (envelope.kind) {
+      case 'channel': {
+        const channel = channels?.find((c) => c.name === envelope.channel);
+        if (!channel) return;
+        // Any frame can post to the library's object, and older Android WebViews report the main
+        // frame's address for every frame: only the main frame's channel holds the key.
+        if (envelope.key !== key) {
+          console.log(
+            `${channel.name}: ignored a message without the page's key from ${originText(url)}`,
+          );
+          return;
+        }
+        // Android reports the sender's origin here, iOS the sending frame's URL.
+        deliver(channel, { text: envelope.text, senderUrl: url });
+        return;
+      }
+      case 'evalResult':
+        pending.settle(envelope.id, envelope.error);
+        return;
+      case 'started':
+        // iOS tells of no commit: the document's own announcement is the sign that the load
+        // started last has replaced the page. Android reports commits as load starts.
+        if (IOS) {
+          committed.current = true;
+          setShown(envelope.url);
+        }
+        return;
+      case 'progress':
+        return;
+    }
   };
 
   const openInSystem = (link: string, decision: Extract<NavigationDecision, { kind: 'system' }>) =>
@@ -114,9 +184,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     );
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    // Android reports no isTopFrame: the library passes on only the URL of the WebView's request,
-    // not whether it is for the main frame nor whether the user's gesture made it. Its requests
-    // count as the main frame's, so a sub-frame's app link goes to the system there.
+    // iOS tells sub-frames' requests apart, and Android through the patch of the library.
     const topFrame = request.isTopFrame !== false;
     const decision = decideNavigation(request.url, {
       isTopFrame: topFrame,
@@ -139,45 +207,80 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   };
 
   const onLoadStart = (e: WebViewNavigationEvent) => {
+    const { url } = e.nativeEvent;
     noteState(e.nativeEvent);
     pending.navigationStarted();
-    latest.current.onPageStarted?.(e.nativeEvent.url);
+    calls.loadStarted();
+    if (IOS) {
+      // iOS: the allowed main-frame request, before anything of it has loaded
+      requested.current = url;
+      committed.current = false;
+    } else if (isPage(url)) {
+      // Android: the page has committed, or changed its address
+      setShown(url);
+    }
+    latest.current.onPageStarted?.(url);
   };
 
   const onLoad = (e: WebViewNavigationEvent) => {
+    const { url } = e.nativeEvent;
     noteState(e.nativeEvent);
     // Android reports the "finished" event of a failed app link too: only a page counts
-    if (decideNavigation(e.nativeEvent.url).kind === 'load') {
-      shown.current = e.nativeEvent.url;
+    if (isPage(url)) {
+      setShown(url);
       handedOver.clear();
     }
     pending.settleLeftPages();
-    latest.current.onPageFinished?.(e.nativeEvent.url);
+    if (isPage(url)) calls.pageLoaded();
+    latest.current.onPageFinished?.(url);
   };
 
   const onError = (event: WebViewErrorEvent) => {
     // Only main-frame loads report here (sub-frames and HTTP statuses do not). Prevented, the
     // library shows no panel of its own: the page draws its retry view.
     event.preventDefault();
-    const native = event.nativeEvent as WebViewErrorEvent['nativeEvent'] & {
-      didFailProvisionalNavigation?: boolean;
-    };
+    const native = event.nativeEvent;
     noteState(native);
     pending.settleLeftPages();
-    // iOS reports only failures before the page commits, with the address still shown, and keeps
-    // that page; Android reports the failing address and shows its own error page.
-    const kept = native.didFailProvisionalNavigation === true;
-    const url = kept ? requested.current : native.url || requested.current;
+    calls.loadFailed();
+    if (IOS) iosFailed(native);
+    else androidFailed(native);
+  };
+
+  /**
+   * iOS reports failures before and after the page commits alike, with WKWebView.URL, which before
+   * a commit need not be the failing address. Before a commit the page shown stays, untouched;
+   * after it the failing page stands half built, with the page before it in the history.
+   */
+  const iosFailed = (native: WebViewErrorEvent['nativeEvent']) => {
+    const url = requested.current;
+    let back: MainFrameLoadError['back'];
+    if (committed.current) {
+      setShown(url);
+      back = canGoBack.current ? 'history' : null;
+    } else back = shown.current !== null ? 'shown' : null;
+    latest.current.onMainFrameError?.({ url, description: native.description, back });
+  };
+
+  /** Android reports the failing address, and puts its own error page over the page shown. */
+  const androidFailed = (native: WebViewErrorEvent['nativeEvent']) => {
+    const url = native.url || requested.current;
+    // the "finished" event just before was the error page's
+    if (shown.current === url) shown.current = shownBefore.current;
     const decision = decideNavigation(url, { siteOrigin: latest.current.siteOrigin });
-    // A link for the system that loaded after all (Android lets a request through when the app
-    // has not answered within 250 ms) goes to the system once, and the retry reloads the last page.
-    if (decision.kind === 'system' && !handedOver.delete(url)) openInSystem(url, decision);
-    const pageShown = kept && Boolean(native.url);
+    if (decision.kind === 'system') {
+      // A link for the system that loaded after all (Android lets a request through when the app
+      // has not answered within 250 ms): it goes to the system once, and the page shown comes
+      // back from under the error page.
+      if (!handedOver.delete(url)) openInSystem(url, decision);
+      if (canGoBack.current) ref.current?.goBack();
+      else controller.loadUrl(shown.current ?? latest.current.initialUrl);
+      return;
+    }
     latest.current.onMainFrameError?.({
-      // Android's sub-frames look like main-frame requests: the page shown last is the one to retry
-      url: decision.kind === 'load' ? url : (shown.current ?? requested.current),
+      url,
       description: native.description,
-      back: pageShown ? 'shown' : canGoBack.current ? 'history' : null,
+      back: canGoBack.current ? 'history' : null,
     });
   };
 
@@ -189,14 +292,27 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   /**
    * The web content process died (killed while the app was behind the camera or another app, or
    * crashed): the page is blank for good and answers nothing. A fresh view loads the address it
-   * showed; calls still waiting on the dead page fail, and later ones reach the new page.
+   * showed, and the calls the dead page did not answer, with every later one, go to its page once
+   * it has loaded. A page that kills its process again and again gets the retry view instead.
    */
-  const processGone = (of: number, url: string, what: string) => {
+  const processGone = (of: number, url: string | null | undefined, what: string) => {
     // the library also reports this when it tears a view down: only the live view's counts
     if (!mounted.current || of !== generation.current) return;
     const address = url || shown.current || requested.current;
+    calls.hold();
+    const now = performance.now();
+    recreations.current = recreations.current.filter((t) => now - t < RECREATION_WINDOW_MS);
+    if (recreations.current.length >= RECREATIONS_ALLOWED) {
+      console.log(`The web view's content process ${what} again; not loading ${address} again`);
+      latest.current.onMainFrameError?.({
+        url: address,
+        description: `the web content process ${what}`,
+        back: null,
+      });
+      return;
+    }
+    recreations.current.push(now);
     console.log(`The web view's content process ${what}; loading ${address} again`);
-    pending.failAll(new Error(`the page's process ${what}`));
     controller.loadUrl(address);
   };
   const viewGeneration = load.generation;
@@ -216,8 +332,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         setSupportMultipleWindows={false}
         // window.ReactNativeWebView exists only when onMessage is passed: no channel, no bridge.
         onMessage={names.length ? onMessage : undefined}
-        injectedJavaScriptBeforeContentLoaded={script}
-        injectedJavaScript={script}
+        injectedJavaScriptBeforeContentLoaded={early}
+        injectedJavaScript={late}
         allowsBackForwardNavigationGestures={props.gestureNavigationEnabled}
         setBuiltInZoomControls={props.zoomEnabled}
         scalesPageToFit={props.zoomEnabled}
@@ -231,8 +347,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         onRenderProcessGone={(e: WebViewRenderProcessGoneEvent) =>
           processGone(
             viewGeneration,
-            (e.nativeEvent as { url?: string }).url ?? '',
-            e.nativeEvent.didCrash ? 'crashed' : 'was ended by the system',
+            // the library adds WebView.getUrl(), which is null when the view has no page
+            (e.nativeEvent as { url?: string | null }).url,
+            e.nativeEvent.didCrash
+              ? 'crashed (didCrash: true)'
+              : 'was ended by the system (didCrash: false)',
           )
         }
         onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
@@ -242,6 +361,15 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     </View>
   );
 };
+
+/** The origin of a sender's address for the log, never the address itself. */
+function originText(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'an unknown sender';
+  }
+}
 
 export const webViewPlatform: WebViewPlatform = {
   useHybridComposition() {

@@ -38,10 +38,7 @@ function hostnameOf(url: string): string | null {
 
 /** Where a request comes from, as far as the platform tells. */
 export interface RequestContext {
-  /**
-   * False only for a sub-frame's navigation: iOS tells them apart; Android reports nothing and
-   * every request counts as the main frame's.
-   */
+  /** False only for a sub-frame's navigation, which both platforms tell apart. */
   isTopFrame?: boolean;
   /** The site's origin: its own host is the only one an `http:` link may try in the web view. */
   siteOrigin?: string;

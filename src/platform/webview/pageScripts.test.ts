@@ -1,5 +1,5 @@
 import { FakePage } from './fakeWebView';
-import { blurScript, pageCallScript } from './pageScripts';
+import { blurScript, channelScript, pageCallScript } from './pageScripts';
 
 const SITE = 'https://site.example';
 
@@ -29,5 +29,43 @@ describe('the page scripts of the phone', () => {
     expect(() =>
       pageCallScript(1, { origin: SITE, functionName: 'alert(1);callJS', argument: '' }),
     ).toThrow(/not a function name/);
+  });
+});
+
+describe('the channel script', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const run = (url: string, announce: boolean) => {
+    const posted: unknown[] = [];
+    const page = new FakePage(url, (data) => posted.push(JSON.parse(data)));
+    page.run(channelScript(['flutterUpload'], { key: KEY, siteOrigin: SITE, announce }));
+    return { page, posted };
+  };
+
+  it('gives a site page the channel, whose texts carry the key', () => {
+    const { page, posted } = run(`${SITE}/a.html`, false);
+    page.run('flutterUpload.postMessage(1)');
+    expect(posted).toEqual([
+      { shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: '1', key: KEY },
+    ]);
+    // nor can the page read the key off the function
+    expect(page.run('String(flutterUpload.postMessage)')).not.toContain(KEY);
+  });
+
+  it.each(['https://other.example/a.html', 'https://site.example:8443/a.html'])(
+    'gives %s no channel, so never the key',
+    (url) => {
+      const { page, posted } = run(url, false);
+      expect(page.run('typeof flutterUpload')).toBe('undefined');
+      expect(posted).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['early: every page tells where its document started', true],
+    ['late: it tells nothing', false],
+  ])('%s', (_name, announce) => {
+    const url = 'https://other.example/a.html?b=1';
+    const { posted } = run(url, announce);
+    expect(posted).toEqual(announce ? [{ shellBridge: 1, kind: 'started', url }] : []);
   });
 });

@@ -1,13 +1,32 @@
 import { callText, jsStringLiteral } from './literal';
 import type { PageCall } from './types';
 
+/** What the channel script is made with. */
+export interface ChannelOptions {
+  /**
+   * The view's secret, which every channel text carries: the script keeps it where only the main
+   * frame's page can reach it, so the app tells the channel from a frame posting to the library's
+   * object (which older Android WebViews report with the main frame's address).
+   */
+  key: string;
+  /** Only pages of this origin get the channels, and with them the key; every page when absent. */
+  siteOrigin?: string;
+  /**
+   * Whether the page tells the app that its document has started (`started`): the script injected
+   * before the page's own, which on iOS runs at document start, before anything of the page.
+   */
+  announce?: boolean;
+}
+
 /**
  * The page-side scripts of the phone's web view. The channel is injected both before the page's
  * scripts and again when the document has loaded, because on Android the early injection can
  * lose the race with the page's own scripts; it is defined once, and its definition is announced
  * with one `<name>Ready` event on `window`, so that a page whose scripts ran first can wait for it.
+ * The early script of every page also tells the app that its document has started, which on iOS
+ * is the only sign that a load has committed.
  */
-export function channelScript(names: readonly string[]): string {
+export function channelScript(names: readonly string[], options: ChannelOptions): string {
   const defs = names
     .map((name) => {
       const n = jsStringLiteral(name);
@@ -15,12 +34,25 @@ export function channelScript(names: readonly string[]): string {
       return (
         `if (!window[${n}]) { Object.defineProperty(window, ${n}, { value: Object.freeze({` +
         ` postMessage: function (t) { window.ReactNativeWebView.postMessage(JSON.stringify(` +
-        `{ shellBridge: 1, kind: 'channel', channel: ${n}, text: String(t) })); } }) });` +
+        `{ shellBridge: 1, kind: 'channel', channel: ${n}, text: String(t), key: key })); } }) });` +
         ` window.dispatchEvent(new Event(${ready})); }`
       );
     })
     .join('\n');
-  return `(function () {\n${defs}\n})();\ntrue;`;
+  const onlySite =
+    options.siteOrigin === undefined
+      ? ''
+      : `if (location.origin !== ${jsStringLiteral(options.siteOrigin)}) return;\n`;
+  return (
+    `(function () {\n` +
+    (options.announce
+      ? `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(` +
+        `{ shellBridge: 1, kind: 'started', url: location.href }));\n`
+      : '') +
+    onlySite +
+    `var key = ${jsStringLiteral(options.key)};\n` +
+    `${defs}\n})();\ntrue;`
+  );
 }
 
 /** The envelope that reports an evaluation's outcome, as a literal of its JSON text. */

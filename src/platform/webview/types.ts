@@ -45,7 +45,8 @@ export interface MainFrameLoadError {
   /**
    * How the page before can be shown again: `history` by going back in the web history; `shown`
    * when that page still stands in the web view, untouched (iOS keeps it when a load fails before
-   * it commits), so that taking the retry view away is enough; null when there is no page before.
+   * it commits), so that taking the retry view away is enough; null when there is no page before,
+   * or when the web view has to be made anew (its content process kept dying).
    */
   back: 'history' | 'shown' | null;
 }
@@ -53,7 +54,8 @@ export interface MainFrameLoadError {
 export interface ShellWebViewProps {
   initialUrl: string;
   /**
-   * The channels every page of the web view gets; none means no bridge at all. Once a channel
+   * The channels every page of the web view gets (only pages of `siteOrigin`, where it is given);
+   * none means no bridge at all. Once a channel
    * exists in a page, the page's window receives one event named after it with "Ready" appended
    * (`flutterUploadReady`).
    */
@@ -75,14 +77,16 @@ export interface ShellWebViewProps {
   onPageStarted?(url: string): void;
   onPageFinished?(url: string): void;
   /**
-   * A main-frame load failed (no network, say). The web view then shows nothing of its own for
-   * it: the page draws its retry view. Failures of sub-frames and HTTP error statuses are not
-   * reported: the site's own page shows for them.
+   * A main-frame load failed (no network, say, before or after its page committed), or the web
+   * content process died too often to load the page again by itself. The web view then shows
+   * nothing of its own for it: the page draws its retry view. Failures of sub-frames and HTTP
+   * error statuses are not reported: the site's own page shows for them. A link for the system
+   * that the web view tried to load after all is no failure: the page shown comes back.
    */
   onMainFrameError?(error: MainFrameLoadError): void;
   /**
    * Loading progress of the current page as a whole percentage, 0 to 100. 100 also ends a load
-   * that reports neither a finish nor an error (iOS, after a failure once the page committed).
+   * that reports neither a finish nor an error (iOS, when WebKit cuts a load short).
    */
   onProgress?(percent: number): void;
   testID?: string;
@@ -93,9 +97,11 @@ export interface ShellWebViewProps {
  * blob: documents) proceed inside it, in the same view also for `target=_blank` links and
  * `window.open`. A main-frame link of any other scheme (tel:, mailto:, weixin:, intent: …) is
  * handed to the system and the page stays, as is a cleartext link to another host than the site's;
- * a `file:` link is not loaded. On the phone, the web view keeps a focused input of the page above
- * the on-screen keyboard, and a web content process that dies is replaced by a fresh one on the
- * address shown.
+ * a `file:` link is not loaded; a sub-frame's link of another scheme is refused, and logged. On
+ * the phone, the web view keeps a focused input of the page above the on-screen keyboard, and a
+ * web content process that dies is replaced by a fresh one on the address shown, whose page then
+ * gets the calls the dead one did not answer, in order; after two such replacements within 30 s
+ * the next death reports a failure instead. Channels exist only in pages of `siteOrigin`.
  */
 export type ShellWebViewComponent = (props: ShellWebViewProps) => ReactElement;
 
