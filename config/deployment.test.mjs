@@ -472,6 +472,39 @@ describe('the Expo config', () => {
     });
   }
 
+  // eas-cli finds the project before it can read the project's EAS environment: its commands that
+  // need only the project (init, env:push, env:exec, submit) read the config with the shell alone,
+  // and `eas build` reads it first with the shell and the profile's env
+  const linking = {
+    APP_SLUG: owner.APP_SLUG,
+    EXPO_OWNER: owner.EXPO_OWNER,
+    EAS_PROJECT_ID: owner.EAS_PROJECT_ID,
+  };
+
+  for (const [shell, environment, ids] of /** @type {const} */ ([
+    ['the three linking settings', linking, 'com.example.siteshell'],
+    ["the EAS environment's settings (under `eas env:exec`)", owner, 'cn.example.shop'],
+  ]))
+    it(`links the project when eas-cli reads the config with the shell alone holding ${shell}`, async () => {
+      const config = JSON.parse((await expoConfig({ ...environment, EXPO_NO_DOTENV: '1' })).stdout);
+      assert.equal(config.extra.settings.variant, 'development');
+      assert.equal(config.slug, 'ona-shop');
+      assert.equal(config.owner, 'ona-team');
+      assert.deepEqual(config.extra.eas, { projectId: owner.EAS_PROJECT_ID });
+      assert.equal(config.ios.bundleIdentifier, ids);
+    });
+
+  // the reading with the profile's env over the shell cannot tell whether the EAS environment was
+  // merged in (an empty one adds nothing): it refuses the demo's values even with the project linked
+  for (const profile of ['preview', 'production'])
+    it(`stops the first reading of a ${profile} build whose shell holds only the linking settings`, async () => {
+      await assert.rejects(asEasBuilds(profile, linking), (/** @type {any} */ e) => {
+        const line = `SITE_BASE_URL="https://site.example": is the demo's; a ${profile} build needs your own value`;
+        assert.ok(e.stderr.split('\n').includes(line), e.stderr);
+        return true;
+      });
+    });
+
   it('leaves the EAS project out of a config that names none', async () => {
     const config = JSON.parse((await expoConfig({})).stdout);
     assert.equal(config.slug, 'site-shell');

@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { watchParent } from './parentWatch.mjs';
 import { API_PREFIX, probe } from './proxy.mjs';
 import { startHarness } from './server.mjs';
 import { configuredStartPath } from './startPath.mjs';
@@ -208,6 +209,12 @@ try {
   const stop = () => h.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // a harness left behind by its parent (a test worker killed outright) would listen on forever
+  watchParent(() => {
+    console.log('The process that started the harness has ended: the harness stops.');
+    setTimeout(() => process.exit(0), 2_000).unref();
+    void stop();
+  });
 } catch (e) {
   const err = /** @type {NodeJS.ErrnoException} */ (e);
   console.error(

@@ -68,6 +68,51 @@ describe('the patch of expo-native-wechat', () => {
     assert.match(kotlin, /intent\.extras\?\.get\("intent"\) as\? Intent \?: return/);
   });
 
+  it("sends the page's state with a sign-in request on Android, as iOS does", () => {
+    const kotlin = read(MODULE_KT);
+    assert.doesNotMatch(kotlin, /req\.state = req\.state/);
+    assert.match(kotlin, /req\.state = params\.state/);
+    assert.match(read(`${WECHAT}/ios/ExpoNativeWechatModule.swift`), /req\.state = params\.state/);
+  });
+
+  it("names a share response on Android as iOS does, and never gives one the last response's kind", () => {
+    const helper = read(
+      `${WECHAT}/android/src/main/java/expo/modules/nativewechat/NativeWechatRespDataHelper.kt`,
+    );
+    const reset = helper.indexOf('type = ""', helper.indexOf('fun downcastResp'));
+    assert.ok(reset > 0 && reset < helper.indexOf('COMMAND_SENDAUTH'), 'the kind is reset first');
+    assert.match(helper, /COMMAND_SENDMESSAGE_TO_WX\) \{\s*type = "SendMessageToWXResp"/);
+  });
+
+  it('makes a thumbnail of a large cover on both platforms, and fails a cover that is no image', () => {
+    const utils = read(
+      `${WECHAT}/android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatUtils.kt`,
+    );
+    assert.match(utils, /Bitmap\.createScaledBitmap\(\s*source,/);
+    assert.match(utils, /if \(bitmap == null\) callback\.onFailure\(call, IOException/);
+    const swift = read(`${WECHAT}/ios/ExpoNativeWechatModule.swift`);
+    const webpage = swift.slice(
+      swift.indexOf('Function("shareWebpage")'),
+      swift.indexOf('Function("shareMiniProgram")'),
+    );
+    // the library's own test was the wrong way round: a downloaded cover was never used
+    assert.doesNotMatch(webpage, /if data == nil/);
+    assert.match(webpage, /ExpoWechatUtils\.thumbnail\(data: data, limit: 32000\)/);
+    assert.match(webpage, /message\.thumbData = imgData/);
+    const image = swift.slice(
+      swift.indexOf('Function("shareImage")'),
+      swift.indexOf('Function("shareVideo")'),
+    );
+    assert.match(image, /message\.thumbData = thumb/);
+    // every failure answers the call it belongs to
+    for (const send of image.matchAll(/sendEvent\("ResponseData", \[[^\]]*\]/g))
+      assert.match(send[0], /"id": params\.id/);
+    assert.match(
+      read(`${WECHAT}/ios/ExpoWechatUtils.swift`),
+      /static func thumbnail\(data: Data, limit: Int/,
+    );
+  });
+
   it("has both entry activities broadcast to the app's own package only", () => {
     const plugin = read(`${WECHAT}/app.plugin.js`);
     const broadcasts = [

@@ -1,6 +1,7 @@
 import { fakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
+import { wechatReplyText } from '../src/home/wechatMessages';
 import {
   isInShell,
   listenForReplies,
@@ -35,6 +36,21 @@ describe('the site kit', () => {
     [{ type: 2 } as const, 'openGallery'],
     [{ type: 3 } as const, 'pickPhoto'],
     [pay, 'wxPay'],
+    [{ type: 6, state: 's1' } as const, 'wxSignIn'],
+    [
+      {
+        type: 7,
+        content: 'webpage',
+        scene: 'timeline',
+        link: 'https://site.example/p/1',
+        title: 'A product',
+      } as const,
+      'wxShare',
+    ],
+    [
+      { type: 7, content: 'image', scene: 'session', image: 'https://cdn.example/a.png' } as const,
+      'wxShare',
+    ],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
     const { started } = host;
@@ -62,8 +78,33 @@ describe('the site kit', () => {
       'https://cdn.site.example/a"b.png',
       { kind: 'upload', url: 'https://cdn.site.example/a"b.png' },
     ],
+    // a text that only looks like a WeChat reply is an upload's URL, as the app sent it
+    ['{"type":8,"result":"ok"}', { kind: 'upload', url: '{"type":8,"result":"ok"}' }],
+    ['{not json', { kind: 'upload', url: '{not json' }],
   ])('reads the reply %j', (argument, reply) => {
     expect(parseReply(argument)).toEqual(reply);
+  });
+
+  it.each([
+    [
+      6,
+      { result: 'ok', code: 'C0DE', state: 's1' },
+      { kind: 'wechatSignIn', result: 'ok', code: 'C0DE', state: 's1' },
+    ],
+    [6, { result: 'busy', state: 's2' }, { kind: 'wechatSignIn', result: 'busy', state: 's2' }],
+    [
+      6,
+      { result: 'failed', reason: 'invalid', detail: 'x' },
+      { kind: 'wechatSignIn', result: 'failed', reason: 'invalid', detail: 'x' },
+    ],
+    [7, { result: 'shared' }, { kind: 'wechatShare', result: 'shared' }],
+    [
+      7,
+      { result: 'cancelled', reason: 'no-answer' },
+      { kind: 'wechatShare', result: 'cancelled', reason: 'no-answer' },
+    ],
+  ] as const)('reads the app’s type-%d reply %j', (type, reply, read) => {
+    expect(parseReply(wechatReplyText(type, reply))).toEqual(read);
   });
 
   it('hears the app’s evaluated replies through callJS', () => {

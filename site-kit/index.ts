@@ -37,11 +37,31 @@ export function postRequest(request: BridgeRequest, win: Window = window): void 
   channel.postMessage(JSON.stringify(request));
 }
 
-/** Reads one reply: a payment's outcome, or an upload's URL (null when the app got none). */
+/**
+ * Reads one reply: a payment's outcome, a sign-in's or a share's, or an upload's URL (null when
+ * the app got none).
+ */
 export function parseReply(argument: string): BridgeReply {
   if (argument === 'success') return { kind: 'payment', succeeded: true };
   if (argument === 'error') return { kind: 'payment', succeeded: false };
-  return { kind: 'upload', url: argument === 'null' ? null : argument };
+  return wechatReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
+}
+
+/** A sign-in's or a share's outcome: a JSON object whose "type" is 6 or 7 and with a "result". */
+function wechatReply(argument: string): BridgeReply | null {
+  if (!argument.startsWith('{')) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(argument);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { type, ...rest } = value as Record<string, unknown>;
+  if (typeof rest.result !== 'string') return null;
+  if (type === 6) return { kind: 'wechatSignIn', ...rest } as BridgeReply;
+  if (type === 7) return { kind: 'wechatShare', ...rest } as BridgeReply;
+  return null;
 }
 
 /**

@@ -34,13 +34,80 @@ export interface WeChatPayRequest {
   sign: string;
 }
 
+/**
+ * A WeChat sign-in. The reply carries the code and this state; the site's server checks the
+ * state, then exchanges the code (once) for the user with the AppSecret.
+ */
+export interface WeChatSignInRequest {
+  type: 6;
+  /** Chosen by the page for this sign-in: 1 to 128 letters, digits, "-", ".", "_" or "~". */
+  state: string;
+}
+
+/** Where a share goes: a chat, Moments, or the user's favourites. */
+export type WeChatShareScene = 'session' | 'timeline' | 'favorite';
+
+/** A page of the site shared as a card. */
+export interface WeChatWebpageShareRequest {
+  type: 7;
+  content: 'webpage';
+  scene: WeChatShareScene;
+  /** A page of the site's own origin. */
+  link: string;
+  title: string;
+  description?: string;
+  /** The card's picture, an https URL; WeChat shows a small thumbnail of it. */
+  cover?: string;
+}
+
+/** An image shared as it is. */
+export interface WeChatImageShareRequest {
+  type: 7;
+  content: 'image';
+  scene: WeChatShareScene;
+  /** An https URL. */
+  image: string;
+}
+
+export type WeChatShareRequest = WeChatWebpageShareRequest | WeChatImageShareRequest;
+
 /** Every request a page can post. */
 export type BridgeRequest =
-  CameraPhotoRequest | GalleryPhotoRequest | ChoosePhotoRequest | WeChatPayRequest;
+  | CameraPhotoRequest
+  | GalleryPhotoRequest
+  | ChoosePhotoRequest
+  | WeChatPayRequest
+  | WeChatSignInRequest
+  | WeChatShareRequest;
 
-/** What the app's replies mean. Replies carry no tag: the page tells them apart by content. */
+/** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
+export type WeChatSignInReply =
+  | { kind: 'wechatSignIn'; result: 'ok'; code: string; state: string }
+  | {
+      kind: 'wechatSignIn';
+      result: 'cancelled' | 'denied' | 'failed' | 'busy';
+      state?: string;
+      reason?: string;
+      detail?: string;
+    };
+
+/** How a WeChat share ended; `reason` and `detail` say more about some of them. */
+export interface WeChatShareReply {
+  kind: 'wechatShare';
+  result: 'shared' | 'cancelled' | 'failed' | 'busy';
+  reason?: string;
+  detail?: string;
+}
+
+/**
+ * What the app's replies mean. Payments and uploads are untagged texts; sign-ins and shares are
+ * JSON object texts that name their request's type.
+ */
 export type BridgeReply =
-  { kind: 'payment'; succeeded: boolean } | { kind: 'upload'; url: string | null };
+  | { kind: 'payment'; succeeded: boolean }
+  | { kind: 'upload'; url: string | null }
+  | WeChatSignInReply
+  | WeChatShareReply;
 
 /** The channel object the app puts into every page of the site. */
 export interface FlutterUploadChannel {

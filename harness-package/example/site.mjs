@@ -120,7 +120,9 @@ export async function startSite(port = 0) {
   return site;
 }
 
+// no top-level await: a CommonJS project's tests load this module with require()
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const site = await startSite(Number(process.argv[2] ?? 3000));
-  console.log(`Site: ${site.origin}${START_PATH}`);
+  void startSite(Number(process.argv[2] ?? 3000)).then((site) =>
+    console.log(`Site: ${site.origin}${START_PATH}`),
+  );
 }

@@ -1,106 +1,174 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
+import { isOpened, markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
+import { appAddress, type OpenOptions } from './options.js';
 import { recordAppLines } from './records.js';
 
-/** How long the app may take to show its web view: its splash page comes first. */
-const LAUNCH_TIMEOUT_MS = 15_000;
-
 /**
- * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos` and
- * `save` need a harness that knows them; an older one ignores them.
+ * How long the app may take to show the site's page: a harness that knows no `splash=off` shows
+ * its three-second splash page first.
  */
-export interface Conditions {
-  /** `absent`: a phone without WeChat. */
-  wechat?: 'installed' | 'absent';
-  /** `late`: `flutterUpload` appears only after the page's own scripts and `load` handlers ran. */
-  channel?: 'early' | 'late';
-  /** `denied`: the camera permission is refused. */
-  camera?: 'granted' | 'denied';
-  /** `denied`: the photo library permission is refused. */
-  photos?: 'granted' | 'denied';
-  /** `fail`: saving a picture to the phone's photos fails. */
-  save?: 'ok' | 'fail';
-}
+const LAUNCH_TIMEOUT_MS = 15_000;
+/** How often the wait for the site's page looks at the web view's frame. */
+const POLL_MS = 20;
+const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
+const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
 
-export interface OpenOptions extends Conditions {
-  /** Whether the consent was given at an earlier launch (true by default); false shows the consent dialog. */
-  consent?: boolean;
-  /** The phone screen's size in CSS pixels; 360 by 780 by default. */
-  size?: { width: number; height: number };
-  /**
-   * A link the app is launched with, as by tapping it: a page of the site (a path stands for the
-   * page of the harness's origin), or `<scheme>://open?url=…`.
-   */
-  link?: string;
-  /** Further parameters of the app's address. */
-  query?: Record<string, string>;
-}
-
-/** The app's address with the parameters `options` stand for. */
-export function appAddress(appUrl: string, options: OpenOptions = {}): string {
-  const url = new URL(appUrl);
-  const params = url.searchParams;
-  if (options.wechat === 'absent') params.set('wechat', 'absent');
-  if (options.channel === 'late') params.set('channel', 'late');
-  if (options.camera === 'denied') params.set('camera', 'denied');
-  if (options.photos === 'denied') params.set('photos', 'denied');
-  if (options.save === 'fail') params.set('save', 'fail');
-  if (options.link !== undefined) params.set('link', options.link);
-  if (options.size) {
-    params.set('w', String(options.size.width));
-    params.set('h', String(options.size.height));
-  }
-  for (const [name, value] of Object.entries(options.query ?? {})) params.set(name, value);
-  return url.href;
+/**
+ * The app in `page`, not opened yet: `await app.open()` opens it. The `app` fixture is made so.
+ * @param shell a running harness, or the app's address
+ */
+export function createApp(page: Page, shell: { appUrl: string } | string): App {
+  const appUrl = typeof shell === 'string' ? shell : shell.appUrl;
+  const site = page.frameLocator(WEB_VIEW_FRAME);
+  const app: App = {
+    page,
+    appUrl,
+    get site() {
+      if (!isOpened(app)) throw notOpen('app.site');
+      return site;
+    },
+    async open(options = {}) {
+      await launch(app, page, options);
+      markOpened(app);
+      await (options.consent === false
+        ? page
+            .getByTestId('consent-dialog')
+            .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS })
+        : waitForSitePage(page, LAUNCH_TIMEOUT_MS));
+    },
+  };
+  return registerApp(app);
 }
 
 /**
- * Opens the app in `page` and waits for its main page. With `consent` (the default) the app starts
- * as after an earlier launch whose consent was given: the page's storage says so before the app
- * loads, now and at every relaunch of this page, and the wait is for the web view. Without it the
- * consent dialog shows, and the web view comes only once it is accepted.
+ * Opens the app in `page` and resolves, once the site's page is in its web view, with the app that
+ * every other helper takes. See `App.open` and its options.
  * @param shell a running harness, or the app's address
  */
 export async function openApp(
   page: Page,
   shell: { appUrl: string } | string,
   options: OpenOptions = {},
-): Promise<void> {
-  recordAppLines(page);
-  const consent = options.consent !== false;
-  if (consent) {
-    await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
-  }
-  await page.goto(appAddress(typeof shell === 'string' ? shell : shell.appUrl, options));
-  const shown = consent ? mainWebView(page) : page.getByTestId('consent-dialog');
-  await shown.waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
-}
-
-/** The main page's web view. */
-export function mainWebView(page: Page) {
-  return page.getByTestId('main-webview');
-}
-
-/** The site's page inside the app: the frame of the main page's web view. */
-export function siteFrame(page: Page): FrameLocator {
-  return page.frameLocator('[data-testid="main-webview"] iframe');
+): Promise<App> {
+  const app = createApp(page, shell);
+  await app.open(options);
+  return app;
 }
 
 /**
- * Answers the first-launch consent dialog: `accept` ("同意并使用") waits for the site's page;
- * `decline` ("不同意并退出") waits for the notice that the app cannot be used without agreeing;
- * `exit` declines, then ends the app with the notice's "退出应用" (offered on Android and here).
+ * Loads the app's address. Before that first load the app's own storage says whether the consent
+ * was given at an earlier launch (`consent`, true by default); from then on only the app keeps it,
+ * so that a relaunch shows what the app itself remembered.
+ */
+async function launch(app: App, page: Page, options: OpenOptions): Promise<void> {
+  recordAppLines(page);
+  // the app is the top frame; the site's pages in its web view keep their own storage
+  const preset = await page.addInitScript((given) => {
+    if (window !== window.top) return;
+    if (given) window.localStorage.setItem('first', 'false');
+    else window.localStorage.removeItem('first');
+  }, options.consent !== false);
+  try {
+    await page.goto(appAddress(app.appUrl, options));
+  } finally {
+    // an older Playwright cannot take an init script back: there it runs at every load
+    await (preset as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
+  }
+}
+
+/**
+ * The main page's web view's frame once it is there, or `consent` where the app shows its consent
+ * dialog first (with `orConsent`): looked for at every frame the app draws.
+ */
+async function webViewFrame(
+  page: Page,
+  timeoutMs: number,
+  orConsent = false,
+): Promise<Frame | 'consent' | null> {
+  const found = await page
+    .waitForFunction(
+      ([frame, dialog]) =>
+        document.querySelector(frame) ?? (dialog && document.querySelector(dialog)),
+      [WEB_VIEW_FRAME, orConsent ? CONSENT_DIALOG : ''] as const,
+      { polling: 'raf', timeout: timeoutMs },
+    )
+    .catch(() => null);
+  const element = found?.asElement();
+  if (!element) return null;
+  if (orConsent && (await element.evaluate((el, dialog) => el.matches(dialog), CONSENT_DIALOG)))
+    return 'consent';
+  return element.contentFrame();
+}
+
+/**
+ * Waits until the main web view's frame holds a page of the web that has been parsed, and throws
+ * with the heading of the harness's error page where the harness shows one in place of the
+ * site's page. Polls the frame itself, not Playwright's locators, whose waits back off to half a
+ * second: the site's page comes a fraction of a second after the app's.
+ */
+async function waitForSitePage(page: Page, timeoutMs: number, orConsent = false): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  const left = () => Math.max(1, until - Date.now());
+  const shown = await webViewFrame(page, timeoutMs, orConsent);
+  if (shown === 'consent') return;
+  if (!shown) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
+  let frame = shown;
+  for (;;) {
+    // a frame still on its first, empty document has not begun loading the site's page
+    if (!frame.isDetached() && /^https?:/.test(frame.url())) {
+      const parsed = await frame.waitForLoadState('domcontentloaded', { timeout: left() }).then(
+        () => true,
+        () => false,
+      );
+      if (parsed && !frame.isDetached()) break;
+    }
+    if (Date.now() >= until)
+      throw new Error(
+        `open: the site's page did not load in the app's web view within ${timeoutMs} ms; ` +
+          `it shows ${frame.url() || 'no page'}`,
+      );
+    await page.waitForTimeout(POLL_MS);
+    // the web view replaces its frame when it loads another address
+    if (frame.isDetached()) {
+      const next = await webViewFrame(page, left());
+      if (next && next !== 'consent') frame = next;
+    }
+  }
+  const error = frame.locator('[data-shell-harness-error]');
+  if ((await error.count()) > 0) {
+    const heading = (await error.locator('h1').first().innerText()).trim();
+    const detail = (
+      await error
+        .locator('p')
+        .first()
+        .innerText()
+        .catch(() => '')
+    ).trim();
+    throw new Error(
+      `open: the harness shows its error page in place of the site's page: "${heading}"` +
+        (detail ? `\n${detail}` : ''),
+    );
+  }
+}
+
+/**
+ * Answers the first-launch consent dialog (`app.open({ consent: false })`): `accept` ("同意并使用")
+ * waits for the site's page; `decline` ("不同意并退出") waits for the notice that the app cannot be
+ * used without agreeing; `exit` declines, then ends the app with the notice's "退出应用" (offered
+ * on Android and here).
  */
 export async function answerConsent(
-  page: Page,
+  app: App,
   answer: 'accept' | 'decline' | 'exit',
 ): Promise<void> {
+  const page = pageOf(app, 'answerConsent');
   const dialog = page.getByTestId('consent-dialog');
   await dialog.waitFor({ state: 'visible' });
   await page.getByTestId(answer === 'accept' ? 'consent-accept' : 'consent-decline').click();
   await dialog.waitFor({ state: 'hidden' });
   if (answer === 'accept') {
-    await mainWebView(page).waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
+    await waitForSitePage(page, LAUNCH_TIMEOUT_MS);
     return;
   }
   const notice = page.getByTestId('decline-notice');
@@ -109,41 +177,46 @@ export async function answerConsent(
 }
 
 /** Presses the phone's system back key. */
-export async function pressBack(page: Page): Promise<void> {
-  await page.getByTestId('harness-back').click();
+export async function pressBack(app: App): Promise<void> {
+  await pageOf(app, 'pressBack').getByTestId('harness-back').click();
 }
 
 /**
- * Starts the app again, its preferences kept (the consent among them), and waits for its web view.
- * Console lines recorded so far stay in `appLines`; the panel of the harness starts empty.
+ * Starts the app again, its preferences kept (the consent among them), and waits for the site's
+ * page, or for the consent dialog where the consent was not given. Console lines recorded so far
+ * stay in `appLines`; the panel of the harness starts empty.
  */
-export async function relaunch(page: Page): Promise<void> {
+export async function relaunch(app: App): Promise<void> {
+  const page = pageOf(app, 'relaunch');
+  const reloaded = page.waitForEvent('load');
   await page.getByTestId('harness-relaunch').click();
-  await mainWebView(page).waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
+  await reloaded;
+  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
 }
 
 /** The screen the harness shows once the app has ended itself (declined consent, back twice). */
-export function exitedScreen(page: Page) {
-  return page.getByTestId('harness-exited');
+export function exitedScreen(app: App) {
+  return pageOf(app, 'exitedScreen').getByTestId('harness-exited');
 }
 
 /** Takes the browser's network away (true) or gives it back (false), as a phone going offline. */
-export async function setOffline(page: Page, offline: boolean): Promise<void> {
-  await page.context().setOffline(offline);
+export async function setOffline(app: App, offline: boolean): Promise<void> {
+  await pageOf(app, 'setOffline').context().setOffline(offline);
 }
 
 /**
- * Delivers a link to the app as tapping it on the phone does: to the running app through the
- * harness's link control, or with `coldStart` by launching the app again with it (preferences
- * kept), which then waits for the web view (or, on a first launch, the consent dialog). The link
- * is a page of the site (a path stands for the page of the harness's origin) or
- * `<scheme>://open?url=…`; what the app does with it shows in the site's frame and in `appLines`.
+ * Delivers a link as tapping it on the phone does: to the running app, through the harness's link
+ * control; or with `coldStart`, by launching the app again with it (its preferences kept), which
+ * then waits for the site's page (or, on a first launch, the consent dialog). The link is a page
+ * of the site (a path stands for the page of the harness's origin) or `<scheme>://open?url=…`;
+ * what the app made of it shows in `app.site` and in `appLines`.
  */
 export async function openLink(
-  page: Page,
+  app: App,
   url: string,
   options: { coldStart?: boolean } = {},
 ): Promise<void> {
+  const page = pageOf(app, 'openLink');
   if (!options.coldStart) {
     await page.getByTestId('harness-link').fill(url);
     await page.getByTestId('harness-open-link').click();
@@ -152,7 +225,5 @@ export async function openLink(
   const address = new URL(page.url());
   address.searchParams.set('link', url);
   await page.goto(address.href);
-  await mainWebView(page)
-    .or(page.getByTestId('consent-dialog'))
-    .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS });
+  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
 }

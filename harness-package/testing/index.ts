@@ -1,27 +1,29 @@
-// The test kit: the harness started against a site, and what a page author does by hand in it as
-// plain async helpers over a Playwright page. Only playwright-core is needed; ./test.js adds the
-// fixtures for @playwright/test.
+// The test kit: the harness started against a site, and what a page author does by hand in it.
+// Every helper is a plain async function that takes the app (`openApp`'s result, or the `app`
+// fixture of ./test.js) first. Only playwright-core is needed; ./test.js adds the fixtures for
+// @playwright/test.
 export { startShell, shellArgs, type Shell, type ShellOptions } from './shell.js';
+export type { App } from './handle.js';
+export { appAddress, type Conditions, type OpenOptions } from './options.js';
 export {
   answerConsent,
-  appAddress,
+  createApp,
   exitedScreen,
-  mainWebView,
   openApp,
   openLink,
   pressBack,
   relaunch,
   setOffline,
-  siteFrame,
-  type Conditions,
-  type OpenOptions,
 } from './app.js';
 export {
   FAKE_CAMERA_ARGS,
   answerGallery,
   answerWeChat,
+  answerWeChatShare,
+  answerWeChatSignIn,
   choose,
   takePicture,
   type GalleryFiles,
+  type SharedTarget,
 } from './media.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';

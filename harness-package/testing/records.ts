@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { pageOf, type App } from './handle.js';
+
 /** One message of the bridge: `in` from the page to the app, `out` a reply from the app to the page. */
 export interface BridgeMessage {
   direction: 'in' | 'out';
@@ -24,23 +26,28 @@ export function recordAppLines(page: Page): string[] {
 }
 
 /**
- * The console lines of the app (and of the site's pages in it) since `openApp`, across relaunches:
- * the app's diagnostic lines such as `pay :true` and the messages it received.
+ * The console lines of the app (and of the site's pages in it) since it was first opened, across
+ * relaunches: the app's diagnostic lines such as `pay :true` and the messages it received.
  */
-export function appLines(page: Page): string[] {
-  return [...recordAppLines(page)];
+export async function appLines(app: App): Promise<string[]> {
+  return [...recordAppLines(pageOf(app, 'appLines'))];
 }
 
 /** A time the panel may put before a line: `12:03:04`, `12:03:04.567`, `[12:03]`. */
 const TIME_PREFIX = /^\[?\d{1,2}:\d{2}(?::\d{2}(?:[.,]\d{1,3})?)?\]?\s+/;
 
 /** The lines of the harness's panel, oldest first, each without the time the panel may show. */
-export async function panelLines(page: Page): Promise<string[]> {
-  const texts = await page
-    .getByTestId('harness-log')
-    .evaluate((log) =>
-      Array.from(log.firstElementChild?.children ?? [], (line) => (line as HTMLElement).innerText),
-    );
+export async function panelLines(app: App): Promise<string[]> {
+  return readPanel(pageOf(app, 'panelLines'));
+}
+
+/** The panel's lines in `page`; none where the page shows no panel. */
+export async function readPanel(page: Page): Promise<string[]> {
+  const log = page.getByTestId('harness-log');
+  if ((await log.count()) === 0) return [];
+  const texts = await log.evaluate((el) =>
+    Array.from(el.firstElementChild?.children ?? [], (line) => (line as HTMLElement).innerText),
+  );
   return texts.map((text) => text.replace(TIME_PREFIX, ''));
 }
 
@@ -50,18 +57,22 @@ const TRAFFIC = /^(page → app|app → page): ([^]*)$/;
  * The bridge traffic the panel shows since the app was opened or relaunched: the page's messages
  * and the app's replies, in order.
  */
-export async function bridgeTraffic(page: Page): Promise<BridgeMessage[]> {
+export async function bridgeTraffic(app: App): Promise<BridgeMessage[]> {
   const messages: BridgeMessage[] = [];
-  for (const line of await panelLines(page)) {
+  for (const line of await panelLines(app)) {
     const m = TRAFFIC.exec(line);
     if (m) messages.push({ direction: m[1] === 'page → app' ? 'in' : 'out', text: m[2] ?? '' });
   }
   return messages;
 }
 
-/** The texts of the toasts the app has shown since it was opened or relaunched, in order. */
-export async function toasts(page: Page): Promise<string[]> {
-  return (await panelLines(page))
-    .filter((line) => line.startsWith('toast: '))
-    .map((line) => line.slice('toast: '.length));
+/**
+ * The texts of the toasts the app has shown since it was opened or relaunched, in order: each as
+ * the user reads it, without what the panel notes beside it (the upload answer that caused it).
+ */
+export async function toasts(app: App): Promise<string[]> {
+  return pageOf(app, 'toasts')
+    .getByTestId('harness-log')
+    .getByTestId('panel-toast')
+    .allInnerTexts();
 }

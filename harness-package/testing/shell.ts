@@ -10,6 +10,16 @@ export interface ShellOptions {
   site?: string | URL;
   /** The port (`--port`); 0, the default, picks a free one. */
   port?: number;
+  /**
+   * The path the app opens on the site (`--start-path`), such as `/index.html`; the package's
+   * setting SITE_START_PATH (`/lumo/app/item-login.html`) when left out.
+   */
+  startPath?: string;
+  /**
+   * Other origins the site's pages go through, such as its sign-in provider's, each served by the
+   * harness on a port of its own (`--proxy-origin`, once for each).
+   */
+  proxyOrigins?: (string | URL)[];
   /** Further options of the command, as on its command line: `['--site-api', 'https://api.example.com']`. */
   args?: string[];
   /** Called with each line the command prints, besides keeping it in `output`. */
@@ -30,10 +40,12 @@ export interface Shell {
   stop(): Promise<void>;
 }
 
-/** The command line for `options`: the site and the port first, then the caller's own options. */
+/** The command line for `options`: the port, the site and its paths, then the caller's own options. */
 export function shellArgs(options: ShellOptions = {}): string[] {
   const args = ['--port', String(options.port ?? 0)];
   if (options.site !== undefined) args.push('--site', String(options.site));
+  if (options.startPath !== undefined) args.push('--start-path', options.startPath);
+  for (const origin of options.proxyOrigins ?? []) args.push('--proxy-origin', String(origin));
   return [...args, ...(options.args ?? [])];
 }
 

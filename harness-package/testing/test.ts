@@ -1,16 +1,13 @@
-import { test as base, type FrameLocator, type Page } from '@playwright/test';
+import { test as base } from '@playwright/test';
 
-import { openApp, siteFrame, type OpenOptions } from './app.js';
+import { createApp } from './app.js';
+import type { App } from './handle.js';
+import { readPanel } from './records.js';
 import { startShell, type Shell, type ShellOptions } from './shell.js';
 
-/** The app in the harness, for one test. */
-export interface ShellApp {
-  page: Page;
-  shell: Shell;
-  /** The site's page inside the app. */
-  site: FrameLocator;
-  /** Opens the app in this test's page (see `openApp`). */
-  open(options?: OpenOptions): Promise<void>;
+/** The app in the harness, for one test: the `app` every helper takes, and its harness. */
+export interface ShellApp extends App {
+  readonly shell: Shell;
 }
 
 export interface ShellTestFixtures {
@@ -24,9 +21,13 @@ export interface ShellWorkerFixtures {
   shell: Shell;
 }
 
+/** How long a failed test's report may wait for the panel's lines. */
+const PANEL_READ_MS = 5_000;
+
 /**
  * Playwright's `test` with the fixtures `shell` (per worker) and `app` (per test). A harness
- * against the demo site unless `shellOptions` names a site.
+ * against the demo site unless `shellOptions` names a site. A test that fails gets the harness's
+ * panel and what the harness printed meanwhile attached to its report.
  */
 export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
   shellOptions: [{}, { scope: 'worker', option: true }],
@@ -41,12 +42,27 @@ export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, shell }, use) => {
-    await use({
-      page,
-      shell,
-      site: siteFrame(page),
-      open: (options) => openApp(page, shell, options),
+  app: async ({ page, shell }, use, testInfo) => {
+    const printedBefore = shell.output.length;
+    const app = Object.defineProperty(createApp(page, shell), 'shell', {
+      value: shell,
+      enumerable: true,
+    }) as ShellApp;
+    await use(app);
+    if (testInfo.status === testInfo.expectedStatus) return;
+    const panel = await Promise.race([
+      readPanel(page).catch((e: Error) => [`(the panel could not be read: ${e.message})`]),
+      new Promise<string[]>((resolve) =>
+        setTimeout(() => resolve(['(the panel did not answer)']), PANEL_READ_MS).unref(),
+      ),
+    ]);
+    await testInfo.attach('harness panel', {
+      body: panel.length ? panel.join('\n') : '(no lines, or no panel: was the app opened?)',
+      contentType: 'text/plain',
+    });
+    await testInfo.attach('harness output', {
+      body: shell.output.slice(printedBefore).join('\n') || '(nothing printed during the test)',
+      contentType: 'text/plain',
     });
   },
 });

@@ -1,8 +1,14 @@
 // The kit's helpers against the app and the demo site, from the installed package: what each one
 // does in the harness is what a page author would see doing it by hand.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import {
   answerConsent,
   answerGallery,
+  answerWeChat,
+  answerWeChatShare,
+  answerWeChatSignIn,
   appLines,
   bridgeTraffic,
   choose,
@@ -12,8 +18,10 @@ import {
   panelLines,
   pressBack,
   relaunch,
+  startShell,
   takePicture,
   toasts,
+  type App,
 } from '@site-shell/harness/testing';
 import { expect, test } from '@site-shell/harness/testing/test';
 
@@ -22,31 +30,43 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+const PHOTO = { name: 'me.png', mimeType: 'image/png', buffer: PNG };
 const UPLOADED = /^callJS\("http:\/\/127\.0\.0\.1:\d+\/upload\/files\/[0-9a-f]{32}\.(png|jpg)"\)$/;
 
 /** The replies the app has sent the page so far. */
-async function replies(app: { page: import('@playwright/test').Page }) {
-  return (await bridgeTraffic(app.page)).filter((m) => m.direction === 'out').map((m) => m.text);
+async function replies(app: App) {
+  return (await bridgeTraffic(app)).filter((m) => m.direction === 'out').map((m) => m.text);
 }
 
 test('consent: not given shows the dialog; accepted, it stays given at a relaunch', async ({
   app,
 }) => {
   await app.open({ consent: false });
-  await answerConsent(app.page, 'accept');
-  await expect.poll(() => appLines(app.page)).toContain('onTap1');
-  await relaunch(app.page);
+  await answerConsent(app, 'accept');
+  await expect.poll(() => appLines(app)).toContain('onTap1');
+  await relaunch(app);
   await app.page.waitForTimeout(500);
   await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
 });
 
+test('consent: the kit says only what the first launch finds; later launches show what the app kept', async ({
+  app,
+}) => {
+  await app.open();
+  await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
+  // the same page opened again as on a phone whose consent was never given
+  await app.open({ consent: false });
+  await relaunch(app);
+  await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+});
+
 test('consent declined shows the notice, whose exit ends the app', async ({ app }) => {
   await app.open({ consent: false });
-  await answerConsent(app.page, 'decline');
+  await answerConsent(app, 'decline');
   await expect(app.page.getByTestId('notice-view-agreements')).toBeVisible();
   await app.page.getByTestId('notice-view-agreements').click();
-  await answerConsent(app.page, 'exit');
-  await expect(exitedScreen(app.page)).toContainText('The application was closed');
+  await answerConsent(app, 'exit');
+  await expect(exitedScreen(app)).toContainText('The application was closed');
 });
 
 test('the chooser: the gallery answered with a file, then the camera with a picture', async ({
@@ -57,21 +77,19 @@ test('the chooser: the gallery answered with a file, then the camera with a pict
   expect([screen.width, screen.height]).toEqual([390, 844]);
 
   await app.site.locator('#req-chooser').click();
-  await answerGallery(app.page, { name: 'me.png', mimeType: 'image/png', buffer: PNG }, () =>
-    choose(app.page, 'gallery'),
-  );
+  await answerGallery(app, PHOTO, () => choose(app, 'gallery'));
   await expect.poll(() => replies(app)).toHaveLength(1);
 
   await app.site.locator('#req-chooser').click();
-  await choose(app.page, 'camera');
-  await takePicture(app.page);
+  await choose(app, 'camera');
+  await takePicture(app);
   await expect.poll(() => replies(app)).toHaveLength(2);
   const [fromGallery, fromCamera] = await replies(app);
   expect(fromGallery).toMatch(UPLOADED);
   expect(fromGallery).toMatch(/\.png"\)$/);
   expect(fromCamera).toMatch(UPLOADED);
   expect(fromCamera).toMatch(/\.jpg"\)$/);
-  expect((await bridgeTraffic(app.page)).filter((m) => m.direction === 'in')).toEqual([
+  expect((await bridgeTraffic(app)).filter((m) => m.direction === 'in')).toEqual([
     { direction: 'in', text: '{"type":3}' },
     { direction: 'in', text: '{"type":3}' },
   ]);
@@ -79,41 +97,131 @@ test('the chooser: the gallery answered with a file, then the camera with a pict
 
 test('back: the first press shows the toast, the second ends the app', async ({ app }) => {
   await app.open();
-  await pressBack(app.page);
-  await expect.poll(() => toasts(app.page)).toEqual(['再按一次退出程序']);
-  await pressBack(app.page);
-  await expect(exitedScreen(app.page)).toBeVisible();
+  await pressBack(app);
+  await expect.poll(() => toasts(app)).toEqual(['再按一次退出程序']);
+  await pressBack(app);
+  await expect(exitedScreen(app)).toBeVisible();
 });
 
-test('WeChat absent: the app says so and opens no payment', async ({ page, shell }) => {
-  await openApp(page, shell, { wechat: 'absent' });
-  await expect.poll(() => appLines(page)).toContain('is installed false');
-  await page
-    .frameLocator('[data-testid="main-webview"] iframe')
-    .getByRole('button', { name: 'WeChat Pay (type 4)' })
-    .click();
-  await expect
-    .poll(() => panelLines(page))
-    .toContainEqual(expect.stringContaining('WeChat (simulated): not installed, no pay request'));
-  await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
+test('toasts are the texts the user reads, without the upload answer the panel notes beside them', async ({
+  app,
+}) => {
+  await app.page.route('**/upload/img', (route) =>
+    route.fulfill({ status: 404, contentType: 'text/html', body: '<!DOCTYPE html><p>no</p>' }),
+  );
+  await app.open();
+  await answerGallery(app, PHOTO, () => app.site.locator('#req-gallery').click());
+  await expect.poll(() => toasts(app)).toEqual(['无法连接服务器']);
+  // the panel still says why
+  expect(await panelLines(app)).toContainEqual(
+    expect.stringMatching(/^toast: 无法连接服务器 ← upload answered HTTP 404/),
+  );
 });
 
-test('links: at a launch, to the running app, and at a cold start after the app ended', async ({
+test('open: the app without its splash page unless asked for, at the address it was given', async ({
+  app,
+}) => {
+  await app.open();
+  expect(new URL(app.page.url()).searchParams.get('splash')).toBe('off');
+  await expect(app.site.locator('#req-gallery')).toBeVisible();
+  await app.open({ splash: true });
+  expect(new URL(app.page.url()).searchParams.has('splash')).toBe(false);
+  await expect(app.site.locator('#req-gallery')).toBeVisible();
+});
+
+test('WeChat absent: the app says so, opens no payment, and answerWeChat says why at once', async ({
   page,
   shell,
 }) => {
-  const heading = page.frameLocator('[data-testid="main-webview"] iframe').locator('h1');
-  await openApp(page, shell, { link: '/lumo/app/item-second.html' });
-  await expect(heading).toHaveText('Second page');
-  await openLink(page, 'https://elsewhere.example/lumo/app/item-login.html');
+  // the kit without the fixture's app: openApp resolves with one
+  const app = await openApp(page, shell, { wechat: 'absent' });
+  await expect.poll(() => appLines(app)).toContain('is installed false');
+  await app.site.getByRole('button', { name: 'WeChat Pay (type 4)' }).click();
   await expect
-    .poll(() => appLines(page))
+    .poll(() => panelLines(app))
+    .toContainEqual(expect.stringContaining('WeChat (simulated): not installed, no pay request'));
+  await expect(answerWeChat(app, 'pay')).rejects.toThrow(
+    "answerWeChat: the app asked WeChat to pay, but this phone has no WeChat (opened with wechat: 'absent')",
+  );
+  await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
+});
+
+test('answerWeChat with no payment asked for fails within seconds, naming the traffic', async ({
+  app,
+}) => {
+  await app.open();
+  const started = Date.now();
+  await expect(answerWeChat(app, 'pay')).rejects.toThrow(
+    /^answerWeChat: no WeChat payment sheet showed within 5 s: did the page post a \{"type":4\} request/,
+  );
+  expect(Date.now() - started).toBeLessThan(20_000);
+});
+
+test('a helper before app.open(), or handed a page, says what is wrong', async ({ app, page }) => {
+  const notOpen = /the app is not open yet: call `await app\.open\(\)` first/;
+  expect(() => app.site).toThrow(new RegExp(`^app\\.site: ${notOpen.source}`));
+  await expect(toasts(app)).rejects.toThrow(new RegExp(`^toasts: ${notOpen.source}`));
+  await expect(pressBack(app)).rejects.toThrow(new RegExp(`^pressBack: ${notOpen.source}`));
+  // in JavaScript nothing stops a page being passed where the app belongs
+  await expect(answerWeChat(page as unknown as App, 'pay')).rejects.toThrow(
+    'answerWeChat takes the app (the app fixture, or what openApp resolves with), not a Page',
+  );
+});
+
+test("open throws with the heading of the harness's error page shown in place of the site's", async ({
+  page,
+}) => {
+  // a site whose start page answers 404 with no page to show
+  const site = http.createServer((_req, res) => res.writeHead(404).end());
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  const shell = await startShell({
+    site: `http://127.0.0.1:${(site.address() as AddressInfo).port}`,
+  });
+  try {
+    await expect(openApp(page, shell)).rejects.toThrow(
+      /^open: the harness shows its error page in place of the site's page: "Harness: the site answered 404 for \/lumo\/app\/item-login\.html"\nGET http:\/\/127\.0\.0\.1:\d+\/lumo\/app\/item-login\.html answered 404/,
+    );
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});
+
+test('WeChat: a sign-in answered with a code, then a share of the product page', async ({
+  app,
+}) => {
+  await app.open();
+  await app.site.getByRole('link', { name: 'sign-in (type 6)' }).click();
+  await app.site.getByRole('button', { name: 'Sign in with WeChat' }).click();
+  const { state } = await answerWeChatSignIn(app, 'confirm', 'KIT-CODE');
+  await expect(app.site.locator('#state-matches')).toHaveText('true');
+  expect(await replies(app)).toEqual([
+    `callJS(${JSON.stringify(JSON.stringify({ type: 6, result: 'ok', code: 'KIT-CODE', state }))})`,
+  ]);
+  await app.site.getByRole('link', { name: 'Back to the login page' }).click();
+  await app.site.getByRole('link', { name: 'share (type 7)' }).click();
+  await app.site.locator('#scene').selectOption('favorite');
+  await app.site.getByRole('button', { name: 'Share its picture' }).click();
+  const target = await answerWeChatShare(app, 'shared');
+  expect(target.scene).toBe('favorite');
+  expect(target.url).toMatch(/\/lumo\/app\/product-cover\.png$/);
+  await expect(app.site.locator('#outcome')).toHaveText('shared');
+});
+
+test('links: at a launch, to the running app, and at a cold start after the app ended', async ({
+  app,
+}) => {
+  await app.open({ link: '/lumo/app/item-second.html' });
+  await expect(app.site.locator('h1')).toHaveText('Second page');
+  await openLink(app, 'https://elsewhere.example/lumo/app/item-login.html');
+  await expect
+    .poll(() => appLines(app))
     .toContain('link refused: https://elsewhere.example is not the site');
-  await openLink(page, '/lumo/app/item-login.html');
-  await expect(heading).toHaveText('Demo site');
-  await pressBack(page);
-  await pressBack(page);
-  await expect(exitedScreen(page)).toBeVisible();
-  await openLink(page, '/lumo/app/item-second.html', { coldStart: true });
-  await expect(heading).toHaveText('Second page');
+  await openLink(app, '/lumo/app/item-login.html');
+  await expect(app.site.locator('h1')).toHaveText('Demo site');
+  await pressBack(app);
+  await pressBack(app);
+  await expect(exitedScreen(app)).toBeVisible();
+  await openLink(app, '/lumo/app/item-second.html', { coldStart: true });
+  await expect(app.site.locator('h1')).toHaveText('Second page');
 });

@@ -1,8 +1,9 @@
 // @ts-check
-// The harness package as a site's project gets it: packed, installed from the tarball into a fresh
-// project beside playwright-core alone (offline, both from this repository's own copies), its
-// command run there against a small site, its kit type-checked there, and its example's tests run
-// there in the Chromium scripts/browser.mjs finds, with node's runner and with Playwright's.
+// The harness package as a site's project gets it: a fresh `npm init -y` project (CommonJS), the
+// package's README followed there word for word (the tarball, playwright-core and @playwright/test
+// installed offline from this repository's own copies), its command run there against a small
+// site, its kit type-checked there, and its example's and kit's tests run there in the Chromium
+// scripts/browser.mjs finds, with node's runner and with Playwright's.
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -28,6 +29,44 @@ const NAME = '@site-shell/harness';
 /** @type {string} */ let project;
 /** @type {string} */ let installed;
 
+/** @type {string} */ let tarball;
+/** @type {string[]} the README's steps for the example, in order */
+let steps;
+
+/**
+ * The commands of the README's example, as a reader copies them.
+ * @returns {Promise<string[]>}
+ */
+async function readmeSteps() {
+  const readme = await readFile(path.join(here, '..', 'README.md'), 'utf8');
+  const block = /^In a new folder:\n\n```sh\n([^]*?)```/m.exec(readme)?.[1];
+  assert.ok(block, 'the README has no steps for the example');
+  return block.split('\n').filter((line) => line.trim() !== '');
+}
+
+/**
+ * The README's install line as it runs here: offline, each package its tarball, the tarball's
+ * name the one the README gives.
+ * @param {string} line
+ */
+async function offlineInstall(line) {
+  const [npm, install, ...words] = line.split(/\s+/);
+  assert.deepEqual([npm, install], ['npm', 'install']);
+  const args = [];
+  for (const word of words) {
+    if (word.startsWith('-')) args.push(word);
+    else if (word.endsWith('.tgz')) {
+      assert.equal(path.basename(word), path.basename(tarball), 'the README names another tarball');
+      args.push(tarball);
+    } else {
+      args.push(await packInstalled(word, tmp));
+      // what the registry brings with @playwright/test
+      if (word === '@playwright/test') args.push(await packInstalled('playwright', tmp));
+    }
+  }
+  return run('npm', [install, ...args, '--offline', '--no-audit', '--no-fund'], { cwd: project });
+}
+
 /**
  * A package of this repository's node_modules as a tarball in `to`, as the registry would serve it.
  * @param {string} name @param {string} to
@@ -39,13 +78,6 @@ async function packInstalled(name, to) {
     { cwd: to },
   );
   return path.join(to, JSON.parse(stdout)[0].filename);
-}
-
-/** @param {string[]} tarballs */
-function npmInstall(tarballs) {
-  return run('npm', ['install', ...tarballs, '--offline', '--no-audit', '--no-fund'], {
-    cwd: project,
-  });
 }
 
 /** The disk usage of `dir` in kilobytes, as du counts it. @param {string} dir */
@@ -130,15 +162,22 @@ async function pageSite() {
   };
 }
 
-/** The environment of the example's tests: the browser scripts/browser.mjs finds. */
+/**
+ * The environment of the tests run in the project: CHROMIUM_PATH names the browser
+ * scripts/browser.mjs finds, with what that browser needs (its fonts) beside it.
+ */
 async function exampleEnv() {
   const { stdout } = await run(process.execPath, [
     path.join(root, 'scripts', 'browser.mjs'),
     '--launch-options',
   ]);
+  const browser = JSON.parse(stdout);
+  const needs = Object.fromEntries(
+    Object.entries(browser.env).filter(([name]) => process.env[name] !== browser.env[name]),
+  );
   // without this runner's own mark, which would make a node --test inside skip its files
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, SHELL_LAUNCH_OPTIONS: stdout };
+  const env = { ...process.env, ...needs, CHROMIUM_PATH: browser.executablePath };
   delete env.NODE_TEST_CONTEXT;
   return env;
 }
@@ -161,18 +200,20 @@ before(async () => {
   tmp = await mkdtemp(path.join(os.tmpdir(), 'site-shell-harness-test-'));
   // SHELL_DIST: a web build made just before (npm test makes one); a fresh export otherwise
   const distDir = process.env.SHELL_DIST ? path.resolve(process.env.SHELL_DIST) : undefined;
-  const tarball = await packHarness({ outDir: tmp, distDir });
-  const playwrightCore = await packInstalled('playwright-core', tmp);
+  tarball = await packHarness({ outDir: tmp, distDir });
   project = path.join(tmp, 'site');
   installed = path.join(project, 'node_modules', NAME);
   await mkdir(project);
-  await write('package.json', JSON.stringify({ name: 'a-site', private: true, type: 'module' }));
+  // the README's first steps: a new project, and the install line
+  steps = await readmeSteps();
+  assert.equal(steps.shift(), 'npm init -y');
+  await run('npm', ['init', '-y'], { cwd: project });
   const started = process.hrtime.bigint();
-  await npmInstall([tarball, playwrightCore]);
+  await offlineInstall(steps.shift() ?? '');
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const kb = await diskKb(path.join(project, 'node_modules'));
   console.log(
-    `# installed the tarball and playwright-core in ${seconds.toFixed(1)} s: node_modules ` +
+    `# installed the tarball, playwright-core and @playwright/test in ${seconds.toFixed(1)} s: node_modules ` +
       `${(kb / 1024).toFixed(1)} MB, of which the package ${((await diskKb(installed)) / 1024).toFixed(1)} MB`,
   );
 });
@@ -180,11 +221,18 @@ before(async () => {
 after(() => rm(tmp, { recursive: true, force: true }));
 
 describe('the packed harness in a site’s project', () => {
+  it('is a CommonJS project, as npm init makes it', async () => {
+    const pkg = JSON.parse(await readFile(path.join(project, 'package.json'), 'utf8'));
+    assert.equal(pkg.type ?? 'commonjs', 'commonjs');
+  });
+
   it('brings nothing but itself and its bundled parser: no Expo, Metro or React Native', async () => {
     assert.deepEqual((await readdir(path.join(project, 'node_modules'))).sort(), [
       '.bin',
       '.package-lock.json',
+      '@playwright',
       '@site-shell',
+      'playwright',
       'playwright-core',
     ]);
     assert.deepEqual((await readdir(path.join(installed, 'node_modules'))).sort(), [
@@ -294,29 +342,38 @@ console.log(JSON.stringify({ wrong, unreachable, shell, served, stopped }));
     await write(
       'typed/ok.ts',
       `import type { Page } from 'playwright-core';
-import { answerGallery, answerWeChat, bridgeTraffic, openApp, siteFrame, startShell } from '${NAME}/testing';
+import { answerGallery, answerWeChat, bridgeTraffic, openApp, startShell, toasts } from '${NAME}/testing';
 
 export async function run(page: Page): Promise<string[]> {
-  const shell = await startShell({ site: 'http://localhost:3000', args: ['--insecure'] });
-  await openApp(page, shell, { consent: false, size: { width: 390, height: 844 }, wechat: 'absent' });
+  const shell = await startShell({
+    site: 'http://localhost:3000',
+    startPath: '/index.html',
+    proxyOrigins: ['https://id.example.com'],
+    args: ['--insecure'],
+  });
+  const app = await openApp(page, shell, { consent: false, size: { width: 390, height: 844 }, wechat: 'absent' });
   const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from([]) };
-  await answerGallery(page, photo, () => siteFrame(page).locator('#pick').click());
-  await answerWeChat(page, 'cancel');
+  await answerGallery(app, photo, () => app.site.locator('#pick').click());
+  await answerWeChat(app, 'cancel');
+  await app.open({ splash: true });
+  const shown: string[] = await toasts(app);
   await shell.stop();
-  return (await bridgeTraffic(page)).filter((m) => m.direction === 'out').map((m) => m.text);
+  return [...shown, ...(await bridgeTraffic(app)).filter((m) => m.direction === 'out').map((m) => m.text)];
 }
 `,
     );
     const wrong = {
-      'outcome.ts': `await answerWeChat(page, 'refund');`,
+      'outcome.ts': `await answerWeChat(app, 'refund');`,
+      'page.ts': `await answerWeChat(page, 'pay');`,
+      'reader.ts': `const lines: string[] = appLines(app);`,
       'condition.ts': `await openApp(page, 'http://127.0.0.1:8080/__shell/', { wechat: 'missing' });`,
       'port.ts': `await startShell({ port: '8080' });`,
     };
     for (const [file, line] of Object.entries(wrong)) {
       await write(
         `wrong/${file}`,
-        `import { answerWeChat, openApp, startShell } from '${NAME}/testing';\n` +
-          `export async function run(page: import('playwright-core').Page) {\n  ${line}\n}\n`,
+        `import { answerWeChat, appLines, openApp, startShell, type App } from '${NAME}/testing';\n` +
+          `export async function run(page: import('playwright-core').Page, app: App) {\n  ${line}\n}\n`,
       );
     }
     assert.deepEqual(await typeCheck(['typed/ok.ts']), { code: 0, output: '' });
@@ -328,72 +385,150 @@ export async function run(page: Page): Promise<string[]> {
     assert.equal(output.match(/error TS/g)?.length, files.length, output);
   });
 
-  it('runs the example’s tests there with node’s runner and playwright-core alone', async () => {
-    await cp(path.join(installed, 'example'), path.join(project, 'example'), { recursive: true });
-    const tests = (await readdir(path.join(project, 'example', 'tests')))
-      .filter((file) => file.endsWith('.test.mjs'))
-      .map((file) => path.join('example', 'tests', file));
-    assert.ok(tests.length > 0);
-    const { code, output } = await runInProject(
-      process.execPath,
-      ['--test', '--test-reporter=spec', ...tests],
-      await exampleEnv(),
+  it('runs the example as the README says: with node’s runner, then with Playwright’s', async () => {
+    const env = await exampleEnv();
+    const outputs = [];
+    for (const step of steps) {
+      const { code, output } = await runInProject('sh', ['-c', step], env);
+      assert.equal(code, 0, `${step}\n${output}`);
+      outputs.push(output);
+    }
+    assert.deepEqual(
+      steps.map((step) => step.split(' ').slice(0, 2).join(' ')),
+      ['cp -r', 'node --test', 'npx playwright'],
     );
-    assert.equal(code, 0, output);
-    assert.match(output, /^ℹ fail 0$/m);
-    assert.doesNotMatch(output, /^ℹ pass 0$/m);
+    const [, byNode, byPlaywright] = outputs;
+    assert.match(byNode ?? '', /^(?:# |ℹ )fail 0$/m);
+    assert.match(byNode ?? '', /^(?:# |ℹ )pass [1-9]/m);
+    assert.match(byPlaywright ?? '', /\b3 passed\b/);
   });
 });
 
 describe('the packed harness with Playwright’s runner', () => {
-  before(async () => {
-    // the runner and its own package, from this repository's copies as before
-    const tarballs = [];
-    for (const name of ['@playwright/test', 'playwright']) {
-      tarballs.push(await packInstalled(name, tmp));
-    }
-    await npmInstall(tarballs);
-  });
+  /**
+   * Runs Playwright in the project on the specs in `dir`, with a config there that launches the
+   * browser CHROMIUM_PATH names; resolves with its exit code and output.
+   * @param {string} dir @param {string[]} [args]
+   */
+  async function playwright(dir, args = ['--reporter=list']) {
+    await write(
+      `${dir}/playwright.config.ts`,
+      `import { defineConfig } from '@playwright/test';
+import { FAKE_CAMERA_ARGS } from '${NAME}/testing';
 
-  it('runs the example’s spec with the kit’s fixtures', async () => {
-    const { code, output } = await runInProject(
+export default defineConfig({
+  testDir: '.',
+  timeout: 60_000,
+  use: { launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: [...FAKE_CAMERA_ARGS] } },
+});
+`,
+    );
+    return runInProject(
       'npx',
-      [
-        '--no-install',
-        'playwright',
-        'test',
-        '-c',
-        'example/playwright.config.ts',
-        '--reporter=list',
-      ],
+      ['--no-install', 'playwright', 'test', '-c', `${dir}/playwright.config.ts`, ...args],
       await exampleEnv(),
     );
-    assert.equal(code, 0, output);
-    assert.match(output, /\b3 passed\b/);
-  });
+  }
 
   it('drives the app and the demo site with every kind of helper', async () => {
     await mkdir(path.join(project, 'kit'));
     await cp(path.join(here, 'kit.spec.ts'), path.join(project, 'kit', 'kit.spec.ts'));
-    await write(
-      'kit/playwright.config.mjs',
-      `import { defineConfig } from '@playwright/test';
-import { FAKE_CAMERA_ARGS } from '${NAME}/testing';
+    const { code, output } = await playwright('kit');
+    assert.equal(code, 0, output);
+    // every spec of the kit ran and passed (no count here: the kit's specs grow with its helpers)
+    assert.match(output, /\b[1-9]\d* passed\b/);
+    assert.doesNotMatch(output, /\b\d+ (failed|skipped|flaky|did not run)\b/);
+  });
 
-const launchOptions = JSON.parse(process.env.SHELL_LAUNCH_OPTIONS);
-export default defineConfig({
-  testDir: '.',
-  timeout: 60_000,
-  use: { launchOptions: { ...launchOptions, args: [...launchOptions.args, ...FAKE_CAMERA_ARGS] } },
+  it('attaches the panel and the harness’s output to the report of a test that fails', async () => {
+    await write(
+      'failing/open.spec.ts',
+      `import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test as shellTest } from '${NAME}/testing/test';
+
+// a site whose start page answers 404 with no page: the harness shows its error page
+const test = shellTest.extend<object, { siteOrigin: string }>({
+  siteOrigin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const site = http.createServer((_req, res) => res.writeHead(404).end());
+      await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+      await use(\`http://127.0.0.1:\${(site.address() as AddressInfo).port}\`);
+      site.close();
+    },
+    { scope: 'worker' },
+  ],
+  shellOptions: [async ({ siteOrigin }, use) => use({ site: siteOrigin }), { scope: 'worker' }],
+});
+
+test('opens the app on a site without its start page', async ({ app }) => {
+  await app.open();
 });
 `,
     );
-    const { code, output } = await runInProject(
-      'npx',
-      ['--no-install', 'playwright', 'test', '-c', 'kit/playwright.config.mjs', '--reporter=list'],
-      await exampleEnv(),
+    const { code, output } = await playwright('failing', ['--reporter=json']);
+    assert.equal(code, 1, output);
+    const report = JSON.parse(output.slice(output.indexOf('{')));
+    const [result] = report.suites[0].specs[0].tests[0].results;
+    assert.match(result.error.message, /^Error: open: the harness shows its error page/);
+    /** @type {Record<string, string>} */
+    const attached = Object.fromEntries(
+      result.attachments
+        .filter((/** @type {{ body?: string }} */ a) => a.body !== undefined)
+        .map((/** @type {{ name: string, body: string }} */ a) => [
+          a.name,
+          Buffer.from(a.body, 'base64').toString('utf8'),
+        ]),
     );
-    assert.equal(code, 0, output);
-    assert.match(output, /\b6 passed\b/);
+    const line = 'GET /lumo/app/item-login.html: the site answered 404';
+    assert.match(attached['harness panel'] ?? '', new RegExp(`^harness: ${line}`, 'm'));
+    assert.match(attached['harness output'] ?? '', new RegExp(`^harness: ${line}`, 'm'));
+  });
+
+  it('leaves no harness behind when a worker is killed outright', async () => {
+    const marker = path.join(tmp, 'killed-worker.json');
+    await write(
+      'killed/kill.spec.ts',
+      `import { writeFileSync } from 'node:fs';
+import { test } from '${NAME}/testing/test';
+
+test('the worker dies with its harness running', async ({ shell }) => {
+  const served = (await fetch(shell.appUrl)).status;
+  writeFileSync(${JSON.stringify(marker)}, JSON.stringify({ appUrl: shell.appUrl, served }));
+  process.kill(process.pid, 'SIGKILL');
+});
+`,
+    );
+    const { code, output } = await playwright('killed');
+    assert.notEqual(code, 0, output);
+    const { appUrl, served } = JSON.parse(await readFile(marker, 'utf8'));
+    assert.equal(served, 200);
+    // the run has ended: within a few seconds nothing answers at the harness's address, and no
+    // process of the package's command is left
+    const cli = path.join(installed, 'harness', 'cli.mjs');
+    for (const until = Date.now() + 5_000; ; await new Promise((r) => setTimeout(r, 100))) {
+      const answering = await fetch(appUrl).then(
+        () => true,
+        () => false,
+      );
+      const left = await commandsRunning(cli);
+      if (!answering && left.length === 0) break;
+      assert.ok(Date.now() < until, `the harness outlived its worker: ${left.join(', ')}`);
+    }
   });
 });
+
+/**
+ * The ids of the processes whose command line names `file`, where /proc tells.
+ * @param {string} file
+ */
+async function commandsRunning(file) {
+  const ids = await readdir('/proc').catch(() => []);
+  const found = [];
+  for (const id of ids.filter((name) => /^\d+$/.test(name))) {
+    const cmdline = await readFile(`/proc/${id}/cmdline`, 'utf8').catch(() => '');
+    if (cmdline.split('\0').includes(file)) found.push(id);
+  }
+  return found;
+}

@@ -82,10 +82,21 @@ const order: WeChatPayRequest = {
   timeStamp: '1412000000',
   sign: 'SIGN',
 };
-const requests: BridgeRequest[] = [{ type: 1 }, { type: 2 }, { type: 3 }, order];
+const requests: BridgeRequest[] = [
+  { type: 1 },
+  { type: 2 },
+  { type: 3 },
+  order,
+  { type: 6, state: 'a1b2c3' },
+  { type: 7, content: 'webpage', scene: 'timeline', link: 'https://site.example/p/1', title: 'A product' },
+  { type: 7, content: 'image', scene: 'favorite', image: 'https://cdn.site.example/p/1.jpg' },
+];
 
 function show(reply: BridgeReply): string {
-  return reply.kind === 'payment' ? String(reply.succeeded) : (reply.url ?? 'no URL');
+  if (reply.kind === 'payment') return String(reply.succeeded);
+  if (reply.kind === 'wechatSignIn') return reply.result === 'ok' ? reply.code : reply.result;
+  if (reply.kind === 'wechatShare') return reply.result;
+  return reply.url ?? 'no URL';
 }
 
 listenForReplies((reply) => console.log(show(reply)));
@@ -142,6 +153,9 @@ describe('the packed kit in a site’s project', () => {
       'payment-without-sign.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: '1' });`,
       'numeric-time-stamp.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: 1, sign: 's' });`,
       'plain-script.ts': `window.siteShell?.postRequest({ type: 0 });`,
+      'sign-in-without-state.ts': `postRequest({ type: 6 });`,
+      'share-without-link.ts': `postRequest({ type: 7, content: 'webpage', scene: 'session', title: 'A product' });`,
+      'share-to-nowhere.ts': `postRequest({ type: 7, content: 'image', scene: 'weibo', image: 'https://cdn.site.example/1.jpg' });`,
     };
     const files = [];
     for (const [file, line] of Object.entries(wrong)) {

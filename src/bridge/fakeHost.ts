@@ -38,6 +38,8 @@ export function fakeBridgeHost(): FakeBridgeHost {
     takePhoto: async () => void host.started.push('takePhoto'),
     pickPhoto: () => void host.started.push('pickPhoto'),
     wxPay: () => void host.started.push('wxPay'),
+    wxSignIn: () => void host.started.push('wxSignIn'),
+    wxShare: () => void host.started.push('wxShare'),
     callJS: (argument) => void host.sent.push(argument),
   };
   return host;

@@ -9,6 +9,11 @@ describe('receiving a bridge message', () => {
     ['{"type":2.0}', ['openGallery']],
     ['{"type":1}', ['takePhoto']],
     ['{"type":3}', ['pickPhoto']],
+    // the flows check their own fields, and answer the page even when they refuse them
+    ['{"type":6,"state":"s"}', ['wxSignIn']],
+    ['{"type":6}', ['wxSignIn']],
+    ['{"type":7.0,"content":"image"}', ['wxShare']],
+    ['{"type":"6","state":"s"}', []],
     ['{"type":"2"}', []],
     ['{"type":true}', []],
     ['{"type":null}', []],

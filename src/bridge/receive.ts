@@ -18,6 +18,10 @@ export interface BridgeHost extends PaymentFields {
   takePhoto(): Promise<void>;
   pickPhoto(): void;
   wxPay(): void;
+  /** A WeChat sign-in; the flow reads and checks the message's own fields. */
+  wxSignIn(message: Record<string, unknown>): void;
+  /** A WeChat share; the flow reads and checks the message's own fields. */
+  wxShare(message: Record<string, unknown>): void;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -39,7 +43,7 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   const message: unknown = JSON.parse(text);
   if (!isJsonObject(message)) throw new BridgeMessageError(`not a JSON object: ${text}`);
 
-  // Four separate tests, each reading "type" afresh; only JSON numbers match (2 and 2.0 alike).
+  // Separate tests, each reading "type" afresh; only JSON numbers match (2 and 2.0 alike).
   if (isNumber(message.type, 2)) startUnawaited(host.openGallery());
   if (isNumber(message.type, 1)) startUnawaited(host.takePhoto());
   if (isNumber(message.type, 3)) host.pickPhoto();
@@ -54,6 +58,8 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
     });
     host.wxPay();
   }
+  if (isNumber(message.type, 6)) host.wxSignIn(message);
+  if (isNumber(message.type, 7)) host.wxShare(message);
 }
 
 function isNumber(value: unknown, n: number): boolean {

@@ -22,6 +22,12 @@ import { openGallery } from './gallery';
 import { takePhoto } from './camera';
 import { RequestsUnderWay } from './requestsUnderWay';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
+import {
+  wxShare,
+  wxSignIn,
+  type PendingWeChatRequest,
+  type WeChatRequestHost,
+} from './wechatRequests';
 
 /** The name of the page bridge's channel. */
 export const CHANNEL_NAME = 'flutterUpload';
@@ -30,7 +36,7 @@ export const BACK_EXIT_WINDOW_MS = 2000;
 export const STATUS_BAR = { color: 0xfffcfcfc, darkIcons: true } as const;
 
 /** The main page's state: the fields every flow shares and the operations on them. */
-export class _MyHomePageState extends PageState implements BridgeHost {
+export class _MyHomePageState extends PageState implements BridgeHost, WeChatRequestHost {
   readonly baseUrl: string = Config.baseUrl;
   appId: string = settings.wechatAppId;
   partnerId: string = settings.wechatMerchantId;
@@ -45,6 +51,8 @@ export class _MyHomePageState extends PageState implements BridgeHost {
    */
   lastBackPressTime: number | undefined = undefined;
   imagePath: string | undefined = undefined;
+  /** The WeChat sign-in or share whose outcome the page waits for. */
+  wechatRequest: PendingWeChatRequest | null = null;
   /** The main-frame load that failed last, while its retry view shows. */
   loadFailure: MainFrameLoadError | null = null;
   /**
@@ -316,6 +324,14 @@ export class _MyHomePageState extends PageState implements BridgeHost {
 
   wxPay(): void {
     wxPay(this);
+  }
+
+  wxSignIn(message: Record<string, unknown>): void {
+    wxSignIn(this, message);
+  }
+
+  wxShare(message: Record<string, unknown>): void {
+    wxShare(this, message);
   }
 
   // ---- consent ----

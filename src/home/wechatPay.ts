@@ -4,6 +4,7 @@ import { Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
 import type { _MyHomePageState } from './MyHomePageState';
 import { parseTimeStamp } from './timeStamp';
+import { answerWeChatRequest } from './wechatRequests';
 
 /**
  * Registers the app with WeChat, then logs whether WeChat is installed. A failing registration
@@ -53,12 +54,14 @@ function paymentsAnswered(state: _MyHomePageState): void {
 
 /**
  * Listens to WeChat's responses for the rest of the page's life, and answers the page once per
- * payment response: "success" for result code 0, "error" for any other.
+ * payment response: "success" for result code 0, "error" for any other. A waiting sign-in or
+ * share hears its own responses.
  */
 export function subscribeWeChat(state: _MyHomePageState): void {
   if (subscribed.has(state)) return;
   subscribed.add(state);
   wechat.addResponseListener((response: WeChatResponse) => {
+    answerWeChatRequest(state, response);
     if (response.kind !== 'pay') return;
     const success = response.errCode === 0;
     Log.line(`pay :${success}`);

@@ -1,7 +1,7 @@
 // @ts-check
 // The example site's page in the app, driven with the kit: node's own test runner and
-// playwright-core, nothing else. SHELL_LAUNCH_OPTIONS (JSON) sets the browser's launch options;
-// Playwright's own Chromium otherwise.
+// playwright-core, nothing else. CHROMIUM_PATH names a Chromium of your own; Playwright's own
+// otherwise.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -11,7 +11,6 @@ import {
   appLines,
   bridgeTraffic,
   openApp,
-  siteFrame,
   startShell,
 } from '@site-shell/harness/testing';
 import { chromium } from 'playwright-core';
@@ -29,11 +28,12 @@ const PNG = Buffer.from(
 /** @type {import('playwright-core').Browser} */ let browser;
 /** @type {import('playwright-core').BrowserContext} */ let context;
 /** @type {import('playwright-core').Page} */ let page;
+/** @type {import('@site-shell/harness/testing').App} */ let app;
 
 before(async () => {
   site = await startSite();
   shell = await startShell({ site: site.origin });
-  browser = await chromium.launch(JSON.parse(process.env.SHELL_LAUNCH_OPTIONS ?? '{}'));
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined });
 });
 
 after(async () => {
@@ -64,7 +64,7 @@ async function eventually(read, accept) {
 
 /** The page's status line, once it matches `expected`. @param {RegExp} expected */
 function status(expected) {
-  const line = siteFrame(page).locator('#status');
+  const line = app.site.locator('#status');
   return eventually(
     async () => (await line.textContent()) ?? '',
     (text) => expected.test(text),
@@ -74,25 +74,25 @@ function status(expected) {
 /** The bridge traffic, once it has `count` messages. @param {number} count */
 function traffic(count) {
   return eventually(
-    () => bridgeTraffic(page),
+    () => bridgeTraffic(app),
     (messages) => messages.length >= count,
   );
 }
 
 describe('the photo and order page in the app', () => {
   it('uploads a gallery photo to the site, which answers with its URL, and shows it', async () => {
-    await openApp(page, shell);
+    app = await openApp(page, shell);
     await status(/^Ready\.$/);
     const photo = { name: 'me.png', mimeType: 'image/png', buffer: PNG };
-    await answerGallery(page, photo, () =>
-      siteFrame(page).getByRole('button', { name: 'Choose a photo' }).click(),
+    await answerGallery(app, photo, () =>
+      app.site.getByRole('button', { name: 'Choose a photo' }).click(),
     );
     const url = await status(/\/photos\/1$/);
     assert.equal(url, `${site.origin}/photos/1`);
     // the site's endpoint got the very bytes, and the page shows them
     assert.equal(site.photos.length, 1);
     assert.ok(site.photos[0]?.bytes.equals(PNG));
-    const shown = siteFrame(page).locator('#photo');
+    const shown = app.site.locator('#photo');
     await eventually(
       () => shown.evaluate((img) => /** @type {HTMLImageElement} */ (img).naturalWidth),
       (width) => width === 1,
@@ -108,16 +108,16 @@ describe('the photo and order page in the app', () => {
     ['cancel', 'error', /^Not paid\.$/],
   ])) {
     it(`pays the site's order; WeChat's ${outcome} answers callJS("${reply}")`, async () => {
-      await openApp(page, shell);
+      app = await openApp(page, shell);
       await status(/^Ready\.$/);
-      await siteFrame(page).getByRole('button', { name: 'Pay the order' }).click();
-      await answerWeChat(page, outcome);
+      await app.site.getByRole('button', { name: 'Pay the order' }).click();
+      await answerWeChat(app, outcome);
       await status(shown);
       const [request, ...replies] = await traffic(2);
       assert.equal(request?.direction, 'in');
       assert.equal(JSON.parse(request?.text ?? '').type, 4);
       assert.deepEqual(replies, [{ direction: 'out', text: `callJS("${reply}")` }]);
-      assert.ok(appLines(page).includes(outcome === 'pay' ? 'pay :true' : 'pay :false'));
+      assert.ok((await appLines(app)).includes(outcome === 'pay' ? 'pay :true' : 'pay :false'));
     });
   }
 

@@ -230,12 +230,24 @@ function LogPanel({ lines, onClear }: { lines: readonly PanelLine[]; onClear: ()
           <View key={line.id} style={styles.logRow}>
             <Text style={styles.logTime}>{clockTime(line.time)}</Text>
             <Text style={styles.logLine} selectable>
-              {line.text}
+              {line.toast === undefined ? line.text : <ToastLine line={line} toast={line.toast} />}
             </Text>
           </View>
         ))}
       </ScrollView>
     </View>
+  );
+}
+
+/** A toast's line, whose toast text a test finds on its own (`panel-toast`), apart from its cause. */
+function ToastLine({ line, toast }: { line: PanelLine; toast: string }) {
+  const head = `toast: ${toast}`;
+  return (
+    <>
+      {'toast: '}
+      <Text testID="panel-toast">{toast}</Text>
+      {line.text.startsWith(head) ? line.text.slice(head.length) : ''}
+    </>
   );
 }
 

@@ -11,6 +11,8 @@ describe('the log panel', () => {
       'toast: no ← upload answered HTTP 200: {"code":"500","msg":"no"}',
       'toast: later',
     ]);
+    // each toast's own text, apart from its cause, for a test that asks for the toasts
+    expect(log.lines.map((l) => l.toast)).toEqual([undefined, 'no', 'later']);
   });
 
   it('does not pin an old upload answer on a toast that comes long after', () => {

@@ -4,6 +4,8 @@ export interface PanelLine {
   /** when it came, in ms since the epoch */
   time: number;
   text: string;
+  /** On a toast's line, the toast's own text, which the line's text starts with after "toast: ". */
+  toast?: string;
 }
 
 /** How long after an upload's answer a toast counts as the one it caused. */
@@ -21,8 +23,9 @@ export class PanelLog {
   private lastMessageIn: string | null = null;
   lines: readonly PanelLine[] = [];
 
-  add(text: string, time = Date.now()): void {
-    this.lines = [...this.lines.slice(-(MAX_LINES - 1)), { id: this.next++, time, text }];
+  add(text: string, time = Date.now(), toast?: string): void {
+    const line: PanelLine = { id: this.next++, time, text, ...(toast !== undefined && { toast }) };
+    this.lines = [...this.lines.slice(-(MAX_LINES - 1)), line];
   }
 
   /** A message between the page and the app. */
@@ -53,7 +56,7 @@ export class PanelLog {
         ? ` ← ${this.lastUpload.text}`
         : '';
     this.lastUpload = null;
-    this.add(`toast: ${message}${cause}`, time);
+    this.add(`toast: ${message}${cause}`, time, message);
   }
 
   clear(): void {

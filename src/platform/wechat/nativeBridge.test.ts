@@ -175,10 +175,10 @@ describe('the WeChat bridge over the native module', () => {
     it('reports every PayResp as a payment response', () => {
       const { respond, responses } = bridge('ios');
       respond({ type: 'PayResp', errorCode: -2 });
-      respond({ type: 'SendMessageToWXResp', errorCode: 0 });
+      respond({ type: 'WXLaunchMiniProgramResp', errorCode: 0 });
       expect(responses).toEqual([
         { kind: 'pay', errCode: -2 },
-        { kind: 'other', name: 'SendMessageToWXResp' },
+        { kind: 'other', name: 'WXLaunchMiniProgramResp' },
       ]);
     });
   });

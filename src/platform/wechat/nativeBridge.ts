@@ -1,4 +1,11 @@
-import type { WeChatFacility, WeChatPayRequest, WeChatResponse } from './types';
+import { WeChatShareError } from './shareError';
+import type {
+  WeChatFacility,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatScene,
+  WeChatShare,
+} from './types';
 import { checkUniversalLinkForIOS } from './universalLink';
 
 interface Subscription {
@@ -9,13 +16,29 @@ interface Subscription {
 export interface NativeAnswer {
   id?: unknown;
   success?: unknown;
+  /** Set when a share's cover or image could not be fetched or read. */
+  message?: unknown;
 }
 
 /** One response from WeChat, as the native side forwards it. */
 export interface NativeNotification {
   type?: unknown;
   errorCode?: unknown;
+  /** A sign-in response's code and state (iOS sends them only with `errorCode` 0). */
+  data?: unknown;
 }
+
+/** The app's foreground state, as React Native's AppState reports it. */
+export interface AppStateSource {
+  addChangeListener(listener: (state: string) => void): void;
+}
+
+/**
+ * How long after the app is back in front a response of WeChat's may still come: on Android it
+ * arrives through the entry activity, before the app's own activity resumes, and on iOS with the
+ * universal link that brings the app back.
+ */
+export const RETURN_GRACE_MS = 2000;
 
 /** The functions and events of expo-native-wechat's native module that the bridge uses. */
 export interface NativeWeChatModule {
@@ -29,6 +52,18 @@ export interface NativeWeChatModule {
     timeStamp: string;
     sign: string;
   }): void;
+  sendAuthRequest(params: { id: string; scope: string; state: string }): void;
+  shareWebpage(params: {
+    id: string;
+    webpageUrl: string;
+    title: string;
+    description: string;
+    coverUrl?: string;
+    scene: number;
+  }): void;
+  shareImage(params: { id: string; src: string; scene: number }): void;
+  /** The SDK's numbers for the scenes, among other constants. */
+  getConstants(): Record<string, unknown>;
   addListener(event: 'ResponseData', listener: (answer: NativeAnswer) => void): Subscription;
   addListener(
     event: 'ResponseFromNotification',
@@ -50,17 +85,19 @@ const IOS_TIME_STAMP_MAX = 0xffffffffn;
 export function createNativeWeChat(
   getModule: () => NativeWeChatModule | null,
   os: string,
+  appState?: AppStateSource,
 ): WeChatFacility {
   let mod: NativeWeChatModule | null = null;
-  const waiting = new Map<string, (success: boolean) => void>();
+  const waiting = new Map<string, (answer: NativeAnswer) => void>();
   const listeners = new Set<(response: WeChatResponse) => void>();
   let seq = 0;
   let registered: Promise<boolean> | null = null;
 
-  // On Android the native side keeps the kind of the last response in a static field and reuses
-  // it for a response of a kind it does not know, so such a response that follows a payment
-  // response would pass for another payment response. This bridge sends no request but payments,
-  // so a payment response is believed only while a payment handed to WeChat is unanswered.
+  // On Android the library's native side keeps the kind of the last response in a static field
+  // and reuses it for a response of a kind it does not know, so such a response that follows a
+  // payment response would pass for another payment response. Our patch gives every response its
+  // own kind; as a second guard, a payment response is believed only while a payment handed to
+  // WeChat is unanswered.
   const kindLeaks = os === 'android';
   let unansweredPayments = 0;
 
@@ -74,18 +111,60 @@ export function createNativeWeChat(
       const resolve = waiting.get(id);
       if (!resolve) return;
       waiting.delete(id);
-      // the answer's flag may be null on Android when the SDK object does not exist yet
-      resolve(answer.success === true);
+      resolve(answer);
     });
     mod.addListener('ResponseFromNotification', (notification) => {
       const response = toResponse(notification);
-      for (const l of [...listeners]) l(response);
+      if (response.kind === 'auth' || response.kind === 'share') answered();
+      emit(response);
     });
     return mod;
   }
 
+  function emit(response: WeChatResponse): void {
+    for (const l of [...listeners]) l(response);
+  }
+
+  // A sign-in or share the user walks away from (the system's back-to-app link, the app switcher)
+  // gets no response at all. Once the app has been in the background and is back in front, and no
+  // response has come within the grace time, the listeners hear that the user has returned.
+  let unansweredRequests = 0;
+  let leftForWeChat = false;
+  let returnTimer: ReturnType<typeof setTimeout> | null = null;
+  function answered(): void {
+    unansweredRequests = Math.max(0, unansweredRequests - 1);
+    if (unansweredRequests === 0) forgetReturn();
+  }
+  function forgetReturn(): void {
+    leftForWeChat = false;
+    if (returnTimer) clearTimeout(returnTimer);
+    returnTimer = null;
+  }
+  appState?.addChangeListener((state) => {
+    if (unansweredRequests === 0) return;
+    if (state === 'background') leftForWeChat = true;
+    if (state !== 'active' || !leftForWeChat || returnTimer) return;
+    returnTimer = setTimeout(() => {
+      returnTimer = null;
+      if (unansweredRequests === 0) return;
+      unansweredRequests = 0;
+      forgetReturn();
+      emit({ kind: 'returned' });
+    }, RETURN_GRACE_MS);
+  });
+
   function toResponse(n: NativeNotification | null | undefined): WeChatResponse {
     const type = n?.type;
+    if (type === 'SendAuthResp') {
+      const data = isRecord(n?.data) ? n.data : {};
+      return {
+        kind: 'auth',
+        errCode: errCodeOf(n?.errorCode),
+        code: textOrNull(data.code),
+        state: textOrNull(data.state),
+      };
+    }
+    if (type === 'SendMessageToWXResp') return { kind: 'share', errCode: errCodeOf(n?.errorCode) };
     if (type === 'PayResp') {
       if (!kindLeaks) return { kind: 'pay', errCode: errCodeOf(n?.errorCode) };
       if (unansweredPayments > 0) {
@@ -98,9 +177,15 @@ export function createNativeWeChat(
     return { kind: 'other', name: typeof type === 'string' && type !== '' ? type : 'unknown' };
   }
 
+  /** Calls one native function and waits for its flag, in the answer that carries its id. */
+  async function call(send: (m: NativeWeChatModule, id: string) => void): Promise<boolean> {
+    // the answer's flag may be null on Android when the SDK object does not exist yet
+    return (await answerOf(send)).success === true;
+  }
+
   /** Calls one native function and waits for the answer that carries its id. */
-  function call(send: (m: NativeWeChatModule, id: string) => void): Promise<boolean> {
-    return new Promise<boolean>((resolve, reject) => {
+  function answerOf(send: (m: NativeWeChatModule, id: string) => void): Promise<NativeAnswer> {
+    return new Promise<NativeAnswer>((resolve, reject) => {
       const m = native();
       const id = `shell-${++seq}`;
       waiting.set(id, resolve);
@@ -111,6 +196,42 @@ export function createNativeWeChat(
         reject(error);
       }
     });
+  }
+
+  /** Hands a share to the module, which fetches its cover or image first. */
+  async function shareOnce(share: WeChatShare): Promise<boolean> {
+    const answer = await answerOf((m, id) => {
+      const scene = sceneNumber(m, share.scene);
+      if (share.content === 'image') m.shareImage({ id, src: share.imageUrl, scene });
+      else
+        m.shareWebpage({
+          id,
+          webpageUrl: share.link,
+          title: share.title,
+          description: share.description,
+          ...(share.coverUrl === undefined ? {} : { coverUrl: share.coverUrl }),
+          scene,
+        });
+    });
+    const taken = answer.success === true;
+    // a message comes only with a cover or image that could not be fetched or read
+    if (!taken && typeof answer.message === 'string') throw new WeChatShareError(answer.message);
+    return taken;
+  }
+
+  /**
+   * Counts a sign-in or share as unanswered from the moment it is sent, since the app may go to
+   * the background before WeChat's taking of it is reported; one WeChat did not take never will be.
+   */
+  async function awaitingResponse(send: () => Promise<boolean>): Promise<boolean> {
+    unansweredRequests += 1;
+    let taken = false;
+    try {
+      taken = await send();
+      return taken;
+    } finally {
+      if (!taken) answered();
+    }
   }
 
   return {
@@ -166,6 +287,16 @@ export function createNativeWeChat(
       }
     },
 
+    sendAuthAsync(request) {
+      return awaitingResponse(() =>
+        call((m, id) => m.sendAuthRequest({ id, scope: request.scope, state: request.state })),
+      );
+    },
+
+    shareAsync(share: WeChatShare) {
+      return awaitingResponse(() => shareOnce(share));
+    },
+
     addResponseListener(listener) {
       listeners.add(listener);
       try {
@@ -178,6 +309,27 @@ export function createNativeWeChat(
       };
     },
   };
+}
+
+const SCENE_CONSTANTS: Record<WeChatScene, string> = {
+  session: 'WXSceneSession',
+  timeline: 'WXSceneTimeline',
+  favorite: 'WXSceneFavorite',
+};
+
+/** The SDK's own number for a scene, from the module's constants. */
+function sceneNumber(m: NativeWeChatModule, scene: WeChatScene): number {
+  const value = m.getConstants()[SCENE_CONSTANTS[scene]];
+  if (typeof value !== 'number') throw new Error(`The WeChat SDK has no scene ${scene}`);
+  return value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /** A result code that is not an integer counts as a failure, never as success. */

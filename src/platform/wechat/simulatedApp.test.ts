@@ -1,4 +1,4 @@
-import { orderWarnings } from './simulatedApp';
+import { orderWarnings, simulatedWeChat } from './simulatedApp';
 import type { WeChatPayRequest } from './types';
 
 const order = (o: Partial<WeChatPayRequest>): WeChatPayRequest => ({
@@ -31,5 +31,30 @@ describe("the simulated WeChat app's warnings about an order", () => {
     const warnings = orderWarnings(order(change), 'wx-app');
     expect(warnings).toHaveLength(expected.length);
     expected.forEach((e, i) => expect(warnings[i]).toMatch(e));
+  });
+});
+
+describe('the simulated WeChat app', () => {
+  it('shows one request at a time, and every closing is followed by the app back in front', () => {
+    const heard: unknown[] = [];
+    const stop = simulatedWeChat.addResponseListener((r) => heard.push(r));
+    simulatedWeChat.open({ kind: 'auth', request: { scope: 'snsapi_userinfo', state: 's1' } });
+    simulatedWeChat.open({
+      kind: 'share',
+      share: { content: 'image', scene: 'session', imageUrl: 'https://c/1.png' },
+    });
+    expect(simulatedWeChat.current()).toMatchObject({ kind: 'share' });
+    simulatedWeChat.close({ kind: 'share', errCode: 0 });
+    simulatedWeChat.open({ kind: 'auth', request: { scope: 'snsapi_userinfo', state: 's2' } });
+    simulatedWeChat.close();
+    // nothing shown: nothing to close, nothing heard
+    simulatedWeChat.close({ kind: 'share', errCode: 0 });
+    stop();
+    expect(heard).toEqual([
+      { kind: 'share', errCode: 0 },
+      { kind: 'returned' },
+      { kind: 'returned' },
+    ]);
+    expect(simulatedWeChat.current()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { harness } from '../host/harness';
 import { settings } from '../settings';
-import type { WeChatPayRequest, WeChatResponse } from './types';
+import type { WeChatAuthRequest, WeChatPayRequest, WeChatResponse, WeChatShare } from './types';
 
 /** The largest time stamp iOS's SDK takes: it keeps it as a 32-bit unsigned number. */
 const IOS_MAX_TIME_STAMP = 4294967295n;
@@ -23,14 +23,19 @@ export function orderWarnings(request: WeChatPayRequest, configuredAppId: string
   return warnings;
 }
 
-/** The payment the simulated WeChat app shows, if any. */
-export interface ShownPayment {
-  request: WeChatPayRequest;
-  /** Counts the payments shown, so that a replaced one is told apart from its successor. */
-  seq: number;
-}
+/** What the simulated WeChat app can be asked to show. */
+export type SimulatedRequest =
+  | { kind: 'pay'; request: WeChatPayRequest }
+  | { kind: 'auth'; request: WeChatAuthRequest }
+  | { kind: 'share'; share: WeChatShare };
 
-let shown: ShownPayment | null = null;
+/** The request the simulated WeChat app shows, if any. */
+export type ShownRequest = SimulatedRequest & {
+  /** Counts the requests shown, so that a replaced one is told apart from its successor. */
+  seq: number;
+};
+
+let shown: ShownRequest | null = null;
 let seq = 0;
 const watchers = new Set<() => void>();
 const responseListeners = new Set<(response: WeChatResponse) => void>();
@@ -40,7 +45,7 @@ function changed(): void {
 }
 
 /**
- * The simulated WeChat app of the web target. Like the real one, it shows one payment at a time:
+ * The simulated WeChat app of the web target. Like the real one, it shows one request at a time:
  * a new request replaces the one shown, which then never gets a response.
  */
 export const simulatedWeChat = {
@@ -50,27 +55,31 @@ export const simulatedWeChat = {
     return new URLSearchParams(window.location.search).get('wechat') !== 'absent';
   },
 
-  open(request: WeChatPayRequest): void {
-    for (const w of orderWarnings(request, settings.wechatAppId))
-      harness.emit({ kind: 'log', text: `WeChat (simulated): warning: ${w}` });
-    shown = { request, seq: ++seq };
+  open(what: SimulatedRequest): void {
+    if (what.kind === 'pay')
+      for (const w of orderWarnings(what.request, settings.wechatAppId))
+        harness.emit({ kind: 'log', text: `WeChat (simulated): warning: ${w}` });
+    shown = { ...what, seq: ++seq };
     changed();
   },
 
-  current(): ShownPayment | null {
+  current(): ShownRequest | null {
     return shown;
   },
 
-  /** Closes the payment shown; with a result code WeChat sends a payment response, without none. */
-  close(errCode?: number): void {
+  /**
+   * Closes the request shown, and the app is in front again: WeChat sends `response`, if any,
+   * and then the app sees its return, which ends a request that got no response of its own (one
+   * the user left, or one that another request replaced), as on a phone.
+   */
+  close(response?: WeChatResponse): void {
     if (!shown) return;
     shown = null;
     changed();
-    if (errCode === undefined) return;
-    const response: WeChatResponse = { kind: 'pay', errCode };
-    for (const l of [...responseListeners]) l(response);
+    const heard: WeChatResponse[] = response ? [response] : [];
+    heard.push({ kind: 'returned' });
+    for (const r of heard) for (const l of [...responseListeners]) l(r);
   },
-
   watch(watcher: () => void): () => void {
     watchers.add(watcher);
     return () => {

@@ -23,11 +23,41 @@ export interface WeChatPayRequest {
   sign: string;
 }
 
+/** A sign-in request: WeChat asks the user to let the app have their profile. */
+export interface WeChatAuthRequest {
+  scope: 'snsapi_userinfo';
+  /** Chosen by the page; WeChat hands it back with the code. */
+  state: string;
+}
+
+/** Where a share goes: a chat, Moments, or the user's favourites. */
+export type WeChatScene = 'session' | 'timeline' | 'favorite';
+
+/** A share: a web page as a card (title, description, link, cover), or an image. */
+export type WeChatShare =
+  | {
+      content: 'webpage';
+      scene: WeChatScene;
+      link: string;
+      title: string;
+      description: string;
+      /** The card's picture; the SDK fetches it and makes a thumbnail of it. */
+      coverUrl?: string;
+    }
+  | { content: 'image'; scene: WeChatScene; imageUrl: string };
+
 /**
- * One response WeChat sent back to the app. Only payment responses carry a result the app reads;
- * `errCode` 0 is success, any other value failure (-2: the user cancelled).
+ * One response WeChat sent back to the app, or the lack of one. `errCode` 0 is success, any other
+ * value failure (-2: the user cancelled; -4: the user denied a sign-in).
  */
-export type WeChatResponse = { kind: 'pay'; errCode: number } | { kind: 'other'; name: string };
+export type WeChatResponse =
+  | { kind: 'pay'; errCode: number }
+  /** A sign-in's answer: with `errCode` 0 the code, and the state WeChat handed back. */
+  | { kind: 'auth'; errCode: number; code: string | null; state: string | null }
+  | { kind: 'share'; errCode: number }
+  /** The user came back from WeChat after a sign-in or share, and WeChat sent no response. */
+  | { kind: 'returned' }
+  | { kind: 'other'; name: string };
 
 /** The WeChat SDK bridge. */
 export interface WeChatFacility {
@@ -43,6 +73,17 @@ export interface WeChatFacility {
    * outcome: that arrives later as a payment response.
    */
   payAsync(request: WeChatPayRequest): Promise<boolean>;
+  /**
+   * Hands a sign-in request to WeChat; yields whether WeChat took it. The answer arrives later as
+   * an auth response.
+   */
+  sendAuthAsync(request: WeChatAuthRequest): Promise<boolean>;
+  /**
+   * Hands a share to WeChat once its cover or image is fetched; yields whether WeChat took it, and
+   * rejects with a `WeChatShareError` when the cover or image could not be fetched or read. The
+   * outcome arrives later as a share response.
+   */
+  shareAsync(share: WeChatShare): Promise<boolean>;
   /** Listens to every response WeChat sends back; returns the function that stops listening. */
   addResponseListener(listener: (response: WeChatResponse) => void): () => void;
 }

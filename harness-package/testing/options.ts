@@ -1,0 +1,55 @@
+/**
+ * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos` and
+ * `save` need a harness that knows them; an older one ignores them.
+ */
+export interface Conditions {
+  /** `absent`: a phone without WeChat. */
+  wechat?: 'installed' | 'absent';
+  /** `late`: `flutterUpload` appears only after the page's own scripts and `load` handlers ran. */
+  channel?: 'early' | 'late';
+  /** `denied`: the camera permission is refused. */
+  camera?: 'granted' | 'denied';
+  /** `denied`: the photo library permission is refused. */
+  photos?: 'granted' | 'denied';
+  /** `fail`: saving a picture to the phone's photos fails. */
+  save?: 'ok' | 'fail';
+}
+
+export interface OpenOptions extends Conditions {
+  /** Whether the consent was given at an earlier launch (true by default); false shows the consent dialog. */
+  consent?: boolean;
+  /**
+   * Whether the app shows its three-second splash page first, as on the phone; false by default,
+   * so that the site's page comes at once (`splash=off` in the app's address).
+   */
+  splash?: boolean;
+  /** The phone screen's size in CSS pixels; 360 by 780 by default. */
+  size?: { width: number; height: number };
+  /**
+   * A link the app is launched with, as by tapping it: a page of the site (a path stands for the
+   * page of the harness's origin), or `<scheme>://open?url=…`. Its page opens in place of the
+   * start page (after the consent on a first launch).
+   */
+  link?: string;
+  /** Further parameters of the app's address. */
+  query?: Record<string, string>;
+}
+
+/** The app's address with the parameters `options` stand for. */
+export function appAddress(appUrl: string, options: OpenOptions = {}): string {
+  const url = new URL(appUrl);
+  const params = url.searchParams;
+  if (options.splash !== true) params.set('splash', 'off');
+  if (options.wechat === 'absent') params.set('wechat', 'absent');
+  if (options.channel === 'late') params.set('channel', 'late');
+  if (options.camera === 'denied') params.set('camera', 'denied');
+  if (options.photos === 'denied') params.set('photos', 'denied');
+  if (options.save === 'fail') params.set('save', 'fail');
+  if (options.link !== undefined) params.set('link', options.link);
+  if (options.size) {
+    params.set('w', String(options.size.width));
+    params.set('h', String(options.size.height));
+  }
+  for (const [name, value] of Object.entries(options.query ?? {})) params.set(name, value);
+  return url.href;
+}

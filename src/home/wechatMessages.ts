@@ -1,0 +1,84 @@
+import { originOf } from '../bridge/sender';
+import type { WeChatScene, WeChatShare } from '../platform/wechat';
+
+/** Bridge types of the WeChat requests that carry an outcome back to the page. */
+export const SIGN_IN_TYPE = 6;
+export const SHARE_TYPE = 7;
+
+/** How a sign-in ended, as the page reads it. */
+export type SignInReply =
+  | { result: 'ok'; code: string; state: string }
+  | { result: 'cancelled' | 'denied' | 'busy'; state?: string; reason?: string }
+  | { result: 'failed'; state?: string; reason: string; detail?: string };
+
+/** How a share ended, as the page reads it. */
+export type ShareReply =
+  | { result: 'shared' | 'cancelled' | 'busy'; reason?: string }
+  | { result: 'failed'; reason: string; detail?: string };
+
+/**
+ * The argument of `callJS` for a sign-in's or a share's outcome: a JSON object text whose "type"
+ * is the request's, so the page tells it from a payment's "success" and an upload's URL.
+ */
+export function wechatReplyText(type: number, reply: SignInReply | ShareReply): string {
+  return JSON.stringify({ type, ...reply });
+}
+
+/** A request the app refuses before WeChat sees it; the page hears why. */
+export class WeChatRequestError extends Error {
+  override name = 'WeChatRequestError';
+}
+
+/**
+ * WeChat carries the state in a URL and hands it back unchanged: URL-safe characters only, so
+ * that none of them is lost or changed on the way.
+ */
+const STATE = /^[A-Za-z0-9._~-]{1,128}$/;
+
+/** The state of a sign-in request, or the reason it is refused. */
+export function signInState(message: Record<string, unknown>): string {
+  const { state } = message;
+  if (typeof state !== 'string') throw new WeChatRequestError('"state" must be a string');
+  if (!STATE.test(state))
+    throw new WeChatRequestError('"state" must be 1 to 128 letters, digits, "-", ".", "_" or "~"');
+  return state;
+}
+
+const SCENES: readonly WeChatScene[] = ['session', 'timeline', 'favorite'];
+
+/**
+ * The share a type-7 message asks for, or the reason it is refused. The link must be a page of the
+ * site itself; the cover and the image may be on another host (a CDN, say), but only over https,
+ * or on the site's own origin.
+ */
+export function shareOf(message: Record<string, unknown>, siteOrigin: string): WeChatShare {
+  const scene = message.scene;
+  if (typeof scene !== 'string' || !SCENES.includes(scene as WeChatScene))
+    throw new WeChatRequestError('"scene" must be "session", "timeline" or "favorite"');
+  const s = scene as WeChatScene;
+  if (message.content === 'image')
+    return { content: 'image', scene: s, imageUrl: imageUrl(message, 'image', siteOrigin) };
+  if (message.content !== 'webpage')
+    throw new WeChatRequestError('"content" must be "webpage" or "image"');
+  const link = text(message, 'link');
+  if (originOf(link) !== siteOrigin)
+    throw new WeChatRequestError(`"link" must be a page of the site (${siteOrigin})`);
+  const title = text(message, 'title');
+  const description = message.description === undefined ? '' : text(message, 'description');
+  const share: WeChatShare = { content: 'webpage', scene: s, link, title, description };
+  if (message.cover !== undefined) share.coverUrl = imageUrl(message, 'cover', siteOrigin);
+  return share;
+}
+
+function text(message: Record<string, unknown>, key: string): string {
+  const value = message[key];
+  if (typeof value !== 'string') throw new WeChatRequestError(`"${key}" must be a string`);
+  return value;
+}
+
+function imageUrl(message: Record<string, unknown>, key: string, siteOrigin: string): string {
+  const url = text(message, key);
+  const origin = originOf(url);
+  if (origin === siteOrigin || (origin !== null && origin.startsWith('https://'))) return url;
+  throw new WeChatRequestError(`"${key}" must be an https URL`);
+}
