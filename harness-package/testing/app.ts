@@ -88,8 +88,12 @@ async function webViewFrame(
 ): Promise<Frame | 'consent' | null> {
   const found = await page
     .waitForFunction(
-      ([frame, dialog]) =>
-        document.querySelector(frame) ?? (dialog && document.querySelector(dialog)),
+      ([frame, dialog]) => {
+        // the web view loads behind the splash page, unseen (visibility: hidden) until it goes
+        const view = document.querySelector(frame);
+        const shown = view && getComputedStyle(view).visibility !== 'hidden' ? view : null;
+        return shown ?? (dialog && document.querySelector(dialog));
+      },
       [WEB_VIEW_FRAME, orConsent ? CONSENT_DIALOG : ''] as const,
       { polling: 'raf', timeout: timeoutMs },
     )
