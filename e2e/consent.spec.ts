@@ -18,7 +18,12 @@ async function firstLaunch(app: App): Promise<string[]> {
   return requested;
 }
 
-const storedFlag = (app: App) => app.page.evaluate(() => window.localStorage.getItem('first'));
+/** The consent flag as the app's preferences hold it: in a frame of their own origin. */
+function storedFlag(app: App): Promise<string | null> {
+  const frame = app.page.frames().find((f) => f.url().endsWith('/__shell/preferences'));
+  if (!frame) throw new Error("the app's preferences frame is not there");
+  return frame.evaluate(() => window.localStorage.getItem('first'));
+}
 const harnessLog = (app: App) => app.page.getByTestId('harness-log');
 
 /** Starts the app again with its preferences kept; without the consent, the dialog is back. */
@@ -143,6 +148,51 @@ test.describe('the first-launch consent', () => {
     await relaunch(app, true);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+  });
+
+  test("a site page that clears its storage (a logout) leaves the app's consent alone", async ({
+    app,
+  }) => {
+    const { page } = app;
+    await firstLaunch(app);
+    await page.getByText('同意并使用', { exact: true }).click();
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
+    const siteStorage = await app.site.locator('body').evaluate(() => {
+      const before = window.localStorage.getItem('first');
+      window.localStorage.clear();
+      return before;
+    });
+    // the flag was never in the site's storage
+    expect(siteStorage).toBeNull();
+    await relaunch(app, true);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+    expect(await storedFlag(app)).toBe('false');
+  });
+
+  test("a site page cannot ask the app's preferences: their frame answers the app's window only", async ({
+    app,
+  }) => {
+    await app.launch();
+    const answered = await app.site.locator('body').evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          window.addEventListener('message', (e) => {
+            // this page's own request comes to it too, being one of the app's frames
+            if (e.source === window) return;
+            if ((e.data as { shellPreferences?: number } | null)?.shellPreferences === 1)
+              resolve(true);
+          });
+          for (let i = 0; i < window.parent.frames.length; i++)
+            window.parent.frames[i]!.postMessage(
+              { shellPreferences: 1, id: 1, op: 'set', key: 'first', value: 'true' },
+              '*',
+            );
+          setTimeout(() => resolve(false), 1000);
+        }),
+    );
+    expect(answered).toBe(false);
+    expect(await storedFlag(app)).toBe('false');
   });
 
   test('declining shows the notice, 查看协议 leads back, and 退出应用 ends the app storing nothing', async ({

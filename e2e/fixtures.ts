@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
-import { startHarness } from './harness';
+import { importEsm, startHarness } from './harness';
 
 export interface Harness {
   origin: string;
@@ -34,7 +34,15 @@ export interface App {
   back(): Promise<void>;
 }
 
+type PhoneModule = typeof import('../harness/phone.mjs');
+
 export const test = base.extend<{ app: App }, { harness: Harness }>({
+  // the phone's user agent, touch and pixel ratio, as the test kit gives a site's tests
+  contextOptions: async ({ contextOptions }, use) => {
+    const phone = await importEsm<PhoneModule>(path.join(__dirname, '..', 'harness', 'phone.mjs'));
+    await use({ ...phone.PHONE_CONTEXT, ...contextOptions });
+  },
+
   harness: [
     // one harness per worker: the web build with the demo site on a free port
     // eslint-disable-next-line no-empty-pattern
@@ -64,7 +72,13 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
       site,
       async launch(options = {}) {
         if (!options.firstLaunch) {
-          await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
+          await page.addInitScript(() => {
+            try {
+              window.localStorage.setItem('first', 'false');
+            } catch {
+              // a frame without storage: the browser's error page
+            }
+          });
         }
         await page.goto(harness.appUrl + (options.query ?? ''));
         const main = options.firstLaunch ? 'main-page' : 'main-webview';

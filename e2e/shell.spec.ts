@@ -1,6 +1,10 @@
+import path from 'node:path';
+
 import { startHarness } from './harness';
 import { expect, test } from './fixtures';
 import { foreignSite, slowDemoSite } from './shellServers';
+
+const distDir = process.env.SHELL_DIST ? path.resolve(process.env.SHELL_DIST) : undefined;
 
 test.describe('start-up', () => {
   test('shows the splash page, then the login page in the web view above it', async ({ app }) => {
@@ -18,6 +22,43 @@ test.describe('start-up', () => {
     await expect
       .poll(() => app.site.locator('body').evaluate(() => location.pathname))
       .toBe('/lumo/app/item-login.html');
+  });
+
+  test('skips the splash delay with ?splash=off and under --no-splash, unless the address asks for the splash', async ({
+    app,
+  }) => {
+    const h = await startHarness({ port: 0, splash: false, distDir, print: () => {} });
+    /** Whether the main page opens once the app's clock stands still, the splash page shown. */
+    const opensAtOnce = async (url: string) => {
+      // a context of its own: a clock is the whole context's
+      const context = await app.page.context().browser()!.newContext();
+      const page = await context.newPage();
+      try {
+        await page.clock.install();
+        await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
+        await page.goto(url);
+        await expect(page.getByTestId('splash-page')).toBeAttached();
+        // from here the splash page's delay, if it runs, stands still
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+        return await page
+          .getByTestId('main-page')
+          .waitFor({ state: 'attached', timeout: 2000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      } finally {
+        await context.close();
+      }
+    };
+    try {
+      expect(await opensAtOnce(`${app.harness.appUrl}?splash=off`)).toBe(true);
+      expect(await opensAtOnce(h.appUrl)).toBe(true);
+      expect(await opensAtOnce(`${h.appUrl}?splash=on`)).toBe(false);
+      expect(await opensAtOnce(app.harness.appUrl)).toBe(false);
+    } finally {
+      await h.close();
+    }
   });
 
   test('keeps the loading overlay over the page until the page has finished', async ({

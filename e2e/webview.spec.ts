@@ -101,4 +101,25 @@ test.describe('a load while the browser is offline', () => {
     await expect(app.site.locator('h1')).toHaveText('Bridge timing');
     await paySuccessfully(app);
   });
+
+  test('offline, the retry view reloads the page whose load failed, not the one before it', async ({
+    app,
+  }) => {
+    await app.launch();
+    // the browser's own error page, as a real network gone gives it
+    await app.page.route('**/item-second.html', (r) => r.abort('internetdisconnected'));
+    await app.page.context().setOffline(true);
+    await app.site.locator('#to-second').click();
+    const retry = app.page.getByTestId('load-failed');
+    await expect(retry).toBeVisible();
+    await expect(app.page.getByTestId('load-failed-url')).toHaveText(
+      `${app.harness.origin}/lumo/app/item-second.html`,
+    );
+    // the retry view says it: the panel does not call the error page another origin's
+    await expect(app.page.getByTestId('harness-log')).not.toContainText('the web view shows');
+    await app.page.unroute('**/item-second.html');
+    await app.page.context().setOffline(false);
+    await retry.getByText('重新加载').click();
+    await expect(app.site.locator('h1')).toHaveText('Second page');
+  });
 });

@@ -1,4 +1,6 @@
 // @ts-check
+import { PHONE } from './phone.mjs';
+
 /** Where the harness serves the bridge script: under the app's reserved prefix, on the site's origin. */
 export const BRIDGE_PATH = '/__shell/bridge.js';
 
@@ -6,7 +8,8 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
  * The page side of the web target's bridge, served at BRIDGE_PATH and put into every HTML page the
  * harness serves before the page's own scripts (see inject.mjs). It defines
  * `flutterUpload.postMessage(text)` and announces it with one `flutterUploadReady` event on
- * `window`, reports the page's loading to the app's web view, and carries out the app's calls of
+ * `window`, gives the page the phone's user agent and pixel ratio, reports the page's loading
+ * (and its viewport tag) to the app's web view, and carries out the app's calls of
  * page functions (the replies) without `eval`, so a page's policy against it does not stop them.
  * It speaks only with the window above it, and only on the page's own origin (the app's, since the
  * harness serves both).
@@ -17,6 +20,11 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
 export const BRIDGE_SCRIPT = `(function () {
   if (window.flutterUpload || window.parent === window) return;
   var app = window.parent;
+  // the phone's user agent and pixel ratio, whatever browser shows the harness
+  try {
+    Object.defineProperty(Navigator.prototype, 'userAgent', { get: function () { return ${JSON.stringify(PHONE.userAgent)}; }, configurable: true });
+    Object.defineProperty(window, 'devicePixelRatio', { get: function () { return ${PHONE.deviceScaleFactor}; }, configurable: true });
+  } catch (e) {}
   function post(message) {
     try { app.postMessage(message, location.origin); } catch (e) {}
   }
@@ -42,6 +50,14 @@ export const BRIDGE_SCRIPT = `(function () {
   post({ shellBridge: 1, kind: 'progress', percent: 10 });
   document.addEventListener('DOMContentLoaded', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 80 });
+    // the phone lays a page out by its viewport tag, at 980 px without one
+    var meta = document.querySelector('meta[name="viewport" i]');
+    post({ shellBridge: 1, kind: 'viewport', content: meta ? meta.getAttribute('content') || '' : null });
+  });
+  // where the page goes next: the browser's error page, should that load fail, shows no address
+  if (window.navigation) window.navigation.addEventListener('navigate', function (event) {
+    if (event.defaultPrevented || event.destination.sameDocument || event.downloadRequest !== null) return;
+    post({ shellBridge: 1, kind: 'leaving', url: event.destination.url });
   });
   window.addEventListener('load', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 100 });
@@ -123,6 +139,15 @@ export function siteUrlScript(pairs) {
     Object.keys(C).forEach(function (k) { Local[k] = C[k]; });
     ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (k) { if (k in C) Local[k] = C[k]; });
     window[name] = Local;
+  });
+  // A script's navigation to the site's absolute URL (the page's own text is left as written,
+  // since a URL in a script may be data the page posts) stays in the harness too.
+  if (window.navigation) window.navigation.addEventListener('navigate', function (event) {
+    var from = event.destination.url;
+    var to = local(from);
+    if (to === from || !event.cancelable || event.formData) return;
+    event.preventDefault();
+    if (event.navigationType === 'replace') location.replace(to); else location.assign(to);
   });
 })();
 `;

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 /**
- * npm start [-- --port N] [--site URL [--site-alias HOST]… [--site-api URL]… [--proxy-origin URL]… [--ca FILE | --insecure]] [--start-path PATH] [--no-build]
+ * npm start [-- --port N] [--site URL [--site-alias HOST]… [--site-api URL]… [--proxy-origin URL]… [--ca FILE | --insecure]] [--start-path PATH] [--no-splash] [--no-build]
  * Builds the web target, then serves it with the demo site (or a real site) and prints its address.
  */
 import { spawnSync } from 'node:child_process';
@@ -19,7 +19,7 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const packaged = !existsSync(path.join(root, 'app.config.ts'));
 const USAGE =
   `usage: ${packaged ? 'site-shell' : 'npm start --'} [--port N] [--site URL] [--site-alias HOST]… ` +
-  '[--site-api URL]… [--proxy-origin URL]… [--ca FILE] [--insecure] [--start-path PATH] [--no-build]';
+  '[--site-api URL]… [--proxy-origin URL]… [--ca FILE] [--insecure] [--start-path PATH] [--no-splash] [--no-build]';
 
 /**
  * @param {string} message
@@ -32,7 +32,7 @@ function fail(message) {
 
 /** @param {string[]} argv */
 function parse(argv) {
-  /** @type {{ port: number, site: URL | null, build: boolean, aliases: string[], apis: URL[], proxyOrigins: URL[], startPath: string, ca: string | null, insecure: boolean }} */
+  /** @type {{ port: number, site: URL | null, build: boolean, aliases: string[], apis: URL[], proxyOrigins: URL[], startPath: string, ca: string | null, insecure: boolean, splash: boolean }} */
   const o = {
     port: 8080,
     site: null,
@@ -43,6 +43,7 @@ function parse(argv) {
     startPath: '',
     ca: null,
     insecure: false,
+    splash: true,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -110,6 +111,9 @@ function parse(argv) {
       }
       case '--insecure':
         o.insecure = true;
+        break;
+      case '--no-splash':
+        o.splash = false;
         break;
       case '--no-build':
         o.build = false;
@@ -196,6 +200,7 @@ try {
     siteApis: options.apis,
     proxyOrigins: options.proxyOrigins,
     startPath: options.startPath,
+    splash: options.splash,
     tls,
   });
   console.log(

@@ -53,6 +53,36 @@ export class LogChannel {
   }
 }
 
+/** The longest line the app may print in the terminal. */
+const MAX_APP_LINE = 2000;
+
+/**
+ * Prints in the terminal a line the app's panel shows of its own (a page of another origin, a page
+ * without a viewport tag), posted as text by the app's page. Only the harness's own origins may
+ * post: another site's page in the same browser cannot write into the terminal; control
+ * characters are dropped, so a line cannot move the cursor or colour the terminal.
+ * @param {LogChannel} log
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {(origin: string) => boolean} isOwn
+ */
+export function receiveAppLine(log, req, res, isOwn) {
+  if (!isOwn(String(req.headers.origin ?? ''))) {
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+    return res.end('only the app may print here\n');
+  }
+  let text = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk) => {
+    if (text.length <= MAX_APP_LINE) text += chunk;
+  });
+  req.on('end', () => {
+    const line = text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ').slice(0, MAX_APP_LINE);
+    if (line.trim()) log.print(`harness: ${line}`);
+    res.writeHead(204).end();
+  });
+}
+
 /** @param {{ id: number, line: string }} entry */
 function event(entry) {
   return `id: ${entry.id}\ndata: ${JSON.stringify(entry.line)}\n\n`;

@@ -26,15 +26,17 @@ async function events(url, count, headers = {}) {
     .map((e) => [/^id: (\d+)/m.exec(e)?.[1], JSON.parse(/^data: (.*)$/m.exec(e)?.[1] ?? 'null')]);
 }
 
+/** A harness without a web build, its printed lines kept. */
+async function printingHarness() {
+  /** @type {string[]} */
+  const printed = [];
+  const h = await startHarness({ port: 0, distDir: '/nonexistent', print: (l) => printed.push(l) });
+  return { h, printed };
+}
+
 describe('the log channel to the panel', () => {
   it('prints each line, replays the recent ones, and a reconnecting panel gets only what it missed', async () => {
-    /** @type {string[]} */
-    const printed = [];
-    const h = await startHarness({
-      port: 0,
-      distDir: '/nonexistent',
-      print: (l) => printed.push(l),
-    });
+    const { h, printed } = await printingHarness();
     try {
       h.log('first');
       h.log('second');
@@ -63,6 +65,22 @@ describe('the log channel to the panel', () => {
       assert.deepEqual(await events(`${h.origin}${LOG_PATH}?since=${since}`, 1), [
         ['2', 'this session'],
       ]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it("prints the app's own panel lines in the terminal, from the app's origin only, without control characters", async () => {
+    const { h, printed } = await printingHarness();
+    try {
+      const post = (/** @type {string} */ origin, /** @type {string} */ body) =>
+        fetch(h.origin + LOG_PATH, { method: 'POST', headers: { origin }, body });
+      assert.equal((await post(h.origin, 'a page of another origin\u001b[2J\n')).status, 204);
+      assert.equal((await post('http://evil.example', 'from elsewhere')).status, 403);
+      assert.deepEqual(printed, ['harness: a page of another origin [2J ']);
+      // a line the app printed is not sent back to the panel, which shows it already
+      h.log('next');
+      assert.deepEqual(await events(h.origin + LOG_PATH, 1), [['1', 'next']]);
     } finally {
       await h.close();
     }

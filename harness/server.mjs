@@ -8,10 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
-import { LOG_PATH, LogChannel } from './logChannel.mjs';
+import { LOG_PATH, LogChannel, receiveAppLine } from './logChannel.mjs';
 import { API_PREFIX, createSiteProxy } from './proxy.mjs';
 import { checkHost, ownHosts, upgradeAllowed } from './proxy/hostCheck.mjs';
 import { compose } from './proxy/pipeline.mjs';
+import { PREFERENCES_META, startPreferences } from './preferences.mjs';
 import { configuredStartPath } from './startPath.mjs';
 import { routes } from './site/routes.mjs';
 import { resolveFile, sendFile, sendScript } from './static.mjs';
@@ -31,6 +32,8 @@ export const APP_PREFIX = '/__shell';
  * @property {URL[]} [siteApis] APIs of other origins, forwarded under /__shell/api/<host>/
  * @property {string} [startPath] the path the app opens on the site (--start-path), written into
  * the app's page; the configured one by default
+ * @property {boolean} [splash] false skips the app's splash delay (--no-splash), for tests; the
+ * splash shows by default
  * @property {URL[]} [proxyOrigins] other origins the site's pages pass through (a sign-in), each
  * served on a port of its own
  * @property {import('./proxy.mjs').TlsTrust} [tls] how the site's certificate is checked
@@ -61,6 +64,10 @@ export async function startHarness(options = {}) {
 
   /** @type {Set<string>} the Host values the harness answers, known once it listens */
   let hosts = new Set();
+  /** @type {Set<string>} the harness's own origins, known once it listens */
+  let own = new Set();
+  /** the port of the app's preferences, an origin of their own */
+  let preferencesPort = 0;
 
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
   const harnessScripts = (req, res, next) => {
@@ -72,7 +79,10 @@ export async function startHarness(options = {}) {
         proxy ? siteUrlScript(proxy.origins()) + BRIDGE_SCRIPT : BRIDGE_SCRIPT,
       );
     if (pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
-    if (pathname === LOG_PATH) return log.serve(req, res);
+    if (pathname === LOG_PATH)
+      return req.method === 'POST'
+        ? receiveAppLine(log, req, res, (o) => own.has(o))
+        : log.serve(req, res);
     next();
   };
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
@@ -139,7 +149,9 @@ export async function startHarness(options = {}) {
       // the app's own page gets the guard that keeps a frame-busting site page from replacing it
       const tag =
         `<script src="${APP_GUARD_PATH}"></script>` +
-        `<meta name="site-start-path" content="${escapeAttribute(startPath)}">`;
+        `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
+        `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
+        (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -153,7 +165,9 @@ export async function startHarness(options = {}) {
   const port = await listen(server, options.port ?? 8080, host);
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   hosts = ownHosts(host, port);
-  const own = new Set([...hosts].map((h) => `http://${h}`));
+  own = new Set([...hosts].map((h) => `http://${h}`));
+  const preferences = await startPreferences({ host, appOrigins: () => [...own], log });
+  preferencesPort = preferences.port;
 
   /** @type {http.Server[]} one for each --proxy-origin, on a port of its own */
   const proxiedServers = [];
@@ -199,12 +213,16 @@ export async function startHarness(options = {}) {
     appUrl: `${origin}${APP_PREFIX}/`,
     /** Where each --proxy-origin is served. */
     proxied,
+    /** Where the app's preferences are served, an origin of their own. */
+    preferences: { port: preferences.port },
     dataDir,
     /** Adds a line to the harness's log (terminal and panel). */
     log: (/** @type {string} */ line) => log.add(line),
     close: () =>
       new Promise((resolve) => {
         proxy?.closeTunnels();
+        preferences.server.closeAllConnections();
+        preferences.server.close();
         for (const s of proxiedServers) {
           s.closeAllConnections();
           s.close();

@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 
 import { generate } from 'selfsigned';
 
+import { PHONE } from './phone.mjs';
 import { startHarness } from './server.mjs';
 import { closeAfterTests, harness, site } from './test/servers.mjs';
 
@@ -74,6 +75,25 @@ describe("the site's absolute URLs", () => {
       body.includes(JSON.stringify([`http://${new URL(self).host}`, h.origin])),
       body.slice(0, 300),
     );
+  });
+});
+
+describe("the phone's user agent", () => {
+  it('is what the site sees and what its pages read, whatever browser shows the harness', async () => {
+    /** @type {http.IncomingHttpHeaders} */
+    let seen = {};
+    const self = await site((req, res) => {
+      seen = req.headers;
+      res.end();
+    });
+    const h = await harness(self);
+    await request(`${h.origin}/`, {
+      headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) desktop' },
+    });
+    assert.equal(seen['user-agent'], PHONE.userAgent);
+    assert.equal(seen['sec-ch-ua-mobile'], '?1');
+    const { body } = await request(`${h.origin}/__shell/bridge.js`, { headers: {} });
+    assert.ok(body.includes(JSON.stringify(PHONE.userAgent)));
   });
 });
 

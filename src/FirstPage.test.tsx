@@ -1,7 +1,9 @@
 import { _FirstPagePage, SPLASH_DELAY_MS } from './FirstPage';
 import { system } from './platform/system';
 
-jest.mock('./platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
+jest.mock('./platform/system', () => ({
+  system: { setStatusBarStyle: jest.fn(), skipsSplash: false },
+}));
 
 /** The splash page's actions on the main page, in the order they came. */
 function recorder() {
@@ -44,6 +46,21 @@ describe('the splash page', () => {
     expect(events).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(events).toEqual(['open']);
+  });
+
+  it('opens the main page at once where the splash is skipped (the web target under test)', async () => {
+    const skipping = jest.replaceProperty(system, 'skipsSplash', true);
+    const page = new _FirstPagePage();
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
+    expect(system.setStatusBarStyle).toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    // shown at once, even on a later launch: nothing to load behind
+    consent.answer(true);
+    await settle();
+    expect(events).toEqual(['open']);
+    skipping.restore();
   });
 
   it('on a later launch opens the main page behind the splash at once, and shows it after three seconds', async () => {

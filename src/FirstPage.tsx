@@ -34,13 +34,16 @@ export class _FirstPagePage {
     if (this.timer !== undefined) return;
     // the status bar in the page's colour, its icons readable on it
     system.setStatusBarStyle({ color: SPLASH_BACKGROUND, darkIcons: isLight(SPLASH_BACKGROUND) });
-    this.timer = setTimeout(() => {
-      this.ended = true;
-      // the app may be closing by then: no push from a page that is gone
-      if (this.disposed) return;
-      if (this.mainPageOpen) actions.revealMainPage();
-      else this.openMainPage(actions, false);
-    }, SPLASH_DELAY_MS);
+    this.timer = setTimeout(
+      () => {
+        this.ended = true;
+        // the app may be closing by then: no push from a page that is gone
+        if (this.disposed) return;
+        if (this.mainPageOpen) actions.revealMainPage();
+        else this.openMainPage(actions, false);
+      },
+      system.skipsSplash ? 0 : SPLASH_DELAY_MS,
+    );
     void consentGiven().then((given) => {
       if (given && !this.ended && !this.disposed && !this.mainPageOpen)
         this.openMainPage(actions, true);

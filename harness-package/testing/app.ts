@@ -57,24 +57,48 @@ export async function openApp(
 }
 
 /**
- * Loads the app's address. Before that first load the app's own storage says whether the consent
+ * Loads the app's address. Before that first load the app's preferences say whether the consent
  * was given at an earlier launch (`consent`, true by default); from then on only the app keeps it,
  * so that a relaunch shows what the app itself remembered.
  */
 async function launch(app: App, page: Page, options: OpenOptions): Promise<void> {
   recordAppLines(page);
-  // the app is the top frame; the site's pages in its web view keep their own storage
-  const preset = await page.addInitScript((given) => {
-    if (window !== window.top) return;
-    if (given) window.localStorage.setItem('first', 'false');
-    else window.localStorage.removeItem('first');
-  }, options.consent !== false);
+  const given = options.consent !== false;
+  const preferences = await preferencesAddress(page, app.appUrl);
+  if (preferences) {
+    // the harness keeps the app's preferences on an origin of their own, which no site page reaches
+    await page.goto(preferences);
+    await page.evaluate(writeConsent, given);
+    await page.goto(appAddress(app.appUrl, options));
+    return;
+  }
+  // an older harness keeps them in the app's own storage: the top frame's, before it loads
+  const preset = await page.addInitScript(writeConsent, given);
   try {
     await page.goto(appAddress(app.appUrl, options));
   } finally {
     // an older Playwright cannot take an init script back: there it runs at every load
     await (preset as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
   }
+}
+
+/** The consent flag as the app keeps it, written in a top frame (the site's pages keep their own). */
+function writeConsent(given: boolean): void {
+  if (window !== window.top) return;
+  if (given) window.localStorage.setItem('first', 'false');
+  else window.localStorage.removeItem('first');
+}
+
+/** The meta tag by which the harness names the port of the app's preferences. */
+const PREFERENCES_PORT = /<meta name="shell-preferences-port" content="(\d+)">/;
+
+/** The page of the app's preferences that the harness names in the app's page, if it names one. */
+async function preferencesAddress(page: Page, appUrl: string): Promise<string | null> {
+  const port = PREFERENCES_PORT.exec(await (await page.request.get(appUrl)).text())?.[1];
+  if (!port) return null;
+  const address = new URL('/__shell/preferences', appUrl);
+  address.port = port;
+  return address.href;
 }
 
 /**

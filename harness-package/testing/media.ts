@@ -77,6 +77,9 @@ interface Sheet {
   prefix: string;
   /** The request's name in the panel's "not installed, no … request" line. */
   name: string;
+  /** What the app asked WeChat for, and the sheet's name, for the errors. */
+  asked: string;
+  sheet: string;
   /** The bridge request that opens the sheet, for the error that no sheet showed. */
   request: string;
 }
@@ -98,12 +101,12 @@ async function answerSheet<T>(
   for (const until = Date.now() + SHEET_TIMEOUT_MS; !(await sheet.isVisible());) {
     if ((await readPanel(page)).some((line) => line.includes(notInstalled)))
       throw new Error(
-        `${kind.helper}: the app asked WeChat for a ${kind.name}, but this phone has no WeChat (opened with wechat: 'absent')`,
+        `${kind.helper}: the app asked WeChat ${kind.asked}, but this phone has no WeChat (opened with wechat: 'absent')`,
       );
     if (Date.now() > until)
       throw new Error(
-        `${kind.helper}: no WeChat ${kind.name} sheet showed within ${SHEET_TIMEOUT_MS / 1000} s: ` +
-          `did the page post a ${kind.request} request? The bridge traffic so far: ` +
+        `${kind.helper}: no WeChat ${kind.sheet} sheet showed within ${SHEET_TIMEOUT_MS / 1000} s: ` +
+          `did the page post a ${kind.request}? The bridge traffic so far: ` +
           JSON.stringify((await readPanel(page)).filter((line) => line.startsWith('page → app'))),
       );
     await page.waitForTimeout(50);
@@ -118,6 +121,8 @@ const PAY_SHEET: Sheet = {
   helper: 'answerWeChat',
   prefix: 'wechat-pay',
   name: 'pay',
+  asked: 'to pay',
+  sheet: 'payment',
   request: '{"type":4} request with the order',
 };
 
@@ -140,7 +145,9 @@ const SIGN_IN_SHEET: Sheet = {
   helper: 'answerWeChatSignIn',
   prefix: 'wechat-signin',
   name: 'sign-in',
-  request: '{"type":6}',
+  asked: 'to sign in',
+  sheet: 'sign-in',
+  request: '{"type":6} request',
 };
 
 /**
@@ -168,7 +175,9 @@ const SHARE_SHEET: Sheet = {
   helper: 'answerWeChatShare',
   prefix: 'wechat-share',
   name: 'share',
-  request: '{"type":7}',
+  asked: 'to share',
+  sheet: 'share',
+  request: '{"type":7} request',
 };
 
 /** Where a share went, as the simulated WeChat app's share sheet showed it. */

@@ -20,6 +20,8 @@ export interface ShellOptions {
    * harness on a port of its own (`--proxy-origin`, once for each).
    */
   proxyOrigins?: (string | URL)[];
+  /** false starts the app without its splash delay (`--no-splash`); it shows by default. */
+  splash?: boolean;
   /** Further options of the command, as on its command line: `['--site-api', 'https://api.example.com']`. */
   args?: string[];
   /** Called with each line the command prints, besides keeping it in `output`. */
@@ -46,6 +48,7 @@ export function shellArgs(options: ShellOptions = {}): string[] {
   if (options.site !== undefined) args.push('--site', String(options.site));
   if (options.startPath !== undefined) args.push('--start-path', options.startPath);
   for (const origin of options.proxyOrigins ?? []) args.push('--proxy-origin', String(origin));
+  if (options.splash === false) args.push('--no-splash');
   return [...args, ...(options.args ?? [])];
 }
 

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContextOptions } from '@playwright/test';
 
 import { createApp } from './app.js';
 import type { App } from './handle.js';
@@ -24,12 +24,23 @@ export interface ShellWorkerFixtures {
 /** How long a failed test's report may wait for the panel's lines. */
 const PANEL_READ_MS = 5_000;
 
+/** The phone's browser context options, from the harness the kit ships with. */
+async function phoneContext(): Promise<BrowserContextOptions> {
+  const phone = new URL('../harness/phone.mjs', import.meta.url).href;
+  return ((await import(phone)) as { PHONE_CONTEXT: BrowserContextOptions }).PHONE_CONTEXT;
+}
+
 /**
  * Playwright's `test` with the fixtures `shell` (per worker) and `app` (per test). A harness
  * against the demo site unless `shellOptions` names a site. A test that fails gets the harness's
  * panel and what the harness printed meanwhile attached to its report.
  */
 export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
+  // the phone's user agent, touch and pixel ratio, as the harness gives them in `npm start`;
+  // a project's own `use` options still win
+  contextOptions: async ({ contextOptions }, use) => {
+    await use({ ...(await phoneContext()), ...contextOptions });
+  },
   shellOptions: [{}, { scope: 'worker', option: true }],
   shell: [
     async ({ shellOptions }, use) => {

@@ -3,6 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { ABSOLUTE_URL_MARK } from '../bridgeScript.mjs';
+import { PHONE } from '../phone.mjs';
 import { copyHeaders } from './context.mjs';
 import { failed } from './errors.mjs';
 
@@ -38,8 +39,8 @@ export function open(target, o) {
 }
 
 /**
- * The request's headers on the way up: the browser's, less the hop-by-hop ones, for the target's
- * host, and asking for the body uncompressed (a host of pre-compressed files may send it anyway).
+ * The request's headers on the way up: the browser's, less the hop-by-hop ones, with the phone's
+ * user agent, for the target's host, and asking for the body uncompressed (a host of pre-compressed files may send it anyway).
  * @param {import('./context.mjs').ProxyContext} ctx
  * @returns {import('./pipeline.mjs').Step<import('./context.mjs').Exchange>}
  */
@@ -52,6 +53,11 @@ export function upstreamHeaders(ctx) {
     }
     ex.headers.host = ex.target.host;
     ex.headers['accept-encoding'] = 'identity';
+    // the site sees the phone the app runs on, whatever browser shows the harness
+    if (ex.headers['user-agent'] !== undefined) {
+      ex.headers['user-agent'] = PHONE.userAgent;
+      Object.assign(ex.headers, PHONE.clientHints);
+    }
     next();
   };
 }

@@ -50,10 +50,34 @@ export function originPairs(ctx) {
 // what may follow a host in a URL: anything else (a letter, a dot, a port) makes it another host
 const HOST_END = /[^A-Za-z0-9.:_-]/;
 
+/** How much of the page before a URL is looked at to tell what the URL is. */
+const CONTEXT = 2048;
+
 /**
- * Rewrites the site's absolute URLs in a stream of text (links, form actions, `<base href>`, meta
- * refreshes, URLs in inline scripts) to the harness's, across chunk boundaries. Works on latin1
- * text, so on the bytes of every charset a page may have but UTF-16.
+ * Text that ends where a URL the browser itself follows begins: an attribute that navigates or
+ * loads (a link, a form's action, a frame, an image, `<base href>`), a URL of a `srcset`, a meta
+ * refresh's target, a stylesheet's `url(`. Anything else, a form field's value, a data attribute,
+ * a script's or a JSON block's text, is data the page may post, and is kept as the site wrote it.
+ */
+const NAVIGATION_BEFORE = [
+  /(?:^|[\s"'/:])(?:href|src|action|formaction|poster|data|background|ping)\s*=\s*["']?$/i,
+  /(?:^|[\s"'/])(?:srcset|imagesrcset)\s*=\s*(?:"[^"]*|'[^']*)$/i,
+  /(?:^|[\s"'/])content\s*=\s*["']?\s*\d*(?:\.\d*)?\s*[;,]\s*url\s*=\s*["']?$/i,
+  /\burl\(\s*["']?$/i,
+];
+
+/** @param {string} before the page's text up to the URL */
+export function isNavigation(before) {
+  const tail = before.slice(-CONTEXT);
+  return NAVIGATION_BEFORE.some((re) => re.test(tail));
+}
+
+/**
+ * Rewrites the site's absolute URLs that the browser navigates to or loads from a stream of page
+ * text (links, form actions, `<base href>`, meta refreshes, frames, images, stylesheets) to the
+ * harness's, across chunk boundaries; a page's scripts find theirs pointed at the harness by the
+ * bridge script as they use them. Works on latin1 text, so on the bytes of every charset a page
+ * may have but UTF-16.
  */
 export class UrlRewriter {
   /** @param {[string, string][]} pairs */
@@ -63,6 +87,8 @@ export class UrlRewriter {
     // a URL is judged once the character after its host has come
     this.keep = Math.max(0, ...pairs.map(([from]) => from.length)) + 1;
     this.held = '';
+    /** the end of the text already sent, as the site wrote it: what comes before the next URL */
+    this.sent = '';
     this.changed = false;
   }
 
@@ -73,6 +99,7 @@ export class UrlRewriter {
   push(text) {
     const all = this.held + text;
     const { out, upTo } = this.replace(all, this.pending(all), false);
+    this.sent = (this.sent + all.slice(0, upTo)).slice(-CONTEXT);
     this.held = all.slice(upTo);
     return out;
   }
@@ -113,7 +140,8 @@ export class UrlRewriter {
           s.startsWith(needle, at) &&
           (at + needle.length === s.length || HOST_END.test(s.charAt(at + needle.length))),
       );
-      if (!hit) continue;
+      if (!hit || !isNavigation(this.sent.slice(-CONTEXT) + s.slice(Math.max(0, at - CONTEXT), at)))
+        continue;
       out += s.slice(from, at) + hit[1];
       from = at + hit[0].length;
       scheme.lastIndex = from;

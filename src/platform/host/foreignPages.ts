@@ -1,9 +1,12 @@
+import { harnessOffline } from './conditions';
+
 /**
- * Calls `onForeign` whenever the app's web view (an iframe) has loaded a page of another origin.
- * Such a page gets no bridge from the harness (on the phone it gets the channel object, and the
- * app refuses its messages), so the page author is told why nothing answers.
+ * Calls `onUnreadable` with a line for the panel whenever the app's web view (an iframe) has
+ * loaded a page the app cannot read: one of another origin, which gets no bridge from the harness
+ * (on the phone it gets the channel object, and the app refuses its messages), or the browser's
+ * own error page. Offline the app's retry view says it already, and nothing is called.
  */
-export function watchForeignPages(onForeign: () => void): () => void {
+export function watchForeignPages(onUnreadable: (line: string) => void): () => void {
   const onLoad = (e: Event) => {
     const frame = e.target;
     if (!(frame instanceof HTMLIFrameElement) || !frame.closest('[data-testid="main-webview"]'))
@@ -12,10 +15,32 @@ export function watchForeignPages(onForeign: () => void): () => void {
       // reading another origin's location throws
       void frame.contentWindow?.location.href;
     } catch {
-      onForeign();
+      if (harnessOffline()) return;
+      onUnreadable(unreadablePage(frame.dataset.leavingFor ?? null, window.location.origin));
     }
   };
   // load does not bubble, but is seen on its way down
   document.addEventListener('load', onLoad, true);
   return () => document.removeEventListener('load', onLoad, true);
+}
+
+/**
+ * What the panel says of a page the web view cannot read, from where the site's page was going
+ * (its last navigation), if known.
+ */
+export function unreadablePage(destination: string | null, appOrigin: string): string {
+  let origin: string | null = null;
+  try {
+    origin = destination ? new URL(destination).origin : null;
+  } catch {
+    // not a URL: said as unknown
+  }
+  if (origin && origin !== appOrigin)
+    return `the web view shows a page of another origin (${origin}): it has no bridge`;
+  if (origin)
+    return (
+      `the web view shows a page it cannot read after going to ${destination}: one of another ` +
+      "origin it was sent on to (it has no bridge), or the browser's error page"
+    );
+  return 'the web view shows a page of another origin: it has no bridge';
 }

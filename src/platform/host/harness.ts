@@ -6,6 +6,8 @@ export type HarnessEvent =
   | { kind: 'exit'; status: number; how: 'exit' | 'close' }
   | { kind: 'traffic'; direction: 'in' | 'out'; text: string }
   | { kind: 'log'; text: string }
+  /** a line of the harness's own about the page shown: in the panel and in the terminal */
+  | { kind: 'notice'; text: string }
   /** an upload's answer: its status and the start of its body */
   | { kind: 'upload'; status: number; bodyStart: string };
 

@@ -5,6 +5,7 @@ import { pressBack } from '../backKey/webKey';
 import { deliverLink, LINK_PARAMETER } from '../linking/webLinks';
 import { toast } from '../toast';
 import { harness, type HarnessEvent } from './harness';
+import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from './conditionSwitches';
 import { clockTime, PanelLog, type PanelLine } from './panelLog';
 import { watchForeignPages } from './foreignPages';
 import { ScreenSizeContext } from './screenSize';
@@ -41,8 +42,14 @@ export const AppHost: AppHostComponent = ({ children }) => {
       log.add(line);
       redraw();
     };
+    // a line of the harness's own that the app finds: in the panel and in the terminal
+    const notice = (line: string) => {
+      add(`harness: ${line}`);
+      printInTerminal(line);
+    };
     const offHarness = harness.subscribe((e) => {
-      if (e.kind === 'exit') {
+      if (e.kind === 'notice') notice(e.text);
+      else if (e.kind === 'exit') {
         add(`exit ${e.status}`);
         setExit((prev) => prev ?? e);
       } else if (e.kind === 'statusBar') setStatusBar(e.color);
@@ -72,9 +79,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
       log.appLine(text);
       redraw();
     });
-    const offForeign = watchForeignPages(() =>
-      add('harness: the web view shows a page of another origin: it has no bridge'),
-    );
+    const offForeign = watchForeignPages(notice);
     return () => {
       offHarness();
       offToast();
@@ -118,13 +123,21 @@ export const AppHost: AppHostComponent = ({ children }) => {
         </View>
         <LinkControl exited={exit !== null} />
       </View>
-      <LogPanel
-        lines={log.lines}
-        onClear={() => {
-          log.clear();
-          redraw();
-        }}
-      />
+      <View style={styles.side}>
+        <ConditionSwitches
+          onFlip={(s, on) => {
+            log.add(`harness: ${s.param}=${s.value} ${on ? 'on' : 'off'}`);
+            redraw();
+          }}
+        />
+        <LogPanel
+          lines={log.lines}
+          onClear={() => {
+            log.clear();
+            redraw();
+          }}
+        />
+      </View>
     </View>
   );
 };
@@ -189,6 +202,53 @@ function HarnessButton(props: { testID: string; label: string; onPress: () => vo
     <Pressable testID={props.testID} onPress={props.onPress} style={styles.button}>
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
+  );
+}
+
+/** Prints one of the panel's harness lines in the terminal that runs the harness. */
+function printInTerminal(line: string): void {
+  void fetch('/__shell/harness-log', {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    body: line,
+  }).catch(() => {
+    // the harness has gone: the panel has the line
+  });
+}
+
+/**
+ * The conditions as switches, each the parameter of the app's address that a test sets: a flip
+ * changes the address (so a relaunch keeps it), and relaunches the app for one read at launch.
+ */
+function ConditionSwitches({ onFlip }: { onFlip: (s: ConditionSwitch, on: boolean) => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <View style={styles.switches} testID="harness-switches">
+      {CONDITION_SWITCHES.map((s) => {
+        const on = switchedOn(s, window.location.search);
+        return (
+          <Pressable
+            key={s.param}
+            testID={`harness-switch-${s.param}`}
+            role="switch"
+            aria-checked={on}
+            style={[styles.switch, on && styles.switchOn]}
+            onPress={() => {
+              const to = flipped(s, window.location.href);
+              onFlip(s, !on);
+              if (s.atLaunch) return window.location.assign(to);
+              window.history.replaceState(window.history.state, '', to);
+              redraw();
+            }}
+          >
+            <Text style={styles.switchText}>
+              {on ? '● ' : '○ '}
+              {s.label} (?{s.param}={s.value})
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -275,9 +335,14 @@ const styles = StyleSheet.create({
   buttonText: { color: '#fff', fontSize: 14 },
   exited: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   exitedText: { fontSize: 16, color: '#333', textAlign: 'center' },
+  side: { flex: 1, minWidth: 320, maxHeight: 900, gap: 8 },
+  switches: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  switch: { paddingHorizontal: 8, paddingVertical: 4, backgroundColor: '#ccc', borderRadius: 4 },
+  switchOn: { backgroundColor: '#f0b400' },
+  switchText: { color: '#222', fontSize: 12 },
   logPanel: {
     flex: 1,
-    minWidth: 320,
+    minWidth: 0,
     maxHeight: 900,
     backgroundColor: '#1e1e1e',
     borderRadius: 8,
@@ -287,7 +352,16 @@ const styles = StyleSheet.create({
   logTitle: { flex: 1, color: '#aaa', fontSize: 12 },
   clear: { paddingHorizontal: 8, paddingVertical: 2, backgroundColor: '#444', borderRadius: 4 },
   clearText: { color: '#ddd', fontSize: 12 },
-  logRow: { flexDirection: 'row', gap: 6 },
+  logRow: { flexDirection: 'row', gap: 6, minWidth: 0 },
   logTime: { color: '#888', fontFamily: 'monospace', fontSize: 12 },
-  logLine: { flex: 1, color: '#ddd', fontFamily: 'monospace', fontSize: 12 },
+  // a long line (a URL, a JSON body) wraps within the panel rather than widening it
+  logLine: {
+    flex: 1,
+    minWidth: 0,
+    color: '#ddd',
+    fontFamily: 'monospace',
+    fontSize: 12,
+    wordBreak: 'break-word',
+    overflowWrap: 'anywhere',
+  } as object,
 });

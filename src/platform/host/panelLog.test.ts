@@ -1,14 +1,14 @@
 import { clockTime, PanelLog } from './panelLog';
 
 describe('the log panel', () => {
-  it('shows an upload answer beside the toast it caused, and only that toast', () => {
+  it('names an upload answer beside the toast it caused, its body once, and only that toast', () => {
     const log = new PanelLog();
     log.upload(200, '{"code":"500","msg":"no"}', 1000);
     log.toast('no', 1500);
     log.toast('later', 1600);
     expect(log.lines.map((l) => l.text)).toEqual([
       'upload answered HTTP 200: {"code":"500","msg":"no"}',
-      'toast: no ← upload answered HTTP 200: {"code":"500","msg":"no"}',
+      'toast: no ← upload answered HTTP 200',
       'toast: later',
     ]);
     // each toast's own text, apart from its cause, for a test that asks for the toasts

@@ -14,11 +14,13 @@ const MAX_LINES = 500;
 
 /**
  * The lines of the log panel: bridge traffic, toasts, the app's console lines and the harness's
- * own. An upload's answer (its status and the start of its body) is a line of its own and is
- * shown again beside the toast it caused, since that is where a page author looks.
+ * own. An upload's answer (its status and the start of its body) is a line of its own, and its
+ * status is named again beside the toast it caused, since that is where a page author looks; the
+ * body is printed once.
  */
 export class PanelLog {
   private next = 1;
+  /** the last upload's answer, as the toast it causes names it: its status (its body is on its own line) */
   private lastUpload: { text: string; time: number } | null = null;
   private lastMessageIn: string | null = null;
   lines: readonly PanelLine[] = [];
@@ -45,9 +47,8 @@ export class PanelLog {
   }
 
   upload(status: number, bodyStart: string, time = Date.now()): void {
-    const text = `upload answered HTTP ${status}: ${bodyStart || '(no body)'}`;
-    this.lastUpload = { text, time };
-    this.add(text, time);
+    this.lastUpload = { text: `upload answered HTTP ${status}`, time };
+    this.add(`upload answered HTTP ${status}: ${bodyStart || '(no body)'}`, time);
   }
 
   toast(message: string, time = Date.now()): void {

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { harnessCondition } from '../host/conditions';
 import type { NetInfoFacility } from './types';
 
 export type { NetInfoFacility } from './types';
@@ -16,6 +17,7 @@ function configure(): void {
 
 export const netinfo: NetInfoFacility = {
   async isOfflineAsync() {
+    if (harnessCondition('network') === 'offline') return true;
     configure();
     const state = await NetInfo.fetch();
     return state.isConnected === false;

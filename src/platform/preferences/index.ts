@@ -1,10 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { frameStorage, preferencesFrameUrl } from './frameStorage';
 import { createPreferences } from './store';
 import type { PreferencesFacility } from './types';
 
 export type * from './types';
 
-// AsyncStorage's web half is the origin's localStorage, with each key kept as given: the
-// harness keeps it across a relaunch, and a test can set the flag beforehand.
-export const preferences: PreferencesFacility = createPreferences(AsyncStorage);
+// The harness keeps the app's preferences in the storage of an origin of their own, which no site
+// page reaches (the site's pages share the app's origin, and may clear its localStorage). A web
+// build served without the harness keeps them in AsyncStorage's web half, the origin's
+// localStorage. Either way each key is kept as given, and a relaunch keeps them.
+const frameUrl =
+  typeof document === 'undefined'
+    ? null
+    : preferencesFrameUrl(
+        window.location.href,
+        document.querySelector('meta[name="shell-preferences-port"]')?.getAttribute('content'),
+      );
+
+export const preferences: PreferencesFacility = createPreferences(
+  frameUrl ? frameStorage(frameUrl) : AsyncStorage,
+);

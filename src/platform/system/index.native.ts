@@ -39,4 +39,5 @@ export const system: SystemFacility = {
   },
   canCloseApplication: isAndroid,
   isAndroid,
+  skipsSplash: false,
 };

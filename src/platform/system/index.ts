@@ -1,4 +1,5 @@
 import { harness } from '../host/harness';
+import { NO_SPLASH_META, splashSkipped } from './splash';
 import type { SystemFacility } from './types';
 
 export const system: SystemFacility = {
@@ -14,4 +15,11 @@ export const system: SystemFacility = {
   },
   canCloseApplication: true,
   isAndroid: false,
+  skipsSplash:
+    typeof window !== 'undefined' && !!window.location
+      ? splashSkipped(
+          window.location.search,
+          document.querySelector(`meta[name="${NO_SPLASH_META}"]`)?.getAttribute('content'),
+        )
+      : false,
 };

@@ -16,4 +16,9 @@ export interface SystemFacility {
   readonly canCloseApplication: boolean;
   /** Whether the device runs Android. */
   readonly isAndroid: boolean;
+  /**
+   * Whether the splash page's delay is skipped: never on the phone; in the web target when its
+   * address has `splash=off` or its harness was started with `--no-splash`, so tests start at once.
+   */
+  readonly skipsSplash: boolean;
 }

@@ -22,6 +22,28 @@ describe('a text the page side posts', () => {
       ),
     ).toEqual({ shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: 'null' });
   });
+
+  it.each([
+    [
+      { kind: 'leaving', url: 'http://h/about/' },
+      { kind: 'leaving', url: 'http://h/about/' },
+    ],
+    [{ kind: 'leaving' }, null],
+    [
+      { kind: 'viewport', content: 'width=device-width' },
+      { kind: 'viewport', content: 'width=device-width' },
+    ],
+    [
+      { kind: 'viewport', content: null },
+      { kind: 'viewport', content: null },
+    ],
+    [{ kind: 'viewport' }, null],
+    [{ kind: 'viewport', content: 3 }, null],
+  ])('reads the page loading notice %j', (posted, read) => {
+    expect(parseEnvelope({ shellBridge: 1, ...posted })).toEqual(
+      read && { shellBridge: 1, ...read },
+    );
+  });
 });
 
 describe('pending evaluations', () => {

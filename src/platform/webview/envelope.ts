@@ -9,7 +9,11 @@ export type PageEnvelope =
   | { shellBridge: 1; kind: 'channel'; channel: string; text: string; key?: string }
   | { shellBridge: 1; kind: 'evalResult'; id: number; error: string | null }
   | { shellBridge: 1; kind: 'started'; url: string }
-  | { shellBridge: 1; kind: 'progress'; percent: number };
+  | { shellBridge: 1; kind: 'progress'; percent: number }
+  /** the page is being left for `url` (a link, a form, a script): the load that may fail next */
+  | { shellBridge: 1; kind: 'leaving'; url: string }
+  /** the content of the page's `<meta name="viewport">`, null without one */
+  | { shellBridge: 1; kind: 'viewport'; content: string | null };
 
 /**
  * What the web target's app posts to the bridge script of the page in its frame: a call of a page
@@ -57,6 +61,12 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
     case 'progress':
       return typeof v.percent === 'number'
         ? { shellBridge: 1, kind: 'progress', percent: v.percent }
+        : null;
+    case 'leaving':
+      return typeof v.url === 'string' ? { shellBridge: 1, kind: 'leaving', url: v.url } : null;
+    case 'viewport':
+      return typeof v.content === 'string' || v.content === null
+        ? { shellBridge: 1, kind: 'viewport', content: v.content }
         : null;
     default:
       return null;

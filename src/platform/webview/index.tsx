@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { harnessOffline } from '../host/conditions';
 import { harness } from '../host/harness';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { callText } from './literal';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
+import { DEFAULT_LAYOUT_WIDTH, layoutWidth } from './viewport';
 
 export type * from './types';
 
@@ -20,6 +22,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const [src, setSrc] = useState({ url: props.initialUrl, generation: 0 });
   /** The address of the page shown last, which a failed load leaves as the one to retry. */
   const lastUrl = useRef(props.initialUrl);
+  /** Where the page shown is being left for: the load that fails, when one does. */
+  const leavingFor = useRef<string | null>(null);
+  /** The viewport tag of the page shown (undefined: it has not said, as a page without bridge). */
+  const [viewport, setViewport] = useState<string | null | undefined>(undefined);
+  const [box, setBox] = useState({ width: 0, height: 0 });
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -63,6 +70,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       },
       loadUrl(url) {
         lastUrl.current = url;
+        leavingFor.current = null;
         setSrc((s) => ({ url, generation: s.generation + 1 }));
       },
       goBack() {
@@ -90,11 +98,27 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           pending.settle(envelope.id, envelope.error);
           return;
         case 'started':
+          if (frame.current) delete frame.current.dataset.leavingFor;
           pending.navigationStarted();
           p.onPageStarted?.(envelope.url);
           return;
         case 'progress':
           p.onProgress?.(envelope.percent);
+          return;
+        case 'leaving':
+          leavingFor.current = envelope.url;
+          // on the frame too: the harness's panel names it when the next page cannot be read
+          if (frame.current) frame.current.dataset.leavingFor = envelope.url;
+          return;
+        case 'viewport':
+          setViewport(envelope.content);
+          if (envelope.content === null && p.zoomEnabled)
+            harness.emit({
+              kind: 'notice',
+              text:
+                `${currentUrl(frame.current, lastUrl.current)} has no <meta name="viewport">: ` +
+                `a phone lays it out ${DEFAULT_LAYOUT_WIDTH} px wide and shrinks it to the screen`,
+            });
           return;
       }
     };
@@ -119,21 +143,49 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     // A load that ends while the browser is offline failed, as it would on the phone: the page's
     // retry view shows instead of the browser's own error page in the frame (and instead of the
     // page itself where an emulated offline state still lets frames load, as Chromium's does).
-    if (!navigator.onLine) {
+    const failed = leavingFor.current ?? lastUrl.current;
+    leavingFor.current = null;
+    if (harnessOffline()) {
       latest.current.onMainFrameError?.({
-        // the browser's error page shows no address: the last one known is retried then
-        url: currentUrl(frame.current, lastUrl.current),
+        // the browser's error page shows no address: the page being gone to is retried
+        url: currentUrl(frame.current, failed),
         description: 'net::ERR_INTERNET_DISCONNECTED',
         back: null,
       });
       return;
     }
     lastUrl.current = currentUrl(frame.current, src.url);
+    // a page that has not told its viewport (one without the bridge) keeps the frame's width
+    if (!readable(frame.current)) setViewport(undefined);
     latest.current.onPageFinished?.(lastUrl.current);
   };
 
+  // The phone's layout: a page laid out wider than the screen (980 px without a viewport tag) is
+  // shrunk to fit it, as the phone's web view does when it opens the page zoomed out.
+  const width =
+    props.zoomEnabled && viewport !== undefined && box.width > 0
+      ? layoutWidth(viewport, box.width)
+      : box.width;
+  const scale = width > 0 && box.width > 0 ? box.width / width : 1;
+  const frameStyle =
+    scale === 1
+      ? { border: 0, width: '100%', height: '100%', flex: 1 }
+      : {
+          border: 0,
+          width: `${width}px`,
+          height: `${box.height / scale}px`,
+          transform: `scale(${scale})`,
+          transformOrigin: '0 0',
+        };
+
   return (
-    <View style={{ flex: 1 }} testID={props.testID}>
+    <View
+      style={{ flex: 1, overflow: 'hidden' }}
+      testID={props.testID}
+      onLayout={(e) =>
+        setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
+    >
       <iframe
         key={src.generation}
         ref={setFrame}
@@ -141,7 +193,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         title="web view"
         onLoad={onLoad}
         allow="camera; microphone; autoplay"
-        style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+        style={frameStyle}
       />
     </View>
   );
@@ -153,6 +205,15 @@ function pageOrigin(el: HTMLIFrameElement | null): string | null {
     return el?.contentWindow?.location.origin ?? null;
   } catch {
     return null;
+  }
+}
+
+function readable(el: HTMLIFrameElement | null): boolean {
+  try {
+    void el?.contentWindow?.location.href;
+    return true;
+  } catch {
+    return false;
   }
 }
 
