@@ -40,9 +40,10 @@ test.describe('start-up', () => {
         await expect(page.getByTestId('splash-page')).toBeAttached();
         // from here the splash page's delay, if it runs, stands still
         await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+        // shown: on a later launch the main page is there at once, loading unseen behind the splash
         return await page
           .getByTestId('main-page')
-          .waitFor({ state: 'attached', timeout: 2000 })
+          .waitFor({ state: 'visible', timeout: 2000 })
           .then(
             () => true,
             () => false,
