@@ -48,13 +48,19 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * In the app's own page (not the site's frames): notes the time of the first frame in which the
- * site's page is on screen with content. Shown means no element from the web view up is hidden,
- * transparent or not displayed.
+ * Notes, in the app's own page, the time of the first frame in which the site's page is on screen
+ * with content. Shown means no element from the web view up is hidden, transparent or not
+ * displayed.
  */
 function watchForSitePaint() {
+  // the consent given at an earlier launch, in every frame: the harness keeps the app's preferences
+  // in a frame of an origin of its own
+  try {
+    window.localStorage.setItem('first', 'false');
+  } catch {
+    // a frame without storage
+  }
   if (window !== window.top) return;
-  window.localStorage.setItem('first', 'false');
   const shown = () => {
     const frame = document.querySelector('[data-testid="main-webview"] iframe');
     if (!(frame instanceof HTMLIFrameElement)) return false;
