@@ -149,6 +149,40 @@ function withWeChatSettings(config: ExpoConfig): ExpoConfig {
   return next;
 }
 
+/**
+ * Links to the site's pages open the app: an App Links filter that Android verifies against the
+ * site's assetlinks.json (autoVerify), for the site's host under SITE_LINK_PATHS, and the site's
+ * domain among iOS's associated domains, whose apple-app-site-association names the paths. The
+ * app's own scheme (`scheme`) comes from Expo's config.
+ */
+function withSiteLinks(config: ExpoConfig): ExpoConfig {
+  const host = new URL(settings.siteBaseUrl).host;
+  const ios = config.ios ?? {};
+  return {
+    ...config,
+    android: {
+      ...config.android,
+      intentFilters: [
+        ...(config.android?.intentFilters ?? []),
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: settings.linkPathPrefixes.map((pathPrefix) => ({
+            scheme: 'https',
+            host,
+            pathPrefix,
+          })),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: {
+      ...ios,
+      associatedDomains: [...new Set([...(ios.associatedDomains ?? []), `applinks:${host}`])],
+    },
+  };
+}
+
 /** The launcher icon and the native launch screen, drawn like the splash page. */
 const appLook = {
   icon: settings.appIcon,
@@ -164,6 +198,7 @@ const appLook = {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+  next = withSiteLinks(next);
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);
   next = withIosLocales(next, iosPurposeStrings());

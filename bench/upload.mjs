@@ -11,7 +11,7 @@
  *
  *   npm run bench [-- --rounds 21] [-- --dist dist]
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -23,6 +23,7 @@ import { parseArgs, promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { launchOptions } from '../scripts/browser.mjs';
+import { startHarnessProcess } from './harnessProcess.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -72,32 +73,7 @@ for (const { ext, signature, partType } of IMAGES) {
   images.push({ ext, file, partType });
 }
 
-/**
- * The harness in a process of its own, as a real server would be: this process also drives the
- * browser, and must not slow the server down during the app's uploads only.
- */
-async function startServer() {
-  const script =
-    `import { startHarness } from ${JSON.stringify(path.join(root, 'harness', 'server.mjs'))};` +
-    `const h = await startHarness({ port: 0, distDir: ${JSON.stringify(distDir)}, ` +
-    `dataDir: ${JSON.stringify(path.join(tmp, 'data'))} });` +
-    `console.log(JSON.stringify({ origin: h.origin, appUrl: h.appUrl }));`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      if (out.includes('\n')) resolve(out.split('\n')[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`the harness ended with ${code}`)));
-  });
-  const { origin, appUrl } = JSON.parse(/** @type {string} */ (line));
-  return { origin, appUrl, close: () => void child.kill() };
-}
-
-const harness = await startServer();
+const harness = await startHarnessProcess({ distDir, dataDir: path.join(tmp, 'data') });
 const uploadUrl = `${harness.origin}/upload/img`;
 const browser = await chromium.launch(launchOptions());
 

@@ -23,6 +23,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} privacyPolicyPath the privacy policy under the site base URL, from "/"
  * @property {string} personalInfoListPath the list of personal information collected, from "/"; "" for none
  * @property {string} thirdPartySharingListPath the list of what is shared with third parties, from "/"; "" for none
+ * @property {string[]} linkPathPrefixes the path prefixes of the site's pages that links open in
+ * the app (Android's App Links, iOS's universal links, the app's scheme); ["/"] for all
  * @property {string} uploadBaseUrl where "upload/img" is posted; ends with "/"
  * @property {string} appName the name under the launcher icon and in the title
  * @property {string} brandName the brand the consent text names
@@ -320,6 +322,19 @@ const VARIABLES = [
     key: 'thirdPartySharingListPath',
     fallback: () => '',
     check: optionalSitePath('third-party sharing list'),
+  },
+  {
+    name: 'SITE_LINK_PATHS',
+    key: 'linkPathPrefixes',
+    fallback: () => '/',
+    check: (v) => {
+      const rule = 'must be path prefixes of the site, each starting with "/", separated by ","';
+      const prefixes = v.split(',').map((p) => p.trim());
+      const bad = (/** @type {string} */ p) =>
+        !p.startsWith('/') || p.startsWith('//') || /[\s\\*?#%]/.test(p);
+      if (prefixes.some(bad)) return rule;
+    },
+    parse: (v) => [...new Set(v.split(',').map((p) => p.trim()))],
   },
   {
     name: 'UPLOAD_BASE_URL',

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { isDeepStrictEqual, promisify } from 'node:util';
 
 import { readDeployment, VARIABLE_NAMES, withDotenv } from './deployment.js';
 
@@ -61,6 +61,7 @@ describe('the deployment settings', () => {
       privacyPolicyPath: '/lumo/app/item-user-privacy.html',
       personalInfoListPath: '',
       thirdPartySharingListPath: '',
+      linkPathPrefixes: ['/'],
       uploadBaseUrl: 'https://site.example/',
       appName: 'Site Shell',
       brandName: 'Quorvane',
@@ -126,7 +127,7 @@ describe('the deployment settings', () => {
   });
 
   const defaults = read({});
-  /** @type {[string, string, string | number][]} */
+  /** @type {[string, string, string | number | string[]][]} */
   const good = [
     ['SITE_BASE_URL', 'https://shop.example.cn', 'https://shop.example.cn'],
     ['SITE_BASE_URL', 'https://shop.example.cn:8443', 'https://shop.example.cn:8443'],
@@ -134,6 +135,7 @@ describe('the deployment settings', () => {
     ['SITE_START_PATH', '/app/login.html?from=app', '/app/login.html?from=app'],
     ['USER_AGREEMENT_PATH', '/legal/terms.html', '/legal/terms.html'],
     ['PRIVACY_POLICY_PATH', '/legal/privacy.html', '/legal/privacy.html'],
+    ['SITE_LINK_PATHS', '/lumo/app/, /coupon/,/lumo/app/', ['/lumo/app/', '/coupon/']],
     ['UPLOAD_BASE_URL', 'https://img.example.cn/api/', 'https://img.example.cn/api/'],
     ['APP_NAME', '欧纳商城', '欧纳商城'],
     ['BRAND_NAME', '欧纳', '欧纳'],
@@ -173,10 +175,10 @@ describe('the deployment settings', () => {
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
       const changed = Object.entries(read({ [name]: value })).filter(
-        ([key, v]) => v !== /** @type {Record<string, unknown>} */ (defaults)[key],
+        ([key, v]) => !isDeepStrictEqual(v, /** @type {Record<string, unknown>} */ (defaults)[key]),
       );
       // the first value that changed is the one set (derived ones follow it)
-      assert.equal(changed[0]?.[1], expected);
+      assert.deepEqual(changed[0]?.[1], expected);
     });
   }
 
@@ -193,6 +195,10 @@ describe('the deployment settings', () => {
     ['SITE_START_PATH', '/a b.html', /starting with "\/"/],
     ['USER_AGREEMENT_PATH', 'terms.html', /user agreement/],
     ['PRIVACY_POLICY_PATH', 'https://site.example/p.html', /privacy policy/],
+    ['SITE_LINK_PATHS', 'lumo/app/', /path prefixes of the site/],
+    ['SITE_LINK_PATHS', '/lumo/,', /path prefixes of the site/],
+    ['SITE_LINK_PATHS', '//other.example/', /starting with "\/"/],
+    ['SITE_LINK_PATHS', '/lumo/*', /separated by ","/],
     ['UPLOAD_BASE_URL', 'https://img.example.cn/api', /ending in "\/"/],
     ['UPLOAD_BASE_URL', 'http://img.example.cn/', /https/],
     ['UPLOAD_BASE_URL', 'https://img.example.cn/?k=1/', /no query/],

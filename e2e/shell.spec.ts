@@ -13,7 +13,8 @@ test.describe('start-up', () => {
     // the exact three seconds are the splash page's own test; here: splash first, then the page
     await page.goto(app.harness.appUrl);
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await expect(page.getByTestId('main-webview')).toHaveCount(0);
+    // the site loads behind the splash, unseen
+    await expect(page.getByTestId('main-webview')).toBeHidden();
     await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 10_000 });
     // the splash page stays beneath the main page
     await expect(page.getByTestId('splash-page')).toHaveCount(1);
@@ -39,9 +40,10 @@ test.describe('start-up', () => {
         await expect(page.getByTestId('splash-page')).toBeAttached();
         // from here the splash page's delay, if it runs, stands still
         await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+        // shown: on a later launch the main page is there at once, loading unseen behind the splash
         return await page
           .getByTestId('main-page')
-          .waitFor({ state: 'attached', timeout: 2000 })
+          .waitFor({ state: 'visible', timeout: 2000 })
           .then(
             () => true,
             () => false,
@@ -64,7 +66,8 @@ test.describe('start-up', () => {
     app,
     page,
   }) => {
-    const site = await slowDemoSite(2500);
+    // still loading when the splash goes after three seconds: the overlay shows then
+    const site = await slowDemoSite(5000);
     const h = await startHarness({ port: 0, site: new URL(site.origin) });
     try {
       await page.addInitScript(() => window.localStorage.setItem('first', 'false'));
@@ -72,7 +75,7 @@ test.describe('start-up', () => {
       await expect(page.getByTestId('main-webview')).toBeVisible({ timeout: 6000 });
       await expect(page.getByTestId('loading-overlay')).toBeVisible();
       await expect(page.getByText('加载中')).toBeVisible();
-      await expect(app.site.locator('h1')).toHaveText('Demo site', { timeout: 6000 });
+      await expect(app.site.locator('h1')).toHaveText('Demo site', { timeout: 8000 });
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     } finally {
       await h.close();

@@ -48,4 +48,32 @@ describe("the demo site's upload endpoint", () => {
       await h.close();
     }
   });
+
+  it('takes a browser that stops reading an uploaded photo in its stride', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'shell-upload-'));
+    const h = await startHarness({ port: 0, dataDir, distDir: '/nonexistent', print: () => {} });
+    /** @type {unknown[]} */
+    const unhandled = [];
+    const onUnhandled = (/** @type {unknown} */ e) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const form = new FormData();
+      const photo = new Blob([Buffer.alloc(8 * 1024 * 1024, 1)], { type: 'image/png' });
+      form.append('fileName', photo, 'big.png');
+      const answer = await (
+        await fetch(`${h.origin}/upload/img`, { method: 'POST', body: form })
+      ).json();
+      // the page that showed it went elsewhere after the first bytes
+      await new Promise((resolve) => {
+        const req = http.get(answer.data.url, (res) => res.once('data', () => req.destroy()));
+        req.on('close', resolve);
+        req.on('error', () => {});
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      assert.deepEqual(unhandled, []);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      await h.close();
+    }
+  });
 });

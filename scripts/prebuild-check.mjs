@@ -33,6 +33,7 @@ const OWNER_SETTINGS = {
   // quotes and a backslash, which a .strings file must escape
   IOS_CAMERA_USAGE_EN: 'Take photos of "your" goods \\ receipts',
   IOS_PHOTO_LIBRARY_USAGE_ZH: '选择“商品”照片上传',
+  SITE_LINK_PATHS: '/lumo/app/,/coupon/',
 };
 
 /** The screen densities of Android's launcher icons and splash drawables. */
@@ -86,6 +87,60 @@ function usesPermissions(text) {
     found.set(m[1].replace(/^android\.permission\./, ''), m[2].trim());
   }
   return found;
+}
+
+/**
+ * The manifest's intent filters, each with its own attributes, actions, categories and data
+ * elements (their attributes without the android: prefix).
+ *
+ * @param {string} manifest
+ */
+function intentFilters(manifest) {
+  /** @param {string} text */
+  const attributes = (text) =>
+    Object.fromEntries(
+      [...text.matchAll(/android:([\w]+)="([^"]*)"/g)].map((m) => [m[1], unescapeXml(m[2])]),
+    );
+  return [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+    attributes: attributes(m[1]),
+    actions: [...m[2].matchAll(/<action android:name="([^"]+)"/g)].map((a) => a[1]),
+    categories: [...m[2].matchAll(/<category android:name="([^"]+)"/g)].map((c) => c[1]),
+    data: [...m[2].matchAll(/<data ([^>]*)\/>/g)].map((d) => attributes(d[1])),
+  }));
+}
+
+/**
+ * The App Links filter: verified (autoVerify), for https links to the site's host under each of
+ * the link paths, and nothing else in it.
+ *
+ * @param {Record<string, any>} exp
+ * @param {string} manifest
+ * @returns {string[]}
+ */
+function checkAppLinks(exp, manifest) {
+  const { siteBaseUrl, linkPathPrefixes } = exp.extra.settings;
+  const host = new URL(siteBaseUrl).host;
+  const verified = intentFilters(manifest).filter((f) => f.attributes.autoVerify === 'true');
+  const filter = verified.find((f) => f.data.some((d) => d.host === host));
+  if (!filter) return [`android: no App Links filter with autoVerify for ${host}`];
+  /** @type {string[]} */
+  const problems = [];
+  /** @param {string} what @param {boolean} ok */
+  const expect = (what, ok) => ok || problems.push(`android: the App Links filter: ${what}`);
+  expect('one filter with autoVerify', verified.length === 1);
+  expect('the VIEW action only', filter.actions.join() === 'android.intent.action.VIEW');
+  for (const c of ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'])
+    expect(`the category ${c}`, filter.categories.includes(c));
+  const paths = filter.data.map((d) => d.pathPrefix).sort();
+  expect(
+    `the paths ${linkPathPrefixes.join(', ')} (found ${paths.join(', ')})`,
+    paths.join() === [...linkPathPrefixes].sort().join(),
+  );
+  expect(
+    `https links to ${host} only`,
+    filter.data.every((d) => d.scheme === 'https' && d.host === host),
+  );
+  return problems;
 }
 
 /**
@@ -241,6 +296,7 @@ function checkAndroid(exp, dir) {
     `the app's own scheme ${exp.scheme}`,
     manifest.includes(`<data android:scheme="${exp.scheme}"/>`),
   );
+  problems.push(...checkAppLinks(exp, manifest));
   return problems;
 }
 
@@ -337,11 +393,12 @@ function checkIOS(exp, dir) {
       (info.LSApplicationQueriesSchemes ?? []).includes(scheme),
     );
   }
-  const domain = `applinks:${new URL(wechatUniversalLink).host}`;
-  expect(
-    `the associated domain ${domain}`,
-    (entitlements['com.apple.developer.associated-domains'] ?? []).includes(domain),
-  );
+  // the universal link's domain, through which WeChat returns, and the site's, for its pages
+  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+  for (const url of [wechatUniversalLink, exp.extra.settings.siteBaseUrl]) {
+    const domain = `applinks:${new URL(url).host}`;
+    expect(`the associated domain ${domain}`, domains.includes(domain));
+  }
   expect(
     `CFBundleDisplayName "${exp.name}" (found ${JSON.stringify(info.CFBundleDisplayName)})`,
     info.CFBundleDisplayName === exp.name,
@@ -524,7 +581,7 @@ if (isMain) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest, data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

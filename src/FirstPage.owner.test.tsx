@@ -14,7 +14,10 @@ describe("an owner's splash page", () => {
   afterEach(() => jest.useRealTimers());
 
   it('sets the status bar in SPLASH_BACKGROUND, with light icons on a dark colour', () => {
-    new _FirstPagePage().start(jest.fn());
+    new _FirstPagePage().start(
+      { openMainPage: jest.fn(), revealMainPage: jest.fn() },
+      async () => false,
+    );
     expect(system.setStatusBarStyle).toHaveBeenCalledWith({ color: 0xffd93025, darkIcons: false });
   });
 

@@ -5,40 +5,98 @@ jest.mock('./platform/system', () => ({
   system: { setStatusBarStyle: jest.fn(), skipsSplash: false },
 }));
 
+/** The splash page's actions on the main page, in the order they came. */
+function recorder() {
+  const events: string[] = [];
+  return {
+    events,
+    actions: {
+      openMainPage: (behindSplash: boolean) =>
+        events.push(behindSplash ? 'open behind the splash' : 'open'),
+      revealMainPage: () => events.push('reveal'),
+    },
+  };
+}
+
+/** The consent flag's answer, given when the test says. */
+function consentAnswer() {
+  let answer!: (given: boolean) => void;
+  const read = jest.fn(() => new Promise<boolean>((r) => (answer = r)));
+  return { read, answer: (given: boolean) => answer(given) };
+}
+
+const settle = () => Promise.resolve().then(() => {});
+
 describe('the splash page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('sets the status bar, then opens the main page once after three seconds', () => {
+  it('on a first launch sets the status bar, then opens the main page once after three seconds', async () => {
     const page = new _FirstPagePage();
-    const open = jest.fn();
-    page.start(open);
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
     // a rebuild starts the page again: the delay is not restarted
-    page.start(open);
+    page.start(actions, consent.read);
+    expect(consent.read).toHaveBeenCalledTimes(1);
     expect(system.setStatusBarStyle).toHaveBeenCalledWith({ color: 0xfffcfcfc, darkIcons: true });
+    consent.answer(false);
+    await settle();
     jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
-    expect(open).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['open']);
   });
 
-  it('opens the main page at once where the splash is skipped (the web target under test)', () => {
+  it('opens the main page at once where the splash is skipped (the web target under test)', async () => {
     const skipping = jest.replaceProperty(system, 'skipsSplash', true);
     const page = new _FirstPagePage();
-    const open = jest.fn();
-    page.start(open);
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
     expect(system.setStatusBarStyle).toHaveBeenCalled();
     jest.advanceTimersByTime(0);
-    expect(open).toHaveBeenCalledTimes(1);
+    // shown at once, even on a later launch: nothing to load behind
+    consent.answer(true);
+    await settle();
+    expect(events).toEqual(['open']);
     skipping.restore();
   });
 
-  it('opens nothing when the page is gone before the delay ends', () => {
+  it('on a later launch opens the main page behind the splash at once, and shows it after three seconds', async () => {
     const page = new _FirstPagePage();
-    const open = jest.fn();
-    page.start(open);
-    page.dispose();
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
+    consent.answer(true);
+    await settle();
+    expect(events).toEqual(['open behind the splash']);
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+    expect(events).toEqual(['open behind the splash']);
+    jest.advanceTimersByTime(1);
+    expect(events).toEqual(['open behind the splash', 'reveal']);
+  });
+
+  it('opens the main page as on a first launch when the flag is read only after the delay', async () => {
+    const page = new _FirstPagePage();
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
-    expect(open).not.toHaveBeenCalled();
+    consent.answer(true);
+    await settle();
+    expect(events).toEqual(['open']);
+  });
+
+  it('opens nothing when the page is gone before the delay ends', async () => {
+    const page = new _FirstPagePage();
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
+    page.dispose();
+    consent.answer(true);
+    await settle();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(events).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _MyHomePageState } from './home/MyHomePageState';
+import type { RootStackParamList } from './navigation/routes';
 import { backKey } from './platform/backKey';
+import { Offstage } from './platform/offstage';
 import { ShellWebView } from './platform/webview';
 import { argb } from './utils/color';
 import { LoadFailedView } from './utils/LoadFailedView';
@@ -15,15 +18,21 @@ const BAR_COLOR = argb(0xfffcfcfc);
 /**
  * The main page: a zero-height top bar and the web view on the site's login page. The window is
  * drawn edge to edge, so the page keeps clear of the status bar above and the navigation bar
- * below itself.
+ * below itself. Opened behind the splash page (`behindSplash`), it loads unseen until the splash
+ * goes.
  */
-export function MyHomePage() {
+export function MyHomePage({ route }: Partial<StackScreenProps<RootStackParamList, 'MyHomePage'>>) {
+  const behindSplash = route?.params?.behindSplash === true;
   const [state] = useState(() => {
     const s = new _MyHomePageState();
+    s.behindSplash = behindSplash;
     s.initState();
     return s;
   });
   usePageState(state);
+  useEffect(() => {
+    if (!behindSplash) state.splashEnded();
+  }, [behindSplash, state]);
 
   // The back key is the page's to answer only while it is on top: a dialog above it takes the key.
   useFocusEffect(useCallback(() => backKey.addListener(() => state.onBackPress()), [state]));
@@ -33,7 +42,11 @@ export function MyHomePage() {
   const failure = state.loadFailure;
 
   return (
-    <View testID="main-page" style={[styles.page, { paddingBottom: insets.bottom }]}>
+    <Offstage
+      hidden={behindSplash}
+      testID="main-page"
+      style={[styles.page, { paddingBottom: insets.bottom }]}
+    >
       {/* the top bar has no height of its own: it only fills the status bar's area */}
       <View style={{ height: insets.top, backgroundColor: BAR_COLOR }} />
       <View style={styles.body}>
@@ -47,7 +60,7 @@ export function MyHomePage() {
           {state.started && (
             <ShellWebView
               testID="main-webview"
-              initialUrl={state.initialUrl}
+              initialUrl={state.firstUrl ?? state.initialUrl}
               siteOrigin={state.siteOrigin}
               javascriptChannels={channels}
               gestureNavigationEnabled={false}
@@ -74,7 +87,7 @@ export function MyHomePage() {
           />
         )}
       </View>
-    </View>
+    </Offstage>
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linkInbox } from './links/LinkInbox';
 import { navigationRef } from './navigation/Navigator';
 import { RootStack } from './navigation/RootStack';
 import { Config, Env } from './pack/Config';
@@ -15,6 +16,7 @@ import { ToastHost } from './platform/toast';
 import { DesignScaleRoot } from './utils/DesignScale';
 import { LoadingHost } from './utils/LoadingUtils';
 import { PermissionHost } from './permissions/PermissionHost';
+import { startUnawaited } from './utils/unawaited';
 
 /** The title the system may show in its task switcher (the browser's title on the web): the app's name. */
 export const APP_TITLE = settings.appName;
@@ -60,9 +62,13 @@ export function App() {
   );
 }
 
-/** The entry point: sets the environment, then hands the root to the platform. */
+/**
+ * The entry point: sets the environment and listens for links from the start (one may come during
+ * the splash), then hands the root to the platform.
+ */
 export function main(): typeof App {
   Config.env = Env.TEST;
+  startUnawaited(linkInbox.start());
   return App;
 }
 

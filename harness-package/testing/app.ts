@@ -112,8 +112,12 @@ async function webViewFrame(
 ): Promise<Frame | 'consent' | null> {
   const found = await page
     .waitForFunction(
-      ([frame, dialog]) =>
-        document.querySelector(frame) ?? (dialog && document.querySelector(dialog)),
+      ([frame, dialog]) => {
+        // the web view loads behind the splash page, unseen (visibility: hidden) until it goes
+        const view = document.querySelector(frame);
+        const shown = view && getComputedStyle(view).visibility !== 'hidden' ? view : null;
+        return shown ?? (dialog && document.querySelector(dialog));
+      },
       [WEB_VIEW_FRAME, orConsent ? CONSENT_DIALOG : ''] as const,
       { polling: 'raf', timeout: timeoutMs },
     )
@@ -226,4 +230,28 @@ export function exitedScreen(app: App) {
 /** Takes the browser's network away (true) or gives it back (false), as a phone going offline. */
 export async function setOffline(app: App, offline: boolean): Promise<void> {
   await pageOf(app, 'setOffline').context().setOffline(offline);
+}
+
+/**
+ * Delivers a link as tapping it on the phone does: to the running app, through the harness's link
+ * control; or with `coldStart`, by launching the app again with it (its preferences kept), which
+ * then waits for the site's page (or, on a first launch, the consent dialog). The link is a page
+ * of the site (a path stands for the page of the harness's origin) or `<scheme>://open?url=…`;
+ * what the app made of it shows in `app.site` and in `appLines`.
+ */
+export async function openLink(
+  app: App,
+  url: string,
+  options: { coldStart?: boolean } = {},
+): Promise<void> {
+  const page = pageOf(app, 'openLink');
+  if (!options.coldStart) {
+    await page.getByTestId('harness-link').fill(url);
+    await page.getByTestId('harness-open-link').click();
+    return;
+  }
+  const address = new URL(page.url());
+  address.searchParams.set('link', url);
+  await page.goto(address.href);
+  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
 }

@@ -15,6 +15,7 @@ export {
   createApp,
   exitedScreen,
   openApp,
+  openLink,
   pressBack,
   relaunch,
   setOffline,

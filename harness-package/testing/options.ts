@@ -32,6 +32,12 @@ export interface OpenOptions extends Conditions {
   splash?: boolean;
   /** The phone screen's size in CSS pixels; 360 by 780 by default. */
   size?: { width: number; height: number };
+  /**
+   * A link the app is launched with, as by tapping it: a page of the site (a path stands for the
+   * page of the harness's origin), or `<scheme>://open?url=…`. Its page opens in place of the
+   * start page (after the consent on a first launch).
+   */
+  link?: string;
   /** Further parameters of the app's address. */
   query?: Record<string, string>;
 }
@@ -46,6 +52,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
   if (options.save === 'fail') params.set('save', 'fail');
+  if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {
     params.set('w', String(options.size.width));
     params.set('h', String(options.size.height));

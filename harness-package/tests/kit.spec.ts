@@ -14,6 +14,7 @@ import {
   choose,
   exitedScreen,
   openApp,
+  openLink,
   panelLines,
   pressBack,
   relaunch,
@@ -205,4 +206,22 @@ test('WeChat: a sign-in answered with a code, then a share of the product page',
   expect(target.scene).toBe('favorite');
   expect(target.url).toMatch(/\/lumo\/app\/product-cover\.png$/);
   await expect(app.site.locator('#outcome')).toHaveText('shared');
+});
+
+test('links: at a launch, to the running app, and at a cold start after the app ended', async ({
+  app,
+}) => {
+  await app.open({ link: '/lumo/app/item-second.html' });
+  await expect(app.site.locator('h1')).toHaveText('Second page');
+  await openLink(app, 'https://elsewhere.example/lumo/app/item-login.html');
+  await expect
+    .poll(() => appLines(app))
+    .toContain('link refused: https://elsewhere.example is not the site');
+  await openLink(app, '/lumo/app/item-login.html');
+  await expect(app.site.locator('h1')).toHaveText('Demo site');
+  await pressBack(app);
+  await pressBack(app);
+  await expect(exitedScreen(app)).toBeVisible();
+  await openLink(app, '/lumo/app/item-second.html', { coldStart: true });
+  await expect(app.site.locator('h1')).toHaveText('Second page');
 });

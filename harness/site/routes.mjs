@@ -1,5 +1,5 @@
 // @ts-check
-import { slowDocument } from './slow.mjs';
+import { delayedAnswer, slowDocument } from './slow.mjs';
 import { uploadRoute } from './upload.mjs';
 
 /**
@@ -10,4 +10,4 @@ import { uploadRoute } from './upload.mjs';
  */
 
 /** @type {SiteRoute[]} */
-export const routes = [slowDocument, uploadRoute];
+export const routes = [delayedAnswer, slowDocument, uploadRoute];

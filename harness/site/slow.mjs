@@ -41,3 +41,16 @@ export function slowDocument(req, res, url) {
   res.on('close', () => clearTimeout(timer));
   return true;
 }
+
+/**
+ * Any GET of the demo site with `?delay=N` is answered, as usual, only after N milliseconds (at
+ * most 10 s): a site slow to answer, for the launch benchmark. Returns false, so that the next
+ * route or the static files answer once the delay is over.
+ * @type {import('./routes.mjs').SiteRoute}
+ */
+export async function delayedAnswer(req, _res, url) {
+  const asked = Number(url.searchParams.get('delay'));
+  if (req.method !== 'GET' || !(asked > 0)) return false;
+  await new Promise((resolve) => setTimeout(resolve, Math.min(MAX_DELAY_MS, asked)));
+  return false;
+}

@@ -69,7 +69,10 @@ export async function uploadRoute(req, res, url, ctx) {
       'cache-control': 'no-store',
     });
     if (req.method === 'HEAD') return (void res.end(), true);
-    await pipeline(createReadStream(file), res);
+    // a browser that stops reading (its page went elsewhere) ends the answer: nothing is wrong
+    await pipeline(createReadStream(file), res).catch((e) => {
+      if (!res.destroyed) throw e;
+    });
     return true;
   }
   return false;

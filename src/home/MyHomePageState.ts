@@ -1,6 +1,7 @@
 import { isSiteSender, originOf } from '../bridge/sender';
 import { receiveBridgeMessage, type BridgeHost, type WithdrawalOptions } from '../bridge/receive';
 import { replyCall } from '../bridge/reply';
+import { linkInbox, type LinkInbox } from '../links/LinkInbox';
 import { Config } from '../pack/Config';
 import { cookies } from '../platform/cookies';
 import { settings } from '../platform/settings';
@@ -17,8 +18,10 @@ import { startUnawaited } from '../utils/unawaited';
 import { getAvatarUrl } from './avatarUpload';
 import { pickPhoto } from './chooser';
 import { firstShowDialog, withdrawConsent } from './consent';
+import { openLinkedPage } from './links';
 import { openGallery } from './gallery';
 import { takePhoto } from './camera';
+import { RequestsUnderWay } from './requestsUnderWay';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
 import {
   wxShare,
@@ -59,8 +62,36 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
    * given, so that nothing gathers data before it. Until then the page shows its background.
    */
   started = false;
+  /**
+   * Whether the splash page still lies over the page, which loads behind it meanwhile: the
+   * loading overlay waits for the splash to go.
+   */
+  behindSplash = false;
+  /** The web view's first address, fixed when it is started: a link's page or the start page. */
+  firstUrl: string | null = null;
+  /** The camera, gallery, chooser and payment requests under way, with their replies. */
+  readonly requests = new RequestsUnderWay();
 
   private initialised = false;
+  private starting = false;
+  /** Whether the web view is loading its first page, with no overlay shown for it yet. */
+  private loadingUnseen = false;
+  /** A link that came before the web view started: its first page. */
+  private linkedPage: string | null = null;
+  /** Counts the links of the running page; only the newest one loads. */
+  private linkTurn = 0;
+  /**
+   * Whether the app registered with WeChat in this process. The WeChat bridge offers no way to
+   * undo it, and a second registration on Android adds a second receiver of WeChat's answers
+   * (each payment answered twice), so a consent given again after a withdrawal registers no more.
+   */
+  private wechatRegistered = false;
+  /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
+  private consentWithdrawn = false;
+
+  constructor(private readonly links: LinkInbox = linkInbox) {
+    super();
+  }
 
   get siteOrigin(): string {
     return originOf(this.baseUrl) ?? this.baseUrl;
@@ -80,28 +111,59 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     system.setStatusBarStyle(STATUS_BAR);
     startUnawaited(this.firstShowDialog());
     this.subscribeWeChat();
+    startUnawaited(this.links.start());
+    this.links.setReceiver((url) => this.receiveLink(url));
   }
 
   /**
-   * Whether the app registered with WeChat in this process. The WeChat bridge offers no way to
-   * undo it, and a second registration on Android adds a second receiver of WeChat's answers
-   * (each payment answered twice), so a consent given again after a withdrawal registers no more.
+   * The consent is given: registers with WeChat, and shows the web view on the start page, or on
+   * the page of the link the app was opened with once that link is known.
    */
-  private wechatRegistered = false;
-  /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
-  private consentWithdrawn = false;
-
-  /** The consent is given: registers with WeChat, and shows the web view on the start page. */
   startAfterConsent(): void {
-    if (this.started) return;
+    if (this.started || this.starting) return;
+    this.starting = true;
     if (!this.wechatRegistered) {
       this.wechatRegistered = true;
       startUnawaited(this.registerWeChat());
     }
     this.consentWithdrawn = false;
-    this.setState(() => {
-      this.started = true;
-    });
+    const show = () =>
+      this.setState(() => {
+        this.started = true;
+        this.firstUrl = this.linkedPage ?? this.initialUrl;
+        this.linkedPage = null;
+      });
+    if (this.links.launchLinkKnown) show();
+    else void this.links.start().then(show);
+  }
+
+  /** A link to a page of the site: the first page before the web view starts, else loaded in it. */
+  receiveLink(url: string): void {
+    if (!this.started) {
+      this.linkedPage = url;
+      return;
+    }
+    const turn = ++this.linkTurn;
+    startUnawaited(openLinkedPage(this, url, () => turn === this.linkTurn));
+  }
+
+  /** The splash has gone: the loading overlay shows now, if the first page is still loading. */
+  splashEnded(): void {
+    if (!this.behindSplash) return;
+    this.behindSplash = false;
+    if (this.loadingUnseen) {
+      this.loadingUnseen = false;
+      LoadingUtils.show();
+    }
+  }
+
+  /** Loads `url` in the web view, leaving the retry view if it shows. */
+  loadPage(controller: WebViewController, url: string): void {
+    if (this.loadFailure)
+      this.setState(() => {
+        this.loadFailure = null;
+      });
+    controller.loadUrl(url);
   }
 
   /**
@@ -115,8 +177,11 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     Log.line('the consent was withdrawn');
     this.consentWithdrawn = true;
     LoadingUtils.dismiss();
+    this.starting = false;
+    this.loadingUnseen = false;
     this.setState(() => {
       this.started = false;
+      this.firstUrl = null;
       this.loadFailure = null;
       this.controllerCompleter = new Completer<WebViewController>();
     });
@@ -134,10 +199,13 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   onWebViewCreated(controller: WebViewController): void {
     this.controllerCompleter.complete(controller);
-    LoadingUtils.show();
+    // behind the splash the overlay waits: it shows when the splash goes, if still loading
+    if (this.behindSplash) this.loadingUnseen = true;
+    else LoadingUtils.show();
   }
 
   onPageFinished(): void {
+    this.loadingUnseen = false;
     LoadingUtils.dismiss();
     if (this.loadFailure)
       this.setState(() => {
@@ -148,6 +216,7 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   /** A failed main-frame load ends the loading like a finished one, and shows the retry view. */
   onMainFrameError(error: MainFrameLoadError): void {
     Log.line(`Page failed loading: ${error.url} (${error.description})`);
+    this.loadingUnseen = false;
     LoadingUtils.dismiss();
     this.setState(() => {
       this.loadFailure = error;
@@ -159,7 +228,9 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
    * reports none for a failure after the page committed), so the overlay never stays up.
    */
   onProgress(percent: number): void {
-    if (percent >= 100) LoadingUtils.dismiss();
+    if (percent < 100) return;
+    this.loadingUnseen = false;
+    LoadingUtils.dismiss();
   }
 
   /** "重新加载": loads the failed address again. */
@@ -202,6 +273,11 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   /** The page's answer when the system asks to close it: always no; a second press ends the app. */
   onBackPress(): boolean {
+    // behind the splash, the key does what it does on the splash: it leaves the app
+    if (this.behindSplash) {
+      system.exitProcess(0);
+      return true;
+    }
     const last = this.lastBackPressTime;
     if (last !== undefined) {
       const elapsed = monotonicNow() - last;
@@ -236,12 +312,17 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
    * only when that page is of the site. Replies are made in the order they were sent; a failed or
    * refused one is logged.
    */
-  async callJS(argument: string): Promise<void> {
+  callJS(argument: string): Promise<void> {
     // an upload or a payment that ends after a withdrawal answers a page that is gone
     if (this.consentWithdrawn) {
       Log.line(`a reply after the consent was withdrawn was dropped: ${argument}`);
-      return;
+      return Promise.resolve();
     }
+    // a reply under way holds back a link, so that it reaches the page that asked
+    return this.requests.track(this.sendReply(argument));
+  }
+
+  private async sendReply(argument: string): Promise<void> {
     const call = replyCall(argument, this.siteOrigin);
     const controller = await this.controllerCompleter.future;
     try {
@@ -259,19 +340,20 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     this.setState(() => {
       this.imagePath = path;
     });
-    startUnawaited(this.getAvatarUrl(this.imagePath!));
+    // the upload belongs to the request that delivered the photo
+    startUnawaited(this.requests.track(this.getAvatarUrl(this.imagePath!)));
   }
 
   openGallery(): Promise<void> {
-    return openGallery(this);
+    return this.requests.track(openGallery(this));
   }
 
   takePhoto(): Promise<void> {
-    return takePhoto(this);
+    return this.requests.track(takePhoto(this));
   }
 
   pickPhoto(): void {
-    pickPhoto(this);
+    pickPhoto(this, this.requests.begin());
   }
 
   getAvatarUrl(path: string): Promise<void> {

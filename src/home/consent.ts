@@ -63,6 +63,19 @@ export async function withdrawConsent(state: _MyHomePageState): Promise<void> {
 }
 
 /**
+ * Whether the consent was given at an earlier launch, for what may start before the main page
+ * asks (the site loading behind the splash). A flag that cannot be read is no consent.
+ */
+export async function consentGivenAsync(): Promise<boolean> {
+  try {
+    const store = await preferences.getInstance();
+    return (await store.getBool(FIRST_KEY)) === false;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The dialog's result callback, bound to the store the flag was read from. Accepting starts the
  * write of false, returns at once, and starts the page; a failed write (or no store at all) leaves
  * the flag absent, so the dialog shows again at the next launch.

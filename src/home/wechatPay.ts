@@ -26,6 +26,33 @@ export async function registerWeChat(_state: _MyHomePageState): Promise<void> {
 const subscribed = new WeakSet<_MyHomePageState>();
 
 /**
+ * How long a payment handed to WeChat counts as under way when WeChat never answers (the user
+ * left WeChat without finishing, which on iOS sends no response), so that it holds back a link
+ * no longer than this.
+ */
+export const PAYMENT_UNDER_WAY_MAX_MS = 60_000;
+
+/** The ends of the payments WeChat has and has not answered yet, per page. */
+const paymentsUnderWay = new WeakMap<_MyHomePageState, Set<() => void>>();
+
+function paymentBegins(state: _MyHomePageState): () => void {
+  const ends = paymentsUnderWay.get(state) ?? new Set<() => void>();
+  paymentsUnderWay.set(state, ends);
+  const endRequest = state.requests.begin(PAYMENT_UNDER_WAY_MAX_MS);
+  const end = () => {
+    ends.delete(end);
+    endRequest();
+  };
+  ends.add(end);
+  return end;
+}
+
+/** WeChat answered: the payments it had are over (it handles one at a time). */
+function paymentsAnswered(state: _MyHomePageState): void {
+  for (const end of [...(paymentsUnderWay.get(state) ?? [])]) end();
+}
+
+/**
  * Listens to WeChat's responses for the rest of the page's life, and answers the page once per
  * payment response: "success" for result code 0, "error" for any other. A waiting sign-in or
  * share hears its own responses.
@@ -38,7 +65,9 @@ export function subscribeWeChat(state: _MyHomePageState): void {
     if (response.kind !== 'pay') return;
     const success = response.errCode === 0;
     Log.line(`pay :${success}`);
+    // the reply counts as under way before the payment ends, so a waiting link never comes between
     startUnawaited(state.callJS(success ? 'success' : 'error'));
+    paymentsAnswered(state);
   });
 }
 
@@ -53,15 +82,17 @@ export function wxPay(state: _MyHomePageState): void {
   const time = parseTimeStamp(timeStamp);
   if (time === null) return;
   if (typeof sign !== 'string') return;
-  startUnawaited(
-    wechat.payAsync({
-      appId,
-      partnerId,
-      prepayId,
-      packageValue: 'Sign=WXPay',
-      nonceStr,
-      timeStamp: time,
-      sign,
-    }),
-  );
+  const end = paymentBegins(state);
+  const paying = wechat.payAsync({
+    appId,
+    partnerId,
+    prepayId,
+    packageValue: 'Sign=WXPay',
+    nonceStr,
+    timeStamp: time,
+    sign,
+  });
+  // WeChat did not take it: no answer will come
+  paying.then((taken) => taken || end(), end);
+  startUnawaited(paying);
 }

@@ -22,7 +22,20 @@ export function RootStack() {
       {/* The stack swipes back on iOS by default. The splash page's timer runs once, so a swipe
           off the main page would strand the app on the splash: neither is left by a gesture. */}
       <Stack.Screen name="FirstPage" component={FirstPage} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="MyHomePage" component={MyHomePage} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="MyHomePage"
+        component={MyHomePage}
+        options={({ route }) => ({
+          gestureEnabled: false,
+          // Behind the splash the page comes unseen: no slide, a clear card, and the splash page
+          // kept drawn beneath it.
+          ...(route.params?.behindSplash && {
+            animation: 'none',
+            detachPreviousScreen: false,
+            cardStyle: { backgroundColor: 'transparent' },
+          }),
+        })}
+      />
       <Stack.Screen
         name="Dialog"
         component={DialogScreen}

@@ -1,7 +1,8 @@
 /** Every route of the app's one navigator. */
 export type RootStackParamList = {
   FirstPage: undefined;
-  MyHomePage: undefined;
+  /** `behindSplash`: opened under the still showing splash, to load unseen until it goes. */
+  MyHomePage: { behindSplash?: boolean } | undefined;
   /** A modal dialog; its content is held by the dialog registry under `id`. */
   Dialog: { id: number };
   TaskWebViewPage: { title: string; url: string };

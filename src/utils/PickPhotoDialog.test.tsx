@@ -105,6 +105,47 @@ describe('the chooser dialog state', () => {
   });
 });
 
+describe('the end of a showing', () => {
+  function settling() {
+    const onSettled = jest.fn();
+    const onPicked = jest.fn(() => expect(onSettled).not.toHaveBeenCalled());
+    const state = new _PickPhotoDialogState({ onPicked, onSettled, dialog: { close() {} } });
+    return { state, onSettled, onPicked };
+  }
+
+  it('comes once the chosen source has delivered, not when the dialog closes', async () => {
+    const { state, onSettled, onPicked } = settling();
+    let answer!: (files: { path: string }[]) => void;
+    pick.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const done = state.choose('gallery');
+    state.onClosed();
+    await act(async () => {});
+    // the gallery is still open
+    expect(onSettled).not.toHaveBeenCalled();
+    answer([{ path: '/web-files/1/a.png' }]);
+    await done;
+    await act(async () => {});
+    expect(onPicked).toHaveBeenCalledTimes(1);
+    expect(onSettled).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes when the chosen source gives nothing, and when the dialog closes unchosen', async () => {
+    const chosen = settling();
+    pick.mockResolvedValueOnce(null);
+    {
+      const done = chosen.state.choose('gallery');
+      chosen.state.onClosed();
+      await done;
+      await act(async () => {});
+      expect(chosen.onSettled).toHaveBeenCalledTimes(1);
+    }
+    const unchosen = settling();
+    unchosen.state.onClosed();
+    unchosen.state.onClosed();
+    expect(unchosen.onSettled).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the chooser dialog', () => {
   it('is a white card with two entries, sized in design units', () => {
     const close = jest.fn();

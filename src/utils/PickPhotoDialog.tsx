@@ -17,6 +17,11 @@ export interface PickPhotoDialogProps {
   onPicked: (path: string | null | undefined) => void;
   /** The dialog's own route. */
   dialog: DialogContext;
+  /**
+   * Called once the showing is over: the chosen source has delivered its photo or given nothing,
+   * or the dialog closed without a choice.
+   */
+  onSettled?: () => void;
 }
 
 /** The chooser's state: the two photo sources, each delivering through `onPicked`. */
@@ -24,6 +29,7 @@ export class _PickPhotoDialogState extends PageState {
   private readonly closed = new Completer<void>();
   // One source per showing, however fast the entries are tapped while the dialog fades out.
   private chosen = false;
+  private settled = false;
 
   constructor(readonly widget: PickPhotoDialogProps) {
     super();
@@ -32,6 +38,7 @@ export class _PickPhotoDialogState extends PageState {
   /** The dialog's route is gone. */
   onClosed(): void {
     if (!this.closed.isCompleted) this.closed.complete();
+    if (!this.chosen) this.settle();
   }
 
   /** A photo from the gallery, handed to `onPicked`. */
@@ -54,8 +61,16 @@ export class _PickPhotoDialogState extends PageState {
     if (this.chosen) return Promise.resolve();
     this.chosen = true;
     this.widget.dialog.close();
-    return source === 'gallery' ? this.openGallery() : this.takePhoto();
+    const work = source === 'gallery' ? this.openGallery() : this.takePhoto();
+    work.then(this.settle, this.settle);
+    return work;
   }
+
+  private readonly settle = (): void => {
+    if (this.settled) return;
+    this.settled = true;
+    this.widget.onSettled?.();
+  };
 
   private async deliver(path: string): Promise<void> {
     await this.closed.future;

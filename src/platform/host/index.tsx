@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pressBack } from '../backKey/webKey';
+import { deliverLink, LINK_PARAMETER } from '../linking/webLinks';
 import { toast } from '../toast';
 import { harness, type HarnessEvent } from './harness';
 import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from './conditionSwitches';
@@ -120,6 +121,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
             onPress={() => window.location.reload()}
           />
         </View>
+        <LinkControl exited={exit !== null} />
       </View>
       <View style={styles.side}>
         <ConditionSwitches
@@ -139,6 +141,40 @@ export const AppHost: AppHostComponent = ({ children }) => {
     </View>
   );
 };
+
+/** Launches the app again with `link`, as tapping it does on a phone where the app is not running. */
+function relaunchWith(link: string): void {
+  const address = new URL(window.location.href);
+  address.searchParams.set(LINK_PARAMETER, link);
+  window.location.assign(address.href);
+}
+
+/**
+ * A link delivered as the system delivers a tapped one: to the running app, or, once the app has
+ * ended, at its launch. A path stands for that page of the harness's origin.
+ */
+function LinkControl({ exited }: { exited: boolean }) {
+  const [link, setLink] = useState('');
+  const open = () => {
+    if (!link.trim()) return;
+    if (exited) relaunchWith(link.trim());
+    else deliverLink(link);
+  };
+  return (
+    <View style={styles.controls}>
+      <TextInput
+        testID="harness-link"
+        accessibilityLabel="Link"
+        value={link}
+        onChangeText={setLink}
+        onSubmitEditing={open}
+        placeholder="/lumo/app/item-second.html"
+        style={styles.field}
+      />
+      <HarnessButton testID="harness-open-link" label="Open link" onPress={open} />
+    </View>
+  );
+}
 
 function Layers() {
   return (
@@ -287,6 +323,14 @@ const styles = StyleSheet.create({
   statusBar: { height: 24, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   screen: { overflow: 'hidden', backgroundColor: '#ffffff' },
   controls: { flexDirection: 'row', gap: 8, marginTop: 8, justifyContent: 'center' },
+  field: {
+    flex: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    fontSize: 13,
+  },
   button: { paddingHorizontal: 14, paddingVertical: 8, backgroundColor: '#333', borderRadius: 6 },
   buttonText: { color: '#fff', fontSize: 14 },
   exited: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

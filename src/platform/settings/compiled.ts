@@ -16,6 +16,8 @@ export function compiledSettings(): Settings {
     privacyPolicyPath: pick('privacyPolicyPath'),
     personalInfoListPath: pick('personalInfoListPath'),
     thirdPartySharingListPath: pick('thirdPartySharingListPath'),
+    linkPathPrefixes: pick('linkPathPrefixes'),
+    appScheme: pick('appScheme'),
     uploadBaseUrl: s.uploadBaseUrl ?? `${siteBaseUrl}/`,
     appName: pick('appName'),
     brandName: pick('brandName'),

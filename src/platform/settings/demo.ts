@@ -11,6 +11,8 @@ export const DEMO_SETTINGS: Settings = {
   privacyPolicyPath: '/lumo/app/item-user-privacy.html',
   personalInfoListPath: '',
   thirdPartySharingListPath: '',
+  linkPathPrefixes: ['/'],
+  appScheme: 'siteshell',
   uploadBaseUrl: 'https://site.example/',
   appName: 'Site Shell',
   brandName: 'Quorvane',

@@ -12,6 +12,13 @@ export interface Settings {
   readonly personalInfoListPath: string;
   /** The list of what is shared with third parties (from "/"); "" when the site has none. */
   readonly thirdPartySharingListPath: string;
+  /**
+   * The path prefixes of the site's pages that links may open in the app (["/"]: all). A link is
+   * taken as a plain prefix of its path, as Android's App Links filter takes it.
+   */
+  readonly linkPathPrefixes: readonly string[];
+  /** The app's own URL scheme: `<scheme>://open?url=<a page of the site>` opens that page. */
+  readonly appScheme: string;
   /** Where uploads go ("upload/img" under it); ends with "/". May be another host than the site. */
   readonly uploadBaseUrl: string;
   /** The app's name, in the title. */

@@ -41,6 +41,19 @@ describe('the settings on the web target', () => {
   });
 
   it.each([
+    ['on the site: with it', 'https://shop.example.cn/app/', `${HARNESS}/app/`],
+    [
+      'on another host: where it is',
+      'https://link.example.cn/app/',
+      'https://link.example.cn/app/',
+    ],
+  ])("move WeChat's universal link %s", (_where, wechatUniversalLink, expected) => {
+    expect(webSettings(compiled({ wechatUniversalLink }), HARNESS).wechatUniversalLink).toBe(
+      expected,
+    );
+  });
+
+  it.each([
     ['a path', '/shop/login.html', '/shop/login.html'],
     ['no path: the compiled one', undefined, compiled({}).startPath],
     ['an address of another host: the compiled one', '//evil.example/x', compiled({}).startPath],

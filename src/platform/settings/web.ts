@@ -21,10 +21,21 @@ export function webSettings(
     ...compiled,
     siteBaseUrl: harnessOrigin,
     uploadBaseUrl: uploadBaseOnHarness(compiled, harnessOrigin),
+    wechatUniversalLink: universalLinkOnHarness(compiled, harnessOrigin),
     ...(harnessStartPath?.startsWith('/') && !harnessStartPath.startsWith('//')
       ? { startPath: harnessStartPath }
       : {}),
   };
+}
+
+/**
+ * WeChat's universal link, when it lies on the site, moves with the site: links under its path
+ * are WeChat's on the harness too, never pages.
+ */
+function universalLinkOnHarness(compiled: Settings, harnessOrigin: string): string {
+  const link = new URL(compiled.wechatUniversalLink);
+  if (link.origin !== new URL(compiled.siteBaseUrl).origin) return compiled.wechatUniversalLink;
+  return `${harnessOrigin}${link.pathname}${link.search}`;
 }
 
 function uploadBaseOnHarness(compiled: Settings, harnessOrigin: string): string {

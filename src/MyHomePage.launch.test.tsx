@@ -1,0 +1,281 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { _MyHomePageState } from './home/MyHomePageState';
+import { LinkInbox } from './links/LinkInbox';
+import { MyHomePage } from './MyHomePage';
+import { showDialog } from './navigation/dialogs';
+import { Navigator } from './navigation/Navigator';
+import { gallery } from './platform/gallery';
+import { system } from './platform/system';
+import { fakeRnLinking } from './platform/linking/fakeRnLinking';
+import { wechat, type WeChatResponse } from './platform/wechat';
+import { type FakePage, fakeWebViews, latestWebView } from './platform/webview/fakeWebView';
+import type { HomeDialogPageProps } from './utils/HomeDialogPage';
+import { LoadingUtils } from './utils/LoadingUtils';
+
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('./platform/webview/fakeWebView').fakeWebViewModule,
+);
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('./platform/settings', () => ({
+  settings: { ...jest.requireActual('./platform/settings/demo').DEMO_SETTINGS },
+}));
+jest.mock('./platform/system', () => ({
+  system: { setStatusBarStyle: jest.fn(), exitProcess: jest.fn() },
+}));
+jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
+let mockConsentFlag: boolean | undefined = false;
+jest.mock('./platform/preferences', () => ({
+  preferences: {
+    getInstance: async () => ({ getBool: async () => mockConsentFlag, setBool: async () => {} }),
+  },
+}));
+let mockWeChatListener: ((r: WeChatResponse) => void) | null = null;
+jest.mock('./platform/wechat', () => ({
+  wechat: {
+    registerAsync: jest.fn(async () => true),
+    isInstalledAsync: jest.fn(async () => true),
+    payAsync: jest.fn(async () => true),
+    addResponseListener: jest.fn((l: (r: WeChatResponse) => void) => {
+      mockWeChatListener = l;
+      return () => {};
+    }),
+  },
+}));
+jest.mock('./platform/gallery', () => ({ gallery: { pickImageAsync: jest.fn() } }));
+jest.mock('./navigation/dialogs', () => ({ showDialog: jest.fn(() => new Promise(() => {})) }));
+// a fresh inbox of links for every test, as every launch has one
+let mockInbox: LinkInbox;
+jest.mock('./links/LinkInbox', () => {
+  const actual = jest.requireActual('./links/LinkInbox');
+  const current = (key: string | symbol) => {
+    const value = Reflect.get(mockInbox, key);
+    return typeof value === 'function' ? value.bind(mockInbox) : value;
+  };
+  return { ...actual, linkInbox: new Proxy({}, { get: (_target, key) => current(key) }) };
+});
+
+const SITE = 'https://site.example';
+const LOGIN = `${SITE}/lumo/app/item-login.html`;
+const SECOND = `${SITE}/lumo/app/item-second.html`;
+const PAYMENT = {
+  type: 4,
+  appId: 'wx1234567890abcdef',
+  partnerId: '1900000109',
+  prepayId: 'wx201410272009395522657a690389285100',
+  nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+  timeStamp: '1412000000',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
+
+let lines: string[];
+let links: ReturnType<typeof fakeRnLinking>;
+beforeEach(() => {
+  fakeWebViews.length = 0;
+  lines = [];
+  mockConsentFlag = false;
+  jest.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+  jest.spyOn(Navigator, 'removeAll').mockImplementation(() => {});
+  links = fakeRnLinking();
+  mockInbox = new LinkInbox();
+});
+afterEach(() => {
+  act(() => LoadingUtils.dismiss());
+  jest.restoreAllMocks();
+});
+
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+function drawn(behindSplash?: boolean) {
+  const route = { key: 'main', name: 'MyHomePage' as const, params: { behindSplash } };
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <MyHomePage route={route} />
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The app's launch: the inbox listens from the start, then the main page comes, behind the
+ * splash page when `behindSplash`. Gives the way to end the splash.
+ */
+async function launch(behindSplash?: boolean) {
+  void mockInbox.start();
+  const { rerender } = render(drawn(behindSplash));
+  await flush();
+  return { endSplash: () => act(() => rerender(drawn(false))) };
+}
+
+/** The page shown once the web view's current address has loaded, with a `callJS` of its own. */
+function loadedPage(): FakePage {
+  return latestWebView().loadSource({
+    pageScript: 'var replies = []; function callJS(t) { replies.push(t); }',
+  });
+}
+
+function post(page: FakePage, message: object) {
+  act(() => void page.run(`flutterUpload.postMessage(${JSON.stringify(JSON.stringify(message))})`));
+}
+
+const shownAddress = () => latestWebView().props.source.uri;
+
+describe('a link at a cold start', () => {
+  it("opens the link's page instead of the start page", async () => {
+    links.launchWith(`${SECOND}?id=7`);
+    await launch();
+    expect(shownAddress()).toBe(`${SECOND}?id=7`);
+    expect(lines).toContain(`link opens ${SECOND}`);
+  });
+
+  it('is kept through the consent of a first launch, and opened once it is given', async () => {
+    mockConsentFlag = undefined;
+    links.launchWith(`siteshell://open?url=${encodeURIComponent(SECOND)}`);
+    await launch();
+    expect(fakeWebViews).toHaveLength(0);
+    const [build] = (showDialog as jest.Mock).mock.calls[0];
+    const dialog = build({ close: jest.fn() }) as ReactElement<HomeDialogPageProps>;
+    act(() => dialog.props.onResult(1));
+    expect(shownAddress()).toBe(SECOND);
+  });
+
+  it.each([
+    ['of another origin: refused and logged', 'https://evil.example/lumo/app/item-second.html'],
+    ["under WeChat's universal link: left to WeChat", `${SITE}/app/wx0000000000000000/pay/`],
+  ])('%s, and the start page opens', async (_what, link) => {
+    links.launchWith(link);
+    await launch();
+    expect(shownAddress()).toBe(LOGIN);
+    expect(lines.filter((l) => l.startsWith('link'))).toEqual(
+      link.startsWith(SITE) ? [] : ['link refused: https://evil.example is not the site'],
+    );
+  });
+});
+
+describe('a link while the app runs', () => {
+  it('loads in the web view, and a link of another origin changes nothing', async () => {
+    await launch();
+    loadedPage();
+    act(() => links.open('https://evil.example/x.html'));
+    await flush();
+    expect(shownAddress()).toBe(LOGIN);
+    expect(lines).toContain('link refused: https://evil.example is not the site');
+    act(() => links.open(SECOND));
+    await flush();
+    expect(shownAddress()).toBe(SECOND);
+    // a document page open over the main page goes first
+    expect(Navigator.removeAll).toHaveBeenCalledWith('TaskWebViewPage');
+  });
+
+  it('waits for a gallery request to end, and then only the newest link loads', async () => {
+    let answer!: (picked: null) => void;
+    (gallery.pickImageAsync as jest.Mock).mockImplementationOnce(
+      () => new Promise((r) => (answer = r)),
+    );
+    await launch();
+    post(loadedPage(), { type: 2 });
+    act(() => links.open(`${SITE}/lumo/app/a.html`));
+    act(() => links.open(SECOND));
+    await flush();
+    expect(shownAddress()).toBe(LOGIN);
+    expect(Navigator.removeAll).not.toHaveBeenCalled();
+    act(() => answer(null));
+    await flush();
+    expect(shownAddress()).toBe(SECOND);
+    expect(fakeWebViews.map((v) => v.props.source.uri)).toEqual([LOGIN, SECOND]);
+  });
+
+  it("waits for WeChat's answer to a payment and for the reply that tells the page", async () => {
+    await launch();
+    const page = loadedPage();
+    post(page, PAYMENT);
+    await flush();
+    expect(wechat.payAsync).toHaveBeenCalledTimes(1);
+    act(() => links.open(SECOND));
+    await flush();
+    expect(shownAddress()).toBe(LOGIN);
+    act(() => mockWeChatListener!({ kind: 'pay', errCode: 0 }));
+    await flush();
+    expect(page.run('replies')).toEqual(['success']);
+    expect(shownAddress()).toBe(SECOND);
+  });
+
+  it('waits no longer for a payment WeChat did not take', async () => {
+    (wechat.payAsync as jest.Mock).mockResolvedValueOnce(false);
+    await launch();
+    post(loadedPage(), PAYMENT);
+    await flush();
+    act(() => links.open(SECOND));
+    await flush();
+    expect(shownAddress()).toBe(SECOND);
+  });
+});
+
+describe('the main page behind the splash', () => {
+  const hidden = () =>
+    StyleSheet.flatten(screen.getByTestId('main-page', { includeHiddenElements: true }).props.style)
+      .opacity === 0;
+  // a dismissed overlay fades out: only a shown one counts
+  const overlayShown = () => LoadingUtils.state.phase === 'shown';
+
+  it('loads the site unseen, and shows the overlay when the splash goes only if still loading', async () => {
+    const { endSplash } = await launch(true);
+    expect(shownAddress()).toBe(LOGIN);
+    expect(hidden()).toBe(true);
+    expect(overlayShown()).toBe(false);
+    endSplash();
+    expect(hidden()).toBe(false);
+    expect(overlayShown()).toBe(true);
+    loadedPage();
+    expect(LoadingUtils.state.phase).toBe('fadingOut');
+  });
+
+  it('shows the page already loaded when the splash goes, with no overlay', async () => {
+    const { endSplash } = await launch(true);
+    loadedPage();
+    endSplash();
+    expect(hidden()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('shows the retry view of a load that failed behind it when the splash goes', async () => {
+    const { endSplash } = await launch(true);
+    act(() => void latestWebView().fail(LOGIN));
+    expect(hidden()).toBe(true);
+    endSplash();
+    expect(hidden()).toBe(false);
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('opens the launch link behind the splash too', async () => {
+    links.launchWith(SECOND);
+    await launch(true);
+    expect(shownAddress()).toBe(SECOND);
+  });
+
+  it('leaves the app on the back key, as the splash page does', () => {
+    const state = new _MyHomePageState(mockInbox);
+    state.behindSplash = true;
+    expect(state.onBackPress()).toBe(true);
+    expect(system.exitProcess).toHaveBeenCalledWith(0);
+    state.splashEnded();
+    state.onBackPress();
+    expect(system.exitProcess).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
+  });
+});

@@ -1,0 +1,2 @@
+export type { LinkingFacility } from './types';
+export { linking } from './webLinks';
