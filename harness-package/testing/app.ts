@@ -63,42 +63,42 @@ export async function openApp(
  */
 async function launch(app: App, page: Page, options: OpenOptions): Promise<void> {
   recordAppLines(page);
-  const given = options.consent !== false;
-  const preferences = await preferencesAddress(page, app.appUrl);
-  if (preferences) {
-    // the harness keeps the app's preferences on an origin of their own, which no site page reaches
-    await page.goto(preferences);
-    await page.evaluate(writeConsent, given);
-    await page.goto(appAddress(app.appUrl, options));
-    return;
-  }
-  // an older harness keeps them in the app's own storage: the top frame's, before it loads
-  const preset = await page.addInitScript(writeConsent, given);
+  // the app makes its preferences' frame when it first reads them, which may be after the app's
+  // page has loaded: the script stays until the next launch, and its mark keeps it to one write
+  await (presets.get(page) as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
+  presets.set(
+    page,
+    await page.addInitScript(writeConsent, {
+      given: options.consent !== false,
+      launch: ++lastLaunch,
+    }),
+  );
+  await page.goto(appAddress(app.appUrl, options));
+}
+
+/** Each page's consent preset, taken back at its next launch where Playwright can. */
+const presets = new WeakMap<Page, unknown>();
+/** The marks of the launches, rising: a preset never writes over a later launch's. */
+let lastLaunch = Date.now();
+
+/**
+ * The consent flag where the app keeps it: the harness's preferences page (an origin of their own,
+ * which no site page reaches), or the top frame's storage with a harness that has no such page.
+ * Written once for a launch, at the first load of that storage's page: a relaunch finds what the
+ * app itself kept.
+ */
+function writeConsent({ given, launch }: { given: boolean; launch: number }): void {
+  const preferencesFrame = window.location.pathname === '/__shell/preferences';
+  if (window !== window.top && !preferencesFrame) return;
   try {
-    await page.goto(appAddress(app.appUrl, options));
-  } finally {
-    // an older Playwright cannot take an init script back: there it runs at every load
-    await (preset as { dispose?: () => Promise<void> } | undefined)?.dispose?.();
+    const storage = window.localStorage;
+    if (Number(storage.getItem('shellKitLaunch')) >= launch) return;
+    storage.setItem('shellKitLaunch', String(launch));
+    if (given) storage.setItem('first', 'false');
+    else storage.removeItem('first');
+  } catch {
+    // a page without storage: the browser's error page
   }
-}
-
-/** The consent flag as the app keeps it, written in a top frame (the site's pages keep their own). */
-function writeConsent(given: boolean): void {
-  if (window !== window.top) return;
-  if (given) window.localStorage.setItem('first', 'false');
-  else window.localStorage.removeItem('first');
-}
-
-/** The meta tag by which the harness names the port of the app's preferences. */
-const PREFERENCES_PORT = /<meta name="shell-preferences-port" content="(\d+)">/;
-
-/** The page of the app's preferences that the harness names in the app's page, if it names one. */
-async function preferencesAddress(page: Page, appUrl: string): Promise<string | null> {
-  const port = PREFERENCES_PORT.exec(await (await page.request.get(appUrl)).text())?.[1];
-  if (!port) return null;
-  const address = new URL('/__shell/preferences', appUrl);
-  address.port = port;
-  return address.href;
 }
 
 /**
