@@ -7,15 +7,29 @@ import { describe, it } from 'node:test';
 
 import { startHarness } from './server.mjs';
 
+/**
+ * Runs `body` against a harness with the demo site and a data folder of its own, with the
+ * rejections nobody handled meanwhile.
+ * @param {(h: Awaited<ReturnType<typeof startHarness>>, dataDir: string, unhandled: unknown[]) => Promise<void>} body
+ */
+async function withDemoSite(body) {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'shell-upload-'));
+  const h = await startHarness({ port: 0, dataDir, distDir: '/nonexistent', print: () => {} });
+  /** @type {unknown[]} */
+  const unhandled = [];
+  const onUnhandled = (/** @type {unknown} */ e) => unhandled.push(e);
+  process.on('unhandledRejection', onUnhandled);
+  try {
+    await body(h, dataDir, unhandled);
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+    await h.close();
+  }
+}
+
 describe("the demo site's upload endpoint", () => {
-  it('keeps running and keeps no half file when the request is cut off inside the photo', async () => {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'shell-upload-'));
-    const h = await startHarness({ port: 0, dataDir, distDir: '/nonexistent', print: () => {} });
-    /** @type {unknown[]} */
-    const unhandled = [];
-    const onUnhandled = (/** @type {unknown} */ e) => unhandled.push(e);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+  it('keeps running and keeps no half file when the request is cut off inside the photo', () =>
+    withDemoSite(async (h, dataDir, unhandled) => {
       const boundary = 'cut';
       const req = http.request(`${h.origin}/upload/img`, {
         method: 'POST',
@@ -43,20 +57,10 @@ describe("the demo site's upload endpoint", () => {
         await fetch(`${h.origin}/upload/img`, { method: 'POST', body: form })
       ).json();
       assert.equal(answer.code, '200');
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-      await h.close();
-    }
-  });
+    }));
 
-  it('takes a browser that stops reading an uploaded photo in its stride', async () => {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'shell-upload-'));
-    const h = await startHarness({ port: 0, dataDir, distDir: '/nonexistent', print: () => {} });
-    /** @type {unknown[]} */
-    const unhandled = [];
-    const onUnhandled = (/** @type {unknown} */ e) => unhandled.push(e);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+  it('takes a browser that stops reading an uploaded photo in its stride', () =>
+    withDemoSite(async (h, _dataDir, unhandled) => {
       const form = new FormData();
       const photo = new Blob([Buffer.alloc(8 * 1024 * 1024, 1)], { type: 'image/png' });
       form.append('fileName', photo, 'big.png');
@@ -71,9 +75,5 @@ describe("the demo site's upload endpoint", () => {
       });
       await new Promise((r) => setTimeout(r, 200));
       assert.deepEqual(unhandled, []);
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-      await h.close();
-    }
-  });
+    }));
 });
