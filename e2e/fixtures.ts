@@ -104,6 +104,11 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
   },
 });
 
+/** Sends the main web view to `url`, as a link in the page would. */
+export async function goInWebView(app: App, url: string): Promise<void> {
+  await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
+}
+
 export { expect };
 
 declare global {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { startHarness } from './harness';
-import { expect, test } from './fixtures';
+import { expect, goInWebView, test } from './fixtures';
 import { foreignSite, slowDemoSite } from './shellServers';
 
 const distDir = process.env.SHELL_DIST ? path.resolve(process.env.SHELL_DIST) : undefined;
@@ -113,9 +113,7 @@ test.describe('the page bridge', () => {
     const foreign = await foreignSite('{"from":"elsewhere"}');
     try {
       await app.launch();
-      await app.site
-        .locator('body')
-        .evaluate((b, url) => void (location.href = url), `${foreign.origin}/page.html`);
+      await goInWebView(app, `${foreign.origin}/page.html`);
       await app.waitForLine(`flutterUpload: ignored a message from ${foreign.origin}`);
       expect(app.lines).not.toContain('{"from":"elsewhere"}');
     } finally {

@@ -1,6 +1,6 @@
 import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
-import { expect, test, type App } from './fixtures';
+import { expect, goInWebView, test, type App } from './fixtures';
 import { foreignSite, serve } from './shellServers';
 
 /** The kit's handle on this app, opened, for the kit's WeChat helpers. */
@@ -165,9 +165,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
       await openSignInPage(app);
       await post(app, { type: 6, state: 'moved' });
       await expect(app.page.getByTestId('wechat-signin-sheet')).toBeVisible();
-      await app.site
-        .locator('body')
-        .evaluate((b, url) => void (location.href = url), `${elsewhere.origin}/`);
+      await goInWebView(app, `${elsewhere.origin}/`);
       await expect(app.site.locator('h1')).toHaveText('Elsewhere');
       await answerWeChatSignIn(kit(app), 'confirm', 'SECRET-CODE');
       await app.waitForLine(/^evaluateJavascript failed: .*refused/);
@@ -223,9 +221,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
       expect(app.lines.join('\n')).not.toContain('evil');
 
       // a page of another origin in the web view itself
-      await app.site
-        .locator('body')
-        .evaluate((b, url) => void (location.href = url), `${foreign.origin}/page.html`);
+      await goInWebView(app, `${foreign.origin}/page.html`);
       await app.waitForLine(`flutterUpload: ignored a message from ${foreign.origin}`);
       await app.page.waitForTimeout(300);
       await expect(app.page.getByTestId('wechat-signin-sheet')).toHaveCount(0);

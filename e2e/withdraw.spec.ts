@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures';
+import { expect, goInWebView, test, type App } from './fixtures';
 import { foreignSite } from './shellServers';
 
 const START = '/lumo/app/item-login.html';
@@ -84,9 +84,7 @@ test.describe('withdrawing the consent (type 5)', () => {
     const foreign = await foreignSite('{"type":5,"clearCookies":true}');
     try {
       await app.launch();
-      await app.site
-        .locator('body')
-        .evaluate((b, url) => void (location.href = url), `${foreign.origin}/page.html`);
+      await goInWebView(app, `${foreign.origin}/page.html`);
       await app.waitForLine(`flutterUpload: ignored a message from ${foreign.origin}`);
       await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
       expect(app.lines).not.toContain('the consent was withdrawn');
