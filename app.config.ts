@@ -4,6 +4,7 @@ import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/d
 import { withAppLook } from './plugins/withAppLook';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withPush } from './plugins/withPush';
 
 /**
  * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
@@ -202,6 +203,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);
   next = withIosLocales(next, iosPurposeStrings());
+  next = withPush(next, settings);
   return next;
 };
 
@@ -211,6 +213,28 @@ function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
     Object.fromEntries(IOS_PURPOSE_KEYS.map((p) => [p.plistKey, String(settings[p[language]])]));
   return { 'zh-Hans': texts('zh'), en: texts('en') };
 }
+
+/**
+ * The settings the app reads at run time. The push vendors' ids and keys go into the Android
+ * manifest only (their SDKs read them there); the app's JavaScript never needs them.
+ */
+function appSettings(): Partial<AppSettings> {
+  return Object.fromEntries(
+    Object.entries(settings).filter(([key]) => !MANIFEST_ONLY.has(key)),
+  ) as Partial<AppSettings>;
+}
+
+const MANIFEST_ONLY = new Set<string>([
+  'xiaomiAppId',
+  'xiaomiAppKey',
+  'oppoAppId',
+  'oppoAppKey',
+  'oppoAppSecret',
+  'vivoAppId',
+  'vivoAppKey',
+  'honorAppId',
+  'huaweiServicesFile',
+]);
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
   return {
@@ -242,7 +266,7 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     experiments: { baseUrl: '/__shell' },
     plugins: [],
     extra: {
-      settings,
+      settings: appSettings(),
       // eas-cli links the build to its project through this id; `eas init --id` gives it
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },

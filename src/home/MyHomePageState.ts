@@ -20,6 +20,7 @@ import { pickPhoto } from './chooser';
 import { firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
 import { openGallery } from './gallery';
+import { PushService } from './push';
 import { takePhoto } from './camera';
 import { RequestsUnderWay } from './requestsUnderWay';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
@@ -71,6 +72,8 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   firstUrl: string | null = null;
   /** The camera, gallery, chooser and payment requests under way, with their replies. */
   readonly requests = new RequestsUnderWay();
+  /** Push notifications: started after the consent, and taps that open a page. */
+  readonly push: PushService;
 
   private initialised = false;
   private starting = false;
@@ -89,8 +92,12 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
   private consentWithdrawn = false;
 
-  constructor(private readonly links: LinkInbox = linkInbox) {
+  constructor(
+    private readonly links: LinkInbox = linkInbox,
+    push: PushService = new PushService(),
+  ) {
     super();
+    this.push = push;
   }
 
   get siteOrigin(): string {
@@ -113,6 +120,8 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     this.subscribeWeChat();
     startUnawaited(this.links.start());
     this.links.setReceiver((url) => this.receiveLink(url));
+    // a tapped notification's page opens as a link's does, behind the consent on a first launch
+    this.push.listen((url) => this.receiveLink(url));
   }
 
   /**
@@ -127,6 +136,7 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
       startUnawaited(this.registerWeChat());
     }
     this.consentWithdrawn = false;
+    startUnawaited(this.push.consentGiven());
     const show = () =>
       this.setState(() => {
         this.started = true;
@@ -176,6 +186,7 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     if (!this.started) return;
     Log.line('the consent was withdrawn');
     this.consentWithdrawn = true;
+    startUnawaited(this.push.withdraw());
     LoadingUtils.dismiss();
     this.starting = false;
     this.loadingUnseen = false;
@@ -380,6 +391,13 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   wxShare(message: Record<string, unknown>): void {
     wxShare(this, message);
+  }
+
+  // ---- push ----
+
+  /** A type-10 request: its permission prompt and its reply count as a request under way. */
+  pushRequest(message: Record<string, unknown>): void {
+    startUnawaited(this.requests.track(this.push.request(message, this)));
   }
 
   // ---- consent ----

@@ -3,6 +3,7 @@ import type { PermissionStatus, SystemPermission } from '../platform/permissions
 import { systemSettings } from '../platform/permissions';
 import { photos } from '../platform/photos';
 import { preferences } from '../platform/preferences';
+import { push } from '../platform/push';
 import { settings } from '../platform/settings';
 import { wallNow } from '../utils/clock';
 import { describeError, Log } from '../utils/Log';
@@ -10,7 +11,7 @@ import { type FlowEvent, type FlowState, nextState, START } from './permissionFl
 import { prompts } from './prompts';
 
 /** The permissions the app asks for. */
-export type PermissionKind = 'camera' | 'savePhotos';
+export type PermissionKind = 'camera' | 'savePhotos' | 'notifications';
 
 interface PermissionText {
   permission(): SystemPermission;
@@ -34,6 +35,13 @@ const KINDS: Record<PermissionKind, PermissionText> = {
     title: '需要相册权限',
     explanation:
       '相册权限未开启，拍摄的照片不会保存到相册（照片仍会上传）。你可以前往系统设置，允许本应用保存照片。',
+  },
+  notifications: {
+    permission: () => push.permission,
+    purpose: () => settings.notificationPurpose,
+    title: '需要通知权限',
+    explanation:
+      '通知权限未开启，你将收不到订单状态、消息回复等通知。你可以前往系统设置，允许本应用发送通知。',
   },
 };
 

@@ -25,4 +25,8 @@ export const DEMO_SETTINGS: Settings = {
   wechatMerchantId: '1234567890',
   wechatUniversalLink: 'https://site.example/app/',
   splashBackground: '#FCFCFC',
+  jpushAppKey: '',
+  jpushChannel: 'developer-default',
+  notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
+  apnsProduction: false,
 };

@@ -1,0 +1,79 @@
+import { harness } from '../host/harness';
+import { simulatedPermission } from '../host/simulatedPermissions';
+import type { SystemPermission } from '../permissions/types';
+import { receiveSimulatedPush } from './simulatedPush';
+import type { PushFacility, PushNotification } from './types';
+
+export type * from './types';
+
+const taps = new Set<(n: PushNotification) => void>();
+const arrivals = new Set<(n: PushNotification) => void>();
+let started = false;
+let stopped = false;
+
+/** Where the simulated registration id is kept: it lasts across relaunches, as an install's. */
+const REGISTRATION_KEY = 'harness.push.registrationId';
+
+/** The registration id the simulated SDK got: made once, kept in the browser like an install's. */
+function registrationId(): string {
+  let id = window.localStorage.getItem(REGISTRATION_KEY);
+  if (!id) {
+    const bytes = crypto.getRandomValues(new Uint8Array(8));
+    id = `sim${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+    window.localStorage.setItem(REGISTRATION_KEY, id);
+  }
+  return id;
+}
+
+/** A browser's answer, where no `?notifications=` condition plays the system: allowed. */
+const allowed: SystemPermission = {
+  statusAsync: async () => 'granted',
+  requestAsync: async () => 'granted',
+};
+
+/**
+ * The web target's push: a simulated SDK that the harness's push control sends to. As on the
+ * phone, nothing arrives before the app started it (after the consent, with push on), and a
+ * stop holds everything back.
+ */
+export const push: PushFacility = {
+  available: true,
+  start() {
+    if (started) return;
+    started = true;
+    harness.emit({ kind: 'log', text: 'harness: the push SDK was started' });
+  },
+  stop() {
+    if (!started) return;
+    stopped = true;
+    harness.emit({ kind: 'log', text: 'harness: the push SDK was stopped' });
+  },
+  resume() {
+    if (!started || !stopped) return;
+    stopped = false;
+    harness.emit({ kind: 'log', text: 'harness: the push SDK was resumed' });
+  },
+  withdraw() {
+    if (!started) return;
+    stopped = true;
+    harness.emit({ kind: 'log', text: 'harness: the push SDK was stopped (consent withdrawn)' });
+  },
+  async registrationIdAsync() {
+    return started ? registrationId() : null;
+  },
+  permission: simulatedPermission('notifications', '通知', allowed),
+  addTapListener(listener) {
+    taps.add(listener);
+    return () => taps.delete(listener);
+  },
+  addArrivalListener(listener) {
+    arrivals.add(listener);
+    return () => arrivals.delete(listener);
+  },
+};
+
+receiveSimulatedPush({
+  receiving: () => started && !stopped,
+  arrived: (n) => arrivals.forEach((l) => l(n)),
+  tapped: (n) => taps.forEach((l) => l(n)),
+});
