@@ -1,6 +1,6 @@
 import { deploymentLinkRules } from '../links/LinkInbox';
 import { linkTarget, type LinkRules } from '../links/linkTarget';
-import { requestPermission } from '../permissions/requestPermission';
+import type { PermissionOutcome } from '../permissions/requestPermission';
 import type { PermissionStatus } from '../platform/permissions';
 import { preferences } from '../platform/preferences';
 import { push, type PushFacility, type PushNotification } from '../platform/push';
@@ -51,6 +51,7 @@ export class PushService {
   constructor(
     private readonly facility: PushFacility = push,
     private readonly rules: () => LinkRules = deploymentLinkRules,
+    private readonly askPermission: () => Promise<PermissionOutcome> = askNotifications,
   ) {}
 
   /**
@@ -107,7 +108,7 @@ export class PushService {
 
   private async turnOn(): Promise<void> {
     if (!this.facility.available || !this.consent) return;
-    const outcome = await requestPermission('notifications');
+    const outcome = await this.askPermission();
     if (outcome !== 'granted') {
       Log.line('push: not turned on, the notification permission was not granted');
       return;
@@ -165,6 +166,15 @@ export class PushService {
     Log.line(`push opens ${page.origin}${page.pathname}`);
     open(target.url);
   }
+}
+
+/**
+ * The app's permission flow for notifications, loaded when a page first turns push on: the flow
+ * brings every permission's facility with it (the camera's among them).
+ */
+async function askNotifications(): Promise<PermissionOutcome> {
+  const { requestPermission } = await import('../permissions/requestPermission');
+  return requestPermission('notifications');
 }
 
 function originOf(url: string): string {
