@@ -15,6 +15,8 @@ export interface Conditions {
   camera?: PermissionCondition;
   /** The permission to add photos to the library, played as `camera` is. */
   photos?: PermissionCondition;
+  /** The notification permission (Android 13+ and iOS), played as `camera` is. */
+  notifications?: PermissionCondition;
   /** `fail`: saving a picture to the phone's photos fails. */
   save?: 'ok' | 'fail';
 }
@@ -51,6 +53,8 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.channel === 'late') params.set('channel', 'late');
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
+  if (options.notifications && options.notifications !== 'granted')
+    params.set('notifications', options.notifications);
   if (options.save === 'fail') params.set('save', 'fail');
   if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {

@@ -8,6 +8,7 @@ import { harness, type HarnessEvent } from './harness';
 import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from './conditionSwitches';
 import { clockTime, PanelLog, type PanelLine } from './panelLog';
 import { watchForeignPages } from './foreignPages';
+import { PushControl } from './PushControl';
 import { ScreenSizeContext } from './screenSize';
 import type { AppHostComponent } from './types';
 
@@ -122,6 +123,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
           />
         </View>
         <LinkControl exited={exit !== null} />
+        {exit ? null : <PushControl />}
       </View>
       <View style={styles.side}>
         <ConditionSwitches

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { sendSimulatedPush } from '../push/simulatedPush';
+
+/**
+ * The push control: a notification as the site's server sends it through the SDK (a title, a
+ * text and the page it opens), shown as the system's banner over the app.
+ */
+export function PushControl() {
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [url, setUrl] = useState('');
+  const send = () => {
+    if (!title.trim() && !body.trim()) return;
+    sendSimulatedPush({ title: title.trim(), body: body.trim(), url: url.trim() || undefined });
+  };
+  return (
+    <View style={styles.row}>
+      <TextInput
+        testID="harness-push-title"
+        accessibilityLabel="Notification title"
+        value={title}
+        onChangeText={setTitle}
+        placeholder="标题"
+        style={styles.field}
+      />
+      <TextInput
+        testID="harness-push-body"
+        accessibilityLabel="Notification text"
+        value={body}
+        onChangeText={setBody}
+        placeholder="内容"
+        style={styles.field}
+      />
+      <TextInput
+        testID="harness-push-url"
+        accessibilityLabel="Notification page"
+        value={url}
+        onChangeText={setUrl}
+        onSubmitEditing={send}
+        placeholder="/lumo/app/item-second.html"
+        style={styles.field}
+      />
+      <Pressable testID="harness-send-push" onPress={send} style={styles.button}>
+        <Text style={styles.buttonText}>Send push</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 6, marginTop: 8, justifyContent: 'center' },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    fontSize: 12,
+  },
+  button: { paddingHorizontal: 10, paddingVertical: 8, backgroundColor: '#333', borderRadius: 6 },
+  buttonText: { color: '#fff', fontSize: 13 },
+});
