@@ -1,6 +1,6 @@
 import { deploymentLinkRules } from '../links/LinkInbox';
 import { linkTarget, type LinkRules } from '../links/linkTarget';
-import type { PermissionOutcome } from '../permissions/requestPermission';
+import type * as RequestPermissionModule from '../permissions/requestPermission';
 import type { PermissionStatus } from '../platform/permissions';
 import { preferences } from '../platform/preferences';
 import { push, type PushFacility, type PushNotification } from '../platform/push';
@@ -51,7 +51,7 @@ export class PushService {
   constructor(
     private readonly facility: PushFacility = push,
     private readonly rules: () => LinkRules = deploymentLinkRules,
-    private readonly askPermission: () => Promise<PermissionOutcome> = askNotifications,
+    private readonly askPermission: () => Promise<RequestPermissionModule.PermissionOutcome> = askNotifications,
   ) {}
 
   /**
@@ -170,11 +170,13 @@ export class PushService {
 
 /**
  * The app's permission flow for notifications, loaded when a page first turns push on: the flow
- * brings every permission's facility with it (the camera's among them).
+ * brings every permission's facility with it (the camera's among them), which the main page
+ * otherwise never loads.
  */
-async function askNotifications(): Promise<PermissionOutcome> {
-  const { requestPermission } = await import('../permissions/requestPermission');
-  return requestPermission('notifications');
+function askNotifications(): Promise<RequestPermissionModule.PermissionOutcome> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const flow = require('../permissions/requestPermission') as typeof RequestPermissionModule;
+  return flow.requestPermission('notifications');
 }
 
 function originOf(url: string): string {
