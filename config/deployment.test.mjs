@@ -91,6 +91,18 @@ describe('the deployment settings', () => {
       iosPhotoLibraryUsageEn: 'Photo library access lets you choose photos to upload.',
       iosPhotoLibraryAddUsageZh: '需要将拍摄的照片保存到相册',
       iosPhotoLibraryAddUsageEn: 'The photos you take are saved to your photo library.',
+      jpushAppKey: '',
+      jpushChannel: 'developer-default',
+      notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
+      xiaomiAppId: '',
+      xiaomiAppKey: '',
+      oppoAppId: '',
+      oppoAppKey: '',
+      oppoAppSecret: '',
+      vivoAppId: '',
+      vivoAppKey: '',
+      honorAppId: '',
+      huaweiServicesFile: '',
     });
   });
 
@@ -171,6 +183,9 @@ describe('the deployment settings', () => {
     ['CONSENT_TEXT_FILE', 'owner.txt', 'owner.txt'],
     ['CAMERA_PURPOSE', '相机：用于扫码和拍照', '相机：用于扫码和拍照'],
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
+    ['JPUSH_APP_KEY', '0123456789abcdef01234567', '0123456789abcdef01234567'],
+    ['JPUSH_CHANNEL', 'huawei-store', 'huawei-store'],
+    ['NOTIFICATION_PURPOSE', '通知：订单状态', '通知：订单状态'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -282,6 +297,15 @@ describe('the deployment settings', () => {
       /at most 2000 characters/,
     ],
     ['CAMERA_PURPOSE', '用于\n拍照', /one line/],
+    ['JPUSH_APP_KEY', '0123456789ABCDEF01234567', /24 hex digits/],
+    ['JPUSH_APP_KEY', 'abc', /24 hex digits/],
+    ['JPUSH_CHANNEL', 'huawei store', /letters, digits/],
+    ['NOTIFICATION_PURPOSE', '用于\n通知', /one line/],
+    // a vendor's channel goes only with the push SDK
+    ['XIAOMI_APP_ID', '2882303761517000000', /JPUSH_APP_KEY is not/],
+    ['HONOR_APP_ID', '104000000', /JPUSH_APP_KEY is not/],
+    ['HUAWEI_SERVICES_FILE', 'owner.txt', /JPUSH_APP_KEY is not/],
+    ['HUAWEI_SERVICES_FILE', './config/missing.json', /does not exist/],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {
@@ -355,6 +379,55 @@ describe('the deployment settings', () => {
     const d = read({ ...real, APP_VARIANT: 'production' });
     assert.equal(d.startPath, '/lumo/app/item-login.html');
     assert.equal(d.privacyPolicyPath, '/lumo/app/item-user-privacy.html');
+  });
+});
+
+describe('the push settings', () => {
+  const PUSH = { JPUSH_APP_KEY: '0123456789abcdef01234567' };
+  consentFile(
+    'agc-other.json',
+    JSON.stringify({ client: { app_id: '1', package_name: 'cn.other' } }),
+  );
+  consentFile('agc-none.json', JSON.stringify({ agcgw: {} }));
+  consentFile('agc-broken.json', '{');
+  /** @type {[Record<string, string>, string][]} */
+  const bad = [
+    [{ XIAOMI_APP_ID: '2882303761517000000' }, 'XIAOMI_APP_KEY="": must be set with XIAOMI_APP_ID'],
+    [{ OPPO_APP_KEY: 'k1' }, 'OPPO_APP_KEY="k1": is set, but OPPO_APP_ID is not'],
+    [
+      { OPPO_APP_ID: '30000000', OPPO_APP_KEY: 'k1' },
+      'OPPO_APP_SECRET="": must be set with OPPO_APP_ID',
+    ],
+    [
+      { VIVO_APP_ID: 'vivo' },
+      'VIVO_APP_ID="vivo": must be vivo\'s AppID: digits, as the vendor\'s console shows it',
+    ],
+    [
+      { HUAWEI_SERVICES_FILE: 'agc-other.json' },
+      'HUAWEI_SERVICES_FILE="agc-other.json": is for the package cn.other, not ANDROID_PACKAGE (com.example.siteshell)',
+    ],
+    [
+      { HUAWEI_SERVICES_FILE: 'agc-none.json' },
+      'HUAWEI_SERVICES_FILE="agc-none.json": must be the agconnect-services.json of AppGallery Connect (no client.app_id in it)',
+    ],
+    [
+      { HUAWEI_SERVICES_FILE: 'agc-broken.json' },
+      'HUAWEI_SERVICES_FILE="agc-broken.json": must be a JSON file',
+    ],
+  ];
+  for (const [env, line] of bad)
+    it(`stop at ${line}`, () => assert.throws(() => read({ ...PUSH, ...env }), { message: line }));
+
+  it('take each vendor with its ids, and none without', () => {
+    const d = read({
+      ...PUSH,
+      XIAOMI_APP_ID: '2882303761517000000',
+      XIAOMI_APP_KEY: '5731772200000',
+      HONOR_APP_ID: '104000000',
+    });
+    assert.equal(d.xiaomiAppKey, '5731772200000');
+    assert.equal(d.honorAppId, '104000000');
+    assert.equal(d.oppoAppId, '');
   });
 });
 

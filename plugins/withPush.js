@@ -179,8 +179,9 @@ function withPush(config, deployment) {
         src: c.modResults.contents,
         newSrc: repos,
         tag: 'push-repositories',
-        anchor: /allprojects\s*\{\s*repositories\s*\{/,
-        offset: 1,
+        // mergeContents matches line by line: after "allprojects {" and its "repositories {"
+        anchor: /^allprojects\s*\{/,
+        offset: 2,
         comment: '//',
       }).contents;
       if (push.huaweiServicesFile) {
@@ -188,7 +189,7 @@ function withPush(config, deployment) {
           src: contents,
           newSrc: `    repositories { maven { url ${groovy(HUAWEI_REPOSITORY)} } }\n    dependencies { classpath(${groovy(HUAWEI_AGCP)}) }`,
           tag: 'push-agconnect',
-          anchor: /buildscript\s*\{/,
+          anchor: /^buildscript\s*\{/,
           offset: 1,
           comment: '//',
         }).contents;

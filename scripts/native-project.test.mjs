@@ -31,6 +31,7 @@ describe('the patches of libraries', () => {
     const names = patched.map((p) => p.name);
     assert.ok(names.includes('expo-native-wechat'));
     assert.ok(names.includes('react-native-webview'));
+    assert.ok(names.includes('jpush-react-native'));
   });
 
   for (const { file, name, version } of patched) {
@@ -157,6 +158,21 @@ describe('the patch of react-native-webview', () => {
       impl,
       /didFailNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{\s*\[self webView:webView didFailProvisionalNavigation:navigation withError:error\];\s*\}/,
     );
+  });
+});
+
+describe('the patch of jpush-react-native', () => {
+  const module = read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m');
+
+  it("makes its iOS module the SDK's notification delegate, which shows a notification in front", () => {
+    assert.match(module, /registerForRemoteNotificationConfig:entity delegate:self\]/);
+    assert.match(module, /@interface RCTJPushModule \(\) <JPUSHRegisterDelegate>/);
+    assert.match(module, /willPresentNotification:[\s\S]*UNNotificationPresentationOptionBanner/);
+    assert.match(module, /didReceiveNotificationResponse:[\s\S]*J_APNS_NOTIFICATION_OPENED_EVENT/);
+  });
+
+  it('asks the app delegate for nothing it does not have (custom messages, geofences)', () => {
+    assert.doesNotMatch(module, /\[\[UIApplication sharedApplication\] delegate\]/);
   });
 });
 

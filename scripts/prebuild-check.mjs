@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prebuildInto } from './prebuild.mjs';
+import { checkPush, PUSH_SETTINGS } from './pushCheck.mjs';
 
 const require = createRequire(import.meta.url);
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
@@ -539,7 +540,11 @@ function configOf(projectDir, env) {
 function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
   const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env });
   const exp = configOf(projectDir, env);
-  const label = env.APP_NAME ? ` (APP_NAME=${env.APP_NAME})` : '';
+  const label = env.APP_NAME
+    ? ` (APP_NAME=${env.APP_NAME})`
+    : env.JPUSH_APP_KEY
+      ? ' (with push)'
+      : '';
   const problems = [
     ...Object.entries({
       APP_NAME: exp.name,
@@ -552,6 +557,7 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
     ...checkIOS(exp, projectDir),
+    ...checkPush(projectDir, env),
   ];
   if (twice) {
     const first = nativeFiles(projectDir);
@@ -576,12 +582,13 @@ if (isMain) {
       ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
         env: OWNER_SETTINGS,
       }),
+      ...checkPrebuild(path.join(tmp, 'push'), { env: PUSH_SETTINGS }),
     ];
     if (problems.length) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks; push: nothing of it without its settings, and with them the SDK's placeholders, every vendor's Gradle pieces, Huawei's services file with its automatic init off, the SDK linked and aps-environment`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

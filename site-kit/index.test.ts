@@ -2,6 +2,7 @@ import { fakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
 import { wechatReplyText } from '../src/home/wechatMessages';
+import { pushReplyText } from '../src/home/pushMessages';
 import {
   isInShell,
   listenForReplies,
@@ -39,6 +40,8 @@ describe('the site kit', () => {
     [{ type: 5 } as const, 'withdrawConsent'],
     [{ type: 5, clearCookies: true } as const, 'withdrawConsent+cookies'],
     [{ type: 6, state: 's1' } as const, 'wxSignIn'],
+    [{ type: 10 } as const, 'pushRequest'],
+    [{ type: 10, enabled: false } as const, 'pushRequest'],
     [
       {
         type: 7,
@@ -107,6 +110,20 @@ describe('the site kit', () => {
     ],
   ] as const)('reads the app’s type-%d reply %j', (type, reply, read) => {
     expect(parseReply(wechatReplyText(type, reply))).toEqual(read);
+  });
+
+  it('reads where push stands from the app’s own type-10 reply', () => {
+    const reply = {
+      type: 10,
+      available: true,
+      registrationId: '1a0018970a8b5c9e2f3',
+      enabled: true,
+      permission: 'granted',
+    } as const;
+    const { type: _type, ...fields } = reply;
+    expect(parseReply(pushReplyText(reply))).toEqual({ kind: 'push', ...fields });
+    // an upload's URL that happens to be such a text is not a push reply without "enabled"
+    expect(parseReply('{"type":10}')).toEqual({ kind: 'upload', url: '{"type":10}' });
   });
 
   it('hears the app’s evaluated replies through callJS', () => {

@@ -38,8 +38,8 @@ export function postRequest(request: BridgeRequest, win: Window = window): void 
 }
 
 /**
- * Reads one reply: a payment's outcome, a sign-in's or a share's, or an upload's URL (null when
- * the app got none).
+ * Reads one reply: a payment's outcome, a sign-in's or a share's, where push stands, or an upload's
+ * URL (null when the app got none).
  */
 export function parseReply(argument: string): BridgeReply {
   if (argument === 'success') return { kind: 'payment', succeeded: true };
@@ -47,7 +47,10 @@ export function parseReply(argument: string): BridgeReply {
   return wechatReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
 }
 
-/** A sign-in's or a share's outcome: a JSON object whose "type" is 6 or 7 and with a "result". */
+/**
+ * A sign-in's or a share's outcome (a JSON object whose "type" is 6 or 7, with a "result"), or
+ * where push stands (type 10, with "enabled").
+ */
 function wechatReply(argument: string): BridgeReply | null {
   if (!argument.startsWith('{')) return null;
   let value: unknown;
@@ -58,6 +61,8 @@ function wechatReply(argument: string): BridgeReply | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const { type, ...rest } = value as Record<string, unknown>;
+  if (type === 10 && typeof rest.enabled === 'boolean')
+    return { kind: 'push', ...rest } as BridgeReply;
   if (typeof rest.result !== 'string') return null;
   if (type === 6) return { kind: 'wechatSignIn', ...rest } as BridgeReply;
   if (type === 7) return { kind: 'wechatShare', ...rest } as BridgeReply;

@@ -5,30 +5,10 @@ import type { PermissionStatus } from '../platform/permissions';
 import { preferences } from '../platform/preferences';
 import { push, type PushFacility, type PushNotification } from '../platform/push';
 import { describeError, Log } from '../utils/Log';
-
-/** The bridge type of push requests and their replies. */
-export const PUSH_TYPE = 10;
+import { PUSH_TYPE, pushReplyText, type PushReply } from './pushMessages';
 
 /** The preference that holds the user's choice (true: on); absent until a page turned push on. */
 export const PUSH_CHOICE_KEY = 'pushEnabled';
-
-/** The reply to a type-10 request: where push stands after it. */
-export interface PushReply {
-  type: typeof PUSH_TYPE;
-  /** Whether this build carries push at all. */
-  available: boolean;
-  /** The SDK's registration id while push is on and registered, else null. */
-  registrationId: string | null;
-  enabled: boolean;
-  permission: PermissionStatus;
-  /** Why the request changed nothing: an `enabled` that is not a boolean. */
-  reason?: 'invalid';
-}
-
-/** The text of `callJS`'s argument for a reply. */
-export function pushReplyText(reply: PushReply): string {
-  return JSON.stringify(reply);
-}
 
 /** What a type-10 request answers through: the main page's state. */
 export interface PushRequestHost {
