@@ -228,6 +228,10 @@ describe('push, consent first', () => {
     await app.post({ type: 10 });
     expect(jpushFake.calls).not.toContain('resumePush');
     expect(app.pushReplies().at(-1)).toMatchObject({ enabled: false, registrationId: null });
+    // a page turns it on again: the SDK, set up already, may collect again
+    await app.post({ type: 10, enabled: true });
+    expect(jpushFake.calls).toContain('JCore.setAuth(true)');
+    expect(app.pushReplies().at(-1)).toMatchObject({ enabled: true });
   });
 });
 

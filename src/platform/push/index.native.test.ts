@@ -108,6 +108,16 @@ describe('the push facility', () => {
     }
   });
 
+  it('sets the SDK up once per process, and allows collection again for a consent given anew', () => {
+    const push = freshPush();
+    push.start();
+    push.withdraw();
+    jpushFake.calls = [];
+    push.start();
+    push.start();
+    expect(jpushFake.calls).toEqual(['JCore.setAuth(true)']);
+  });
+
   it('gives the registration id once the SDK has one', async () => {
     const push = freshPush();
     push.start();

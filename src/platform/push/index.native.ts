@@ -17,6 +17,8 @@ const linked = NativeModules.JPushModule != null && NativeModules.JCoreModule !=
 const taps = new Set<(n: PushNotification) => void>();
 const arrivals = new Set<(n: PushNotification) => void>();
 let started = false;
+/** The consent was withdrawn after the start: the SDK may collect nothing until it is given again. */
+let withdrawn = false;
 
 /** Android 13 (API 33) made notifications a runtime permission. */
 const ANDROID_ASKS = Platform.OS === 'android' && Number(Platform.Version) >= 33;
@@ -71,7 +73,13 @@ const iosPermission: SystemPermission = {
 export const push: PushFacility = {
   available: linked && settings.jpushAppKey !== '',
   start() {
-    if (!push.available || started) return;
+    if (!push.available) return;
+    if (started) {
+      // the SDK is set up once per process; a consent given again after a withdrawal allows it
+      if (withdrawn) JCore.setAuth(true);
+      withdrawn = false;
+      return;
+    }
     started = true;
     // the listener before init: init sends the launch tap at once (JPushModule.init, setupWithConfig)
     JPush.addNotificationListener(onNotificationEvent);
@@ -98,6 +106,7 @@ export const push: PushFacility = {
     if (!started) return;
     push.stop();
     JCore.setAuth(false);
+    withdrawn = true;
   },
   registrationIdAsync() {
     if (!started) return Promise.resolve(null);

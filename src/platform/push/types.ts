@@ -18,9 +18,9 @@ export interface PushFacility {
   /** Whether this build carries push (its settings were set and the SDK is linked). */
   readonly available: boolean;
   /**
-   * Allows the SDK's data collection, then sets it up with its vendor channels; once per process
-   * (later calls do nothing). The notification the app was launched with reaches the tap
-   * listeners after this.
+   * Allows the SDK's data collection, then sets it up with its vendor channels, once per process;
+   * a later call only allows the collection again after a withdrawal. The notification the app
+   * was launched with reaches the tap listeners after this.
    */
   start(): void;
   /** Push off: the SDK stops (Android), or APNs stops delivering (iOS). */
