@@ -1,4 +1,4 @@
-import { sendPush, tapPush } from '../harness-package/testing/push';
+import { openFromPush, sendPush, tapPush } from '../harness-package/testing/push';
 import { expect, kit, test, type App } from './fixtures';
 
 const SECOND = '/lumo/app/item-second.html';
@@ -56,6 +56,20 @@ test.describe('push in the harness', () => {
     await expect(sendPush(kit(app), { title: 'off', body: '' }, { timeout: 500 })).rejects.toThrow(
       /push is not on/,
     );
+  });
+
+  test('a tap in the shade launches the app on the page it names, once push has started', async ({
+    app,
+  }) => {
+    await openPushPage(app);
+    await app.site.getByRole('button', { name: 'Turn notifications on' }).click();
+    await expect(app.site.locator('#push-enabled')).toHaveText('true');
+    await openFromPush(kit(app), { title: '新回复', body: '有人回复了你', url: SECOND });
+    await expect(app.site.locator('h1')).toHaveText('Second page');
+    // the launcher starts the app without it
+    await app.page.getByTestId('harness-relaunch').click();
+    await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 10_000 });
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
   });
 
   test('a foreign url opens nothing and is logged by its origin only', async ({ app }) => {

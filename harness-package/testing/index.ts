@@ -31,5 +31,5 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
-export { sendPush, tapPush, type PushToSend } from './push.js';
+export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 
+import { relaunch } from './app.js';
 import { pageOf, type App } from './handle.js';
 
 /** A notification as the site's server sends it: its title, its text and the page it opens. */
@@ -45,4 +46,20 @@ export async function tapPush(app: App, banner?: Locator): Promise<void> {
   const shown = banner ?? pageOf(app, 'tapPush').getByTestId('push-banner');
   await shown.click();
   await shown.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Launches the app again as a tap on a notification in the shade does while the app is not
+ * running (its preferences kept), and waits for the site's page, or for the consent dialog on a
+ * first launch. The page its `url` names opens once the app has started push (with the consent,
+ * and push turned on at an earlier launch); until then the tap waits, as in the SDK.
+ */
+export async function openFromPush(app: App, push: PushToSend): Promise<void> {
+  const page = pageOf(app, 'openFromPush');
+  await page.evaluate((text) => {
+    const address = new URL(window.location.href);
+    address.searchParams.set('push', text);
+    window.history.replaceState(window.history.state, '', address.href);
+  }, JSON.stringify(push));
+  await relaunch(app);
 }

@@ -1,19 +1,22 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { sendSimulatedPush } from '../push/simulatedPush';
+import { launchWithSimulatedPush, sendSimulatedPush } from '../push/simulatedPush';
 
 /**
  * The push control: a notification as the site's server sends it through the SDK (a title, a
- * text and the page it opens), shown as the system's banner over the app.
+ * text and the page it opens), shown as the system's banner over the app; once the app has ended,
+ * tapped in the notification shade, which launches the app with it.
  */
-export function PushControl() {
+export function PushControl({ exited }: { exited: boolean }) {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [url, setUrl] = useState('');
   const send = () => {
     if (!title.trim() && !body.trim()) return;
-    sendSimulatedPush({ title: title.trim(), body: body.trim(), url: url.trim() || undefined });
+    const push = { title: title.trim(), body: body.trim(), url: url.trim() || undefined };
+    if (exited) launchWithSimulatedPush(push);
+    else sendSimulatedPush(push);
   };
   return (
     <View style={styles.row}>
@@ -50,7 +53,15 @@ export function PushControl() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 6, marginTop: 8, justifyContent: 'center' },
+  // as wide as the phone's screen, never wider: its fields' own widths would widen the column
+  row: {
+    flexDirection: 'row',
+    gap: 6,
+    marginTop: 8,
+    justifyContent: 'center',
+    width: 0,
+    minWidth: '100%',
+  },
   field: {
     flex: 1,
     minWidth: 0,

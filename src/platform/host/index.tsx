@@ -123,7 +123,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
           />
         </View>
         <LinkControl exited={exit !== null} />
-        {exit ? null : <PushControl />}
+        <PushControl exited={exit !== null} />
       </View>
       <View style={styles.side}>
         <ConditionSwitches

@@ -1,7 +1,7 @@
 import { harness } from '../host/harness';
 import { simulatedPermission } from '../host/simulatedPermissions';
 import type { SystemPermission } from '../permissions/types';
-import { receiveSimulatedPush } from './simulatedPush';
+import { receiveSimulatedPush, takeLaunchPush } from './simulatedPush';
 import type { PushFacility, PushNotification } from './types';
 
 export type * from './types';
@@ -10,6 +10,8 @@ const taps = new Set<(n: PushNotification) => void>();
 const arrivals = new Set<(n: PushNotification) => void>();
 let started = false;
 let stopped = false;
+/** The notification whose tap launched the app, read at once (the address changes later). */
+const launchPush = takeLaunchPush();
 
 /** Where the simulated registration id is kept: it lasts across relaunches, as an install's. */
 const REGISTRATION_KEY = 'harness.push.registrationId';
@@ -42,6 +44,8 @@ export const push: PushFacility = {
     if (started) return;
     started = true;
     harness.emit({ kind: 'log', text: 'harness: the push SDK was started' });
+    // as the SDK's init hands over the tap that launched the app, after it returns
+    if (launchPush) setTimeout(() => taps.forEach((l) => l(launchPush)), 0);
   },
   stop() {
     if (!started) return;

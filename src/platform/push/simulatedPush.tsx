@@ -30,6 +30,40 @@ const changed = () => watchers.forEach((w) => w());
 /** How long the system's banner stays before it goes to the notification shade. */
 const BANNER_MS = 6000;
 
+/** The parameter of the app's address that plays a notification tapped in the shade at launch. */
+export const PUSH_PARAMETER = 'push';
+
+/**
+ * The notification whose tap launched the app (`?push=<{title, body, url}>`), taken off the
+ * address so that a relaunch starts the app as the launcher does; the SDK hands it over once
+ * the app starts it, as on the phone.
+ */
+export function takeLaunchPush(): PushNotification | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const address = new URL(window.location.href);
+  const text = address.searchParams.get(PUSH_PARAMETER);
+  if (text === null) return null;
+  address.searchParams.delete(PUSH_PARAMETER);
+  window.history.replaceState(window.history.state, '', address.href);
+  try {
+    const push = JSON.parse(text) as Partial<SimulatedPush>;
+    return simulatedNotification({
+      title: String(push.title ?? ''),
+      body: String(push.body ?? ''),
+      url: typeof push.url === 'string' ? push.url : undefined,
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The app has ended: a tap on the notification in the shade launches it again with it. */
+export function launchWithSimulatedPush(push: SimulatedPush): void {
+  const address = new URL(window.location.href);
+  address.searchParams.set(PUSH_PARAMETER, JSON.stringify(push));
+  window.location.assign(address.href);
+}
+
 /** The stand-in of the SDK takes the notifications the harness sends. */
 export function receiveSimulatedPush(r: Receiver): void {
   receiver = r;
