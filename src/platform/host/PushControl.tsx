@@ -20,35 +20,41 @@ export function PushControl({ exited }: { exited: boolean }) {
   };
   return (
     <View style={styles.row}>
-      <TextInput
-        testID="harness-push-title"
-        accessibilityLabel="Notification title"
-        value={title}
-        onChangeText={setTitle}
-        placeholder="标题"
-        style={styles.field}
-      />
-      <TextInput
-        testID="harness-push-body"
-        accessibilityLabel="Notification text"
-        value={body}
-        onChangeText={setBody}
-        placeholder="内容"
-        style={styles.field}
-      />
-      <TextInput
-        testID="harness-push-url"
-        accessibilityLabel="Notification page"
+      <Field id="title" label="Notification title" value={title} onChange={setTitle} hint="标题" />
+      <Field id="body" label="Notification text" value={body} onChange={setBody} hint="内容" />
+      <Field
+        id="url"
+        label="Notification page"
         value={url}
-        onChangeText={setUrl}
-        onSubmitEditing={send}
-        placeholder="/lumo/app/item-second.html"
-        style={styles.field}
+        onChange={setUrl}
+        onSubmit={send}
+        hint="/lumo/app/item-second.html"
       />
       <Pressable testID="harness-send-push" onPress={send} style={styles.button}>
         <Text style={styles.buttonText}>Send push</Text>
       </Pressable>
     </View>
+  );
+}
+
+function Field(props: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit?: () => void;
+  hint: string;
+}) {
+  return (
+    <TextInput
+      testID={`harness-push-${props.id}`}
+      accessibilityLabel={props.label}
+      value={props.value}
+      onChangeText={props.onChange}
+      onSubmitEditing={props.onSubmit}
+      placeholder={props.hint}
+      style={styles.field}
+    />
   );
 }
 

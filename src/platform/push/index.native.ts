@@ -6,6 +6,7 @@ import { pushSystemModule } from '../../../modules/push-system';
 import type { PermissionStatus, SystemPermission } from '../permissions/types';
 import { settings } from '../settings';
 import { notificationOf, type SdkNotificationEvent } from './notification';
+import { listenerSet } from './listeners';
 import type { PushFacility, PushNotification } from './types';
 
 export type * from './types';
@@ -14,8 +15,8 @@ export type * from './types';
 // unlinked in a build without push, and then nothing here may call it
 const linked = NativeModules.JPushModule != null && NativeModules.JCoreModule != null;
 
-const taps = new Set<(n: PushNotification) => void>();
-const arrivals = new Set<(n: PushNotification) => void>();
+const taps = listenerSet<PushNotification>();
+const arrivals = listenerSet<PushNotification>();
 let started = false;
 /** The consent was withdrawn after the start: the SDK may collect nothing until it is given again. */
 let withdrawn = false;
@@ -33,9 +34,8 @@ const ANDROID_ASKS = Platform.OS === 'android' && Number(Platform.Version) >= 33
  */
 function onNotificationEvent(event: SdkNotificationEvent): void {
   const notification = notificationOf(event);
-  if (event.notificationEventType === 'notificationOpened') taps.forEach((l) => l(notification));
-  else if (event.notificationEventType === 'notificationArrived')
-    arrivals.forEach((l) => l(notification));
+  if (event.notificationEventType === 'notificationOpened') taps.emit(notification);
+  else if (event.notificationEventType === 'notificationArrived') arrivals.emit(notification);
 }
 
 const androidPermission: SystemPermission = {
@@ -114,12 +114,6 @@ export const push: PushFacility = {
     return new Promise((resolve) => JPush.getRegistrationID((r) => resolve(r.registerID || null)));
   },
   permission: Platform.OS === 'ios' ? iosPermission : androidPermission,
-  addTapListener(listener) {
-    taps.add(listener);
-    return () => taps.delete(listener);
-  },
-  addArrivalListener(listener) {
-    arrivals.add(listener);
-    return () => arrivals.delete(listener);
-  },
+  addTapListener: taps.add,
+  addArrivalListener: arrivals.add,
 };

@@ -2,12 +2,13 @@ import { harness } from '../host/harness';
 import { simulatedPermission } from '../host/simulatedPermissions';
 import type { SystemPermission } from '../permissions/types';
 import { receiveSimulatedPush, takeLaunchPush } from './simulatedPush';
+import { listenerSet } from './listeners';
 import type { PushFacility, PushNotification } from './types';
 
 export type * from './types';
 
-const taps = new Set<(n: PushNotification) => void>();
-const arrivals = new Set<(n: PushNotification) => void>();
+const taps = listenerSet<PushNotification>();
+const arrivals = listenerSet<PushNotification>();
 let started = false;
 let stopped = false;
 /** The notification whose tap launched the app, read at once (the address changes later). */
@@ -45,7 +46,7 @@ export const push: PushFacility = {
     started = true;
     harness.emit({ kind: 'log', text: 'harness: the push SDK was started' });
     // as the SDK's init hands over the tap that launched the app, after it returns
-    if (launchPush) setTimeout(() => taps.forEach((l) => l(launchPush)), 0);
+    if (launchPush) setTimeout(() => taps.emit(launchPush), 0);
   },
   stop() {
     if (!started) return;
@@ -66,18 +67,12 @@ export const push: PushFacility = {
     return started ? registrationId() : null;
   },
   permission: simulatedPermission('notifications', '通知', allowed),
-  addTapListener(listener) {
-    taps.add(listener);
-    return () => taps.delete(listener);
-  },
-  addArrivalListener(listener) {
-    arrivals.add(listener);
-    return () => arrivals.delete(listener);
-  },
+  addTapListener: taps.add,
+  addArrivalListener: arrivals.add,
 };
 
 receiveSimulatedPush({
   receiving: () => started && !stopped,
-  arrived: (n) => arrivals.forEach((l) => l(n)),
-  tapped: (n) => taps.forEach((l) => l(n)),
+  arrived: arrivals.emit,
+  tapped: taps.emit,
 });
