@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { consentGivenAsync, FIRST_KEY } from './consent';
 
 /*
@@ -14,6 +12,11 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 }));
+
+/** The stand-in's own storage, where the flag is written as a phone would hold it. */
+const AsyncStorage = jest.requireMock<{
+  default: typeof import('@react-native-async-storage/async-storage').default;
+}>('@react-native-async-storage/async-storage').default;
 
 beforeEach(() => AsyncStorage.clear());
 
