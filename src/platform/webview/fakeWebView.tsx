@@ -39,6 +39,12 @@ export interface FakeLoadRequest extends FakeNativeEvent {
    * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:110, 141-142, 154).
    */
   isTopFrame: boolean;
+  /**
+   * iOS only, as the patch passes it: whether the main frame started the navigation
+   * (WKNavigationAction.sourceFrame.isMainFrame; RNCWebViewImpl.m:1404-1405, RNCWebView.mm:110).
+   * Android's WebView names no source frame.
+   */
+  sourceIsMainFrame?: boolean;
   /** iOS only (RNCWebViewImpl.m:1395-1401): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
@@ -180,6 +186,13 @@ export interface LoadOptions {
 export interface NavigateOptions extends LoadOptions {
   /** A sub-frame's navigation: it never replaces the main-frame page. */
   subFrame?: boolean;
+  /**
+   * A frame (not the main frame's page) starts the navigation, for `target`: itself (`self`, as
+   * `subFrame`), the top (a tapped `target=_top` link, `top.location = …`), or a new window
+   * (`target=_blank`, `window.open`), which both platforms load in the main frame here.
+   */
+  byFrame?: boolean;
+  target?: 'self' | '_top' | '_blank';
   /** A form's POST: Android never asks onShouldStartLoadWithRequest for one. */
   method?: 'GET' | 'POST';
   /**
@@ -262,6 +275,25 @@ export class FakeWebView {
    * (RNCWebViewImpl.m:788); `window.ReactNativeWebView` only in the main frame
    * (RNCWebViewImpl.m:1786-1803), WebKit's handler in every frame.
    */
+  /**
+   * iOS: WebKit's handlers are in every frame, the library's history shim's too
+   * (RNCWebViewImpl.m:490-492); as patched, a post from a frame that is not the main one is
+   * ignored (RNCWebViewImpl.m:778-787), and the main frame's is a "finished" event with the
+   * posted navigation type.
+   */
+  private addHistoryShim(page: FakePage, mainFrame: boolean): void {
+    if (isAndroid()) return;
+    const handlers = (page.global.webkit ??= { messageHandlers: {} }) as {
+      messageHandlers: Record<string, unknown>;
+    };
+    handlers.messageHandlers.ReactNativeHistoryShim = {
+      postMessage: (type: unknown) => {
+        if (!mainFrame) return;
+        this.props.onLoad?.({ nativeEvent: { ...this.event(), navigationType: String(type) } });
+      },
+    };
+  }
+
   private poster(frameUrl: string): ((data: string, origin: string) => void) | null {
     if (!this.props.onMessage) return null;
     return (data, origin) => {
@@ -296,6 +328,7 @@ export class FakeWebView {
   private commit(url: string, options: LoadOptions): FakePage {
     this.history.push({ url, options });
     const page = new FakePage(url, this.poster(url), (to) => void this.navigate(to));
+    this.addHistoryShim(page, true);
     this.page = page;
     // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:73-82)
     if (isAndroid())
@@ -334,20 +367,36 @@ export class FakeWebView {
    * its scheme.
    */
   navigate(url: string, options: NavigateOptions = {}): boolean {
-    const { subFrame = false, method = 'GET', answerLate = false } = options;
+    const { method = 'GET', answerLate = false, byFrame = false, target = 'self' } = options;
+    const subFrame = options.subFrame || (byFrame && target === 'self');
     const navigationType = method === 'POST' ? 'formsubmit' : 'click';
     let allowed = true;
     if (isAndroid()) {
+      // A frame's `_top` navigation is a main-frame request (isForMainFrame), and so is its
+      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:699-701) WebView
+      // asks no onCreateWindow (RNCWebChromeClient.java:89) and loads it in this view.
       if (method !== 'POST') {
         const answer = this.ask(url, { isTopFrame: !subFrame });
         allowed = answerLate || answer;
       }
     } else {
+      // The top's request has the URL of its main document, whichever frame started it
+      // (RNCWebViewImpl.m:1350); so has a new window's, with no target frame (1351), which
+      // createWebViewWithConfiguration then loads in the main frame (RNCWebViewImpl.m:390-403),
+      // asked once more as the view's own load.
       allowed = this.ask(url, {
         navigationType,
         isTopFrame: !subFrame,
         mainDocumentURL: subFrame ? this.currentUrl : url,
+        sourceIsMainFrame: !byFrame && !subFrame,
       });
+      if (allowed && target === '_blank' && !subFrame)
+        allowed = this.ask(url, {
+          navigationType: 'other',
+          isTopFrame: true,
+          mainDocumentURL: url,
+          sourceIsMainFrame: true,
+        });
     }
     if (!allowed || subFrame) return allowed;
     options.meanwhile?.();
@@ -389,6 +438,7 @@ export class FakeWebView {
    */
   subFrame(url: string, pageScript?: string): FakePage {
     const frame = new FakePage(url, this.poster(url), undefined, !isAndroid());
+    this.addHistoryShim(frame, false);
     if (pageScript) frame.run(pageScript);
     return frame;
   }
