@@ -565,6 +565,17 @@ describe('replies held while a fresh view loads', () => {
     expect(await outcome(waiting)).toBe('resolved');
     expect(back.run('replies')).toEqual(['{"type":6,"result":"ok"}']);
   });
+
+  it('hold nothing back once a page has loaded where none was owed, whatever its origin', async () => {
+    const { view, controller } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone());
+    const fresh = latestWebView();
+    fresh.load('https://id.other.example/authorize');
+    const site = fresh.load(SECOND, { pageScript: SITE_PAGE });
+    expect(await outcome(controller.callPageFunction(reply('success')))).toBe('resolved');
+    expect(site.run('replies')).toEqual(['success']);
+  });
 });
 
 describe('WebKit’s "plug-in handled load" (204)', () => {

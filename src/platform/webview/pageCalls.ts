@@ -45,7 +45,7 @@ export class PageCalls {
     const held = this.held;
     if (!held) return;
     const origin = originOf(url);
-    if (!held.some(({ call }) => call?.origin === origin)) return;
+    if (held.length > 0 && !held.some(({ call }) => call?.origin === origin)) return;
     this.held = null;
     this.released = held.map(({ call, resolve, reject }) => {
       const { id, done } = this.pending.add(call);
