@@ -13,7 +13,7 @@ import type {
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
 import { useAndroidKeyboardHeight } from './keyboard';
-import { decideNavigation, type NavigationDecision } from './navigation';
+import { decideNavigation, type NavigationDecision, originOf } from './navigation';
 import { PageCalls } from './pageCalls';
 import { newPageKey } from './pageKey';
 import { blurScript, channelScript, navigateScript } from './pageScripts';
@@ -98,6 +98,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         : [undefined, undefined],
     [names, key, announceKey, siteOrigin],
   );
+
+  /** The origin of the page shown, null before there is one. */
+  const shownOrigin = () => (shown.current === null ? null : originOf(shown.current));
 
   const setShown = (url: string) => {
     if (url === shown.current) return;
@@ -202,7 +205,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const decision = decideNavigation(request.url, {
       isTopFrame: topFrame,
       siteOrigin: latest.current.siteOrigin,
-      shownOrigin: shown.current === null ? null : originText(shown.current),
+      shownOrigin: shownOrigin(),
       // iOS, through the patch: the frame that started it. Android's WebView names none.
       fromMainFrame: IOS ? (request as IosLoadRequest).sourceIsMainFrame === true : undefined,
     });
@@ -288,7 +291,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     if (shown.current === url) shown.current = shownBefore.current;
     const decision = decideNavigation(url, {
       siteOrigin: latest.current.siteOrigin,
-      shownOrigin: shown.current === null ? null : originText(shown.current),
+      shownOrigin: shownOrigin(),
     });
     if (decision.kind !== 'load') {
       // A link for the system that loaded after all (Android lets a request through when the app

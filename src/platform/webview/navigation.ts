@@ -28,6 +28,15 @@ function isHttp(url: string | null): url is string {
   return scheme === 'http' || scheme === 'https';
 }
 
+/** The origin of an address, or null when it is none. */
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 function hostnameOf(url: string): string | null {
   try {
     return new URL(url).hostname;

@@ -1,4 +1,5 @@
 import type { PendingEvaluation, PendingEvaluations } from './envelope';
+import { originOf } from './navigation';
 import { pageCallScript } from './pageScripts';
 import type { PageCall } from './types';
 
@@ -79,13 +80,5 @@ export class PageCalls {
   private inject(id: string, call: PageCall): void {
     if (this.view) this.view.injectJavaScript(pageCallScript(id, call));
     else this.pending.fail(id, new Error('the web view is gone'));
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
   }
 }
