@@ -3,8 +3,7 @@ import { _MyHomePageState } from './MyHomePageState';
 
 /*
  * Links that reach the running page before its web view exists: only the newest may load, and no
- * older one after it (the web view's load of its controller is changing beside this; written
- * against today's controller, whose loadUrl starts the load it is given).
+ * older one after it. The controller's loadUrl starts the load it is given.
  */
 jest.mock('../platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
 jest.mock('../platform/settings', () => ({
