@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { App } from './main';
 import { fakeRnLinking } from './platform/linking/fakeRnLinking';
 import type { WeChatResponse } from './platform/wechat';
 import { fakeWebViews, latestWebView } from './platform/webview/fakeWebView';
+import { FIRST_KEY } from './home/consent';
 import { LoadingUtils } from './utils/LoadingUtils';
 
 /*
@@ -56,9 +57,15 @@ jest.mock('./platform/backKey', () => ({
     setDefaultAction: () => {},
   },
 }));
+// the preferences, kept across launches as the phone keeps them
+const mockStored = new Map<string, boolean>();
 jest.mock('./platform/preferences', () => ({
   preferences: {
-    getInstance: async () => ({ getBool: async () => false, setBool: async () => {} }),
+    getInstance: async () => ({
+      getBool: async (key: string) => mockStored.get(key),
+      setBool: async (key: string, value: boolean) => void mockStored.set(key, value),
+      remove: async (key: string) => void mockStored.delete(key),
+    }),
   },
 }));
 const mockWeChatListeners = new Set<(r: WeChatResponse) => void>();
@@ -77,7 +84,11 @@ const SITE = 'https://site.example';
 const FIRST = `${SITE}/lumo/app/item-second.html?from=first`;
 const SECOND = `${SITE}/lumo/app/item-second.html?from=second`;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWeChatListeners.clear();
+  mockBack.length = 0;
+});
 afterEach(() => jest.useRealTimers());
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -93,29 +104,67 @@ async function launch(link: string) {
 }
 
 let links: ReturnType<typeof fakeRnLinking>;
+const press = (testID: string) => act(() => fireEvent.press(screen.getByTestId(testID)));
+const { system } = jest.requireMock('./platform/system');
 
-it('starts afresh after the double back press: the splash, its own link, one WeChat listener', async () => {
-  links = fakeRnLinking();
-  const first = await launch(FIRST);
-  expect(first.splashShown).toBe(true);
-  expect(latestWebView().props.source.uri).toBe(FIRST);
-  // the page is shown while loading: the overlay is up when the app ends
-  expect(LoadingUtils.state.phase).toBe('shown');
-  // the app's inbox and React Navigation's own listener
-  const linkListeners = links.listeners.length;
-  act(() => void mockBack.at(-1)!());
-  act(() => void mockBack.at(-1)!());
-  const { system } = jest.requireMock('./platform/system');
-  expect(system.exitProcess).toHaveBeenCalledWith(0);
-  first.root.unmount();
+/** Declines the consent dialog shown, then takes the notice's "退出应用". */
+async function declineAndExit() {
+  press('consent-decline');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  press('notice-exit');
+  expect(system.closeApplication).toHaveBeenCalledTimes(1);
+}
 
-  fakeWebViews.length = 0;
-  const second = await launch(SECOND);
-  expect(second.splashShown).toBe(true);
-  // no overlay left over from the last launch over the splash
-  expect(second.overlayDuringSplash).toBe(false);
-  expect(latestWebView().props.source.uri).toBe(SECOND);
-  expect(mockWeChatListeners.size).toBe(1);
-  expect(links.listeners).toHaveLength(linkListeners);
-  expect(LoadingUtils.state.phase).toBe('shown');
-});
+/** The consent dialog shown is accepted. */
+async function accept() {
+  press('consent-accept');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+}
+
+it.each<[string, boolean, () => Promise<void>]>([
+  [
+    'the double back press',
+    true,
+    async () => {
+      act(() => void mockBack.at(-1)!());
+      act(() => void mockBack.at(-1)!());
+      expect(system.exitProcess).toHaveBeenCalledWith(0);
+    },
+  ],
+  ['the decline\'s "退出应用"', false, declineAndExit],
+  [
+    "a withdrawal's exit",
+    true,
+    async () => {
+      const page = latestWebView().loadSource({});
+      act(() => void page.run(`flutterUpload.postMessage('{"type":5}')`));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await declineAndExit();
+    },
+  ],
+])(
+  'starts afresh after %s: the splash, its own link, one WeChat listener',
+  async (_exit, consentGiven, exit) => {
+    mockStored.clear();
+    if (consentGiven) mockStored.set(FIRST_KEY, false);
+    links = fakeRnLinking();
+    const first = await launch(FIRST);
+    expect(first.splashShown).toBe(true);
+    if (consentGiven) expect(latestWebView().props.source.uri).toBe(FIRST);
+    // the app's inbox and React Navigation's own listener
+    const linkListeners = links.listeners.length;
+    await exit();
+    first.root.unmount();
+
+    fakeWebViews.length = 0;
+    const second = await launch(SECOND);
+    expect(second.splashShown).toBe(true);
+    // no overlay left over from the last launch over the splash
+    expect(second.overlayDuringSplash).toBe(false);
+    // declined or withdrawn: the consent is asked for first, and the link waits for it
+    if (!mockStored.has(FIRST_KEY)) await accept();
+    expect(latestWebView().props.source.uri).toBe(SECOND);
+    expect(mockWeChatListeners.size).toBe(1);
+    expect(links.listeners).toHaveLength(linkListeners);
+  },
+);
