@@ -37,11 +37,18 @@ export class PushService {
   /**
    * From the launch on: the page of each tapped notification goes to `open` (the main page, which
    * keeps it behind the consent and lets requests under way finish first). Listening calls
-   * nothing of the SDK, which reports taps only once it is started.
+   * nothing of the SDK, which reports taps only once it is started. Returns the function that
+   * stops listening.
    */
-  listen(open: (url: string) => void): void {
-    this.facility.addTapListener((n) => this.onTap(n, open));
-    this.facility.addArrivalListener((n) => Log.line(`push: a notification arrived (${n.id})`));
+  listen(open: (url: string) => void): () => void {
+    const stopTaps = this.facility.addTapListener((n) => this.onTap(n, open));
+    const stopArrivals = this.facility.addArrivalListener((n) =>
+      Log.line(`push: a notification arrived (${n.id})`),
+    );
+    return () => {
+      stopTaps();
+      stopArrivals();
+    };
   }
 
   /** The consent is known to be given: with push turned on at an earlier launch, it starts. */
