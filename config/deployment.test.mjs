@@ -562,6 +562,19 @@ describe('the Expo config', () => {
     assert.equal(config.extra.settings.appName, '欧纳商城');
   });
 
+  it("keeps the push makers' ids and keys out of the settings the app reads (the manifest has them)", async () => {
+    const { stdout } = await expoConfig({
+      JPUSH_APP_KEY: '0123456789abcdef01234567',
+      OPPO_APP_ID: '30000000',
+      OPPO_APP_KEY: 'k1',
+      OPPO_APP_SECRET: 's1',
+    });
+    const { settings } = JSON.parse(stdout).extra;
+    assert.equal(settings.jpushAppKey, '0123456789abcdef01234567');
+    for (const key of ['oppoAppId', 'oppoAppKey', 'oppoAppSecret', 'huaweiServicesFile'])
+      assert.equal(key in settings, false, key);
+  });
+
   // eas-cli evaluates the config with EXPO_NO_DOTENV=1 and the build profile's env over the
   // variables of the EAS environment the profile names
   const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8'));
