@@ -87,6 +87,23 @@ test.describe('push in the harness', () => {
     expect(app.lines.join('\n')).not.toContain('token=secret');
   });
 
+  test('a withdrawal of the consent stops push and forgets the choice', async ({ app }) => {
+    await openPushPage(app);
+    await app.site.getByRole('button', { name: 'Turn notifications on' }).click();
+    await expect(app.site.locator('#push-enabled')).toHaveText('true');
+    await app.site
+      .locator('body')
+      .evaluate(() => window.flutterUpload.postMessage(JSON.stringify({ type: 5 })));
+    await app.page.getByTestId('consent-accept').click();
+    await expect(app.site.locator('h1')).toHaveText('Demo site');
+    await expect(
+      sendPush(kit(app), { title: 'after', body: '' }, { timeout: 500 }),
+    ).rejects.toThrow(/push is not on/);
+    await app.site.getByRole('link', { name: 'Notifications (type 10)' }).click();
+    await app.site.getByRole('button', { name: 'Where push stands' }).click();
+    await expect(app.site.locator('#push-enabled')).toHaveText('false');
+  });
+
   test('a refused permission leaves push off', async ({ app }) => {
     await openPushPage(app, '?notifications=denied');
     await app.site.getByRole('button', { name: 'Turn notifications on' }).click();
