@@ -582,7 +582,7 @@ if (isMain) {
       ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
         env: OWNER_SETTINGS,
       }),
-      ...checkPrebuild(path.join(tmp, 'push'), { env: PUSH_SETTINGS }),
+      ...checkPrebuild(path.join(tmp, 'push'), { env: PUSH_SETTINGS, twice: true }),
     ];
     if (problems.length) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
