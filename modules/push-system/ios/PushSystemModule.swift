@@ -1,4 +1,5 @@
 import ExpoModulesCore
+import UIKit
 import UserNotifications
 
 /// The notification permission, asked by the app's own permission flow (never by the SDK at its
