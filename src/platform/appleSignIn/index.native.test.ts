@@ -36,7 +36,7 @@ jest.mock('expo-modules-core', () => {
     ...actual,
     fakeApple: fake,
     requireOptionalNativeModule: (name: string) =>
-      name === 'ExpoAppleAuthentication' && require('react-native').Platform.OS === 'ios'
+      name === 'ExpoAppleAuthentication' && jest.requireActual('react-native').Platform.OS === 'ios'
         ? fake.module
         : null,
     requireNativeViewManager: () => () => null,
@@ -51,7 +51,7 @@ jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   CryptoEncoding: { HEX: 'hex' },
   digestStringAsync: async (_algorithm: string, data: string) =>
-    require('node:crypto').createHash('sha256').update(data).digest('hex'),
+    jest.requireActual('node:crypto').createHash('sha256').update(data).digest('hex'),
 }));
 const mockSettings = { appleSignIn: true };
 jest.mock('../settings', () => ({
