@@ -3,6 +3,9 @@ export interface AppInfo {
   readonly platform: 'android' | 'ios' | 'web';
   /** The version users see, x.y.z (APP_VERSION). */
   readonly version: string;
-  /** Android's versionCode and iOS's build number (APP_BUILD_NUMBER), as text. */
+  /**
+   * iOS's build number as the binary has it; Android's versionCode as configured
+   * (APP_BUILD_NUMBER), as text.
+   */
   readonly buildNumber: string;
 }
