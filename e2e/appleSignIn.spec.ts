@@ -1,21 +1,8 @@
 import { createHash } from 'node:crypto';
 
 import { answerAppleSignIn, capabilities } from '../harness-package/testing/apple';
-import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
-import { expect, goInWebView, test, type App } from './fixtures';
+import { expect, goInWebView, kitHandle, postFromSite, test, type App } from './fixtures';
 import { serve } from './shellServers';
-
-/** The kit's handle on this app, opened, for the kit's helpers. */
-function kit(app: App): KitApp {
-  const handle = registerApp({
-    page: app.page,
-    appUrl: app.page.url(),
-    site: app.site,
-    open: () => app.launch(),
-  });
-  markOpened(handle);
-  return handle;
-}
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
 async function openSignInPage(app: App, query?: string): Promise<void> {
@@ -24,12 +11,6 @@ async function openSignInPage(app: App, query?: string): Promise<void> {
   await expect(app.site.locator('h1')).toHaveText('Sign in');
   // the page has heard what the app can do
   await expect(app.site.locator('#capabilities')).toHaveText(/"type":9/);
-}
-
-function post(app: App, message: object): Promise<void> {
-  return app.site
-    .locator('body')
-    .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
 }
 
 /** The sign-in replies the page received, read as JSON (not the page's own type-9 answer). */
@@ -51,7 +32,7 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
     await openSignInPage(app);
     await app.site.getByRole('button', { name: 'Sign in with Apple' }).click();
     const sent = await app.site.locator('#state-sent').textContent();
-    const shown = await answerAppleSignIn(kit(app), 'confirm', {
+    const shown = await answerAppleSignIn(kitHandle(app), 'confirm', {
       givenName: '伟',
       familyName: '张',
       email: 'wei@example.cn',
@@ -90,7 +71,11 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
   test('a later sign-in without a name or an email gives neither', async ({ app }) => {
     await openSignInPage(app);
     await app.site.getByRole('button', { name: 'Sign in with Apple' }).click();
-    await answerAppleSignIn(kit(app), 'confirm', { givenName: '', familyName: '', email: '' });
+    await answerAppleSignIn(kitHandle(app), 'confirm', {
+      givenName: '',
+      familyName: '',
+      email: '',
+    });
     await expect(app.site.locator('#outcome')).toHaveText('ok');
     const [reply] = await signInReplies(app);
     expect(reply).not.toHaveProperty('email');
@@ -101,7 +86,7 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
     await openSignInPage(app);
     await app.site.getByRole('button', { name: 'Sign in with Apple' }).click();
     const sent = await app.site.locator('#state-sent').textContent();
-    await answerAppleSignIn(kit(app), 'cancel');
+    await answerAppleSignIn(kitHandle(app), 'cancel');
     await expect(app.site.locator('#outcome')).toHaveText('cancelled');
     expect(await signInReplies(app)).toEqual([{ type: 8, result: 'cancelled', state: sent }]);
   });
@@ -112,7 +97,7 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
     await openSignInPage(app, '?apple=unavailable');
     await expect(app.site.getByRole('button', { name: 'Sign in with Apple' })).toBeHidden();
     await expect(app.site.getByRole('button', { name: 'Sign in with WeChat' })).toBeVisible();
-    await post(app, { type: 8, state: 's-1', nonce: 'n-1' });
+    await postFromSite(app, { type: 8, state: 's-1', nonce: 'n-1' });
     await expect
       .poll(() => signInReplies(app))
       .toEqual([{ type: 8, result: 'unavailable', state: 's-1' }]);
@@ -160,11 +145,11 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
     });
     try {
       await openSignInPage(app);
-      await post(app, { type: 8, state: 'moved', nonce: 'n' });
+      await postFromSite(app, { type: 8, state: 'moved', nonce: 'n' });
       await expect(app.page.getByTestId('apple-signin-sheet')).toBeVisible();
       await goInWebView(app, `${elsewhere.origin}/`);
       await expect(app.site.locator('h1')).toHaveText('Elsewhere');
-      await answerAppleSignIn(kit(app), 'confirm');
+      await answerAppleSignIn(kitHandle(app), 'confirm');
       await app.waitForLine(/^evaluateJavascript failed: .*refused/);
       const frame = app.page.frames().find((f) => f.url().startsWith(elsewhere.origin));
       expect(await frame?.title()).toBe('elsewhere');
@@ -181,7 +166,7 @@ test.describe('what the app can do (type 9)', () => {
     await openSignInPage(app);
     await expect(app.site.getByRole('button', { name: 'Sign in with WeChat' })).toBeVisible();
     await expect(app.site.getByRole('button', { name: 'Sign in with Apple' })).toBeVisible();
-    const can = await capabilities(kit(app));
+    const can = await capabilities(kitHandle(app));
     expect(can).toMatchObject({
       type: 9,
       result: 'ok',
@@ -203,7 +188,7 @@ test.describe('what the app can do (type 9)', () => {
     await expect(app.site.getByRole('button', { name: 'Sign in with WeChat' })).toBeHidden();
     await expect(app.site.getByRole('button', { name: 'Sign in with Apple' })).toBeHidden();
     await expect(app.site.locator('#no-sign-in')).toBeVisible();
-    expect(await capabilities(kit(app))).toMatchObject({
+    expect(await capabilities(kitHandle(app))).toMatchObject({
       wechat: { installed: false, features: [] },
       appleSignIn: { available: false },
     });
@@ -211,7 +196,7 @@ test.describe('what the app can do (type 9)', () => {
 
   test('asking starts nothing: no permission dialog, no sheet', async ({ app }) => {
     await openSignInPage(app, '?camera=ask');
-    const can = await capabilities(kit(app));
+    const can = await capabilities(kitHandle(app));
     expect(can.permissions.camera).not.toBe('granted');
     await expect(app.page.getByTestId('system-permission-dialog')).toHaveCount(0);
     await expect(app.page.getByTestId('apple-signin-sheet')).toHaveCount(0);
@@ -221,7 +206,7 @@ test.describe('what the app can do (type 9)', () => {
 
 test('the nonce is hashed as SHA-256 in lowercase hex', async ({ app }) => {
   await openSignInPage(app);
-  await post(app, { type: 8, state: 's', nonce: 'known-nonce' });
-  const shown = await answerAppleSignIn(kit(app), 'cancel');
+  await postFromSite(app, { type: 8, state: 's', nonce: 'known-nonce' });
+  const shown = await answerAppleSignIn(kitHandle(app), 'cancel');
   expect(shown.hashedNonce).toBe(createHash('sha256').update('known-nonce').digest('hex'));
 });

@@ -1,10 +1,14 @@
 import Constants from 'expo-constants';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
 
-import { backKey } from '../backKey/webKey';
 import { harness } from '../host/harness';
-import { SheetButton, SheetButtons, SheetInputRow, SheetRow } from '../wechat/sheetParts';
+import {
+  SheetButton,
+  SheetButtons,
+  SheetFrame,
+  SheetInputRow,
+  SheetRow,
+} from '../wechat/sheetParts';
 import { simulatedApple, simulatedIdentityToken, type ShownAppleRequest } from './simulatedApple';
 
 /** The simulated user's id: Apple's is stable for the user and the developer's team. */
@@ -31,14 +35,6 @@ function Sheet({ request }: { request: ShownAppleRequest }) {
   const [givenName, setGivenName] = useState('Mei');
   const [familyName, setFamilyName] = useState('Lin');
   const [email, setEmail] = useState('mei.lin@privaterelay.appleid.com');
-  useEffect(
-    () =>
-      backKey.addListener(() => {
-        cancel();
-        return true;
-      }),
-    [],
-  );
   const confirm = () => {
     const shared = email.trim() || null;
     const name = givenName.trim() || familyName.trim() ? { givenName, familyName } : null;
@@ -66,60 +62,26 @@ function Sheet({ request }: { request: ShownAppleRequest }) {
     });
   };
   return (
-    <View style={styles.layer} testID="apple-signin-sheet">
-      <Pressable
-        testID="apple-signin-backdrop"
-        accessibilityLabel="Cancel"
-        style={styles.backdrop}
-        onPress={cancel}
+    <SheetFrame prefix="apple-signin" title="Sign in with Apple (simulated)" onLeave={cancel}>
+      <SheetRow label="state" value={request.state} testID="apple-signin-state" />
+      <SheetRow label="nonce SHA-256" value={request.hashedNonce} testID="apple-signin-nonce" />
+      <SheetInputRow
+        label="given name"
+        value={givenName}
+        onChange={setGivenName}
+        testID="apple-signin-given-name"
       />
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text style={styles.title}>Sign in with Apple (simulated)</Text>
-          <Pressable testID="apple-signin-close" accessibilityLabel="Close" onPress={cancel}>
-            <Text style={styles.close}>✕</Text>
-          </Pressable>
-        </View>
-        <SheetRow label="state" value={request.state} testID="apple-signin-state" />
-        <SheetRow label="nonce SHA-256" value={request.hashedNonce} testID="apple-signin-nonce" />
-        <SheetInputRow
-          label="given name"
-          value={givenName}
-          onChange={setGivenName}
-          testID="apple-signin-given-name"
-        />
-        <SheetInputRow
-          label="family name"
-          value={familyName}
-          onChange={setFamilyName}
-          testID="apple-signin-family-name"
-        />
-        <SheetInputRow
-          label="email"
-          value={email}
-          onChange={setEmail}
-          testID="apple-signin-email"
-        />
-        <SheetButtons>
-          <SheetButton testID="apple-signin-confirm" label="Continue" onPress={confirm} />
-          <SheetButton testID="apple-signin-cancel" label="Cancel" onPress={cancel} muted />
-        </SheetButtons>
-      </View>
-    </View>
+      <SheetInputRow
+        label="family name"
+        value={familyName}
+        onChange={setFamilyName}
+        testID="apple-signin-family-name"
+      />
+      <SheetInputRow label="email" value={email} onChange={setEmail} testID="apple-signin-email" />
+      <SheetButtons>
+        <SheetButton testID="apple-signin-confirm" label="Continue" onPress={confirm} />
+        <SheetButton testID="apple-signin-cancel" label="Cancel" onPress={cancel} muted />
+      </SheetButtons>
+    </SheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 16,
-    gap: 6,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: '#000' },
-  close: { fontSize: 18, color: '#666', paddingHorizontal: 6 },
-});
