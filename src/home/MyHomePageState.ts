@@ -319,10 +319,12 @@ export class _MyHomePageState
    * refused one is logged.
    */
   callJS(argument: string): Promise<void> {
-    // an upload or a payment that ends after a withdrawal answers a page that is gone
+    // An upload or a payment that ends after a withdrawal answers a page that is gone. Its text
+    // stays out of the log: a sign-in's reply carries its code.
     if (this.consentWithdrawn) {
-      // not the reply itself: a sign-in's carries the user's token and code
-      Log.line('a reply after the consent was withdrawn was dropped');
+      Log.line(
+        `a reply after the consent was withdrawn was dropped (${argument.length} characters)`,
+      );
       return Promise.resolve();
     }
     // a reply under way holds back a link, so that it reaches the page that asked
