@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { answerAppleSignIn, capabilities } from '../harness-package/testing/apple';
 import { expect, goInWebView, kitHandle, postFromSite, test, type App } from './fixtures';
-import { serve } from './shellServers';
+import { elsewhereSite, framePosting } from './shellServers';
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
 async function openSignInPage(app: App, query?: string): Promise<void> {
@@ -105,16 +105,7 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
   });
 
   test('a request from a frame of another origin opens nothing', async ({ app }) => {
-    const framed = await serve((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      // as on Android, where the channel is given to every frame: it posts straight to the app
-      res.end(
-        `<!doctype html><title>framed</title><p id="done">posting</p><script>` +
-          `var m = { shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: '{"type":8,"state":"evil","nonce":"evil"}' };` +
-          `top.postMessage(m, '*'); parent.postMessage(m, '*');` +
-          `document.getElementById('done').textContent = 'posted';</script>`,
-      );
-    });
+    const framed = await framePosting('{"type":8,"state":"evil","nonce":"evil"}');
     try {
       await openSignInPage(app);
       await app.site.locator('body').evaluate((body, url) => {
@@ -136,13 +127,7 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
   test('the token never reaches a page of another origin the web view has moved to', async ({
     app,
   }) => {
-    const elsewhere = await serve((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
-        '<!doctype html><title>elsewhere</title><h1>Elsewhere</h1>' +
-          '<script>window.callJS = function (a) { document.title = "got " + a; };</script>',
-      );
-    });
+    const elsewhere = await elsewhereSite();
     try {
       await openSignInPage(app);
       await postFromSite(app, { type: 8, state: 'moved', nonce: 'n' });

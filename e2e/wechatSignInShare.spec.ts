@@ -1,6 +1,6 @@
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
 import { expect, goInWebView, kitHandle, postFromSite, test, type App } from './fixtures';
-import { foreignSite, serve } from './shellServers';
+import { elsewhereSite, foreignSite, framePosting } from './shellServers';
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
 async function openSignInPage(app: App, query?: string): Promise<void> {
@@ -135,13 +135,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
   test('the code never reaches a page of another origin the web view has moved to', async ({
     app,
   }) => {
-    const elsewhere = await serve((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
-        '<!doctype html><title>elsewhere</title><h1>Elsewhere</h1>' +
-          '<script>window.callJS = function (a) { document.title = "got " + a; };</script>',
-      );
-    });
+    const elsewhere = await elsewhereSite();
     try {
       await openSignInPage(app);
       await postFromSite(app, { type: 6, state: 'moved' });
@@ -172,16 +166,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
   test('a sign-in request from a frame or a page of another origin opens nothing', async ({
     app,
   }) => {
-    const framed = await serve((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      // as on Android, where the channel is given to every frame: it posts straight to the app
-      res.end(
-        `<!doctype html><title>framed</title><p id="done">posting</p><script>` +
-          `var m = { shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: '{"type":6,"state":"evil"}' };` +
-          `top.postMessage(m, '*'); parent.postMessage(m, '*');` +
-          `document.getElementById('done').textContent = 'posted';</script>`,
-      );
-    });
+    const framed = await framePosting('{"type":6,"state":"evil"}');
     const foreign = await foreignSite('{"type":6,"state":"evil"}');
     try {
       await openSignInPage(app);
