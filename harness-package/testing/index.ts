@@ -31,4 +31,11 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
+export {
+  answerAppleSignIn,
+  capabilities,
+  type AppleSignInChoice,
+  type AppleSignInShown,
+  type Capabilities,
+} from './apple.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
