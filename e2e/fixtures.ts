@@ -105,13 +105,15 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
   },
 });
 
-/** Sends the main web view to `url`, as a link in the page would. */
-export async function goInWebView(app: App, url: string): Promise<void> {
-  await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
+/** Posts `message` on the bridge from the site's page, as its own script would. */
+export function postFromSite(app: App, message: object): Promise<void> {
+  return app.site
+    .locator('body')
+    .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
 }
 
-/** The test kit's handle on this app, opened, for the kit's helpers. */
-export function kit(app: App): KitApp {
+/** The test kit's handle on this app, already opened, for the kit's helpers. */
+export function kitHandle(app: App): KitApp {
   const handle = registerApp({
     page: app.page,
     appUrl: app.page.url(),
@@ -120,6 +122,11 @@ export function kit(app: App): KitApp {
   });
   markOpened(handle);
   return handle;
+}
+
+/** Sends the main web view to `url`, as a link in the page would. */
+export async function goInWebView(app: App, url: string): Promise<void> {
+  await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
 }
 
 export { expect };

@@ -1,5 +1,5 @@
 import { openFromPush, sendPush, tapPush } from '../harness-package/testing/push';
-import { expect, kit, test, type App } from './fixtures';
+import { expect, kitHandle as kit, test, type App } from './fixtures';
 
 const SECOND = '/lumo/app/item-second.html';
 

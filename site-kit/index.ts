@@ -38,8 +38,8 @@ export function postRequest(request: BridgeRequest, win: Window = window): void 
 }
 
 /**
- * Reads one reply: a payment's outcome, a sign-in's or a share's, where push stands, or an upload's
- * URL (null when the app got none).
+ * Reads one reply: a payment's outcome, a sign-in's, a share's, the capabilities or where push
+ * stands, or an upload's URL (null when the app got none).
  */
 export function parseReply(argument: string): BridgeReply {
   if (argument === 'success') return { kind: 'payment', succeeded: true };
@@ -47,9 +47,17 @@ export function parseReply(argument: string): BridgeReply {
   return wechatReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
 }
 
+/** The reply kinds of the requests that answer with a JSON object naming their type. */
+const KINDS: Record<number, BridgeReply['kind']> = {
+  6: 'wechatSignIn',
+  7: 'wechatShare',
+  8: 'appleSignIn',
+  9: 'capabilities',
+};
+
 /**
- * A sign-in's or a share's outcome (a JSON object whose "type" is 6 or 7, with a "result"), or
- * where push stands (type 10, with "enabled").
+ * A typed outcome (a JSON object whose "type" is one of KINDS' and with a "result"), or where
+ * push stands (type 10, with "enabled").
  */
 function wechatReply(argument: string): BridgeReply | null {
   if (!argument.startsWith('{')) return null;
@@ -64,9 +72,8 @@ function wechatReply(argument: string): BridgeReply | null {
   if (type === 10 && typeof rest.enabled === 'boolean')
     return { kind: 'push', ...rest } as BridgeReply;
   if (typeof rest.result !== 'string') return null;
-  if (type === 6) return { kind: 'wechatSignIn', ...rest } as BridgeReply;
-  if (type === 7) return { kind: 'wechatShare', ...rest } as BridgeReply;
-  return null;
+  const kind = typeof type === 'number' ? KINDS[type] : undefined;
+  return kind ? ({ kind, ...rest } as BridgeReply) : null;
 }
 
 /**

@@ -31,5 +31,12 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
+export {
+  answerAppleSignIn,
+  capabilities,
+  type AppleSignInChoice,
+  type AppleSignInShown,
+  type Capabilities,
+} from './apple.js';
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
