@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual, promisify } from 'node:util';
 
 import { readDeployment, VARIABLE_NAMES, withDotenv } from './deployment.js';
+import { consentText } from './privacy.js';
 
 const exec = promisify(execFile);
 
@@ -19,10 +20,7 @@ mkdirSync(path.join(root, 'images'));
 // each file its own bytes: a copy of one of the demo's images counts as the demo's
 for (const f of ['icon.png', 'adaptive-icon.png', 'img.png', 'brand.png', 'splash.png'])
   writeFileSync(path.join(root, 'images', f), f);
-// the default consent text, and an owner's
-mkdirSync(path.join(root, 'config'));
-const defaultConsent = readFileSync(path.join(projectRoot, 'config', 'consent.txt'), 'utf8');
-writeFileSync(path.join(root, 'config', 'consent.txt'), defaultConsent);
+// an owner's consent text
 /** @param {string} name @param {string | Uint8Array} text */
 const consentFile = (name, text) => {
   writeFileSync(path.join(root, name), text);
@@ -65,8 +63,8 @@ describe('the deployment settings', () => {
       uploadBaseUrl: 'https://site.example/',
       appName: 'Site Shell',
       brandName: 'Quorvane',
-      consentTextFile: './config/consent.txt',
-      consentText: defaultConsent.replace(/\s+$/, ''),
+      consentTextFile: '',
+      consentText: consentText(read({})),
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
       androidPackage: 'com.example.siteshell',
@@ -342,10 +340,28 @@ describe('the deployment settings', () => {
     }
   }
 
-  it('name the first demo value in the order of the settings, one line', () => {
+  it('name every bad and demo value at once, one line each, in the order of the settings', () => {
     const { SITE_BASE_URL: _site, ...rest } = real;
-    assert.throws(() => read({ ...rest, APP_VARIANT: 'preview', APP_SLUG: '' }), {
-      message: `SITE_BASE_URL="https://site.example": is the demo's; a preview build needs your own value`,
+    assert.throws(
+      () => read({ ...rest, APP_VARIANT: 'preview', APP_SLUG: '', APP_VERSION: '1.0' }),
+      {
+        name: 'ConfigError',
+        message: [
+          // the upload base and the universal link follow from it: they mend themselves with it
+          `SITE_BASE_URL="https://site.example": is the demo's; a preview build needs your own value`,
+          'APP_VERSION="1.0": must be a version x.y.z of three whole numbers',
+          `APP_SLUG="site-shell": is the demo's; a preview build needs your own value`,
+        ].join('\n'),
+      },
+    );
+  });
+
+  it('name a bad value alone, not the defaults that follow from it', () => {
+    assert.throws(() => read({ SITE_BASE_URL: 'http://shop.example.cn', APP_VARIANT: 'prod' }), {
+      message: [
+        'APP_VARIANT="prod": must be one of development, preview, production',
+        'SITE_BASE_URL="http://shop.example.cn": must be https:// and a host, with no path, query, credentials or trailing slash',
+      ].join('\n'),
     });
   });
 
@@ -365,8 +381,6 @@ describe('the .env files', () => {
     mkdirSync(path.join(dir, 'images'));
     for (const f of ['icon.png', 'adaptive-icon.png', 'img.png'])
       writeFileSync(path.join(dir, 'images', f), f);
-    mkdirSync(path.join(dir, 'config'));
-    writeFileSync(path.join(dir, 'config', 'consent.txt'), defaultConsent);
     for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
     return dir;
   }
@@ -432,15 +446,18 @@ describe('.env.example', () => {
   });
 
   it("is committed, while the .env files that hold an owner's values are git-ignored", async () => {
-    for (const file of ['.env', '.env.local', '.env.production'])
-      await exec('git', ['check-ignore', '-q', file], { cwd: projectRoot });
+    // the project's .gitignore in a repository of its own: the project may be a downloaded
+    // archive, outside any git work tree
+    const repo = mkdtempSync(path.join(os.tmpdir(), 'deployment-ignore-'));
+    writeFileSync(path.join(repo, '.gitignore'), readFileSync(path.join(projectRoot, '.gitignore')));
+    await exec('git', ['init', '-q'], { cwd: repo });
+    for (const file of ['.env', '.env.local', '.env.production', '.env.preview'])
+      await exec('git', ['check-ignore', '-q', file], { cwd: repo });
     // check-ignore exits 1 for a path that is not ignored
-    await assert.rejects(
-      exec('git', ['check-ignore', '-q', '.env.example'], { cwd: projectRoot }),
-      {
-        code: 1,
-      },
-    );
+    await assert.rejects(exec('git', ['check-ignore', '-q', '.env.example'], { cwd: repo }), {
+      code: 1,
+    });
+    rmSync(repo, { recursive: true, force: true });
   });
 
   it('sets nothing: every setting is commented out', () => {
@@ -529,11 +546,20 @@ describe('the Expo config', () => {
   });
 
   for (const profile of ['preview', 'production']) {
-    it(`stops a ${profile} build with the demo's values at one line naming the first`, async () => {
-      await assert.rejects(asEasBuilds(profile, {}), (/** @type {any} */ e) => {
+    it(`stops a ${profile} build with four demo values at four lines, and only them`, async () => {
+      const { APP_NAME: _n, BRAND_NAME: _b, WECHAT_APP_ID: _a, WECHAT_MERCHANT_ID: _m, ...rest } =
+        owner;
+      await assert.rejects(asEasBuilds(profile, rest), (/** @type {any} */ e) => {
         assert.notEqual(e.code, 0);
-        const line = `SITE_BASE_URL="https://site.example": is the demo's; a ${profile} build needs your own value`;
-        assert.ok(e.stderr.split('\n').includes(line), e.stderr);
+        const demo = `is the demo's; a ${profile} build needs your own value`;
+        // Expo CLI's own heading, then the lines: no stack trace, no second "Error:" line
+        assert.deepEqual(e.stderr.trim().split('\n').slice(1).filter(Boolean), [
+          `APP_NAME="Site Shell": ${demo}`,
+          `BRAND_NAME="Quorvane": ${demo}`,
+          `WECHAT_APP_ID="wx0000000000000000": ${demo}`,
+          `WECHAT_MERCHANT_ID="1234567890": ${demo}`,
+        ]);
+        assert.match(e.stderr, /^ConfigError: Error reading Expo config at .*app\.config\.ts:\n/);
         return true;
       });
     });
