@@ -449,7 +449,10 @@ describe('.env.example', () => {
     // the project's .gitignore in a repository of its own: the project may be a downloaded
     // archive, outside any git work tree
     const repo = mkdtempSync(path.join(os.tmpdir(), 'deployment-ignore-'));
-    writeFileSync(path.join(repo, '.gitignore'), readFileSync(path.join(projectRoot, '.gitignore')));
+    writeFileSync(
+      path.join(repo, '.gitignore'),
+      readFileSync(path.join(projectRoot, '.gitignore')),
+    );
     await exec('git', ['init', '-q'], { cwd: repo });
     for (const file of ['.env', '.env.local', '.env.production', '.env.preview'])
       await exec('git', ['check-ignore', '-q', file], { cwd: repo });
@@ -547,8 +550,13 @@ describe('the Expo config', () => {
 
   for (const profile of ['preview', 'production']) {
     it(`stops a ${profile} build with four demo values at four lines, and only them`, async () => {
-      const { APP_NAME: _n, BRAND_NAME: _b, WECHAT_APP_ID: _a, WECHAT_MERCHANT_ID: _m, ...rest } =
-        owner;
+      const {
+        APP_NAME: _n,
+        BRAND_NAME: _b,
+        WECHAT_APP_ID: _a,
+        WECHAT_MERCHANT_ID: _m,
+        ...rest
+      } = owner;
       await assert.rejects(asEasBuilds(profile, rest), (/** @type {any} */ e) => {
         assert.notEqual(e.code, 0);
         const demo = `is the demo's; a ${profile} build needs your own value`;
