@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/deployment';
 
 import { withAppLook } from './plugins/withAppLook';
+import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
 
@@ -197,7 +198,9 @@ const appLook = {
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+  // first, so that its manifest change runs after every other one and sees what they added
+  let next = withFeaturePermissions(baseConfig(config), { deployment: settings });
+  next = withWeChatSettings(withPhotoSettings(withSystemSettings(next)));
   next = withSiteLinks(next);
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);

@@ -20,6 +20,11 @@ import { prebuildInto } from './prebuild.mjs';
 const require = createRequire(import.meta.url);
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
 const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
+const {
+  auditPermissions,
+  autolinkedAndroidLibraries,
+  libraryPermissions,
+} = require('../config/androidPermissions.js');
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
@@ -141,6 +146,33 @@ function checkAppLinks(exp, manifest) {
     filter.data.every((d) => d.scheme === 'https' && d.host === host),
   );
   return problems;
+}
+
+/**
+ * The permissions audit of the prebuilt project: every permission the APK will ask for, from the
+ * app's manifest, the autolinked libraries' and the Maven SDKs' table, against the enabled
+ * features. Prints the table; returns what is wrong.
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} dir the prebuilt project
+ * @returns {string[]}
+ */
+function checkPermissions(exp, dir) {
+  const appManifest = readFileSync(
+    path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const { rows, problems } = auditPermissions({
+    appManifest,
+    libraries: autolinkedAndroidLibraries(dir).flatMap(libraryPermissions),
+    deployment: exp.extra.settings,
+  });
+  console.log(
+    `android permissions (${exp.android.package}):\n${rows
+      .map((r) => `  ${r.name}: ${r.status}\n    from ${r.sources.join('\n    and ')}`)
+      .join('\n')}`,
+  );
+  return problems.map((p) => `android permissions: ${p}`);
 }
 
 /**
@@ -551,6 +583,7 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
       .map(([name, value]) => `the config holds ${JSON.stringify(value)}, not ${name}`),
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
+    ...checkPermissions(exp, projectDir),
     ...checkIOS(exp, projectDir),
   ];
   if (twice) {
