@@ -5,6 +5,7 @@ import { withAppLook } from './plugins/withAppLook';
 import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withStoreRelease } from './plugins/withStoreRelease';
 
 /**
  * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
@@ -204,6 +205,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   next = withSiteLinks(next);
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);
+  next = withStoreRelease(next, {
+    channel: settings.storeChannel,
+    keystore: settings.androidKeystoreFile,
+    alias: settings.androidKeyAlias,
+    projectRoot: __dirname,
+  });
   next = withIosLocales(next, iosPurposeStrings());
   return next;
 };
@@ -213,6 +220,12 @@ function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
   const texts = (language: 'zh' | 'en') =>
     Object.fromEntries(IOS_PURPOSE_KEYS.map((p) => [p.plistKey, String(settings[p[language]])]));
   return { 'zh-Hans': texts('zh'), en: texts('en') };
+}
+
+/** The settings the app carries: all but those of a local build's signing. */
+function compiledSettings(): Omit<AppSettings, 'androidKeystoreFile' | 'androidKeyAlias'> {
+  const { androidKeystoreFile: _file, androidKeyAlias: _alias, ...compiled } = settings;
+  return compiled;
 }
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
@@ -245,7 +258,8 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     experiments: { baseUrl: '/__shell' },
     plugins: [],
     extra: {
-      settings,
+      // the local keystore's path and alias stay out of the app
+      settings: compiledSettings(),
       // eas-cli links the build to its project through this id; `eas init --id` gives it
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },

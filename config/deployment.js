@@ -41,6 +41,9 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} appScheme the app's own URL scheme
  * @property {string} appVersion x.y.z
  * @property {number} appBuildNumber Android's versionCode and iOS's buildNumber
+ * @property {string} storeChannel the store an Android build is for (manifest meta-data, APK name)
+ * @property {string} androidKeystoreFile a local release build's keystore; "" for the template's
+ * @property {string} androidKeyAlias the key's alias in that keystore
  * @property {string} wechatAppId
  * @property {string} wechatMerchantId
  * @property {string} wechatUniversalLink
@@ -430,6 +433,37 @@ const VARIABLES = [
         ? undefined
         : `must be a whole number from 1 to ${MAX_VERSION_CODE}`,
     parse: Number,
+  },
+  {
+    // the store a build is for, written into the manifest and the APK's file name
+    name: 'STORE_CHANNEL',
+    key: 'storeChannel',
+    fallback: () => 'official',
+    check: (v) =>
+      /^[a-z0-9][a-z0-9_-]{0,31}$/.test(v)
+        ? undefined
+        : 'must be the store channel: up to 32 lowercase letters, digits, "_" and "-", such as huawei',
+  },
+  {
+    // a local release build's signing key; EAS builds sign with the keystore EAS keeps
+    name: 'ANDROID_KEYSTORE_FILE',
+    key: 'androidKeystoreFile',
+    fallback: () => '',
+    check: (v, d, root) => {
+      if (v === '') return;
+      const missing = existingFile('keystore (.jks)')(v, d, root);
+      if (missing) return `${missing}; set it only for a local build, never in an EAS environment`;
+    },
+  },
+  {
+    name: 'ANDROID_KEY_ALIAS',
+    key: 'androidKeyAlias',
+    fallback: () => '',
+    check: (v, d) => {
+      if (v === '' && d.androidKeystoreFile)
+        return "must name the key's alias in ANDROID_KEYSTORE_FILE (keytool -list shows it)";
+      if (/[\r\n]/.test(v)) return "must be the key's alias, on one line";
+    },
   },
   {
     name: 'WECHAT_APP_ID',

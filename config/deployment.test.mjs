@@ -72,6 +72,9 @@ describe('the deployment settings', () => {
       appScheme: 'siteshell',
       appVersion: '1.0.0',
       appBuildNumber: 1,
+      storeChannel: 'official',
+      androidKeystoreFile: '',
+      androidKeyAlias: '',
       wechatAppId: 'wx0000000000000000',
       wechatMerchantId: '1234567890',
       wechatUniversalLink: 'https://site.example/app/',
@@ -118,6 +121,15 @@ describe('the deployment settings', () => {
       PERSONAL_INFO_LIST_PATH: '/legal/collected.html',
     });
     assert.equal(withList.consentText, '{{用户协议}}{{隐私政策}}{{个人信息收集清单}}');
+  });
+
+  it('take a local keystore with its alias, and refuse one without', () => {
+    writeFileSync(path.join(root, 'release.jks'), 'jks');
+    const d = read({ ANDROID_KEYSTORE_FILE: 'release.jks', ANDROID_KEY_ALIAS: 'upload' });
+    assert.deepEqual([d.androidKeystoreFile, d.androidKeyAlias], ['release.jks', 'upload']);
+    assert.throws(() => read({ ANDROID_KEYSTORE_FILE: 'release.jks' }), {
+      message: `ANDROID_KEY_ALIAS="": must name the key's alias in ANDROID_KEYSTORE_FILE (keytool -list shows it)`,
+    });
   });
 
   it('take an empty variable as unset, as a line "NAME=" in .env gives', () => {
@@ -168,6 +180,8 @@ describe('the deployment settings', () => {
     ['THIRD_PARTY_SHARING_LIST_PATH', '/legal/shared.html?v=2', '/legal/shared.html?v=2'],
     ['CONSENT_TEXT_FILE', 'owner.txt', 'owner.txt'],
     ['CAMERA_PURPOSE', '相机：用于扫码和拍照', '相机：用于扫码和拍照'],
+    ['STORE_CHANNEL', 'huawei', 'huawei'],
+    ['STORE_CHANNEL', 'xiaomi_2-cn', 'xiaomi_2-cn'],
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
   ];
   for (const [name, value, expected] of good) {
@@ -280,6 +294,10 @@ describe('the deployment settings', () => {
       /at most 2000 characters/,
     ],
     ['CAMERA_PURPOSE', '用于\n拍照', /one line/],
+    ['STORE_CHANNEL', 'Huawei', /lowercase/],
+    ['STORE_CHANNEL', 'hua wei', /store channel/],
+    ['STORE_CHANNEL', '-huawei', /store channel/],
+    ['ANDROID_KEYSTORE_FILE', './missing.jks', /does not exist.*never in an EAS environment/],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {

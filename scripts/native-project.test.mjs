@@ -1,7 +1,8 @@
 // @ts-check
 /**
  * What the native build takes from outside the prebuild: the patches of the WeChat bridge and of
- * the web view (applied by npm's postinstall) and the EAS build profiles.
+ * the web view (applied by npm's postinstall) and the EAS build profiles, read by @expo/eas-json as
+ * eas-cli reads them.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -162,6 +163,26 @@ describe('the patch of react-native-webview', () => {
 
 describe('eas.json', () => {
   const eas = readJson('eas.json');
+  /** The profiles of the Chinese stores' APKs. */
+  const STORES = [
+    'store-apk',
+    'store-huawei',
+    'store-xiaomi',
+    'store-oppo',
+    'store-vivo',
+    'store-honor',
+  ];
+  /** A build profile for Android as eas-cli resolves it (its `extends` included). @param {string} name */
+  const androidProfile = async (name) => {
+    const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+    return /** @type {import('@expo/eas-json').BuildProfile<typeof Platform.ANDROID>} */ (
+      await EasJsonUtils.getBuildProfileAsync(
+        EasJsonAccessor.fromProjectPath(root),
+        Platform.ANDROID,
+        name,
+      )
+    );
+  };
 
   it('keeps the build numbers on EAS, which raises them for every store build', () => {
     assert.equal(eas.cli.appVersionSource, 'remote');
@@ -175,10 +196,60 @@ describe('eas.json', () => {
     assert.equal(production.env.APP_VARIANT, 'production');
   });
 
-  it("takes each profile's settings from the EAS environment of its name", () => {
+  it("takes each profile's settings from the EAS environment of its name, the stores' from production's", async () => {
     // eas-cli reads no .env file: the settings come from that environment and the profile's env
-    for (const [name, profile] of Object.entries(eas.build))
-      assert.equal(/** @type {{environment?: string}} */ (profile).environment, name, name);
+    for (const name of Object.keys(eas.build)) {
+      const profile = await androidProfile(name);
+      assert.equal(profile.environment, STORES.includes(name) ? 'production' : name, name);
+    }
+  });
+
+  it('builds a release APK for each Chinese store, signed with the keystore EAS keeps, named by its channel', async () => {
+    /** @type {string[]} */
+    const channels = [];
+    for (const name of STORES) {
+      const profile = await androidProfile(name);
+      assert.equal(profile.buildType, 'apk', name);
+      assert.equal(profile.gradleCommand, ':app:assembleRelease', name);
+      assert.equal(profile.distribution, 'store', name);
+      // the project's one Android keystore on EAS, the same as the app bundle's
+      assert.equal(profile.credentialsSource, 'remote', name);
+      assert.equal(profile.env?.APP_VARIANT, 'production', name);
+      // the store builds of one release share the build number the production build raised
+      assert.equal(profile.autoIncrement, false, name);
+      channels.push(String(profile.env?.STORE_CHANNEL));
+    }
+    assert.deepEqual(channels, ['official', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor']);
+  });
+
+  it("gives a store profile's channel to the config as eas-cli reads it, and keeps the local keystore out of the app", async () => {
+    const profile = await androidProfile('store-huawei');
+    const r = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        SITE_BASE_URL: 'https://shop.example.cn',
+        APP_NAME: '欧纳商城',
+        BRAND_NAME: '欧纳',
+        ANDROID_PACKAGE: 'cn.example.shop',
+        WECHAT_APP_ID: 'wx1234567890abcdef',
+        WECHAT_MERCHANT_ID: '1900000109',
+        APP_ICON: './e2e/fixtures/brand/icon.png',
+        SPLASH_IMAGE: './e2e/fixtures/brand/splash.png',
+        APP_SLUG: 'ona-shop',
+        ANDROID_KEYSTORE_FILE: 'package.json',
+        ANDROID_KEY_ALIAS: 'upload',
+        ...profile.env,
+        EXPO_NO_DOTENV: '1',
+      },
+    });
+    assert.equal(r.status, 0, r.stderr);
+    const { settings } = JSON.parse(r.stdout).extra;
+    assert.equal(settings.storeChannel, 'huawei');
+    assert.equal(settings.variant, 'production');
+    assert.equal(settings.androidKeystoreFile, undefined);
+    assert.equal(settings.androidKeyAlias, undefined);
   });
 
   it("submits the store build to Play's internal track as a draft, keys kept by EAS", () => {
