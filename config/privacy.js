@@ -53,8 +53,8 @@ function enabledFeatures(deployment, features = allFeatures()) {
 }
 
 /**
- * The default consent text: what each enabled feature collects and which SDK it uses, one
- * paragraph each, then the documents (the lists where the site has them).
+ * The default consent text: what each enabled feature collects and which SDK it uses, a line
+ * each, then the documents (the lists where the site has them).
  * @param {Record<string, any>} deployment @param {Feature[]} [features]
  */
 function consentText(deployment, features = allFeatures()) {
@@ -65,8 +65,10 @@ function consentText(deployment, features = allFeatures()) {
     deployment.thirdPartySharingListPath ? MARKS.thirdPartySharingList : '',
   ].filter(Boolean);
   return [
-    '在你同意后，本应用只在下列情形处理你的个人信息：',
-    ...enabled.map((f) => f.consent),
+    // one line each, without a blank line between: the dialog shows more of them in landscape
+    ['在你同意后，本应用只在下列情形处理你的个人信息：', ...enabled.map((f) => f.consent)].join(
+      '\n',
+    ),
     [
       '除此之外，本应用不收集你设备上的其他信息',
       sdks.length ? '' : '，也不集成向第三方提供信息的 SDK',
