@@ -8,15 +8,15 @@ import { withIosLocales } from './plugins/withIosLocales';
 import { withStoreRelease } from './plugins/withStoreRelease';
 
 /**
- * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
- * config here with one line naming it. They are compiled into the app (there is no configuration at
- * run time); on the web target the site base URL is the harness's own origin instead.
+ * The deployment's settings, from the environment (or `.env`) and checked: bad values stop the
+ * config here, one line each. They are compiled into the app (there is no configuration at run
+ * time); on the web target the site base URL is the harness's own origin instead. Read again at
+ * every evaluation of the config: Expo CLI keeps this module once it has loaded it, and may load
+ * it before it reads the `.env` files (`expo export` does), which would keep the defaults.
  */
-export const settings = readDeployment();
+let settings: AppSettings;
 
-export type AppSettings = typeof settings;
-
-printSummary();
+export type AppSettings = ReturnType<typeof readDeployment>;
 
 /**
  * A build that ships names what it took from the defaults (the start and document paths may
@@ -186,24 +186,28 @@ function withSiteLinks(config: ExpoConfig): ExpoConfig {
 }
 
 /** The launcher icon and the native launch screen, drawn like the splash page. */
-const appLook = {
-  icon: settings.appIcon,
-  adaptiveIcon: settings.androidAdaptiveIcon
-    ? {
-        foregroundImage: settings.androidAdaptiveIcon,
-        backgroundColor: settings.androidAdaptiveIconBackground,
-      }
-    : undefined,
-  splashImage: settings.splashImage,
-  splashBackground: settings.splashBackground,
-};
+function appLook() {
+  return {
+    icon: settings.appIcon,
+    adaptiveIcon: settings.androidAdaptiveIcon
+      ? {
+          foregroundImage: settings.androidAdaptiveIcon,
+          backgroundColor: settings.androidAdaptiveIconBackground,
+        }
+      : undefined,
+    splashImage: settings.splashImage,
+    splashBackground: settings.splashBackground,
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  settings = readDeployment();
+  printSummary();
   // first, so that its manifest change runs after every other one and sees what they added
   let next = withFeaturePermissions(baseConfig(config), { deployment: settings });
   next = withWeChatSettings(withPhotoSettings(withSystemSettings(next)));
   next = withSiteLinks(next);
-  next = withAppLook(next, appLook);
+  next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
   next = withStoreRelease(next, {
     channel: settings.storeChannel,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -505,6 +506,22 @@ function expoConfig(/** @type {Record<string, string>} */ env) {
 }
 
 describe('the Expo config', () => {
+  it('reads the settings at every evaluation, as after Expo CLI has loaded the .env files', async () => {
+    // Expo CLI keeps app.config.ts once loaded, and `expo export` loads it before the .env files
+    // (whose values it puts into process.env): the web title stayed the demo's
+    const { getConfig } = createRequire(import.meta.url)('expo/config');
+    const saved = process.env.APP_NAME;
+    try {
+      for (const name of ['欧纳商城', '另一个商城']) {
+        process.env.APP_NAME = name;
+        assert.equal(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.name, name);
+      }
+    } finally {
+      if (saved === undefined) delete process.env.APP_NAME;
+      else process.env.APP_NAME = saved;
+    }
+  });
+
   it('carries the deployment from the environment', async () => {
     const { stdout } = await expoConfig({
       SITE_BASE_URL: 'https://shop.example.cn',
