@@ -215,8 +215,8 @@ describe('eas.json', () => {
       // the project's one Android keystore on EAS, the same as the app bundle's
       assert.equal(profile.credentialsSource, 'remote', name);
       assert.equal(profile.env?.APP_VARIANT, 'production', name);
-      // the store builds of one release share the build number the production build raised
-      assert.equal(profile.autoIncrement, false, name);
+      // EAS raises the build number with every build: each store's next APK is above its last
+      assert.equal(profile.autoIncrement, true, name);
       channels.push(String(profile.env?.STORE_CHANNEL));
     }
     assert.deepEqual(channels, ['official', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor']);
