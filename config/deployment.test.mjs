@@ -569,6 +569,28 @@ describe('the Expo config', () => {
     assert.equal(config.android.package, 'cn.example.shop');
   });
 
+  it("gives a store profile's channel to the config as eas-cli reads it, and keeps the local keystore out of the app", async () => {
+    const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+    // the profile as eas-cli resolves it, its `extends` included
+    const profile = await EasJsonUtils.getBuildProfileAsync(
+      EasJsonAccessor.fromProjectPath(projectRoot),
+      Platform.ANDROID,
+      'store-huawei',
+    );
+    const local = { ANDROID_KEYSTORE_FILE: 'package.json', ANDROID_KEY_ALIAS: 'upload' };
+    const { stdout } = await expoConfig({
+      ...owner,
+      ...local,
+      ...profile.env,
+      EXPO_NO_DOTENV: '1',
+    });
+    const { settings } = JSON.parse(stdout).extra;
+    assert.equal(settings.storeChannel, 'huawei');
+    assert.equal(settings.variant, 'production');
+    assert.equal(settings.androidKeystoreFile, undefined);
+    assert.equal(settings.androidKeyAlias, undefined);
+  });
+
   it('prints which settings a shipped build kept at their defaults', async () => {
     // `--json` silences the config's own output, so the summary is read from the plain form
     const { stderr } = await exec('npx', ['expo', 'config', '--type', 'public'], {

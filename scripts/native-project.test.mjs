@@ -222,36 +222,6 @@ describe('eas.json', () => {
     assert.deepEqual(channels, ['official', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor']);
   });
 
-  it("gives a store profile's channel to the config as eas-cli reads it, and keeps the local keystore out of the app", async () => {
-    const profile = await androidProfile('store-huawei');
-    const r = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        SITE_BASE_URL: 'https://shop.example.cn',
-        APP_NAME: '欧纳商城',
-        BRAND_NAME: '欧纳',
-        ANDROID_PACKAGE: 'cn.example.shop',
-        WECHAT_APP_ID: 'wx1234567890abcdef',
-        WECHAT_MERCHANT_ID: '1900000109',
-        APP_ICON: './e2e/fixtures/brand/icon.png',
-        SPLASH_IMAGE: './e2e/fixtures/brand/splash.png',
-        APP_SLUG: 'ona-shop',
-        ANDROID_KEYSTORE_FILE: 'package.json',
-        ANDROID_KEY_ALIAS: 'upload',
-        ...profile.env,
-        EXPO_NO_DOTENV: '1',
-      },
-    });
-    assert.equal(r.status, 0, r.stderr);
-    const { settings } = JSON.parse(r.stdout).extra;
-    assert.equal(settings.storeChannel, 'huawei');
-    assert.equal(settings.variant, 'production');
-    assert.equal(settings.androidKeystoreFile, undefined);
-    assert.equal(settings.androidKeyAlias, undefined);
-  });
-
   it("submits the store build to Play's internal track as a draft, keys kept by EAS", () => {
     const { android, ios } = eas.submit.production;
     assert.deepEqual(android, { track: 'internal', releaseStatus: 'draft' });
