@@ -605,7 +605,12 @@ describe('the Expo config', () => {
     assert.doesNotMatch(stderr, /at their defaults: .*APP_NAME=/);
   });
 
-  for (const profile of ['preview', 'production']) {
+  for (const [profile, variant] of [
+    ['preview', 'preview'],
+    ['production', 'production'],
+    // a store's APK, checked as the production build is
+    ['store-huawei', 'production'],
+  ]) {
     it(`stops a ${profile} build with four demo values at four lines, and only them`, async () => {
       const {
         APP_NAME: _n,
@@ -616,7 +621,7 @@ describe('the Expo config', () => {
       } = owner;
       await assert.rejects(asEasBuilds(profile, rest), (/** @type {any} */ e) => {
         assert.notEqual(e.code, 0);
-        const demo = `is the demo's; a ${profile} build needs your own value`;
+        const demo = `is the demo's; a ${variant} build needs your own value`;
         // Expo CLI's own heading, then the lines: no stack trace, no second "Error:" line
         assert.deepEqual(e.stderr.trim().split('\n').slice(1).filter(Boolean), [
           `APP_NAME="Site Shell": ${demo}`,
