@@ -451,7 +451,7 @@ const VARIABLES = [
     fallback: () => '',
     check: (v, d, root) => {
       if (v === '') return;
-      const missing = existingFile('keystore (.jks)')(v, d, root);
+      const missing = existingFile('keystore')(v, d, root);
       if (missing) return `${missing}; set it only for a local build, never in an EAS environment`;
     },
   },
