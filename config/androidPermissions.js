@@ -211,9 +211,9 @@ function auditPermissions({ appManifest, libraries, deployment, features, maven 
         status =
           'needed by no enabled feature: add it to the feature that uses it (config/features, with its consent text and list rows), or to REMOVED_PERMISSIONS of config/androidPermissions.js';
       } else {
-        const unexplained = uses.filter((u) => !explaining.has(u.feature));
+        const unexplained = uses.filter((u) => !explaining.has(u.feature) || !u.why.trim());
         status = unexplained.length
-          ? `needed by ${unexplained.map((u) => u.feature).join(', ')}, whose consent text or personal-information rows are empty`
+          ? `needed by ${unexplained.map((u) => u.feature).join(', ')}, whose consent text, personal-information rows or reason (why) are empty`
           : `for ${uses.map((u) => `${u.feature} (${u.why})`).join('; ')}`;
       }
       if (status !== 'removed' && !status.startsWith('for '))

@@ -92,7 +92,7 @@ describe('the Android permissions audit', () => {
     );
     assert.match(
       audit([netinfo], silent).problems.join('\n'),
-      /ACCESS_NETWORK_STATE from .*: needed by network, whose consent text or personal-information rows are empty/,
+      /ACCESS_NETWORK_STATE from .*: needed by network, whose consent text, personal-information rows or reason \(why\) are empty/,
     );
     const wifi = FEATURES.map((/** @type {any} */ f) =>
       f.id === 'network'

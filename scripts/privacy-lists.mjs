@@ -16,7 +16,13 @@ import { parseArgs } from 'node:util';
 
 const require = createRequire(import.meta.url);
 const { readDeployment, withDotenv } = require('../config/deployment.js');
-const { MARKS, personalInfoRows, sdkRows, allFeatures } = require('../config/privacy.js');
+const {
+  MARKS,
+  personalInfoRows,
+  sdkRows,
+  allFeatures,
+  neededAndroidPermissions,
+} = require('../config/privacy.js');
 
 /** Where a page goes when its setting is empty. */
 const DEFAULT_PATHS = {
@@ -32,10 +38,10 @@ const escapeHtml = (text) =>
   );
 
 /**
- * One page: a title, a line on whose app it is, and a table.
- * @param {string} title @param {string} intro @param {string[]} head @param {string[][]} rows
+ * A table, or "无。" for no rows.
+ * @param {{ heading?: string, head: string[], rows: string[][] }} table
  */
-function page(title, intro, head, rows) {
+function table({ heading, head, rows }) {
   const cells = (/** @type {string[]} */ r, /** @type {string} */ tag) =>
     r.map((c) => `<${tag}>${c}</${tag}>`).join('');
   const body = rows.length
@@ -43,6 +49,15 @@ function page(title, intro, head, rows) {
         .map((r) => `<tr>${cells(r, 'td')}</tr>`)
         .join('\n')}\n</tbody>\n</table>`
     : '<p>无。</p>';
+  return heading ? `<h2>${escapeHtml(heading)}</h2>\n${body}` : body;
+}
+
+/**
+ * One page: a title, a line on whose app it is, and its tables.
+ * @param {string} title @param {string} intro
+ * @param {{ heading?: string, head: string[], rows: string[][] }[]} tables
+ */
+function page(title, intro, tables) {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -60,7 +75,7 @@ td a { word-break: break-all; }
 <body>
 <h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(intro)}</p>
-${body}
+${tables.map(table).join('\n')}
 </body>
 </html>
 `;
@@ -78,24 +93,41 @@ export function privacyPages(deployment, features = allFeatures()) {
   const personalInfo = page(
     `${appName} 个人信息收集清单`,
     `${appName}（${brandName}）应用在你同意隐私政策后，只在下列情形收集下列个人信息。网站页面自身收集的信息见隐私政策。`,
-    ['个人信息', '使用目的', '收集时机'],
-    personalInfoRows(deployment, features).map((r) => [
-      text(r.data),
-      text(r.purpose),
-      text(r.when),
-    ]),
+    [
+      {
+        head: ['个人信息', '使用目的', '收集时机'],
+        rows: personalInfoRows(deployment, features).map((r) => [
+          text(r.data),
+          text(r.purpose),
+          text(r.when),
+        ]),
+      },
+      {
+        // what a store's scan of the APK finds, each with what it is for
+        heading: '应用申请的 Android 权限',
+        head: ['权限', '用途'],
+        rows: [...neededAndroidPermissions(deployment, features)].map(([name, uses]) => [
+          escapeHtml(name.replace('${applicationId}', deployment.androidPackage)),
+          uses.map((u) => text(u.why)).join('；'),
+        ]),
+      },
+    ],
   );
   const thirdParty = page(
     `${appName} 第三方信息共享清单`,
     `${appName}（${brandName}）应用集成的下列第三方 SDK 会处理你的个人信息。`,
-    ['SDK 名称', '提供方', '使用目的', '处理的个人信息', '隐私政策'],
-    sdkRows(deployment, features).map((s) => [
-      text(s.name),
-      text(s.company),
-      text(s.purpose),
-      text(s.data),
-      `<a href="${escapeHtml(s.policyUrl)}">${escapeHtml(s.policyUrl)}</a>`,
-    ]),
+    [
+      {
+        head: ['SDK 名称', '提供方', '使用目的', '处理的个人信息', '隐私政策'],
+        rows: sdkRows(deployment, features).map((s) => [
+          text(s.name),
+          text(s.company),
+          text(s.purpose),
+          text(s.data),
+          `<a href="${escapeHtml(s.policyUrl)}">${escapeHtml(s.policyUrl)}</a>`,
+        ]),
+      },
+    ],
   );
   return { personalInfo, thirdParty };
 }

@@ -82,9 +82,9 @@ describe('the consent text written from the features', () => {
 });
 
 describe('npm run privacy:lists', () => {
-  /** the rows of a page's table, cell by cell */
-  const rows = (/** @type {string} */ html) =>
-    [...html.matchAll(/<tr>(.*?)<\/tr>/g)]
+  /** the rows of a page's table (the first unless told), cell by cell */
+  const rows = (/** @type {string} */ html, table = 0) =>
+    [...(html.split('<table>')[table + 1] ?? '').matchAll(/<tr>(.*?)<\/tr>/g)]
       .slice(1)
       .map((m) => [...m[1].matchAll(/<td>(.*?)<\/td>/g)].map((c) => c[1]));
 
@@ -96,12 +96,17 @@ describe('npm run privacy:lists', () => {
     assert.equal(sdk[1], '深圳市腾讯计算机系统有限公司');
     assert.match(sdk[4], /^<a href="https:\/\/support\.weixin\.qq\.com\/[^"]+">/);
     assert.match(pages.personalInfo, /<title>Site Shell 个人信息收集清单<\/title>/);
+    // the permissions a store's scan finds in the APK, each with what it is for
+    const permissions = Object.fromEntries(rows(pages.personalInfo, 1));
+    assert.equal(permissions['android.permission.CAMERA'], '拍摄页面要求上传的照片');
+    assert.ok('com.example.siteshell.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION' in permissions);
   });
 
   it('drops the rows of a feature turned off, and shows a feature added, escaped', () => {
     const off = privacyPages(demo, withoutWeChat);
     assert.doesNotMatch(off.personalInfo, /openid|支付订单/);
     assert.deepEqual(rows(off.thirdParty), []);
+    assert.ok(!rows(off.personalInfo, 1).some(([name]) => name.includes('DYNAMIC_RECEIVER')));
     assert.match(off.thirdParty, /<p>无。<\/p>/);
     const added = privacyPages(owner, [...FEATURES, location]);
     assert.match(added.personalInfo, /<td>大致位置<\/td>/);
