@@ -1,7 +1,8 @@
 // @ts-check
 /**
  * What the native build takes from outside the prebuild: the patches of the WeChat bridge and of
- * the web view (applied by npm's postinstall) and the EAS build profiles.
+ * the web view (applied by npm's postinstall) and the EAS build profiles, read by @expo/eas-json as
+ * eas-cli reads them.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -230,6 +231,26 @@ describe('the patch of react-native-webview', () => {
 
 describe('eas.json', () => {
   const eas = readJson('eas.json');
+  /** The profiles of the Chinese stores' APKs. */
+  const STORES = [
+    'store-apk',
+    'store-huawei',
+    'store-xiaomi',
+    'store-oppo',
+    'store-vivo',
+    'store-honor',
+  ];
+  /** A build profile for Android as eas-cli resolves it (its `extends` included). @param {string} name */
+  const androidProfile = async (name) => {
+    const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+    return /** @type {import('@expo/eas-json').BuildProfile<typeof Platform.ANDROID>} */ (
+      await EasJsonUtils.getBuildProfileAsync(
+        EasJsonAccessor.fromProjectPath(root),
+        Platform.ANDROID,
+        name,
+      )
+    );
+  };
 
   it('keeps the build numbers on EAS, which raises them for every store build', () => {
     assert.equal(eas.cli.appVersionSource, 'remote');
@@ -243,10 +264,30 @@ describe('eas.json', () => {
     assert.equal(production.env.APP_VARIANT, 'production');
   });
 
-  it("takes each profile's settings from the EAS environment of its name", () => {
+  it("takes each profile's settings from the EAS environment of its name, the stores' from production's", async () => {
     // eas-cli reads no .env file: the settings come from that environment and the profile's env
-    for (const [name, profile] of Object.entries(eas.build))
-      assert.equal(/** @type {{environment?: string}} */ (profile).environment, name, name);
+    for (const name of Object.keys(eas.build)) {
+      const profile = await androidProfile(name);
+      assert.equal(profile.environment, STORES.includes(name) ? 'production' : name, name);
+    }
+  });
+
+  it('builds a release APK for each Chinese store, signed with the keystore EAS keeps, named by its channel', async () => {
+    /** @type {string[]} */
+    const channels = [];
+    for (const name of STORES) {
+      const profile = await androidProfile(name);
+      assert.equal(profile.buildType, 'apk', name);
+      assert.equal(profile.gradleCommand, ':app:assembleRelease', name);
+      assert.equal(profile.distribution, 'store', name);
+      // the project's one Android keystore on EAS, the same as the app bundle's
+      assert.equal(profile.credentialsSource, 'remote', name);
+      assert.equal(profile.env?.APP_VARIANT, 'production', name);
+      // EAS raises the build number with every build: each store's next APK is above its last
+      assert.equal(profile.autoIncrement, true, name);
+      channels.push(String(profile.env?.STORE_CHANNEL));
+    }
+    assert.deepEqual(channels, ['official', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor']);
   });
 
   it("submits the store build to Play's internal track as a draft, keys kept by EAS", () => {
