@@ -20,6 +20,7 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'save', value: 'fail', label: 'Saving fails' },
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },
   { param: 'channel', value: 'late', label: 'Late channel' },
+  { param: 'refresh', value: 'pull', label: 'Pull to refresh', atLaunch: true },
 ];
 
 /** Whether the condition is on in an address's query. */

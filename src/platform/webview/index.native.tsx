@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -12,6 +13,7 @@ import type {
 
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
+import { fileChooserProps, networkDownload } from './files.native';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision } from './navigation';
 import { PageCalls } from './pageCalls';
@@ -83,17 +85,18 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
 
   const channels = props.javascriptChannels;
   const siteOrigin = props.siteOrigin;
+  const downloads = props.onDownload !== undefined;
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
   const key = load.key;
   const [early, late] = useMemo(
     () =>
       names.length
         ? [
-            channelScript(names, { key, siteOrigin, announce: true }),
-            channelScript(names, { key, siteOrigin }),
+            channelScript(names, { key, siteOrigin, announce: true, downloads }),
+            channelScript(names, { key, siteOrigin, downloads }),
           ]
         : [undefined, undefined],
-    [names, key, siteOrigin],
+    [names, key, siteOrigin, downloads],
   );
 
   const setShown = (url: string) => {
@@ -174,6 +177,21 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         }
         return;
       case 'progress':
+        return;
+      case 'download':
+      case 'downloadFailed':
+        // only the site's main frame holds the key: no other page stores files in the app
+        if (envelope.key !== key) return;
+        latest.current.onDownload?.(
+          envelope.kind === 'download'
+            ? {
+                from: 'page',
+                name: envelope.name,
+                mimeType: envelope.mimeType,
+                bytes: envelope.bytes,
+              }
+            : { from: 'pageFailed', name: envelope.name, why: envelope.why },
+        );
         return;
     }
   };
@@ -357,6 +375,13 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
           processGone(viewGeneration, e.nativeEvent.url, 'ended')
         }
+        onFileDownload={
+          downloads
+            ? (e: FileDownloadEvent) => latest.current.onDownload?.(networkDownload(e.nativeEvent))
+            : undefined
+        }
+        pullToRefreshEnabled={props.pullToRefreshEnabled === true}
+        {...fileChooserProps(downloads, (input) => latest.current.onFileInputCamera?.(input))}
       />
     </View>
   );

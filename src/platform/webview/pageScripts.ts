@@ -1,4 +1,5 @@
 import { callText, jsStringLiteral } from './literal';
+import { pageDownloadsScript } from './pageDownloads';
 import type { PageCall } from './types';
 
 /** What the channel script is made with. */
@@ -16,6 +17,8 @@ export interface ChannelOptions {
    * before the page's own, which on iOS runs at document start, before anything of the page.
    */
   announce?: boolean;
+  /** Whether the page hands its `blob:` and `data:` downloads to the app. */
+  downloads?: boolean;
 }
 
 /**
@@ -51,7 +54,9 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
       : '') +
     onlySite +
     `var key = ${jsStringLiteral(options.key)};\n` +
-    `${defs}\n})();\ntrue;`
+    `${defs}\n` +
+    (options.downloads ? `${pageDownloadsScript()}\n` : '') +
+    `})();\ntrue;`
   );
 }
 
