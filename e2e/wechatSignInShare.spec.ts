@@ -1,19 +1,6 @@
-import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
-import { expect, goInWebView, test, type App } from './fixtures';
+import { expect, goInWebView, kitApp as kit, test, type App } from './fixtures';
 import { foreignSite, serve } from './shellServers';
-
-/** The kit's handle on this app, opened, for the kit's WeChat helpers. */
-function kit(app: App): KitApp {
-  const handle = registerApp({
-    page: app.page,
-    appUrl: app.page.url(),
-    site: app.site,
-    open: () => app.launch(),
-  });
-  markOpened(handle);
-  return handle;
-}
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
 async function openSignInPage(app: App, query?: string): Promise<void> {

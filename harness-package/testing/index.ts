@@ -31,4 +31,12 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
-export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
+export {
+  appLines,
+  bridgeTraffic,
+  downloads,
+  panelLines,
+  toasts,
+  type BridgeMessage,
+  type Download,
+} from './records.js';

@@ -24,7 +24,8 @@ function cssColor(argb: number): string {
 }
 
 type Exit = Extract<HarnessEvent, { kind: 'exit' }>;
-type Download = Extract<HarnessEvent, { kind: 'download' }>;
+/** A download of the list, with the address that opens its bytes. */
+type Download = Extract<HarnessEvent, { kind: 'download' }> & { href: string };
 
 /**
  * The harness around the web target: a phone-sized screen with a status bar, the system back key,
@@ -63,7 +64,9 @@ export const AppHost: AppHostComponent = ({ children }) => {
         log.upload(e.status, e.bodyStart);
         redraw();
       } else if (e.kind === 'download') {
-        setDownloads((list) => [...list, e]);
+        const blob = webFile(e.uri);
+        const href = blob ? URL.createObjectURL(blob) : '';
+        setDownloads((list) => [...list, { ...e, href }]);
         add(`download: ${e.name} (${e.mimeType}, ${e.size} bytes)`);
       } else add(e.text);
     });
@@ -222,25 +225,32 @@ function DownloadsPanel({ downloads }: { downloads: readonly Download[] }) {
     <View style={styles.downloads} testID="harness-downloads">
       <Text style={styles.logTitle}>Downloads (the app's storage)</Text>
       {downloads.map((d, i) => (
-        <View key={i} style={styles.downloadRow} testID="harness-download">
+        <View
+          key={i}
+          style={styles.downloadRow}
+          testID="harness-download"
+          // what the test kit's downloads() reads
+          {...({
+            dataSet: { name: d.name, type: d.mimeType, size: d.size, href: d.href },
+          } as object)}
+        >
           <Text style={styles.downloadName} testID="harness-download-name">
             {d.name}
           </Text>
           <Text style={styles.downloadMeta}>
             {d.mimeType} · {d.size} bytes
           </Text>
-          <Pressable testID="harness-download-open" onPress={() => openDownload(d)}>
-            <Text style={styles.downloadOpen}>open</Text>
-          </Pressable>
+          <Text
+            testID="harness-download-open"
+            style={styles.downloadOpen}
+            {...({ href: d.href, hrefAttrs: { target: '_blank' } } as object)}
+          >
+            open
+          </Text>
         </View>
       ))}
     </View>
   );
-}
-
-function openDownload(d: Download): void {
-  const blob = webFile(d.uri);
-  if (blob) window.open(URL.createObjectURL(blob), '_blank', 'noopener');
 }
 
 /** Prints one of the panel's harness lines in the terminal that runs the harness. */
