@@ -223,7 +223,7 @@ function DownloadsPanel({ downloads }: { downloads: readonly Download[] }) {
   if (downloads.length === 0) return null;
   return (
     <View style={styles.downloads} testID="harness-downloads">
-      <Text style={styles.logTitle}>Downloads (the app's storage)</Text>
+      <Text style={styles.logTitle}>{"Downloads, in the app's storage"}</Text>
       {downloads.map((d, i) => (
         <View
           key={i}

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { FileInputRequest, WebViewDownload } from './types';
 
 /**
@@ -40,34 +38,34 @@ export interface NativeFileChooser {
 type Answer = (open: boolean, lockIdentifier: number) => void;
 
 /** The library's module method that settles the held chooser (the patch's RNCWebViewModuleImpl). */
-const answerHeld: Answer = (open, lockIdentifier) =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (
-    require('react-native-webview/lib/NativeRNCWebViewModule').default as {
-      shouldStartLoadWithLockIdentifier: Answer;
-    }
-  ).shouldStartLoadWithLockIdentifier(open, lockIdentifier);
+function answerHeld(open: boolean, lockIdentifier: number): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use: Jest fakes the library
+  const module = require('react-native-webview/lib/NativeRNCWebViewModule') as {
+    default: { shouldStartLoadWithLockIdentifier: Answer };
+  };
+  module.default.shouldStartLoadWithLockIdentifier(open, lockIdentifier);
+}
 
 /**
- * What the web view gets for the app's file handling on Android: the flag the library sets only
- * on iOS (hasOnFileDownload, which the patch also reads for the file chooser), and the answer to a
- * held chooser, which opens once the app's permission flow has ended, however it ended (without
- * the permission, the library leaves the camera out, and a `capture` input gets nothing).
- * iOS asks for the camera by itself, with the system's dialog.
+ * The flag the library sets only on iOS (hasOnFileDownload), for the patch on Android: the app
+ * takes the web view's downloads, and answers a file input's camera (onFileChooser).
  */
-export function fileChooserProps(
-  handled: boolean,
+export function fileChooserProps(handledOnAndroid: boolean): object {
+  return handledOnAndroid ? { hasOnFileDownload: true } : {};
+}
+
+/**
+ * Answers a held chooser once the app's permission flow has ended, however it ended: without the
+ * permission the library leaves the camera out, and a `capture` input gets nothing. (iOS asks for
+ * the camera by itself, with the system's dialog, and sends no such event.)
+ */
+export function answerFileChooser(
+  event: NativeFileChooser,
   askCamera: (input: FileInputRequest) => Promise<boolean> | undefined,
-): object {
-  if (!handled || Platform.OS !== 'android') return {};
-  return {
-    hasOnFileDownload: true,
-    onFileChooser(e: { nativeEvent: NativeFileChooser }) {
-      const { acceptTypes, allowMultiple, capture, lockIdentifier } = e.nativeEvent;
-      void Promise.resolve()
-        .then(() => askCamera({ acceptTypes: [...acceptTypes], capture, multiple: allowMultiple }))
-        .catch((error: unknown) => console.log(`The camera for a file input: ${String(error)}`))
-        .then(() => answerHeld(true, lockIdentifier));
-    },
-  };
+): void {
+  const { acceptTypes, allowMultiple, capture, lockIdentifier } = event;
+  void Promise.resolve()
+    .then(() => askCamera({ acceptTypes: [...acceptTypes], capture, multiple: allowMultiple }))
+    .catch((error: unknown) => console.log(`The camera for a file input: ${String(error)}`))
+    .then(() => answerHeld(true, lockIdentifier));
 }

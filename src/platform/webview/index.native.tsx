@@ -13,7 +13,12 @@ import type {
 
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
-import { fileChooserProps, networkDownload } from './files.native';
+import {
+  answerFileChooser,
+  fileChooserProps,
+  networkDownload,
+  type NativeFileChooser,
+} from './files.native';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision } from './navigation';
 import { PageCalls } from './pageCalls';
@@ -86,6 +91,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const channels = props.javascriptChannels;
   const siteOrigin = props.siteOrigin;
   const downloads = props.onDownload !== undefined;
+
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
   const key = load.key;
   const [early, late] = useMemo(
@@ -381,7 +387,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
             : undefined
         }
         pullToRefreshEnabled={props.pullToRefreshEnabled === true}
-        {...fileChooserProps(downloads, (input) => latest.current.onFileInputCamera?.(input))}
+        {...fileChooserProps(downloads && Platform.OS === 'android')}
+        {...{
+          onFileChooser: (e: { nativeEvent: NativeFileChooser }) =>
+            answerFileChooser(e.nativeEvent, (input) => latest.current.onFileInputCamera?.(input)),
+        }}
       />
     </View>
   );

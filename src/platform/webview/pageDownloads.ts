@@ -13,7 +13,8 @@ export const PAGE_DOWNLOAD_LIMIT = 20 * 1024 * 1024;
  */
 export function pageDownloadsScript(limit = PAGE_DOWNLOAD_LIMIT): string {
   const flag = jsStringLiteral('__shellDownloads');
-  return `if (!window[${flag}]) {
+  // in a try: nothing of it may stop the channel script around it
+  return `if (!window[${flag}]) try {
 Object.defineProperty(window, ${flag}, { value: true });
 var send = function (m) { m.shellBridge = 1; m.key = key; window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
 var wanted = function (a) { return !!a && typeof a.href === 'string' && /^(blob|data):/i.test(a.href); };
@@ -42,5 +43,5 @@ HTMLAnchorElement.prototype.click = function () {
   if (!this.isConnected && wanted(this)) return read(this);
   return click.apply(this, arguments);
 };
-}`;
+} catch (e) {}`;
 }
