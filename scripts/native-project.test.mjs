@@ -158,6 +158,30 @@ describe('the patch of react-native-webview', () => {
       /didFailNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{\s*\[self webView:webView didFailProvisionalNavigation:navigation withError:error\];\s*\}/,
     );
   });
+  it('passes on iOS which frame started a navigation, through the new architecture’s event too', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);\s*_onShouldStartLoadWithRequest\(event\);/,
+    );
+    // the event's struct is generated from the spec and filled field by field
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;\s*\}>;/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/apple/RNCWebView.mm`),
+      /\.sourceIsMainFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"sourceIsMainFrame"\] boolValue\]\)/,
+    );
+  });
+
+  it('hears the history shim on iOS from the main frame only (every frame has its handler)', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /isEqualToString:HistoryShimName\]\) \{\s*\/\/[^\n]*\n\s*if \(!message\.frameInfo\.isMainFrame\) return;/,
+    );
+  });
 });
 
 const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;

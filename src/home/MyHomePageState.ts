@@ -313,9 +313,12 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
    * refused one is logged.
    */
   callJS(argument: string): Promise<void> {
-    // an upload or a payment that ends after a withdrawal answers a page that is gone
+    // An upload or a payment that ends after a withdrawal answers a page that is gone. Its text
+    // stays out of the log: a sign-in's reply carries its code.
     if (this.consentWithdrawn) {
-      Log.line(`a reply after the consent was withdrawn was dropped: ${argument}`);
+      Log.line(
+        `a reply after the consent was withdrawn was dropped (${argument.length} characters)`,
+      );
       return Promise.resolve();
     }
     // a reply under way holds back a link, so that it reaches the page that asked
