@@ -238,6 +238,18 @@ describe('the patch of react-native-webview: downloads, file inputs, pull to ref
     );
   });
 
+  it('hands a PDF of the main frame to the app on iOS too, as a file', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /if \(isAttachment \|\| isMainFramePdf \|\| !navigationResponse\.canShowMIMEType\) \{\s*if \(_onFileDownload\) \{/,
+    );
+    assert.match(
+      impl,
+      /BOOL isMainFramePdf = navigationResponse\.forMainFrame && response\.MIMEType != nil/,
+    );
+  });
+
   it("puts the web view in a SwipeRefreshLayout that pulls only past the page's own top", () => {
     const wrapper = read(`${WEBVIEW_JAVA}/RNCWebViewWrapper.kt`);
     assert.match(wrapper, /refresh\.addView\(webView\)/);

@@ -87,7 +87,7 @@ export interface FakeWebViewProps {
 }
 
 /**
- * A download: iOS only tells the address (RNCWebViewImpl.m:1464-1472); Android, as patched, what
+ * A download: iOS only tells the address (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, what
  * its DownloadListener got and the cookies for it (RNCWebView.java dispatchFileDownload).
  */
 export interface FakeDownload {
@@ -576,7 +576,7 @@ export class FakeWebView {
 
   /**
    * An answer the web view does not show. iOS reports it only with onFileDownload set, cancelling
-   * the navigation (RNCWebViewImpl.m:1464-1472); Android, as patched, only with hasOnFileDownload
+   * the navigation (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, only with hasOnFileDownload
    * (RNCWebViewManagerImpl.kt's DownloadListener), and the library's DownloadManager otherwise.
    * Returns whether the app was told.
    */

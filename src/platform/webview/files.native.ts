@@ -1,10 +1,10 @@
 import type { FileInputRequest, WebViewDownload } from './types';
 
 /**
- * The library's onFileDownload event. iOS gives only `downloadUrl` (RNCWebViewImpl.m:1464-1472:
- * an attachment, or a type WebKit cannot show, is cancelled and reported). Android gives what its
- * DownloadListener was told, with the web view's cookies for the address (the patch:
- * RNCWebView.java dispatchFileDownload, called from RNCWebViewManagerImpl.kt's listener).
+ * The library's onFileDownload event. iOS gives only `downloadUrl` (RNCWebViewImpl.m:1467-1481:
+ * an attachment, a type WebKit cannot show, and as patched a main-frame PDF, is cancelled and
+ * reported). Android gives what its DownloadListener was told, with the web view's cookies for
+ * the address (the patch: RNCWebView.java dispatchFileDownload, from RNCWebViewManagerImpl.kt).
  */
 export interface NativeFileDownload {
   downloadUrl: string;
