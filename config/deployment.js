@@ -36,6 +36,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * the one written from the features
  * @property {string} cameraPurpose shown while the system asks for the camera
  * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
+ * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
  * @property {string} androidPackage
  * @property {string} iosBundleId
  * @property {string} appScheme the app's own URL scheme
@@ -381,6 +382,14 @@ const VARIABLES = [
     key: 'savePhotosPurpose',
     fallback: () => '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
     check: oneLine("photo library permission's purpose"),
+  },
+  {
+    // off by default: a site with its own pull (or a map, a chart) would be reloaded by it
+    name: 'PULL_TO_REFRESH',
+    key: 'pullToRefresh',
+    fallback: () => 'false',
+    check: (v) => (v === 'true' || v === 'false' ? undefined : 'must be true or false'),
+    parse: (v) => v === 'true',
   },
   {
     name: 'ANDROID_PACKAGE',

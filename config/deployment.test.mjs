@@ -68,6 +68,7 @@ describe('the deployment settings', () => {
       consentText: consentText(read({})),
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
+      pullToRefresh: false,
       androidPackage: 'com.example.siteshell',
       iosBundleId: 'com.example.siteshell',
       appScheme: 'siteshell',

@@ -229,6 +229,95 @@ describe('the patch of react-native-webview', () => {
   });
 });
 
+const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
+
+describe('the patch of react-native-webview: downloads, file inputs, pull to refresh (Android)', () => {
+  it("hands a download to the app, with the web view's cookies, instead of the public Downloads", () => {
+    const impl = read(`${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`);
+    assert.match(
+      impl,
+      /if \(webView\.hasOnFileDownload\) \{\s*webView\.dispatchFileDownload\(url, userAgent, contentDisposition, mimetype, contentLength\)\s*return@DownloadListener/,
+    );
+    const view = read(`${WEBVIEW_JAVA}/RNCWebView.java`);
+    assert.match(
+      view,
+      /event\.putString\("cookie", android\.webkit\.CookieManager\.getInstance\(\)\.getCookie\(url\)\)/,
+    );
+    const manager = read(
+      `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    );
+    assert.match(
+      manager,
+      /setHasOnFileDownload\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setHasOnFileDownload/,
+    );
+    assert.match(
+      manager,
+      /TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)/,
+    );
+    assert.match(
+      manager,
+      /TopFileChooserEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileChooser"\)/,
+    );
+    // the JS view config knows the chooser's event
+    assert.match(
+      read(`${WEBVIEW}/lib/RNCWebViewNativeComponent.js`),
+      /topFileChooser:\{registrationName:'onFileChooser'\}/,
+    );
+  });
+
+  it('holds a file chooser that wants the camera for the app, and never leaves an input unanswered', () => {
+    const chrome = read(`${WEBVIEW_JAVA}/RNCWebChromeClient.java`);
+    assert.match(
+      chrome,
+      /module\.cameraWaitsForPermission\(acceptTypes, isCaptureEnabled\)\) \{\s*double id = module\.holdFileChooser/,
+    );
+    const module = read(`${WEBVIEW_JAVA}/RNCWebViewModuleImpl.java`);
+    assert.match(module, /held = mHeldFileChoosers\.remove\(lockIdentifier\);/);
+    assert.match(
+      module,
+      /there is no Camera permission"\);\s*mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);/,
+    );
+    assert.match(
+      module,
+      /\} catch \(RuntimeException e\) \{\s*Log\.w\("RNCWebViewModule", "The file chooser's web view is gone", e\);/,
+    );
+  });
+
+  it('hands a PDF of the main frame to the app on iOS too, as a file', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /if \(isAttachment \|\| isMainFramePdf \|\| !navigationResponse\.canShowMIMEType\) \{\s*if \(_onFileDownload\) \{/,
+    );
+    assert.match(
+      impl,
+      /BOOL isMainFramePdf = navigationResponse\.forMainFrame && response\.MIMEType != nil/,
+    );
+  });
+
+  it("puts the web view in a SwipeRefreshLayout that pulls only past the page's own top", () => {
+    const wrapper = read(`${WEBVIEW_JAVA}/RNCWebViewWrapper.kt`);
+    assert.match(wrapper, /refresh\.addView\(webView\)/);
+    assert.match(
+      wrapper,
+      /webView\.scrollY > 0 \|\| \(!touchStarting && !webView\.pulledPastTop\)/,
+    );
+    assert.match(wrapper, /setOnRefreshListener \{ webView\.reload\(\) \}/);
+    // the react tag is the wrapper's, two levels up now
+    assert.match(wrapper, /\(webView\.parent as\? View\)\?\.parent as\? RNCWebViewWrapper/);
+    const view = read(`${WEBVIEW_JAVA}/RNCWebView.java`);
+    assert.match(view, /if \(clampedY && scrollY <= 0\) pulledPastTop = true;/);
+    const manager = read(
+      `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    );
+    assert.match(
+      manager,
+      /setPullToRefreshEnabled\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setPullToRefreshEnabled/,
+    );
+    assert.match(read(`${WEBVIEW_JAVA}/RNCWebViewClient.java`), /wrapper\.endRefresh\(\);/);
+  });
+});
+
 describe('eas.json', () => {
   const eas = readJson('eas.json');
   /** The profiles of the Chinese stores' APKs. */

@@ -38,4 +38,12 @@ export {
   type AppleSignInShown,
   type Capabilities,
 } from './apple.js';
-export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
+export {
+  appLines,
+  bridgeTraffic,
+  downloads,
+  panelLines,
+  toasts,
+  type BridgeMessage,
+  type Download,
+} from './records.js';
