@@ -3,20 +3,22 @@ import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/d
 import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
+import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
 import { withPush } from './plugins/withPush';
+import { withStoreRelease } from './plugins/withStoreRelease';
 
 /**
- * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
- * config here with one line naming it. They are compiled into the app (there is no configuration at
- * run time); on the web target the site base URL is the harness's own origin instead.
+ * The deployment's settings, from the environment (or `.env`) and checked: bad values stop the
+ * config here, one line each. They are compiled into the app (there is no configuration at run
+ * time); on the web target the site base URL is the harness's own origin instead. Read again at
+ * every evaluation of the config: Expo CLI keeps this module once it has loaded it, and may load
+ * it before it reads the `.env` files (`expo export` does), which would keep the defaults.
  */
-export const settings = readDeployment();
+let settings: AppSettings;
 
-export type AppSettings = typeof settings;
-
-printSummary();
+export type AppSettings = ReturnType<typeof readDeployment>;
 
 /**
  * A build that ships names what it took from the defaults (the start and document paths may
@@ -214,24 +216,36 @@ function withPrivacyManifest(config: ExpoConfig): ExpoConfig {
 }
 
 /** The launcher icon and the native launch screen, drawn like the splash page. */
-const appLook = {
-  icon: settings.appIcon,
-  adaptiveIcon: settings.androidAdaptiveIcon
-    ? {
-        foregroundImage: settings.androidAdaptiveIcon,
-        backgroundColor: settings.androidAdaptiveIconBackground,
-      }
-    : undefined,
-  splashImage: settings.splashImage,
-  splashBackground: settings.splashBackground,
-};
+function appLook() {
+  return {
+    icon: settings.appIcon,
+    adaptiveIcon: settings.androidAdaptiveIcon
+      ? {
+          foregroundImage: settings.androidAdaptiveIcon,
+          backgroundColor: settings.androidAdaptiveIconBackground,
+        }
+      : undefined,
+    splashImage: settings.splashImage,
+    splashBackground: settings.splashBackground,
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+  settings = readDeployment();
+  printSummary();
+  // first, so that its manifest change runs after every other one and sees what they added
+  let next = withFeaturePermissions(baseConfig(config), { deployment: settings });
+  next = withWeChatSettings(withPhotoSettings(withSystemSettings(next)));
   next = withSiteLinks(next);
   next = withPrivacyManifest(withAppleSignIn(next));
-  next = withAppLook(next, appLook);
+  next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
+  next = withStoreRelease(next, {
+    channel: settings.storeChannel,
+    keystore: settings.androidKeystoreFile,
+    alias: settings.androidKeyAlias,
+    projectRoot: __dirname,
+  });
   next = withIosLocales(next, iosPurposeStrings());
   next = withPush(next, settings);
   return next;
@@ -245,16 +259,18 @@ function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
 }
 
 /**
- * The settings the app reads at run time. The push vendors' ids and keys go into the Android
- * manifest only (their SDKs read them there); the app's JavaScript never needs them.
+ * The settings the app carries: all but those of a local build's signing, and the push makers'
+ * ids and keys, which go into the Android manifest only (their SDKs read them there).
  */
-function appSettings(): Partial<AppSettings> {
+function compiledSettings(): Partial<AppSettings> {
   return Object.fromEntries(
-    Object.entries(settings).filter(([key]) => !MANIFEST_ONLY.has(key)),
+    Object.entries(settings).filter(([key]) => !NOT_COMPILED.has(key)),
   ) as Partial<AppSettings>;
 }
 
-const MANIFEST_ONLY = new Set<string>([
+const NOT_COMPILED = new Set<string>([
+  'androidKeystoreFile',
+  'androidKeyAlias',
   'xiaomiAppId',
   'xiaomiAppKey',
   'oppoAppId',
@@ -296,7 +312,8 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     experiments: { baseUrl: '/__shell' },
     plugins: [],
     extra: {
-      settings: appSettings(),
+      // the local keystore's path and alias, and the push makers' keys, stay out of the app
+      settings: compiledSettings(),
       // eas-cli links the build to its project through this id; `eas init --id` gives it
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },

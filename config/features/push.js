@@ -126,14 +126,32 @@ module.exports = {
       why: '只有本应用能收到推送 SDK 的内部广播（signature 级别）',
       source: 'jpush-react-native（android/src/main/AndroidManifest.xml）',
     },
-    {
-      name: 'com.huawei.android.launcher.permission.CHANGE_BADGE、com.vivo.notification.permission.BADGE_ICON、com.hihonor.android.launcher.permission.CHANGE_BADGE',
+    ...[
+      'com.huawei.android.launcher.permission.CHANGE_BADGE',
+      'com.vivo.notification.permission.BADGE_ICON',
+      'com.hihonor.android.launcher.permission.CHANGE_BADGE',
+    ].map((name) => ({
+      name,
       why: '在桌面图标上显示未读数字（角标）',
       source: 'jpush-react-native（android/src/main/AndroidManifest.xml）',
-    },
+    })),
   ],
   /** The makers' channels; the consent text and the SDK list take those enabled in the build. */
   vendors: VENDORS,
+  /**
+   * The feature as a build with `deployment` has it: the consent text and the SDK list name the
+   * makers' channels it carries (config/privacy.js asks every feature for this where it has it).
+   * @param {Deployment} deployment
+   */
+  forDeployment(deployment) {
+    const vendors = VENDORS.filter((v) => v.enabled(deployment));
+    const more = module.exports.vendorConsent(deployment);
+    return {
+      ...module.exports,
+      consent: more ? `${module.exports.consent}${more}` : module.exports.consent,
+      sdks: [SDK, ...vendors.map((v) => v.sdk)],
+    };
+  },
   /**
    * The consent sentence naming the makers' channels the build has, "" for none.
    * @param {Deployment} deployment

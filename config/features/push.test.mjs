@@ -23,6 +23,17 @@ describe('the push feature', () => {
     assert.doesNotMatch(push.vendorConsent(d), /华为|荣耀|小米|OPPO/);
   });
 
+  it("gives the consent text and the SDK list the channels of the build's makers", () => {
+    const d = readDeployment({ ...KEY, HONOR_APP_ID: '104000000' });
+    const built = push.forDeployment(d);
+    assert.match(built.consent, /极光推送 SDK[\s\S]*荣耀推送服务/);
+    assert.deepEqual(
+      built.sdks.map((s) => s.company),
+      ['深圳市和讯华谷信息技术有限公司', '荣耀终端有限公司'],
+    );
+    assert.equal(push.forDeployment(readDeployment(KEY)).consent, push.consent);
+  });
+
   it('lists the push SDK with https policy links, and the permission the app asks for', () => {
     for (const sdk of [...push.sdks, ...push.vendors.map((v) => v.sdk)])
       assert.match(sdk.policyUrl, /^https:\/\//, sdk.name);

@@ -39,4 +39,12 @@ export {
   type Capabilities,
 } from './apple.js';
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
-export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
+export {
+  appLines,
+  bridgeTraffic,
+  downloads,
+  panelLines,
+  toasts,
+  type BridgeMessage,
+  type Download,
+} from './records.js';

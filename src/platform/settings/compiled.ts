@@ -28,6 +28,7 @@ export function compiledSettings(): Settings {
     consentText: pick('consentText'),
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
+    pullToRefresh: pick('pullToRefresh'),
     wechatAppId: pick('wechatAppId'),
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),
