@@ -218,16 +218,17 @@ function checkStoreRelease(exp, dir, env) {
  *
  * @param {Record<string, any>} exp the evaluated app config
  * @param {string} dir the prebuilt project
+ * @param {Record<string, string>} env the settings the prebuild had
  * @returns {string[]}
  */
-function checkPermissions(exp, dir) {
+function checkPermissions(exp, dir, env) {
   const appManifest = readFileSync(
     path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     'utf8',
   );
   const { rows, problems } = auditPermissions({
     appManifest,
-    libraries: autolinkedAndroidLibraries(dir).flatMap(libraryPermissions),
+    libraries: autolinkedAndroidLibraries(dir, env).flatMap(libraryPermissions),
     deployment: exp.extra.settings,
   });
   console.log(
@@ -707,7 +708,7 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
       .map(([name, value]) => `the config holds ${JSON.stringify(value)}, not ${name}`),
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
-    ...checkPermissions(exp, projectDir),
+    ...checkPermissions(exp, projectDir, env),
     ...checkStoreRelease(exp, projectDir, env),
     ...checkIOS(exp, projectDir),
     ...checkPush(projectDir, env),

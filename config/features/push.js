@@ -18,14 +18,15 @@ const SDK = {
 
 /**
  * The phone makers' channels: each is in the build only when its settings are set (the
- * config plugin adds its Gradle pieces then). The data is the push token the maker's system
+ * config plugin adds its Gradle pieces then). Read as truthy: the settings compiled into the app
+ * leave the makers' ids out. The data is the push token the maker's system
  * gives and what it needs to deliver.
  * @type {{ id: string, enabled: (d: Deployment) => boolean, consent: string, sdk: typeof SDK }[]}
  */
 const VENDORS = [
   {
     id: 'huawei',
-    enabled: (d) => d.huaweiServicesFile !== '',
+    enabled: (d) => !!d.huaweiServicesFile,
     consent: '华为推送服务（HMS Push Kit）',
     sdk: {
       name: '华为推送服务 SDK（HMS Push Kit）',
@@ -38,7 +39,7 @@ const VENDORS = [
   },
   {
     id: 'honor',
-    enabled: (d) => d.honorAppId !== '',
+    enabled: (d) => !!d.honorAppId,
     consent: '荣耀推送服务',
     sdk: {
       name: '荣耀推送服务 SDK',
@@ -50,7 +51,7 @@ const VENDORS = [
   },
   {
     id: 'xiaomi',
-    enabled: (d) => d.xiaomiAppId !== '',
+    enabled: (d) => !!d.xiaomiAppId,
     consent: '小米推送服务',
     sdk: {
       name: '小米推送 SDK（MiPush）',
@@ -62,7 +63,7 @@ const VENDORS = [
   },
   {
     id: 'oppo',
-    enabled: (d) => d.oppoAppId !== '',
+    enabled: (d) => !!d.oppoAppId,
     consent: 'OPPO 推送服务',
     sdk: {
       name: 'OPPO 推送 SDK（HeyTap Push）',
@@ -74,7 +75,7 @@ const VENDORS = [
   },
   {
     id: 'vivo',
-    enabled: (d) => d.vivoAppId !== '',
+    enabled: (d) => !!d.vivoAppId,
     consent: 'vivo 推送服务',
     sdk: {
       name: 'vivo 推送 SDK',
@@ -89,7 +90,7 @@ const VENDORS = [
 module.exports = {
   id: 'push',
   /** @param {Deployment} deployment */
-  enabled: (deployment) => deployment.jpushAppKey !== '',
+  enabled: (deployment) => !!deployment.jpushAppKey,
   consent:
     '在你开启通知后，我们通过极光推送 SDK（深圳市和讯华谷信息技术有限公司）向你发送订单状态、消息回复等通知，它会收集设备标识符、设备型号与系统版本和网络状态，用于识别设备并送达通知；你可以随时在页面中关闭通知。',
   personalInfo: [
