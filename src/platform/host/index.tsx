@@ -8,6 +8,7 @@ import { harness, type HarnessEvent } from './harness';
 import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from './conditionSwitches';
 import { clockTime, PanelLog, type PanelLine } from './panelLog';
 import { watchForeignPages } from './foreignPages';
+import { browserMedia, notEmulated } from './phoneNotice';
 import { ScreenSizeContext } from './screenSize';
 import type { AppHostComponent } from './types';
 
@@ -80,6 +81,8 @@ export const AppHost: AppHostComponent = ({ children }) => {
       redraw();
     });
     const offForeign = watchForeignPages(notice);
+    const missing = notEmulated(browserMedia());
+    if (missing) add(`harness: ${missing}`);
     return () => {
       offHarness();
       offToast();
