@@ -59,6 +59,15 @@ export async function startHarness(options = {}) {
   await mkdir(dataDir, { recursive: true });
   const site = options.site ?? null;
   const startPath = options.startPath ?? configuredStartPath();
+  /** The site's real origins (its own, its aliases under both schemes), which the app takes as the site's. */
+  const siteOrigins = site
+    ? [
+        ...new Set([
+          site.origin,
+          ...(options.siteAliases ?? []).flatMap((h) => [`https://${h}`, `http://${h}`]),
+        ]),
+      ]
+    : [];
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
   /** @type {ReturnType<typeof createSiteProxy> | null} */
@@ -169,6 +178,7 @@ export async function startHarness(options = {}) {
       const tag =
         `<script src="${APP_GUARD_PATH}"></script>` +
         `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
+        `<meta name="site-origins" content="${escapeAttribute(JSON.stringify(siteOrigins))}">` +
         `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
         (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);

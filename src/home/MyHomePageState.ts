@@ -97,6 +97,10 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     return originOf(this.baseUrl) ?? this.baseUrl;
   }
 
+  get siteAliases(): readonly string[] {
+    return settings.siteAliases;
+  }
+
   get initialUrl(): string {
     return `${this.baseUrl}${settings.startPath}`;
   }

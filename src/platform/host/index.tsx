@@ -76,8 +76,8 @@ export const AppHost: AppHostComponent = ({ children }) => {
     serverLines?.addEventListener('message', (e: MessageEvent<string>) =>
       add(`harness: ${JSON.parse(e.data) as string}`),
     );
-    const offConsole = showConsoleLines((text) => {
-      log.appLine(text);
+    const offConsole = showConsoleLines((text, time) => {
+      log.appLine(text, time);
       redraw();
     });
     const offForeign = watchForeignPages(notice);
@@ -255,18 +255,31 @@ function ConditionSwitches({ onFlip }: { onFlip: (s: ConditionSwitch, on: boolea
   );
 }
 
+/** The panel that shows the app's console lines, once one is drawn. */
+let consoleSink: ((text: string, time: number) => void) | null = null;
+/** Console lines from before the panel is drawn (the launch link's verdict, say), kept for it. */
+const earlyLines: { text: string; time: number }[] = [];
+const MAX_EARLY_LINES = 200;
+
+// From the app's start on, so that no line is lost before the panel is drawn; the original
+// console still gets every line.
+const originalLog = console.log;
+console.log = (...args: unknown[]) => {
+  originalLog(...args);
+  const text = args.map(String).join(' ');
+  if (consoleSink) consoleSink(text, Date.now());
+  else if (earlyLines.length < MAX_EARLY_LINES) earlyLines.push({ text, time: Date.now() });
+};
+
 /**
- * Shows the app's console lines in the panel too, each once: the original console still gets
- * them, and a second panel (a re-run effect) replaces the first rather than adding to it.
+ * Shows the app's console lines in the panel too, each once, those from before it was drawn
+ * first: a second panel (a re-run effect) replaces the first rather than adding to it.
  */
-function showConsoleLines(add: (text: string) => void): () => void {
-  const original = console.log;
-  console.log = (...args: unknown[]) => {
-    original(...args);
-    add(args.map(String).join(' '));
-  };
+function showConsoleLines(add: (text: string, time: number) => void): () => void {
+  for (const line of earlyLines.splice(0)) add(line.text, line.time);
+  consoleSink = add;
   return () => {
-    console.log = original;
+    if (consoleSink === add) consoleSink = null;
   };
 }
 
