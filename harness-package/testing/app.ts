@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { isOpened, markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
 import { appAddress, type OpenOptions } from './options.js';
 import { recordAppLines } from './records.js';
+import { foreignPage, watching, type StartPageWatch } from './startPage.js';
 
 /**
  * How long the app may take to show the site's page: a harness that knows no `splash=off` shows
@@ -29,13 +30,15 @@ export function createApp(page: Page, shell: { appUrl: string } | string): App {
       return site;
     },
     async open(options = {}) {
-      await launch(app, page, options);
-      markOpened(app);
-      await (options.consent === false
-        ? page
-            .getByTestId('consent-dialog')
-            .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS })
-        : waitForSitePage(page, LAUNCH_TIMEOUT_MS));
+      await watching(page, options.link === undefined ? 'startPath' : 'link', async (watch) => {
+        await launch(app, page, options);
+        markOpened(app);
+        await (options.consent === false
+          ? page
+              .getByTestId('consent-dialog')
+              .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS })
+          : waitForSitePage(page, LAUNCH_TIMEOUT_MS, { watch }));
+      });
     },
   };
   return registerApp(app);
@@ -83,22 +86,34 @@ let lastLaunch = Date.now();
 
 /**
  * The consent flag where the app keeps it: the harness's preferences page (an origin of their own,
- * which no site page reaches), or the top frame's storage with a harness that has no such page.
- * Written once for a launch, at the first load of that storage's page: a relaunch finds what the
- * app itself kept.
+ * which no site page reaches), or the top frame's storage with a harness that has no such page
+ * (its app page names no preferences port). The top frame's storage is the site's origin's too:
+ * the kit writes nothing there where the preferences have their own. Written once for a launch,
+ * at the first load of that storage's page: a relaunch finds what the app itself kept.
  */
 function writeConsent({ given, launch }: { given: boolean; launch: number }): void {
-  const preferencesFrame = window.location.pathname === '/__shell/preferences';
-  if (window !== window.top && !preferencesFrame) return;
-  try {
-    const storage = window.localStorage;
-    if (Number(storage.getItem('shellKitLaunch')) >= launch) return;
-    storage.setItem('shellKitLaunch', String(launch));
-    if (given) storage.setItem('first', 'false');
-    else storage.removeItem('first');
-  } catch {
-    // a page without storage: the browser's error page
-  }
+  const write = () => {
+    try {
+      const storage = window.localStorage;
+      if (Number(storage.getItem('shellKitLaunch')) >= launch) return;
+      storage.setItem('shellKitLaunch', String(launch));
+      if (given) storage.setItem('first', 'false');
+      else storage.removeItem('first');
+    } catch {
+      // a page without storage: the browser's error page
+    }
+  };
+  if (window.location.pathname === '/__shell/preferences') return write();
+  if (window !== window.top || !window.location.pathname.startsWith('/__shell/')) return;
+  // the harness names the preferences' port at the top of the app page's head, before any script
+  // of the app; a page whose body begins without it is an older harness's
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('meta[name="shell-preferences-port"]')) return observer.disconnect();
+    if (!document.body) return;
+    observer.disconnect();
+    write();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -130,12 +145,19 @@ async function webViewFrame(
 }
 
 /**
- * Waits until the main web view's frame holds a page of the web that has been parsed, and throws
- * with the heading of the harness's error page where the harness shows one in place of the
- * site's page. Polls the frame itself, not Playwright's locators, whose waits back off to half a
- * second: the site's page comes a fraction of a second after the app's.
+ * Waits until the main web view's frame holds a page of the web that has been parsed. Throws, with
+ * `watch`, where the site's page answered 4xx or 5xx (naming `startPath`), asked for HTTP
+ * authentication (naming `httpCredentials`) or sent the web view to another origin (naming
+ * `proxyOrigins`), and with the heading of the harness's error page where the harness shows one
+ * in place of the site's page. Polls the frame itself, not Playwright's locators, whose waits back
+ * off to half a second: the site's page comes a fraction of a second after the app's.
  */
-async function waitForSitePage(page: Page, timeoutMs: number, orConsent = false): Promise<void> {
+async function waitForSitePage(
+  page: Page,
+  timeoutMs: number,
+  o: { orConsent?: boolean; watch?: StartPageWatch } = {},
+): Promise<void> {
+  const { orConsent = false, watch } = o;
   const until = Date.now() + timeoutMs;
   const left = () => Math.max(1, until - Date.now());
   const shown = await webViewFrame(page, timeoutMs, orConsent);
@@ -143,6 +165,8 @@ async function waitForSitePage(page: Page, timeoutMs: number, orConsent = false)
   if (!shown) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
   let frame = shown;
   for (;;) {
+    const failure = watch?.failure();
+    if (failure) throw failure;
     // a frame still on its first, empty document has not begun loading the site's page
     if (!frame.isDetached() && /^https?:/.test(frame.url())) {
       const parsed = await frame.waitForLoadState('domcontentloaded', { timeout: left() }).then(
@@ -163,6 +187,8 @@ async function waitForSitePage(page: Page, timeoutMs: number, orConsent = false)
       if (next && next !== 'consent') frame = next;
     }
   }
+  const failure = watch?.failure() ?? foreignPage(frame.url(), page.url());
+  if (failure) throw failure;
   const error = frame.locator('[data-shell-harness-error]');
   if ((await error.count()) > 0) {
     const heading = (await error.locator('h1').first().innerText()).trim();
@@ -193,12 +219,16 @@ export async function answerConsent(
   const page = pageOf(app, 'answerConsent');
   const dialog = page.getByTestId('consent-dialog');
   await dialog.waitFor({ state: 'visible' });
-  await page.getByTestId(answer === 'accept' ? 'consent-accept' : 'consent-decline').click();
-  await dialog.waitFor({ state: 'hidden' });
   if (answer === 'accept') {
-    await waitForSitePage(page, LAUNCH_TIMEOUT_MS);
+    await watching(page, 'startPath', async (watch) => {
+      await page.getByTestId('consent-accept').click();
+      await dialog.waitFor({ state: 'hidden' });
+      await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { watch });
+    });
     return;
   }
+  await page.getByTestId('consent-decline').click();
+  await dialog.waitFor({ state: 'hidden' });
   const notice = page.getByTestId('decline-notice');
   await notice.waitFor({ state: 'visible' });
   if (answer === 'exit') await page.getByTestId('notice-exit').click();
@@ -216,10 +246,12 @@ export async function pressBack(app: App): Promise<void> {
  */
 export async function relaunch(app: App): Promise<void> {
   const page = pageOf(app, 'relaunch');
-  const reloaded = page.waitForEvent('load');
-  await page.getByTestId('harness-relaunch').click();
-  await reloaded;
-  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
+  await watching(page, 'startPath', async (watch) => {
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('harness-relaunch').click();
+    await reloaded;
+    await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { orConsent: true, watch });
+  });
 }
 
 /** The screen the harness shows once the app has ended itself (declined consent, back twice). */
@@ -252,6 +284,8 @@ export async function openLink(
   }
   const address = new URL(page.url());
   address.searchParams.set('link', url);
-  await page.goto(address.href);
-  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
+  await watching(page, 'link', async (watch) => {
+    await page.goto(address.href);
+    await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { orConsent: true, watch });
+  });
 }

@@ -31,4 +31,5 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
+export { browserLaunchOptions, phoneContextOptions } from './browser.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
