@@ -20,6 +20,8 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'save', value: 'fail', label: 'Saving fails' },
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },
   { param: 'channel', value: 'late', label: 'Late channel' },
+  // the permission rule's 48 hours since a refusal, passed
+  { param: 'clock', value: '+48h', label: 'Clock +48 h' },
 ];
 
 /** Whether the condition is on in an address's query. */

@@ -3,9 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { pressBack } from '../backKey/webKey';
 import { deliverLink, LINK_PARAMETER } from '../linking/webLinks';
+import { settings } from '../settings';
 import { toast } from '../toast';
 import { harness, type HarnessEvent } from './harness';
 import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from './conditionSwitches';
+import { FitToWindow } from './FitToWindow';
 import { clockTime, PanelLog, type PanelLine } from './panelLog';
 import { watchForeignPages } from './foreignPages';
 import { browserMedia, notEmulated } from './phoneNotice';
@@ -94,7 +96,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
 
   return (
     <View style={styles.page}>
-      <View>
+      <FitToWindow margin={PAGE_PADDING}>
         <View style={[styles.statusBar, { backgroundColor: cssColor(statusBar) }]} />
         <View
           testID="harness-screen"
@@ -125,7 +127,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
           />
         </View>
         <LinkControl exited={exit !== null} />
-      </View>
+      </FitToWindow>
       <View style={styles.side}>
         <ConditionSwitches
           onFlip={(s, on) => {
@@ -159,9 +161,10 @@ function relaunchWith(link: string): void {
 function LinkControl({ exited }: { exited: boolean }) {
   const [link, setLink] = useState('');
   const open = () => {
-    if (!link.trim()) return;
-    if (exited) relaunchWith(link.trim());
-    else deliverLink(link);
+    // an empty field opens what it shows: the build's start page, a page every build has
+    const given = link.trim() || settings.startPath;
+    if (exited) relaunchWith(given);
+    else deliverLink(given);
   };
   return (
     <View style={styles.controls}>
@@ -171,7 +174,7 @@ function LinkControl({ exited }: { exited: boolean }) {
         value={link}
         onChangeText={setLink}
         onSubmitEditing={open}
-        placeholder="/lumo/app/item-second.html"
+        placeholder={settings.startPath}
         style={styles.field}
       />
       <HarnessButton testID="harness-open-link" label="Open link" onPress={open} />
@@ -327,11 +330,14 @@ function ToastLine({ line, toast }: { line: PanelLine; toast: string }) {
   );
 }
 
+/** The page's padding around the phone and the panel. */
+const PAGE_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     flexDirection: 'row',
-    padding: 16,
+    padding: PAGE_PADDING,
     gap: 16,
     backgroundColor: '#e8e8ec',
     minHeight: '100%' as unknown as number,
