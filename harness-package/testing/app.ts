@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { isOpened, markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
 import { appAddress, type OpenOptions } from './options.js';
@@ -10,8 +10,6 @@ import { foreignPage, watching, type StartPageWatch } from './startPage.js';
  * its three-second splash page first.
  */
 const LAUNCH_TIMEOUT_MS = 15_000;
-/** How often the wait for the site's page looks at the web view's frame. */
-const POLL_MS = 20;
 const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
 const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
 
@@ -116,32 +114,46 @@ function writeConsent({ given, launch }: { given: boolean; launch: number }): vo
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** What the app's page shows, as one look in the page finds it. */
+type Shown =
+  | { kind: 'consent' }
+  /** a page of the app's origin, parsed, with the harness's error page's text where it shows one */
+  | { kind: 'page'; url: string; error: { heading: string; detail: string } | null }
+  /** a page the app's page cannot read: of another origin, or the browser's error page */
+  | { kind: 'unreadable' };
+
 /**
- * The main page's web view's frame once it is there, or `consent` where the app shows its consent
- * dialog first (with `orConsent`): looked for at every frame the app draws.
+ * Looks, at every frame the app draws, for the main page's web view holding a parsed page of the
+ * web, or (with `orConsent`) for the consent dialog. One wait in the page, not a round trip of
+ * Playwright's for each step: the site's page comes a fraction of a second after the app's.
  */
-async function webViewFrame(
-  page: Page,
-  timeoutMs: number,
-  orConsent = false,
-): Promise<Frame | 'consent' | null> {
+async function shownPage(page: Page, timeoutMs: number, orConsent: boolean): Promise<Shown | null> {
   const found = await page
     .waitForFunction(
-      ([frame, dialog]) => {
+      ([frameSelector, dialog]): Shown | null => {
+        if (dialog && document.querySelector(dialog)) return { kind: 'consent' };
         // the web view loads behind the splash page, unseen (visibility: hidden) until it goes
-        const view = document.querySelector(frame);
-        const shown = view && getComputedStyle(view).visibility !== 'hidden' ? view : null;
-        return shown ?? (dialog && document.querySelector(dialog));
+        const view = document.querySelector<HTMLIFrameElement>(frameSelector);
+        if (!view || getComputedStyle(view).visibility === 'hidden') return null;
+        // a page of another origin has no document this page may read
+        const doc = view.contentDocument;
+        if (!doc) return { kind: 'unreadable' };
+        // a frame still on its first, empty document has not begun loading the site's page
+        if (!/^https?:/.test(doc.location.href) || doc.readyState === 'loading') return null;
+        const error = doc.querySelector('[data-shell-harness-error]');
+        const text = (selector: string) =>
+          error?.querySelector(selector)?.textContent?.trim() ?? '';
+        return {
+          kind: 'page',
+          url: doc.location.href,
+          error: error ? { heading: text('h1'), detail: text('p') } : null,
+        };
       },
       [WEB_VIEW_FRAME, orConsent ? CONSENT_DIALOG : ''] as const,
       { polling: 'raf', timeout: timeoutMs },
     )
     .catch(() => null);
-  const element = found?.asElement();
-  if (!element) return null;
-  if (orConsent && (await element.evaluate((el, dialog) => el.matches(dialog), CONSENT_DIALOG)))
-    return 'consent';
-  return element.contentFrame();
+  return found ? ((await found.jsonValue()) as Shown) : null;
 }
 
 /**
@@ -149,8 +161,7 @@ async function webViewFrame(
  * `watch`, where the site's page answered 4xx or 5xx (naming `startPath`), asked for HTTP
  * authentication (naming `httpCredentials`) or sent the web view to another origin (naming
  * `proxyOrigins`), and with the heading of the harness's error page where the harness shows one
- * in place of the site's page. Polls the frame itself, not Playwright's locators, whose waits back
- * off to half a second: the site's page comes a fraction of a second after the app's.
+ * in place of the site's page.
  */
 async function waitForSitePage(
   page: Page,
@@ -158,52 +169,48 @@ async function waitForSitePage(
   o: { orConsent?: boolean; watch?: StartPageWatch } = {},
 ): Promise<void> {
   const { orConsent = false, watch } = o;
-  const until = Date.now() + timeoutMs;
-  const left = () => Math.max(1, until - Date.now());
-  const shown = await webViewFrame(page, timeoutMs, orConsent);
-  if (shown === 'consent') return;
-  if (!shown) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
-  let frame = shown;
-  for (;;) {
-    const failure = watch?.failure();
-    if (failure) throw failure;
-    // a frame still on its first, empty document has not begun loading the site's page
-    if (!frame.isDetached() && /^https?:/.test(frame.url())) {
-      const parsed = await frame.waitForLoadState('domcontentloaded', { timeout: left() }).then(
-        () => true,
-        () => false,
-      );
-      if (parsed && !frame.isDetached()) break;
-    }
-    if (Date.now() >= until)
-      throw new Error(
-        `open: the site's page did not load in the app's web view within ${timeoutMs} ms; ` +
-          `it shows ${frame.url() || 'no page'}`,
-      );
-    await page.waitForTimeout(POLL_MS);
-    // the web view replaces its frame when it loads another address
-    if (frame.isDetached()) {
-      const next = await webViewFrame(page, left());
-      if (next && next !== 'consent') frame = next;
-    }
-  }
-  const failure = watch?.failure() ?? foreignPage(frame.url(), page.url());
-  if (failure) throw failure;
-  const error = frame.locator('[data-shell-harness-error]');
-  if ((await error.count()) > 0) {
-    const heading = (await error.locator('h1').first().innerText()).trim();
-    const detail = (
-      await error
-        .locator('p')
-        .first()
-        .innerText()
-        .catch(() => '')
-    ).trim();
-    throw new Error(
-      `open: the harness shows its error page in place of the site's page: "${heading}"` +
-        (detail ? `\n${detail}` : ''),
+  const timedOut = () =>
+    new Error(
+      `open: the site's page did not load in the app's web view within ${timeoutMs} ms; it shows ` +
+        `${
+          page
+            .frames()
+            .find((f) => f.parentFrame() === page.mainFrame())
+            ?.url() || 'no page'
+        }`,
     );
+  // a failed answer ends the wait at once: the browser may show no page for it (a challenge)
+  const shown = await Promise.race([
+    shownPage(page, timeoutMs, orConsent),
+    watch?.failed ?? new Promise<never>(() => {}),
+  ]);
+  if (shown instanceof Error) throw shown;
+  if (shown === null) {
+    const view = await page.locator(WEB_VIEW_FRAME).count();
+    throw view ? timedOut() : new Error(`open: the app showed no web view within ${timeoutMs} ms`);
   }
+  if (shown.kind === 'consent') return;
+  const failure = watch?.failure();
+  if (failure) throw failure;
+  if (shown.kind === 'unreadable') {
+    const frame = await page
+      .locator(WEB_VIEW_FRAME)
+      .elementHandle()
+      .then((e) => e?.contentFrame());
+    const url = frame?.url() ?? '';
+    const foreign = foreignPage(url, page.url());
+    if (foreign) throw foreign;
+    // a page of the harness's other ports (a proxied origin), or the browser's error page
+    await frame?.waitForLoadState('domcontentloaded', { timeout: timeoutMs }).catch(() => {
+      throw timedOut();
+    });
+    return;
+  }
+  if (shown.error)
+    throw new Error(
+      `open: the harness shows its error page in place of the site's page: "${shown.error.heading}"` +
+        (shown.error.detail ? `\n${shown.error.detail}` : ''),
+    );
 }
 
 /**

@@ -7,6 +7,8 @@ import type { Page, Response } from 'playwright-core';
 export interface StartPageWatch {
   /** The error to throw for what the web view got so far, or null while nothing went wrong. */
   failure(): Error | null;
+  /** Resolves with that error once there is one. */
+  failed: Promise<Error>;
   /** Stops looking at the browser's responses. */
   stop(): void;
 }
@@ -22,6 +24,7 @@ const HARNESS_PATHS = '/__shell/';
  */
 export function watchStartPage(page: Page, what: 'startPath' | 'link'): StartPageWatch {
   let failed: Response | null = null;
+  let tell: (error: Error) => void = () => {};
   const onResponse = (response: Response) => {
     const request = response.request();
     if (!request.isNavigationRequest() || request.frame().parentFrame() !== page.mainFrame())
@@ -29,10 +32,12 @@ export function watchStartPage(page: Page, what: 'startPath' | 'link'): StartPag
     const url = new URL(response.url());
     if (url.pathname.startsWith(HARNESS_PATHS)) return;
     failed = response.status() >= 400 ? response : null;
+    if (failed) tell(failureOf(failed, what));
   };
   page.on('response', onResponse);
   return {
     failure: () => (failed ? failureOf(failed, what) : null),
+    failed: new Promise<Error>((resolve) => (tell = resolve)),
     stop: () => void page.off('response', onResponse),
   };
 }

@@ -78,8 +78,12 @@ test('the chooser: the gallery answered with a file, then the camera with a pict
   app,
 }) => {
   await app.open({ size: { width: 390, height: 844 } });
-  const screen = (await app.page.getByTestId('harness-screen').boundingBox())!;
-  expect([screen.width, screen.height]).toEqual([390, 844]);
+  // the screen's size in CSS pixels, however small a short window draws it
+  const screen = await app.page
+    .getByTestId('harness-screen')
+    .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
+  expect(screen).toEqual([390, 844]);
+  expect(await app.site.locator('body').evaluate(() => innerWidth)).toBe(390);
 
   await app.site.locator('#req-chooser').click();
   await answerGallery(app, PHOTO, () => choose(app, 'gallery'));
