@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pressBack } from '../backKey/webKey';
@@ -39,6 +39,10 @@ export const AppHost: AppHostComponent = ({ children }) => {
   const [statusBar, setStatusBar] = useState(0xfffcfcfc);
   const [log] = useState(() => new PanelLog());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const clearLog = useCallback(() => {
+    log.clear();
+    redraw();
+  }, [log]);
 
   useEffect(() => {
     const add = (line: string) => {
@@ -135,13 +139,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
             redraw();
           }}
         />
-        <LogPanel
-          lines={log.lines}
-          onClear={() => {
-            log.clear();
-            redraw();
-          }}
-        />
+        <LogPanel lines={log.lines} onClear={clearLog} />
       </View>
     </View>
   );
@@ -286,7 +284,18 @@ function showConsoleLines(add: (text: string, time: number) => void): () => void
   };
 }
 
-function LogPanel({ lines, onClear }: { lines: readonly PanelLine[]; onClear: () => void }) {
+/**
+ * The log, drawn again only when a line comes: the panel keeps up to 500 lines, and drawing all of
+ * them at every redraw of the harness (an upload's overlay, say) cost the page's heap more than
+ * the upload itself. Each line is drawn once.
+ */
+const LogPanel = memo(function LogPanel({
+  lines,
+  onClear,
+}: {
+  lines: readonly PanelLine[];
+  onClear: () => void;
+}) {
   const ref = useRef<ScrollView>(null);
   return (
     <View style={styles.logPanel}>
@@ -305,18 +314,24 @@ function LogPanel({ lines, onClear }: { lines: readonly PanelLine[]; onClear: ()
         onContentSizeChange={() => ref.current?.scrollToEnd({ animated: false })}
       >
         {lines.map((line) => (
-          // the time apart from the text, so a line reads (and is found) as it was logged
-          <View key={line.id} style={styles.logRow}>
-            <Text style={styles.logTime}>{clockTime(line.time)}</Text>
-            <Text style={styles.logLine} selectable>
-              {line.toast === undefined ? line.text : <ToastLine line={line} toast={line.toast} />}
-            </Text>
-          </View>
+          <LogRow key={line.id} line={line} />
         ))}
       </ScrollView>
     </View>
   );
-}
+});
+
+/** One line of the log: the time apart from the text, so a line reads (and is found) as logged. */
+const LogRow = memo(function LogRow({ line }: { line: PanelLine }) {
+  return (
+    <View style={styles.logRow}>
+      <Text style={styles.logTime}>{clockTime(line.time)}</Text>
+      <Text style={styles.logLine} selectable>
+        {line.toast === undefined ? line.text : <ToastLine line={line} toast={line.toast} />}
+      </Text>
+    </View>
+  );
+});
 
 /** A toast's line, whose toast text a test finds on its own (`panel-toast`), apart from its cause. */
 function ToastLine({ line, toast }: { line: PanelLine; toast: string }) {
