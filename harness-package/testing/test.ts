@@ -31,7 +31,7 @@ const PANEL_READ_MS = 5_000;
  * panel and what the harness printed meanwhile attached to its report.
  */
 export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
-  // the phone's user agent, touch and pixel ratio, as the harness gives them in `npm start`;
+  // the phone in every respect a page reads (harness/phone.mjs), as far as npm start gives it;
   // a project's own `use` options still win
   contextOptions: async ({ contextOptions }, use) => {
     await use({ ...(await phoneContextOptions()), ...contextOptions });

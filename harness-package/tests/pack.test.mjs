@@ -373,7 +373,7 @@ export async function run(page: Page): Promise<string[]> {
     proxyOrigins: ['https://id.example.com'],
     args: ['--insecure'],
   });
-  const app = await openApp(page, shell, { consent: false, size: { width: 390, height: 844 }, wechat: 'absent' });
+  const app = await openApp(page, shell, { consent: false, size: { width: 390, height: 844 }, wechat: 'absent', clock: '+48h' });
   const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from([]) };
   await answerGallery(app, photo, () => app.site.locator('#pick').click());
   await answerWeChat(app, 'cancel');
