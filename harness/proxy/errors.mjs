@@ -60,7 +60,7 @@ export function failedAnswers(ctx) {
     if (auth && document)
       ctx.log.add(
         `${req.method} ${path}: the site asks for HTTP authentication (${[challenge].flat().join(', ')}); ` +
-          'the browser answers with its credentials (a test: the context option httpCredentials)',
+          'the browser answers it, with credentials where it has them (a test: the context option httpCredentials)',
       );
     else if (status >= 500 || (document && status >= 400))
       ctx.log.add(
