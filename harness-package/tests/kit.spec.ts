@@ -211,6 +211,15 @@ async function siteOf(
 const BASIC = 'Basic ' + Buffer.from('staff:secret').toString('base64');
 const html = (body: string) => `<!doctype html><html><head></head><body>${body}</body></html>`;
 
+/** A site behind Basic authentication: its page for staff:secret, a challenge otherwise. */
+function behindBasic(req: http.IncomingMessage, res: http.ServerResponse) {
+  if (req.headers.authorization === BASIC)
+    return res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>In</h1>'));
+  res
+    .writeHead(401, { 'www-authenticate': 'Basic realm="staging"', 'content-type': 'text/html' })
+    .end(html('<h1>Sign in</h1>'));
+}
+
 for (const [what, handler, reason] of [
   [
     'a start page that answers 404 with an HTML page of its own',
@@ -225,15 +234,7 @@ for (const [what, handler, reason] of [
   ],
   [
     'a site behind Basic authentication, with no credentials',
-    (req, res) =>
-      req.headers.authorization === BASIC
-        ? res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>In</h1>'))
-        : res
-            .writeHead(401, {
-              'www-authenticate': 'Basic realm="staging"',
-              'content-type': 'text/html',
-            })
-            .end(html('<h1>Sign in</h1>')),
+    behindBasic,
     /^open: the site asks for HTTP authentication for \/lumo\/app\/item-login\.html \(WWW-Authenticate: Basic realm="staging"\): give the browser the credentials with the context option `httpCredentials`/,
   ],
   [
@@ -267,16 +268,7 @@ for (const [what, handler, reason] of [
 test('open: a challenge the browser answers (httpCredentials) opens the page, and is logged as no failure', async ({
   browser,
 }) => {
-  const site = await siteOf((req, res) =>
-    req.headers.authorization === BASIC
-      ? res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>In</h1>'))
-      : res
-          .writeHead(401, {
-            'www-authenticate': 'Basic realm="staging"',
-            'content-type': 'text/html',
-          })
-          .end(html('<h1>Sign in</h1>')),
-  );
+  const site = await siteOf(behindBasic);
   const shell = await startShell({ site: site.origin });
   const context = await browser.newContext({
     ...(await phoneContextOptions()),
