@@ -83,6 +83,7 @@ function imageUrl(message: Record<string, unknown>, key: string, site: SiteOrigi
   const onSite = siteAddress(url, site);
   if (onSite) return onSite.href;
   const origin = originOf(url);
-  if (origin !== null && origin.startsWith('https://')) return url;
+  // in its parsed form: iOS 16's URL(string:) in the native module refuses a space or CJK
+  if (origin !== null && origin.startsWith('https://')) return new URL(url).href;
   throw new WeChatRequestError(`"${key}" must be an https URL`);
 }
