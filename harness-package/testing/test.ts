@@ -37,10 +37,11 @@ export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
     await use({ ...(await phoneContextOptions()), ...contextOptions });
   },
   // the Chromium the kit finds (CHROMIUM_PATH, PATH, Playwright's own) where the project's
-  // `launchOptions` name none
+  // options name none (no `executablePath`, no `channel`)
   launchOptions: [
-    async ({ launchOptions }, use) => {
-      if (launchOptions.executablePath) return use(launchOptions);
+    async ({ launchOptions, channel, browserName }, use) => {
+      if (launchOptions.executablePath || channel || browserName !== 'chromium')
+        return use(launchOptions);
       const found = await browserLaunchOptions(launchOptions.args ?? []);
       await use({ ...launchOptions, ...found, env: { ...found.env, ...launchOptions.env } });
     },
