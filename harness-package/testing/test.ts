@@ -37,11 +37,10 @@ export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
     await use({ ...(await phoneContextOptions()), ...contextOptions });
   },
   // the Chromium the kit finds (CHROMIUM_PATH, PATH, Playwright's own) where the project's
-  // options name none (no `executablePath`, no `channel`)
+  // `launchOptions` name no executable
   launchOptions: [
-    async ({ launchOptions, channel, browserName }, use) => {
-      if (launchOptions.executablePath || channel || browserName !== 'chromium')
-        return use(launchOptions);
+    async ({ launchOptions }, use) => {
+      if (launchOptions.executablePath) return use(launchOptions);
       const found = await browserLaunchOptions(launchOptions.args ?? []);
       await use({ ...launchOptions, ...found, env: { ...found.env, ...launchOptions.env } });
     },
