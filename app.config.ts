@@ -1,20 +1,23 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/deployment';
+import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
+import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withStoreRelease } from './plugins/withStoreRelease';
 
 /**
- * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
- * config here with one line naming it. They are compiled into the app (there is no configuration at
- * run time); on the web target the site base URL is the harness's own origin instead.
+ * The deployment's settings, from the environment (or `.env`) and checked: bad values stop the
+ * config here, one line each. They are compiled into the app (there is no configuration at run
+ * time); on the web target the site base URL is the harness's own origin instead. Read again at
+ * every evaluation of the config: Expo CLI keeps this module once it has loaded it, and may load
+ * it before it reads the `.env` files (`expo export` does), which would keep the defaults.
  */
-export const settings = readDeployment();
+let settings: AppSettings;
 
-export type AppSettings = typeof settings;
-
-printSummary();
+export type AppSettings = ReturnType<typeof readDeployment>;
 
 /**
  * A build that ships names what it took from the defaults (the start and document paths may
@@ -183,24 +186,65 @@ function withSiteLinks(config: ExpoConfig): ExpoConfig {
   };
 }
 
+/**
+ * Sign in with Apple, only with APPLE_SIGN_IN=on: the library's plugin adds the entitlement, which
+ * the App ID's capability must match for the build to be signed. Without it the app's type 8
+ * answers "unavailable" and never asks Apple.
+ */
+function withAppleSignIn(config: ExpoConfig): ExpoConfig {
+  if (settings.appleSignIn === 'on')
+    return { ...config, plugins: [...(config.plugins ?? []), 'expo-apple-authentication'] };
+  // The prebuild applies the plugin of an installed expo-apple-authentication by itself (one of
+  // Expo's SDK plugins). Entitlement changes run in the reverse order of their registration, so
+  // this one, registered before it, runs after it and takes the entitlement out again.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugins = require('expo/config-plugins') as typeof import('expo/config-plugins');
+  return plugins.withEntitlementsPlist(config, (c) => {
+    delete c.modResults['com.apple.developer.applesignin'];
+    return c;
+  });
+}
+
+/**
+ * The app's PrivacyInfo.xcprivacy: the data it collects and the required-reason APIs of its code
+ * and of the libraries without a manifest of their own (config/privacyManifest.js, with the
+ * evidence).
+ */
+function withPrivacyManifest(config: ExpoConfig): ExpoConfig {
+  return { ...config, ios: { ...config.ios, privacyManifests: privacyManifests(settings) } };
+}
+
 /** The launcher icon and the native launch screen, drawn like the splash page. */
-const appLook = {
-  icon: settings.appIcon,
-  adaptiveIcon: settings.androidAdaptiveIcon
-    ? {
-        foregroundImage: settings.androidAdaptiveIcon,
-        backgroundColor: settings.androidAdaptiveIconBackground,
-      }
-    : undefined,
-  splashImage: settings.splashImage,
-  splashBackground: settings.splashBackground,
-};
+function appLook() {
+  return {
+    icon: settings.appIcon,
+    adaptiveIcon: settings.androidAdaptiveIcon
+      ? {
+          foregroundImage: settings.androidAdaptiveIcon,
+          backgroundColor: settings.androidAdaptiveIconBackground,
+        }
+      : undefined,
+    splashImage: settings.splashImage,
+    splashBackground: settings.splashBackground,
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+  settings = readDeployment();
+  printSummary();
+  // first, so that its manifest change runs after every other one and sees what they added
+  let next = withFeaturePermissions(baseConfig(config), { deployment: settings });
+  next = withWeChatSettings(withPhotoSettings(withSystemSettings(next)));
   next = withSiteLinks(next);
-  next = withAppLook(next, appLook);
+  next = withPrivacyManifest(withAppleSignIn(next));
+  next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
+  next = withStoreRelease(next, {
+    channel: settings.storeChannel,
+    keystore: settings.androidKeystoreFile,
+    alias: settings.androidKeyAlias,
+    projectRoot: __dirname,
+  });
   next = withIosLocales(next, iosPurposeStrings());
   return next;
 };
@@ -210,6 +254,12 @@ function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
   const texts = (language: 'zh' | 'en') =>
     Object.fromEntries(IOS_PURPOSE_KEYS.map((p) => [p.plistKey, String(settings[p[language]])]));
   return { 'zh-Hans': texts('zh'), en: texts('en') };
+}
+
+/** The settings the app carries: all but those of a local build's signing. */
+function compiledSettings(): Omit<AppSettings, 'androidKeystoreFile' | 'androidKeyAlias'> {
+  const { androidKeystoreFile: _file, androidKeyAlias: _alias, ...compiled } = settings;
+  return compiled;
 }
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
@@ -242,7 +292,8 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     experiments: { baseUrl: '/__shell' },
     plugins: [],
     extra: {
-      settings,
+      // the local keystore's path and alias stay out of the app
+      settings: compiledSettings(),
       // eas-cli links the build to its project through this id; `eas init --id` gives it
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },

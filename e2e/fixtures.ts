@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
+import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
 import { importEsm, startHarness } from './harness';
 
 export interface Harness {
@@ -103,6 +104,25 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
     expect(errors, 'uncaught page errors').toEqual([]);
   },
 });
+
+/** Posts `message` on the bridge from the site's page, as its own script would. */
+export function postFromSite(app: App, message: object): Promise<void> {
+  return app.site
+    .locator('body')
+    .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
+}
+
+/** The test kit's handle on this app, already opened, for the kit's helpers. */
+export function kitHandle(app: App): KitApp {
+  const handle = registerApp({
+    page: app.page,
+    appUrl: app.page.url(),
+    site: app.site,
+    open: () => app.launch(),
+  });
+  markOpened(handle);
+  return handle;
+}
 
 /** Sends the main web view to `url`, as a link in the page would. */
 export async function goInWebView(app: App, url: string): Promise<void> {

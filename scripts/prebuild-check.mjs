@@ -9,7 +9,15 @@
  * name in Chinese characters.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +28,13 @@ import { prebuildInto } from './prebuild.mjs';
 const require = createRequire(import.meta.url);
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
 const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
+const { privacyManifests } = require('../config/privacyManifest.js');
+const { groovyString } = require('../plugins/withStoreRelease.js');
+const {
+  auditPermissions,
+  autolinkedAndroidLibraries,
+  libraryPermissions,
+} = require('../config/androidPermissions.js');
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
@@ -34,6 +49,9 @@ const OWNER_SETTINGS = {
   IOS_CAMERA_USAGE_EN: 'Take photos of "your" goods \\ receipts',
   IOS_PHOTO_LIBRARY_USAGE_ZH: '选择“商品”照片上传',
   SITE_LINK_PATHS: '/lumo/app/,/coupon/',
+  // an owner whose site signs in with WeChat turns Sign in with Apple on (App Review 4.8)
+  APPLE_SIGN_IN: 'on',
+  STORE_CHANNEL: 'huawei',
 };
 
 /** The screen densities of Android's launcher icons and splash drawables. */
@@ -141,6 +159,82 @@ function checkAppLinks(exp, manifest) {
     filter.data.every((d) => d.scheme === 'https' && d.host === host),
   );
   return problems;
+}
+
+/**
+ * The store channel in the manifest, the APK's file name and, with a keystore set, the release
+ * signing in app/build.gradle (once, however often the project is prebuilt, and no password in it).
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} dir the prebuilt project
+ * @param {Record<string, string>} env the prebuild's settings
+ * @returns {string[]}
+ */
+function checkStoreRelease(exp, dir, env) {
+  const app = path.join(dir, 'android', 'app');
+  const manifest = readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  const { storeChannel } = exp.extra.settings;
+  /** @type {string[]} */
+  const problems = [];
+  /** @param {string} what @param {boolean} ok */
+  const expect = (what, ok) => ok || problems.push(`android: ${what}`);
+  expect(
+    `the meta-data STORE_CHANNEL ${storeChannel}`,
+    manifest.includes(`<meta-data android:name="STORE_CHANNEL" android:value="${storeChannel}"/>`),
+  );
+  expect(
+    'the store-release block of app/build.gradle once',
+    count(gradle, /@generated begin store-release/g) === 1,
+  );
+  expect(
+    `APK names ${exp.slug}-<version>-<build>-${storeChannel}.apk`,
+    gradle.includes(
+      `outputFileName = '${exp.slug}-' + "\${variant.versionName}-\${variant.versionCode}-" + '${storeChannel}' + "\${suffix}.apk"`,
+    ),
+  );
+  const keystore = env.ANDROID_KEYSTORE_FILE;
+  expect(
+    keystore
+      ? `the release signed with ${keystore}`
+      : 'the release signed as the template signs it',
+    keystore
+      ? gradle.includes(`storeFile file(${groovyString(keystore)})`) &&
+          /release \{\s*signingConfig signingConfigs\.storeRelease/.test(gradle)
+      : !gradle.includes('storeRelease'),
+  );
+  expect(
+    'no keystore password in app/build.gradle',
+    !/storePassword ['"]/.test(gradle.split('@generated begin store-release')[1] ?? ''),
+  );
+  return problems;
+}
+
+/**
+ * The permissions audit of the prebuilt project: every permission the APK will ask for, from the
+ * app's manifest, the autolinked libraries' and the Maven SDKs' table, against the enabled
+ * features. Prints the table; returns what is wrong.
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} dir the prebuilt project
+ * @returns {string[]}
+ */
+function checkPermissions(exp, dir) {
+  const appManifest = readFileSync(
+    path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const { rows, problems } = auditPermissions({
+    appManifest,
+    libraries: autolinkedAndroidLibraries(dir).flatMap(libraryPermissions),
+    deployment: exp.extra.settings,
+  });
+  console.log(
+    `android permissions (${exp.android.package}):\n${rows
+      .map((r) => `  ${r.name}: ${r.status}\n    from ${r.sources.join('\n    and ')}`)
+      .join('\n')}`,
+  );
+  return problems.map((p) => `android permissions: ${p}`);
 }
 
 /**
@@ -399,6 +493,7 @@ function checkIOS(exp, dir) {
     const domain = `applinks:${new URL(url).host}`;
     expect(`the associated domain ${domain}`, domains.includes(domain));
   }
+  problems.push(...checkAppleAndPrivacy(exp, project, pbxproj, entitlements));
   expect(
     `CFBundleDisplayName "${exp.name}" (found ${JSON.stringify(info.CFBundleDisplayName)})`,
     info.CFBundleDisplayName === exp.name,
@@ -456,6 +551,62 @@ function checkIOS(exp, dir) {
   expect(
     'portrait only on the phone',
     info.UISupportedInterfaceOrientations?.[0] === 'UIInterfaceOrientationPortrait',
+  );
+  return problems;
+}
+
+/**
+ * Sign in with Apple's entitlement exactly when APPLE_SIGN_IN is on, and the app's privacy
+ * manifest as config/privacyManifest.js gives it, in the app target's resources.
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} project the app's source folder
+ * @param {string} pbxproj the Xcode project's text
+ * @param {Record<string, any>} entitlements
+ * @returns {string[]} what is wrong
+ */
+function checkAppleAndPrivacy(exp, project, pbxproj, entitlements) {
+  const plist = require('@expo/plist').default;
+  /** @type {string[]} */
+  const problems = [];
+  /** @param {string} what @param {boolean} ok */
+  const expect = (what, ok) => ok || problems.push(`ios: ${what}`);
+  const apple = exp.extra.settings.appleSignIn;
+  const signIn = entitlements['com.apple.developer.applesignin'];
+  expect(
+    `the Sign in with Apple entitlement ${apple === 'on' ? 'with' : 'only with'} APPLE_SIGN_IN=on (found ${JSON.stringify(signIn)})`,
+    apple === 'on' ? JSON.stringify(signIn) === '["Default"]' : signIn === undefined,
+  );
+  const file = path.join(project, 'PrivacyInfo.xcprivacy');
+  const manifest = existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : null;
+  expect('PrivacyInfo.xcprivacy in the app', manifest !== null);
+  if (!manifest) return problems;
+  const wanted = privacyManifests(exp.extra.settings);
+  for (const api of wanted.NSPrivacyAccessedAPITypes) {
+    const found = (manifest.NSPrivacyAccessedAPITypes ?? []).find(
+      (/** @type {{NSPrivacyAccessedAPIType: string}} */ a) =>
+        a.NSPrivacyAccessedAPIType === api.NSPrivacyAccessedAPIType,
+    );
+    expect(
+      `PrivacyInfo.xcprivacy declares ${api.NSPrivacyAccessedAPIType} for ${api.NSPrivacyAccessedAPITypeReasons.join(', ')} (found ${JSON.stringify(found?.NSPrivacyAccessedAPITypeReasons)})`,
+      !!found &&
+        api.NSPrivacyAccessedAPITypeReasons.every((r) =>
+          found.NSPrivacyAccessedAPITypeReasons?.includes(r),
+        ),
+    );
+  }
+  const collected = (manifest.NSPrivacyCollectedDataTypes ?? []).map(
+    (/** @type {{NSPrivacyCollectedDataType: string}} */ t) => t.NSPrivacyCollectedDataType,
+  );
+  const types = wanted.NSPrivacyCollectedDataTypes.map((t) => t.NSPrivacyCollectedDataType);
+  expect(
+    `PrivacyInfo.xcprivacy collects ${types.join(', ')} (found ${collected.join(', ')})`,
+    JSON.stringify(collected) === JSON.stringify(types),
+  );
+  expect('PrivacyInfo.xcprivacy: no tracking', manifest.NSPrivacyTracking === false);
+  expect(
+    "PrivacyInfo.xcprivacy in the app target's resources",
+    /PrivacyInfo\.xcprivacy in Resources \*\//.test(pbxproj),
   );
   return problems;
 }
@@ -551,13 +702,20 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
       .map(([name, value]) => `the config holds ${JSON.stringify(value)}, not ${name}`),
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
+    ...checkPermissions(exp, projectDir),
+    ...checkStoreRelease(exp, projectDir, env),
     ...checkIOS(exp, projectDir),
   ];
   if (twice) {
     const first = nativeFiles(projectDir);
     const secondOutput = again();
     problems.push(
-      ...warningsIn(secondOutput).map((w) => `the second prebuild warned: ${w}`),
+      ...warningsIn(secondOutput)
+        // Expo's privacy manifest mod looks for the file by its absolute path, which the project
+        // never holds (it holds "<name>/PrivacyInfo.xcprivacy"), and warns that it is there
+        // already; the file list below shows that nothing changed
+        .filter((w) => !/Skipped adding duplicate file "[^"]*\/PrivacyInfo\.xcprivacy"/.test(w))
+        .map((w) => `the second prebuild warned: ${w}`),
       ...changedFiles(first, nativeFiles(projectDir)).map(
         (f) => `the second prebuild changed ${f}`,
       ),
@@ -567,6 +725,18 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
   return problems.map((p) => `${p}${label}`);
 }
 
+/**
+ * A stand-in for an owner's keystore file (the prebuild only names it).
+ *
+ * @param {string} tmp
+ */
+function ownerKeystore(tmp) {
+  const file = path.join(tmp, "owner's keys", 'release.jks');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, 'not a real keystore');
+  return { ANDROID_KEYSTORE_FILE: file, ANDROID_KEY_ALIAS: 'upload' };
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-prebuild-'));
@@ -574,14 +744,15 @@ if (isMain) {
     const problems = [
       ...checkPrebuild(path.join(tmp, 'default'), { twice: true }),
       ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
-        env: OWNER_SETTINGS,
+        // a keystore of the owner's, outside the project, with a quote in its path
+        env: { ...OWNER_SETTINGS, ...ownerKeystore(tmp) },
       }),
     ];
     if (problems.length) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

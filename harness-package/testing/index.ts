@@ -32,4 +32,19 @@ export {
   type SharedTarget,
 } from './media.js';
 export { browserLaunchOptions, phoneContextOptions } from './browser.js';
-export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
+export {
+  answerAppleSignIn,
+  capabilities,
+  type AppleSignInChoice,
+  type AppleSignInShown,
+  type Capabilities,
+} from './apple.js';
+export {
+  appLines,
+  bridgeTraffic,
+  downloads,
+  panelLines,
+  toasts,
+  type BridgeMessage,
+  type Download,
+} from './records.js';

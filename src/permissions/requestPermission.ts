@@ -157,6 +157,19 @@ function explain(
   });
 }
 
+/**
+ * Where each of the app's permissions stands, as the system tells it; asks for none and shows
+ * nothing. A status that cannot be read counts as `undetermined`.
+ */
+export async function permissionStatesAsync(): Promise<Record<PermissionKind, PermissionStatus>> {
+  const kinds = Object.keys(KINDS) as PermissionKind[];
+  const states = await Promise.all(kinds.map((kind) => statusOf(KINDS[kind].permission())));
+  return Object.fromEntries(kinds.map((kind, i) => [kind, states[i]])) as Record<
+    PermissionKind,
+    PermissionStatus
+  >;
+}
+
 async function statusOf(permission: SystemPermission): Promise<PermissionStatus> {
   try {
     return await permission.statusAsync();

@@ -19,7 +19,9 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'photos', value: 'denied', label: 'Photos refused' },
   { param: 'save', value: 'fail', label: 'Saving fails' },
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },
+  { param: 'apple', value: 'unavailable', label: 'No Apple sign-in' },
   { param: 'channel', value: 'late', label: 'Late channel' },
+  { param: 'refresh', value: 'pull', label: 'Pull to refresh', atLaunch: true },
   // the permission rule's 48 hours since a refusal, passed
   { param: 'clock', value: '+48h', label: 'Clock +48 h' },
 ];

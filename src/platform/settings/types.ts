@@ -40,9 +40,13 @@ export interface Settings {
   readonly cameraPurpose: string;
   /** Shown at the top of the screen while the system asks to add photos to the library. */
   readonly savePhotosPurpose: string;
+  /** Pulling the page down at its top reloads the page shown. */
+  readonly pullToRefresh: boolean;
   readonly wechatAppId: string;
   readonly wechatMerchantId: string;
   readonly wechatUniversalLink: string;
+  /** Whether the build has Sign in with Apple (APPLE_SIGN_IN=on): its iOS entitlement with it. */
+  readonly appleSignIn: boolean;
   /** The splash page's background, "#RRGGBB", as the native launch screen's. */
   readonly splashBackground: string;
 }

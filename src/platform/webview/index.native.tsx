@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -12,6 +13,12 @@ import type {
 
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
+import {
+  answerFileChooser,
+  fileChooserProps,
+  networkDownload,
+  type NativeFileChooser,
+} from './files.native';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision, originOf } from './navigation';
 import { PageCalls } from './pageCalls';
@@ -86,17 +93,19 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
 
   const channels = props.javascriptChannels;
   const siteOrigin = props.siteOrigin;
+  const downloads = props.onDownload !== undefined;
+
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
   const { key, announceKey } = load;
   const [early, late] = useMemo(
     () =>
       names.length
         ? [
-            channelScript(names, { key, siteOrigin, announceKey }),
-            channelScript(names, { key, siteOrigin }),
+            channelScript(names, { key, siteOrigin, announceKey, downloads }),
+            channelScript(names, { key, siteOrigin, downloads }),
           ]
         : [undefined, undefined],
-    [names, key, announceKey, siteOrigin],
+    [names, key, announceKey, siteOrigin, downloads],
   );
 
   /** The origin of the page shown, null before there is one. */
@@ -190,6 +199,21 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         }
         return;
       case 'progress':
+        return;
+      case 'download':
+      case 'downloadFailed':
+        // only the site's main frame holds the key: no other page stores files in the app
+        if (envelope.key !== key) return;
+        latest.current.onDownload?.(
+          envelope.kind === 'download'
+            ? {
+                from: 'page',
+                name: envelope.name,
+                mimeType: envelope.mimeType,
+                bytes: envelope.bytes,
+              }
+            : { from: 'pageFailed', name: envelope.name, why: envelope.why },
+        );
         return;
     }
   };
@@ -382,6 +406,17 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
           processGone(viewGeneration, e.nativeEvent.url, 'ended')
         }
+        onFileDownload={
+          downloads
+            ? (e: FileDownloadEvent) => latest.current.onDownload?.(networkDownload(e.nativeEvent))
+            : undefined
+        }
+        pullToRefreshEnabled={props.pullToRefreshEnabled === true}
+        {...fileChooserProps(downloads && Platform.OS === 'android')}
+        {...{
+          onFileChooser: (e: { nativeEvent: NativeFileChooser }) =>
+            answerFileChooser(e.nativeEvent, (input) => latest.current.onFileInputCamera?.(input)),
+        }}
       />
     </View>
   );

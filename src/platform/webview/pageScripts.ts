@@ -1,4 +1,5 @@
 import { callText, jsStringLiteral } from './literal';
+import { pageDownloadsScript } from './pageDownloads';
 import type { PageCall } from './types';
 
 /** What the channel script is made with. */
@@ -18,6 +19,8 @@ export interface ChannelOptions {
    * its own, since every page gets it, the site's or not.
    */
   announceKey?: string;
+  /** Whether the page hands its `blob:` and `data:` downloads to the app. */
+  downloads?: boolean;
 }
 
 /**
@@ -53,7 +56,9 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
       : '') +
     onlySite +
     `var key = ${jsStringLiteral(options.key)};\n` +
-    `${defs}\n})();\ntrue;`
+    `${defs}\n` +
+    (options.downloads ? `${pageDownloadsScript()}\n` : '') +
+    `})();\ntrue;`
   );
 }
 
