@@ -1,6 +1,6 @@
 /**
- * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos` and
- * `save` need a harness that knows them; an older one ignores them.
+ * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos`,
+ * `save` and `clock` need a harness that knows them; an older one ignores them.
  */
 export interface Conditions {
   /** `absent`: a phone without WeChat. */
@@ -21,6 +21,11 @@ export interface Conditions {
   notifications?: PermissionCondition;
   /** `fail`: saving a picture to the phone's photos fails. */
   save?: 'ok' | 'fail';
+  /**
+   * The app's wall clock moved, such as `+48h` (a sign, a number, `m`, `h` or `d`): the 48 hours
+   * in which a refused permission is not asked again, passed.
+   */
+  clock?: `${'+' | '-'}${number}${'m' | 'h' | 'd'}`;
 }
 
 /** How the harness plays a permission; `granted` is the browser's own answer. */
@@ -59,6 +64,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.notifications && options.notifications !== 'granted')
     params.set('notifications', options.notifications);
   if (options.save === 'fail') params.set('save', 'fail');
+  if (options.clock !== undefined) params.set('clock', options.clock);
   if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {
     params.set('w', String(options.size.width));
