@@ -46,7 +46,7 @@ export const BRIDGE_SCRIPT = `(function () {
   } else {
     defineChannel();
   }
-  post({ shellBridge: 1, kind: 'started', url: location.href });
+  post({ shellBridge: 1, kind: 'started', url: location.href, canGoBack: !!(window.navigation && window.navigation.canGoBack) });
   post({ shellBridge: 1, kind: 'progress', percent: 10 });
   document.addEventListener('DOMContentLoaded', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 80 });
@@ -66,6 +66,10 @@ export const BRIDGE_SCRIPT = `(function () {
     if (event.source !== app || event.origin !== location.origin) return;
     var d = event.data;
     if (!d || d.shellBridge !== 1) return;
+    if (d.kind === 'back') {
+      history.back();
+      return;
+    }
     if (d.kind === 'blur') {
       var active = document.activeElement;
       if (active && typeof active.blur === 'function') active.blur();

@@ -72,6 +72,8 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   /** The camera, gallery, chooser and payment requests under way, with their replies. */
   readonly requests = new RequestsUnderWay();
 
+  /** The web view's controller while it exists, for the back key's synchronous answer. */
+  private webView: WebViewController | null = null;
   private initialised = false;
   private starting = false;
   /** Whether the web view is loading its first page, with no overlay shown for it yet. */
@@ -185,6 +187,7 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
       this.loadFailure = null;
       this.controllerCompleter = new Completer<WebViewController>();
     });
+    this.webView = null;
     if (options.clearCookies) {
       try {
         await cookies.clearAsync();
@@ -198,6 +201,7 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   // ---- web view ----
 
   onWebViewCreated(controller: WebViewController): void {
+    this.webView = controller;
     this.controllerCompleter.complete(controller);
     // behind the splash the overlay waits: it shows when the splash goes, if still loading
     if (this.behindSplash) this.loadingUnseen = true;
@@ -271,11 +275,20 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   // ---- back key ----
 
-  /** The page's answer when the system asks to close it: always no; a second press ends the app. */
+  /**
+   * The page's answer when the system asks to close it: always no. With `ANDROID_BACK=history` a
+   * press goes back in the web view while it can (never from the retry view, whose way back is its
+   * own button); otherwise a second press ends the app.
+   */
   onBackPress(): boolean {
     // behind the splash, the key does what it does on the splash: it leaves the app
     if (this.behindSplash) {
       system.exitProcess(0);
+      return true;
+    }
+    const webView = this.webView;
+    if (settings.androidBack === 'history' && !this.loadFailure && webView?.canGoBack()) {
+      webView.goBack();
       return true;
     }
     const last = this.lastBackPressTime;

@@ -24,6 +24,8 @@ export function compiledSettings(): Settings {
     consentText: pick('consentText'),
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
+    locationPurpose: pick('locationPurpose'),
+    androidBack: pick('androidBack'),
     wechatAppId: pick('wechatAppId'),
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),

@@ -8,7 +8,8 @@ export type PageEnvelope =
   /** `key`: the phone's web view's secret, which only its main frame's channel holds. */
   | { shellBridge: 1; kind: 'channel'; channel: string; text: string; key?: string }
   | { shellBridge: 1; kind: 'evalResult'; id: number; error: string | null }
-  | { shellBridge: 1; kind: 'started'; url: string }
+  /** `canGoBack`: whether the frame's own history has a page before this one (the web target's) */
+  | { shellBridge: 1; kind: 'started'; url: string; canGoBack?: boolean }
   | { shellBridge: 1; kind: 'progress'; percent: number }
   /** the page is being left for `url` (a link, a form, a script): the load that may fail next */
   | { shellBridge: 1; kind: 'leaving'; url: string }
@@ -22,7 +23,9 @@ export type PageEnvelope =
  */
 export type AppEnvelope =
   | { shellBridge: 1; kind: 'call'; id: number; functionName: string; argument: string }
-  | { shellBridge: 1; kind: 'blur' };
+  | { shellBridge: 1; kind: 'blur' }
+  /** one page back in the frame's own history */
+  | { shellBridge: 1; kind: 'back' };
 
 export function parseEnvelope(data: unknown): PageEnvelope | null {
   let value = data;
@@ -57,7 +60,14 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
           }
         : null;
     case 'started':
-      return typeof v.url === 'string' ? { shellBridge: 1, kind: 'started', url: v.url } : null;
+      return typeof v.url === 'string'
+        ? {
+            shellBridge: 1,
+            kind: 'started',
+            url: v.url,
+            ...(typeof v.canGoBack === 'boolean' ? { canGoBack: v.canGoBack } : {}),
+          }
+        : null;
     case 'progress':
       return typeof v.percent === 'number'
         ? { shellBridge: 1, kind: 'progress', percent: v.percent }

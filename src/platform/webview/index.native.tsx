@@ -121,6 +121,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       goBack() {
         ref.current?.goBack();
       },
+      canGoBack: () => canGoBack.current,
     }),
     [calls],
   );

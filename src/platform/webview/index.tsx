@@ -22,6 +22,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const [src, setSrc] = useState({ url: props.initialUrl, generation: 0 });
   /** The address of the page shown last, which a failed load leaves as the one to retry. */
   const lastUrl = useRef(props.initialUrl);
+  /** Whether the frame's own history has a page before the one shown, as its page last said. */
+  const canGoBack = useRef(false);
   /** Where the page shown is being left for: the load that fails, when one does. */
   const leavingFor = useRef<string | null>(null);
   /** The viewport tag of the page shown (undefined: it has not said, as a page without bridge). */
@@ -71,12 +73,19 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       loadUrl(url) {
         lastUrl.current = url;
         leavingFor.current = null;
+        canGoBack.current = false;
         setSrc((s) => ({ url, generation: s.generation + 1 }));
       },
       goBack() {
-        // The frame's history is the browser tab's, the app's own page included: the retry view
-        // offers no way back here (its failures report none).
+        // The frame's history lies in the browser tab's, the app's own page included: its page
+        // goes back in its own history (the retry view offers no way back here: its failures
+        // report none).
+        const origin = pageOrigin(frame.current);
+        if (!canGoBack.current || origin === null) return;
+        canGoBack.current = false;
+        post({ shellBridge: 1, kind: 'back' }, origin);
       },
+      canGoBack: () => canGoBack.current,
     };
   }, [pending]);
 
@@ -98,6 +107,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           pending.settle(envelope.id, envelope.error);
           return;
         case 'started':
+          canGoBack.current = envelope.canGoBack === true;
           if (frame.current) delete frame.current.dataset.leavingFor;
           pending.navigationStarted();
           p.onPageStarted?.(envelope.url);

@@ -27,6 +27,8 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Goes back one page in the web history, when there is one. */
   goBack(): void;
+  /** Whether the web history has a page before the one shown, as the web view last reported. */
+  canGoBack(): boolean;
 }
 
 /** A named channel through which pages post texts to the app. */
