@@ -2,6 +2,7 @@ import { fakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
 import { wechatReplyText } from '../src/home/wechatMessages';
+import { shareSheetReplyText } from '../src/home/shareSheetMessages';
 import {
   isInShell,
   listenForReplies,
@@ -53,6 +54,7 @@ describe('the site kit', () => {
       { type: 7, content: 'image', scene: 'session', image: 'https://cdn.example/a.png' } as const,
       'wxShare',
     ],
+    [{ type: 11, content: 'text', text: '你好' } as const, 'shareSheet'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
     const { started } = host;
@@ -107,6 +109,16 @@ describe('the site kit', () => {
     ],
   ] as const)('reads the app’s type-%d reply %j', (type, reply, read) => {
     expect(parseReply(wechatReplyText(type, reply))).toEqual(read);
+  });
+
+  it.each([
+    [{ result: 'dismissed' }, { kind: 'shareSheet', result: 'dismissed' }],
+    [
+      { result: 'failed', reason: 'image', detail: 'd' },
+      { kind: 'shareSheet', result: 'failed', reason: 'image', detail: 'd' },
+    ],
+  ] as const)('reads the app’s share sheet reply %j', (reply, read) => {
+    expect(parseReply(shareSheetReplyText(reply))).toEqual(read);
   });
 
   it('hears the app’s evaluated replies through callJS', () => {

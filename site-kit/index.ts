@@ -44,11 +44,11 @@ export function postRequest(request: BridgeRequest, win: Window = window): void 
 export function parseReply(argument: string): BridgeReply {
   if (argument === 'success') return { kind: 'payment', succeeded: true };
   if (argument === 'error') return { kind: 'payment', succeeded: false };
-  return wechatReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
+  return taggedReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
 }
 
-/** A sign-in's or a share's outcome: a JSON object whose "type" is 6 or 7 and with a "result". */
-function wechatReply(argument: string): BridgeReply | null {
+/** A sign-in's, a share's or a share sheet's outcome: a JSON object whose "type" is 6, 7 or 11, with a "result". */
+function taggedReply(argument: string): BridgeReply | null {
   if (!argument.startsWith('{')) return null;
   let value: unknown;
   try {
@@ -61,6 +61,7 @@ function wechatReply(argument: string): BridgeReply | null {
   if (typeof rest.result !== 'string') return null;
   if (type === 6) return { kind: 'wechatSignIn', ...rest } as BridgeReply;
   if (type === 7) return { kind: 'wechatShare', ...rest } as BridgeReply;
+  if (type === 11) return { kind: 'shareSheet', ...rest } as BridgeReply;
   return null;
 }
 

@@ -31,4 +31,11 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
+export {
+  answerShareSheet,
+  positionParameter,
+  setLocation,
+  type Position,
+  type SharedContent,
+} from './device.js';
 export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';

@@ -17,6 +17,8 @@ export interface Conditions {
   photos?: PermissionCondition;
   /** `fail`: saving a picture to the phone's photos fails. */
   save?: 'ok' | 'fail';
+  /** The location permission, played as `camera` is (pages get a position only in a build with LOCATION_PURPOSE). */
+  location?: PermissionCondition;
 }
 
 /** How the harness plays a permission; `granted` is the browser's own answer. */
@@ -52,6 +54,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
   if (options.save === 'fail') params.set('save', 'fail');
+  if (options.location && options.location !== 'granted') params.set('location', options.location);
   if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {
     params.set('w', String(options.size.width));

@@ -42,6 +42,7 @@ export function fakeBridgeHost(): FakeBridgeHost {
       void host.started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
     wxSignIn: () => void host.started.push('wxSignIn'),
     wxShare: () => void host.started.push('wxShare'),
+    shareSheet: () => void host.started.push('shareSheet'),
     callJS: (argument) => void host.sent.push(argument),
   };
   return host;

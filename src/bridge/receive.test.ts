@@ -13,6 +13,8 @@ describe('receiving a bridge message', () => {
     ['{"type":6,"state":"s"}', ['wxSignIn']],
     ['{"type":6}', ['wxSignIn']],
     ['{"type":7.0,"content":"image"}', ['wxShare']],
+    ['{"type":11,"content":"text"}', ['shareSheet']],
+    ['{"type":"11"}', []],
     ['{"type":"6","state":"s"}', []],
     ['{"type":"2"}', []],
     ['{"type":true}', []],

@@ -29,6 +29,8 @@ export interface BridgeHost extends PaymentFields {
   wxSignIn(message: Record<string, unknown>): void;
   /** A WeChat share; the flow reads and checks the message's own fields. */
   wxShare(message: Record<string, unknown>): void;
+  /** The system share sheet; the flow reads and checks the message's own fields. */
+  shareSheet(message: Record<string, unknown>): void;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -70,6 +72,7 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
     startUnawaited(host.withdrawConsent({ clearCookies: message.clearCookies === true }));
   if (isNumber(message.type, 6)) host.wxSignIn(message);
   if (isNumber(message.type, 7)) host.wxShare(message);
+  if (isNumber(message.type, 11)) host.shareSheet(message);
 }
 
 function isNumber(value: unknown, n: number): boolean {

@@ -22,6 +22,7 @@ import { openLinkedPage } from './links';
 import { openGallery } from './gallery';
 import { takePhoto } from './camera';
 import { RequestsUnderWay } from './requestsUnderWay';
+import { shareSheet } from './shareSheet';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
 import {
   wxShare,
@@ -393,6 +394,10 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   wxShare(message: Record<string, unknown>): void {
     wxShare(this, message);
+  }
+
+  shareSheet(message: Record<string, unknown>): void {
+    shareSheet(this, message);
   }
 
   // ---- consent ----
