@@ -7,7 +7,12 @@ import { cookies } from '../platform/cookies';
 import { settings } from '../platform/settings';
 import { system } from '../platform/system';
 import { focus } from '../platform/focus';
-import type { JavascriptChannel, MainFrameLoadError, WebViewController } from '../platform/webview';
+import type {
+  GeolocationGate,
+  JavascriptChannel,
+  MainFrameLoadError,
+  WebViewController,
+} from '../platform/webview';
 import { monotonicNow } from '../utils/clock';
 import { Completer } from '../utils/Completer';
 import { LoadingUtils } from '../utils/LoadingUtils';
@@ -19,6 +24,7 @@ import { getAvatarUrl } from './avatarUpload';
 import { pickPhoto } from './chooser';
 import { firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
+import { locationGate } from './location';
 import { openGallery } from './gallery';
 import { takePhoto } from './camera';
 import { RequestsUnderWay } from './requestsUnderWay';
@@ -40,6 +46,8 @@ export const STATUS_BAR = { color: 0xfffcfcfc, darkIcons: true } as const;
 /** The main page's state: the fields every flow shares and the operations on them. */
 export class _MyHomePageState extends PageState implements BridgeHost, WeChatRequestHost {
   readonly baseUrl: string = Config.baseUrl;
+  /** The location for the site's pages: none unless the build has a LOCATION_PURPOSE. */
+  readonly geolocation: GeolocationGate | undefined = locationGate(this.siteOrigin);
   appId: string = settings.wechatAppId;
   partnerId: string = settings.wechatMerchantId;
   timeStamp: unknown = undefined;

@@ -1,4 +1,5 @@
 import { camera } from '../platform/camera';
+import { location } from '../platform/location';
 import type { PermissionStatus, SystemPermission } from '../platform/permissions';
 import { systemSettings } from '../platform/permissions';
 import { photos } from '../platform/photos';
@@ -10,7 +11,7 @@ import { type FlowEvent, type FlowState, nextState, START } from './permissionFl
 import { prompts } from './prompts';
 
 /** The permissions the app asks for. */
-export type PermissionKind = 'camera' | 'savePhotos';
+export type PermissionKind = 'camera' | 'savePhotos' | 'coarseLocation' | 'preciseLocation';
 
 interface PermissionText {
   permission(): SystemPermission;
@@ -34,6 +35,20 @@ const KINDS: Record<PermissionKind, PermissionText> = {
     title: '需要相册权限',
     explanation:
       '相册权限未开启，拍摄的照片不会保存到相册（照片仍会上传）。你可以前往系统设置，允许本应用保存照片。',
+  },
+  coarseLocation: {
+    permission: () => location.coarsePermission,
+    purpose: () => settings.locationPurpose,
+    title: '需要位置权限',
+    explanation:
+      '位置权限未开启，页面无法获取你的位置。你可以前往系统设置，允许本应用使用位置信息。',
+  },
+  preciseLocation: {
+    permission: () => location.precisePermission,
+    purpose: () => settings.locationPurpose,
+    title: '需要精确位置权限',
+    explanation:
+      '精确位置权限未开启，页面只能获取你的大致位置或无法获取位置。你可以前往系统设置，允许本应用使用精确位置。',
   },
 };
 
@@ -165,6 +180,11 @@ async function statusOf(permission: SystemPermission): Promise<PermissionStatus>
     Log.line(`permission: its status could not be read: ${describeError(error)}`);
     return 'undetermined';
   }
+}
+
+/** When the user last refused the permission `kind`, within the 48 hours or not; undefined if never. */
+export function lastRefusalAsync(kind: PermissionKind): Promise<number | undefined> {
+  return readRefusal(refusedAtKey(kind));
 }
 
 async function readRefusal(key: string): Promise<number | undefined> {

@@ -13,6 +13,8 @@ export type PageEnvelope =
   | { shellBridge: 1; kind: 'progress'; percent: number }
   /** the page is being left for `url` (a link, a form, a script): the load that may fail next */
   | { shellBridge: 1; kind: 'leaving'; url: string }
+  /** a page asks for the location; `key` as a channel text's */
+  | { shellBridge: 1; kind: 'geolocation'; id: number; highAccuracy: boolean; key?: string }
   /** the content of the page's `<meta name="viewport">`, null without one */
   | { shellBridge: 1; kind: 'viewport'; content: string | null };
 
@@ -25,7 +27,15 @@ export type AppEnvelope =
   | { shellBridge: 1; kind: 'call'; id: number; functionName: string; argument: string }
   | { shellBridge: 1; kind: 'blur' }
   /** one page back in the frame's own history */
-  | { shellBridge: 1; kind: 'back' };
+  | { shellBridge: 1; kind: 'back' }
+  /** the answer to a location request, with the harness's position when granted */
+  | {
+      shellBridge: 1;
+      kind: 'geolocationAnswer';
+      id: number;
+      granted: boolean;
+      position: { latitude: number; longitude: number; accuracy: number } | null;
+    };
 
 export function parseEnvelope(data: unknown): PageEnvelope | null {
   let value = data;
@@ -74,6 +84,16 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
         : null;
     case 'leaving':
       return typeof v.url === 'string' ? { shellBridge: 1, kind: 'leaving', url: v.url } : null;
+    case 'geolocation':
+      return typeof v.id === 'number'
+        ? {
+            shellBridge: 1,
+            kind: 'geolocation',
+            id: v.id,
+            highAccuracy: v.highAccuracy === true,
+            ...(typeof v.key === 'string' ? { key: v.key } : {}),
+          }
+        : null;
     case 'viewport':
       return typeof v.content === 'string' || v.content === null
         ? { shellBridge: 1, kind: 'viewport', content: v.content }

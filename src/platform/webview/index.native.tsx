@@ -16,7 +16,13 @@ import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision } from './navigation';
 import { PageCalls } from './pageCalls';
 import { newPageKey } from './pageKey';
-import { blurScript, channelScript, navigateScript } from './pageScripts';
+import {
+  blurScript,
+  channelScript,
+  geolocationAnswerScript,
+  navigateScript,
+  REFUSE_GEOLOCATION_SCRIPT,
+} from './pageScripts';
 import type {
   MainFrameLoadError,
   ShellWebViewComponent,
@@ -85,15 +91,18 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const siteOrigin = props.siteOrigin;
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
   const key = load.key;
+  const locationOrigin = props.geolocation?.origin;
+  // the location only for the site's pages, and only with the site's channels (and their key)
+  const geolocation = locationOrigin !== undefined && locationOrigin === siteOrigin;
   const [early, late] = useMemo(
     () =>
       names.length
         ? [
-            channelScript(names, { key, siteOrigin, announce: true }),
-            channelScript(names, { key, siteOrigin }),
+            channelScript(names, { key, siteOrigin, announce: true, geolocation }),
+            channelScript(names, { key, siteOrigin, geolocation }),
           ]
-        : [undefined, undefined],
-    [names, key, siteOrigin],
+        : [REFUSE_GEOLOCATION_SCRIPT, REFUSE_GEOLOCATION_SCRIPT],
+    [names, key, siteOrigin, geolocation],
   );
 
   const setShown = (url: string) => {
@@ -166,6 +175,15 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       case 'evalResult':
         pending.settle(envelope.id, envelope.error);
         return;
+      case 'geolocation':
+        // only the main frame's page of the site holds the key (see the channel above)
+        if (envelope.key !== key) return;
+        void allowLocation(url, envelope.highAccuracy).then((granted) =>
+          ref.current?.injectJavaScript(
+            geolocationAnswerScript(siteOrigin ?? '', envelope.id, granted),
+          ),
+        );
+        return;
       case 'started':
         // iOS tells of no commit: the document's own announcement is the sign that the load
         // started last has replaced the page. Android reports commits as load starts.
@@ -176,6 +194,18 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         return;
       case 'progress':
         return;
+    }
+  };
+
+  /** Whether a page at `url` may have the location: the site's, through the app's flow. */
+  const allowLocation = async (url: string, highAccuracy: boolean): Promise<boolean> => {
+    const gate = latest.current.geolocation;
+    if (!gate || originText(url) !== gate.origin) return false;
+    try {
+      return await gate.allow(highAccuracy);
+    } catch (error) {
+      console.log(`The location could not be asked for: ${String(error)}`);
+      return false;
     }
   };
 
@@ -331,6 +361,10 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         // Android: `_blank` links and window.open load in this view, as on iOS, instead of going
         // to a bare window and from there to the system browser.
         setSupportMultipleWindows={false}
+        // Android: WebView's own prompt, answered (as patched) only for this origin, and only with
+        // a permission the app asked for first
+        geolocationEnabled={geolocation}
+        geolocationOrigin={geolocation ? locationOrigin : undefined}
         // window.ReactNativeWebView exists only when onMessage is passed: no channel, no bridge.
         onMessage={names.length ? onMessage : undefined}
         injectedJavaScriptBeforeContentLoaded={early}

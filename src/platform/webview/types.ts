@@ -53,6 +53,17 @@ export interface MainFrameLoadError {
   back: 'history' | 'shown' | null;
 }
 
+/** The location for the pages of one origin, given through the app's permission flow. */
+export interface GeolocationGate {
+  /** The origin whose pages may ask (the site's); every other is refused. */
+  origin: string;
+  /**
+   * Asks for the permission a page's request needs (precise for `highAccuracy`); resolves whether
+   * the page may have the position.
+   */
+  allow(highAccuracy: boolean): Promise<boolean>;
+}
+
 export interface ShellWebViewProps {
   initialUrl: string;
   /**
@@ -67,6 +78,8 @@ export interface ShellWebViewProps {
    * `http:` link to another host goes to the system browser. Without it, every `http:` link does.
    */
   siteOrigin?: string;
+  /** The location for the pages of `geolocation.origin`; none means no page gets a position. */
+  geolocation?: GeolocationGate;
   /** Swiping back and forward between visited pages. */
   gestureNavigationEnabled: boolean;
   zoomEnabled: boolean;
