@@ -45,8 +45,13 @@ export async function answerShareSheet(
   }
   const size = page.getByTestId('share-sheet-size');
   if ((await size.count()) > 0) shared.imageBytes = parseInt((await size.textContent()) ?? '', 10);
+  const seq = await sheet.getAttribute('data-seq');
   await page.getByTestId(SHARE_BUTTONS[outcome]).click();
-  await sheet.waitFor({ state: 'hidden' });
+  // gone, or the next request's sheet in its place
+  await page.waitForFunction(
+    (s) => document.querySelector('[data-testid="share-sheet"]')?.getAttribute('data-seq') !== s,
+    seq,
+  );
   return shared;
 }
 

@@ -1,7 +1,19 @@
-import { lastRefusalAsync, requestPermission } from '../permissions/requestPermission';
+import type { PermissionKind, PermissionOutcome } from '../permissions/requestPermission';
 import { location } from '../platform/location';
 import type { GeolocationGate } from '../platform/webview';
 import { settings } from '../platform/settings';
+
+/**
+ * The permission flow, loaded when a page first asks for the location: it brings the camera's
+ * facility with it, which the main page's state does not otherwise load.
+ */
+function flow(): {
+  requestPermission(kind: PermissionKind): Promise<PermissionOutcome>;
+  lastRefusalAsync(kind: PermissionKind): Promise<number | undefined>;
+} {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../permissions/requestPermission');
+}
 
 async function coarseHeld(): Promise<boolean> {
   return (await location.coarsePermission.statusAsync().catch(() => 'undetermined')) === 'granted';
@@ -15,6 +27,7 @@ async function coarseHeld(): Promise<boolean> {
  * Android 12), the page gets that, without the precise being asked again.
  */
 export async function allowLocation(highAccuracy: boolean): Promise<boolean> {
+  const { requestPermission, lastRefusalAsync } = flow();
   if (!highAccuracy) return (await requestPermission('coarseLocation')) === 'granted';
   if ((await coarseHeld()) && (await lastRefusalAsync('preciseLocation')) !== undefined)
     return true;

@@ -12,6 +12,8 @@ export { ShareImageError } from './types';
 
 /** The sheet the harness shows, with what it offers and the way to end it. */
 interface Shown {
+  /** counts the sheets shown, so that the next one is told from this one */
+  seq: number;
   rows: [string, string][];
   /** the fetched image, as a `blob:` address */
   picture: string | null;
@@ -19,6 +21,7 @@ interface Shown {
 }
 
 let shown: Shown | null = null;
+let seq = 0;
 const watchers = new Set<() => void>();
 const changed = () => watchers.forEach((w) => w());
 
@@ -58,7 +61,7 @@ export const share: ShareFacility = {
     });
     const outcome = await new Promise<ShareOutcome>((resolve) => {
       shown?.end('dismissed');
-      shown = { rows: rowsOf(content, bytes), picture, end: resolve };
+      shown = { seq: ++seq, rows: rowsOf(content, bytes), picture, end: resolve };
       changed();
     });
     shown = null;
@@ -87,7 +90,8 @@ function SystemShareSheet() {
   }, [sheet]);
   if (!sheet) return null;
   return (
-    <View style={styles.layer} testID="share-sheet">
+    // react-native-web writes dataSet as data-* attributes: data-seq tells the sheets apart
+    <View style={styles.layer} testID="share-sheet" {...{ dataSet: { seq: sheet.seq } }}>
       <Pressable
         testID="share-sheet-backdrop"
         accessibilityLabel="Close the share sheet"

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { harnessOffline } from '../host/conditions';
 import { harness } from '../host/harness';
+import { harnessPosition } from '../location/harnessPosition';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { callText } from './literal';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
@@ -106,6 +107,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         case 'evalResult':
           pending.settle(envelope.id, envelope.error);
           return;
+        case 'geolocation':
+          void answerGeolocation(event.origin, envelope.id, envelope.highAccuracy);
+          return;
         case 'started':
           canGoBack.current = envelope.canGoBack === true;
           if (frame.current) delete frame.current.dataset.leavingFor;
@@ -135,6 +139,35 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [pending]);
+
+  /** A page's location request: the site's pages through the app's flow, the harness's position. */
+  const answerGeolocation = async (origin: string, id: number, highAccuracy: boolean) => {
+    const gate = latest.current.geolocation;
+    let granted = false;
+    if (gate && origin === gate.origin && origin === latest.current.siteOrigin) {
+      try {
+        granted = await gate.allow(highAccuracy);
+      } catch (error) {
+        console.log(`The location could not be asked for: ${String(error)}`);
+      }
+    }
+    harness.emit({
+      kind: 'log',
+      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}`,
+    });
+    const target = frame.current?.contentWindow;
+    if (target && pageOrigin(frame.current) === origin)
+      target.postMessage(
+        {
+          shellBridge: 1,
+          kind: 'geolocationAnswer',
+          id,
+          granted,
+          position: granted ? harnessPosition() : null,
+        } satisfies AppEnvelope,
+        origin,
+      );
+  };
 
   const setFrame = useCallback(
     (el: HTMLIFrameElement | null) => {
