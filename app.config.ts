@@ -80,6 +80,54 @@ function withPhotoSettings(config: ExpoConfig): ExpoConfig {
   };
 }
 
+/** Android's location permissions, which a build has only with a LOCATION_PURPOSE. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOCATION_PERMISSIONS = (
+  require('./config/features/location') as {
+    androidPermissions: { name: string }[];
+  }
+).androidPermissions.map((p) => p.name);
+
+/**
+ * The location for the site's pages. expo-location asks for the permission on iOS and is linked
+ * there only (package.json's autolinking); prebuild applies its plugin whenever it is installed,
+ * and the plugin adds Android's two permissions and English "always" and motion texts. Given
+ * here, the plugin runs once with our texts: "while in use" only, nothing else on iOS; on
+ * Android the two permissions stay only with a LOCATION_PURPOSE (config/features/location.js).
+ */
+function withLocationSettings(config: ExpoConfig): ExpoConfig {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugins = require('expo/config-plugins') as typeof import('expo/config-plugins');
+  let next: ExpoConfig = {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: settings.iosLocationWhenInUseUsageZh,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+    ],
+  };
+  if (settings.locationPurpose !== '') return next;
+  // registered here, it runs after the plugin's own manifest change
+  next = plugins.withAndroidManifest(next, (c) => {
+    const manifest = c.modResults.manifest;
+    manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter(
+      (p) => !LOCATION_PERMISSIONS.includes(p.$['android:name']),
+    );
+    return c;
+  });
+  return next;
+}
+
 /** The Android and iOS system settings that no library sets for us. */
 function withSystemSettings(config: ExpoConfig): ExpoConfig {
   return {
@@ -199,6 +247,7 @@ const appLook = {
 export default ({ config }: ConfigContext): ExpoConfig => {
   let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
   next = withSiteLinks(next);
+  next = withLocationSettings(next);
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);
   next = withIosLocales(next, iosPurposeStrings());

@@ -69,6 +69,8 @@ describe('the deployment settings', () => {
       consentText: defaultConsent.replace(/\s+$/, ''),
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
+      locationPurpose: '',
+      androidBack: 'exit',
       androidPackage: 'com.example.siteshell',
       iosBundleId: 'com.example.siteshell',
       appScheme: 'siteshell',
@@ -91,6 +93,9 @@ describe('the deployment settings', () => {
       iosPhotoLibraryUsageEn: 'Photo library access lets you choose photos to upload.',
       iosPhotoLibraryAddUsageZh: '需要将拍摄的照片保存到相册',
       iosPhotoLibraryAddUsageEn: 'The photos you take are saved to your photo library.',
+      iosLocationWhenInUseUsageZh: '需要获取你的位置，用于页面中填写地址等服务',
+      iosLocationWhenInUseUsageEn:
+        'Your location fills in addresses and similar services on the page.',
     });
   });
 
@@ -171,6 +176,8 @@ describe('the deployment settings', () => {
     ['CONSENT_TEXT_FILE', 'owner.txt', 'owner.txt'],
     ['CAMERA_PURPOSE', '相机：用于扫码和拍照', '相机：用于扫码和拍照'],
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
+    ['LOCATION_PURPOSE', '位置：用于填写收货地址', '位置：用于填写收货地址'],
+    ['ANDROID_BACK', 'history', 'history'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -282,6 +289,9 @@ describe('the deployment settings', () => {
       /at most 2000 characters/,
     ],
     ['CAMERA_PURPOSE', '用于\n拍照', /one line/],
+    ['LOCATION_PURPOSE', '用于\n定位', /one line/],
+    ['LOCATION_PURPOSE', '   ', /one line/],
+    ['ANDROID_BACK', 'back', /one of exit, history/],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {
