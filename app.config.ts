@@ -81,12 +81,13 @@ function withPhotoSettings(config: ExpoConfig): ExpoConfig {
 }
 
 /** Android's location permissions, which a build has only with a LOCATION_PURPOSE. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LOCATION_PERMISSIONS = (
-  require('./config/features/location') as {
+function locationPermissions(): string[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const feature = require('./config/features/location') as {
     androidPermissions: { name: string }[];
-  }
-).androidPermissions.map((p) => p.name);
+  };
+  return feature.androidPermissions.map((p) => p.name);
+}
 
 /**
  * The location for the site's pages. expo-location asks for the permission on iOS and is linked
@@ -118,10 +119,11 @@ function withLocationSettings(config: ExpoConfig): ExpoConfig {
   };
   if (settings.locationPurpose !== '') return next;
   // registered here, it runs after the plugin's own manifest change
+  const removed = locationPermissions();
   next = plugins.withAndroidManifest(next, (c) => {
     const manifest = c.modResults.manifest;
     manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter(
-      (p) => !LOCATION_PERMISSIONS.includes(p.$['android:name']),
+      (p) => !removed.includes(p.$['android:name']),
     );
     return c;
   });

@@ -5,7 +5,7 @@ import { Platform, Share } from 'react-native';
 import { fetchShareImage } from './imageFetch';
 import type { ShareContent, ShareFacility, ShareOutcome } from './types';
 
-export type * from './types';
+export type { ShareContent, ShareFacility, ShareOutcome } from './types';
 export { ShareImageError } from './types';
 
 const IOS = Platform.OS === 'ios';

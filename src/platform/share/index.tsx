@@ -7,7 +7,7 @@ import { SheetButton, SheetButtons, SheetRow, sheetStyles } from '../wechat/shee
 import { fetchShareImage } from './imageFetch';
 import type { ShareContent, ShareFacility, ShareOutcome } from './types';
 
-export type * from './types';
+export type { ShareContent, ShareFacility, ShareOutcome } from './types';
 export { ShareImageError } from './types';
 
 /** The sheet the harness shows, with what it offers and the way to end it. */

@@ -90,6 +90,35 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     };
   }, [pending]);
 
+  /** A page's location request: the site's pages through the app's flow, the harness's position. */
+  const answerGeolocation = async (origin: string, id: number, highAccuracy: boolean) => {
+    const gate = latest.current.geolocation;
+    let granted = false;
+    if (gate && origin === gate.origin && origin === latest.current.siteOrigin) {
+      try {
+        granted = await gate.allow(highAccuracy);
+      } catch (error) {
+        console.log(`The location could not be asked for: ${String(error)}`);
+      }
+    }
+    harness.emit({
+      kind: 'log',
+      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}`,
+    });
+    const target = frame.current?.contentWindow;
+    if (target && pageOrigin(frame.current) === origin)
+      target.postMessage(
+        {
+          shellBridge: 1,
+          kind: 'geolocationAnswer',
+          id,
+          granted,
+          position: granted ? harnessPosition() : null,
+        } satisfies AppEnvelope,
+        origin,
+      );
+  };
+
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
@@ -139,35 +168,6 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [pending]);
-
-  /** A page's location request: the site's pages through the app's flow, the harness's position. */
-  const answerGeolocation = async (origin: string, id: number, highAccuracy: boolean) => {
-    const gate = latest.current.geolocation;
-    let granted = false;
-    if (gate && origin === gate.origin && origin === latest.current.siteOrigin) {
-      try {
-        granted = await gate.allow(highAccuracy);
-      } catch (error) {
-        console.log(`The location could not be asked for: ${String(error)}`);
-      }
-    }
-    harness.emit({
-      kind: 'log',
-      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}`,
-    });
-    const target = frame.current?.contentWindow;
-    if (target && pageOrigin(frame.current) === origin)
-      target.postMessage(
-        {
-          shellBridge: 1,
-          kind: 'geolocationAnswer',
-          id,
-          granted,
-          position: granted ? harnessPosition() : null,
-        } satisfies AppEnvelope,
-        origin,
-      );
-  };
 
   const setFrame = useCallback(
     (el: HTMLIFrameElement | null) => {
