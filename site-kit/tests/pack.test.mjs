@@ -90,12 +90,14 @@ const requests: BridgeRequest[] = [
   { type: 6, state: 'a1b2c3' },
   { type: 7, content: 'webpage', scene: 'timeline', link: 'https://site.example/p/1', title: 'A product' },
   { type: 7, content: 'image', scene: 'favorite', image: 'https://cdn.site.example/p/1.jpg' },
+  { type: 11, content: 'link', url: 'https://site.example/p/1', title: 'A product' },
 ];
 
 function show(reply: BridgeReply): string {
   if (reply.kind === 'payment') return String(reply.succeeded);
   if (reply.kind === 'wechatSignIn') return reply.result === 'ok' ? reply.code : reply.result;
   if (reply.kind === 'wechatShare') return reply.result;
+  if (reply.kind === 'shareSheet') return reply.reason ?? reply.result;
   return reply.url ?? 'no URL';
 }
 
