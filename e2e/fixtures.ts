@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
+import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
+
 import { importEsm, startHarness } from './harness';
 
 export interface Harness {
@@ -107,6 +109,23 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
 /** Sends the main web view to `url`, as a link in the page would. */
 export async function goInWebView(app: App, url: string): Promise<void> {
   await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
+}
+
+/** The replies the page received, read as JSON. */
+export async function jsonReplies(app: App): Promise<unknown[]> {
+  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
+}
+
+/** The kit's handle on this app, opened, for the kit's helpers (the sheets' answers). */
+export function kit(app: App): KitApp {
+  const handle = registerApp({
+    page: app.page,
+    appUrl: app.page.url(),
+    site: app.site,
+    open: () => app.launch(),
+  });
+  markOpened(handle);
+  return handle;
 }
 
 export { expect };

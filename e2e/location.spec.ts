@@ -1,17 +1,13 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { openApp, pressBack } from '../harness-package/testing/app';
 import { setLocation } from '../harness-package/testing/device';
 import type { OpenOptions } from '../harness-package/testing/options';
-import { startHarness } from './harness';
-
-const exec = promisify(execFile);
+import { buildWebTarget, startHarness } from './harness';
 
 const PURPOSE = '位置权限使用说明：用于填写收货地址';
 
@@ -26,10 +22,7 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   dir = await mkdtemp(path.join(os.tmpdir(), 'location-'));
   const dist = path.join(dir, 'dist');
-  await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, CI: '1', LOCATION_PURPOSE: PURPOSE, ANDROID_BACK: 'history' },
-  });
+  await buildWebTarget(dist, { LOCATION_PURPOSE: PURPOSE, ANDROID_BACK: 'history' });
   harness = await startHarness({ port: 0, dataDir: dir, distDir: dist });
 });
 

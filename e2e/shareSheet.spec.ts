@@ -1,27 +1,10 @@
-import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
 import { answerShareSheet } from '../harness-package/testing/device';
-import { expect, test, type App } from './fixtures';
-
-/** The kit's handle on this app, opened, for the kit's share sheet helper. */
-function kit(app: App): KitApp {
-  const handle = registerApp({
-    page: app.page,
-    appUrl: app.page.url(),
-    site: app.site,
-    open: () => app.launch(),
-  });
-  markOpened(handle);
-  return handle;
-}
+import { expect, jsonReplies, kit, test, type App } from './fixtures';
 
 async function openPhonePage(app: App): Promise<void> {
   await app.launch();
   await app.site.getByRole('link', { name: 'The share sheet (type 11) and the location' }).click();
   await expect(app.site.locator('h1')).toHaveText('Share sheet and location');
-}
-
-async function jsonReplies(app: App): Promise<unknown[]> {
-  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
 }
 
 test.describe('the system share sheet (type 11)', () => {

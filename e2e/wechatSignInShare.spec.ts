@@ -1,19 +1,6 @@
-import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
-import { expect, goInWebView, test, type App } from './fixtures';
+import { expect, goInWebView, jsonReplies, kit, test, type App } from './fixtures';
 import { foreignSite, serve } from './shellServers';
-
-/** The kit's handle on this app, opened, for the kit's WeChat helpers. */
-function kit(app: App): KitApp {
-  const handle = registerApp({
-    page: app.page,
-    appUrl: app.page.url(),
-    site: app.site,
-    open: () => app.launch(),
-  });
-  markOpened(handle);
-  return handle;
-}
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
 async function openSignInPage(app: App, query?: string): Promise<void> {
@@ -32,11 +19,6 @@ function post(app: App, message: object): Promise<void> {
   return app.site
     .locator('body')
     .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
-}
-
-/** The replies the page received, read as JSON. */
-async function jsonReplies(app: App): Promise<unknown[]> {
-  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
 }
 
 test.describe('WeChat sign-in through the simulated WeChat app', () => {
