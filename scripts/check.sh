@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Every check, in order: that there is a Chromium for the end-to-end tests, lint, both type-checks,
-# Jest (under three presets), the harness's node tests, the native prebuilds, the web build, the
-# site-kit package, the harness package, and the end-to-end tests in that Chromium.
+# a parse of the native sources the project writes or patches, Jest (under three presets), the
+# harness's node tests, the native prebuilds, the web build, the site-kit package, the harness
+# package, and the end-to-end tests in that Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,6 +14,9 @@ npx eslint .
 npx prettier --check . > /dev/null || { npx prettier --list-different .; exit 1; }
 echo "== type-check (native, web, node)"
 npm run -s typecheck
+# no build here compiles the native code the project writes or patches: it must at least parse
+echo "== native sources parse (Java, Kotlin, Objective-C, Swift; after the patches)"
+node scripts/native-parse.mjs
 echo "== jest"
 npx jest --ci
 echo "== harness and deployment settings (node:test)"

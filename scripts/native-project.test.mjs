@@ -113,6 +113,50 @@ describe('the patch of expo-native-wechat', () => {
     );
   });
 
+  it('never stores a nil code or state of a sign-in answer on iOS (setObject:nil ends the app)', () => {
+    const helper = read(`${WECHAT}/ios/RespDataHelper.m`);
+    assert.match(helper, /if\(resp\.code\)\s*\[argument setObject:resp\.code/);
+    assert.match(helper, /if\(resp\.state\)\s*\[argument setObject:resp\.state/);
+  });
+
+  it('fails a share whose address URL(string:) cannot parse on iOS, instead of force-unwrapping it', () => {
+    const swift = read(`${WECHAT}/ios/ExpoNativeWechatModule.swift`);
+    for (const [fn, next] of [
+      ['shareImage', 'shareVideo'],
+      ['shareWebpage', 'shareMiniProgram'],
+    ]) {
+      const body = swift.slice(
+        swift.indexOf(`Function("${fn}")`),
+        swift.indexOf(`Function("${next}")`),
+      );
+      assert.doesNotMatch(body, /url!/, fn);
+      assert.match(
+        body,
+        /guard let url = URL\(string: [^)]+\) else \{\s*self\.sendEvent\("ResponseData", \[[^\]]*"id": params\.id/,
+        fn,
+      );
+    }
+  });
+
+  it('refuses a share image over the limit, and decodes scaled: bounds first on Android, ImageIO on iOS', () => {
+    const kotlin = read(
+      `${WECHAT}/android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatUtils.kt`,
+    );
+    assert.doesNotMatch(kotlin, /body\?\.bytes\(\)/);
+    assert.match(kotlin, /readAtMost\(it\.byteStream\(\), MAX_IMAGE_BYTES\)/);
+    assert.match(kotlin, /inJustDecodeBounds = true[\s\S]*inSampleSize = sample/);
+    const utils = read(`${WECHAT}/ios/ExpoWechatUtils.swift`);
+    assert.match(utils, /CGImageSourceCreateThumbnailAtIndex/);
+    assert.doesNotMatch(
+      utils.slice(utils.indexOf('static func thumbnail')),
+      /UIImage\(data: data\)/,
+    );
+    assert.match(
+      read(`${WECHAT}/ios/ExpoNativeWechatModule.swift`),
+      /data\.count <= ExpoWechatUtils\.maxImageBytes/,
+    );
+  });
+
   it("has both entry activities broadcast to the app's own package only", () => {
     const plugin = read(`${WECHAT}/app.plugin.js`);
     const broadcasts = [
@@ -174,6 +218,30 @@ describe('the patch of react-native-webview', () => {
     assert.match(
       impl,
       /didFailNavigation:\(WKNavigation \*\)navigation\s+withError:\(NSError \*\)error\s*\{\s*\[self webView:webView didFailProvisionalNavigation:navigation withError:error\];\s*\}/,
+    );
+  });
+  it('passes on iOS which frame started a navigation, through the new architecture’s event too', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);\s*_onShouldStartLoadWithRequest\(event\);/,
+    );
+    // the event's struct is generated from the spec and filled field by field
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;\s*\}>;/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/apple/RNCWebView.mm`),
+      /\.sourceIsMainFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"sourceIsMainFrame"\] boolValue\]\)/,
+    );
+  });
+
+  it('hears the history shim on iOS from the main frame only (every frame has its handler)', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /isEqualToString:HistoryShimName\]\) \{\s*\/\/[^\n]*\n\s*if \(!message\.frameInfo\.isMainFrame\) return;/,
     );
   });
 });

@@ -46,6 +46,8 @@ jest.mock('./platform/wechat', () => ({
     registerAsync: jest.fn(async () => true),
     isInstalledAsync: jest.fn(async () => true),
     payAsync: jest.fn(async () => true),
+    sendAuthAsync: jest.fn(async () => true),
+    shareAsync: jest.fn(async () => true),
     addResponseListener: jest.fn((l: (r: WeChatResponse) => void) => {
       mockWeChatListener = l;
       return () => {};
@@ -223,6 +225,48 @@ describe('a link while the app runs', () => {
     await flush();
     expect(shownAddress()).toBe(SECOND);
   });
+});
+
+describe("WeChat's sign-in and share, posted by the page", () => {
+  it.each([
+    [
+      'a sign-in',
+      { type: 6, state: 'st-1' },
+      () =>
+        expect(wechat.sendAuthAsync).toHaveBeenCalledWith({
+          scope: 'snsapi_userinfo',
+          state: 'st-1',
+        }),
+      { kind: 'auth', errCode: 0, code: 'C0DE', state: 'st-1' },
+      { type: 6, result: 'ok', code: 'C0DE', state: 'st-1' },
+    ],
+    [
+      'a share',
+      { type: 7, content: 'image', scene: 'session', image: 'https://cdn.example/1.png' },
+      () =>
+        expect(wechat.shareAsync).toHaveBeenCalledWith({
+          content: 'image',
+          scene: 'session',
+          imageUrl: 'https://cdn.example/1.png',
+        }),
+      { kind: 'share', errCode: 0 },
+      { type: 7, result: 'shared' },
+    ],
+  ] as const)(
+    'reaches its flow and is answered once: %s',
+    async (_name, message, asked, response, reply) => {
+      await launch();
+      const page = loadedPage();
+      post(page, message);
+      await flush();
+      asked();
+      act(() => mockWeChatListener!(response as WeChatResponse));
+      act(() => mockWeChatListener!(response as WeChatResponse));
+      act(() => mockWeChatListener!({ kind: 'returned' }));
+      await flush();
+      expect((page.run('replies') as string[]).map((r) => JSON.parse(r))).toEqual([reply]);
+    },
+  );
 });
 
 describe('the main page behind the splash', () => {

@@ -480,6 +480,22 @@ describe('the retry view', () => {
     expect(latestWebView().props.source).toEqual({ uri: LOGIN });
   });
 
+  it('is left by its way out however often the retry of the first page fails, for that page loaded anew', async () => {
+    const view = await mainPage();
+    act(() => void view.fail(LOGIN));
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    act(() => void latestWebView().fail(LOGIN));
+    // the error pages Android keeps in its history are no page to go back to
+    expect(screen.queryByText('返回上一页')).toBeNull();
+    fireEvent.press(screen.getByText('返回登录页'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(latestWebView().props.source).toEqual({ uri: LOGIN });
+    latestWebView().loadSource({});
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
   it('goes away when a page loads successfully after the failed one', async () => {
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });

@@ -30,6 +30,11 @@ export function MyHomePage({ route }: Partial<StackScreenProps<RootStackParamLis
     return s;
   });
   usePageState(state);
+  // the page's listeners live while it is drawn: a launch after the app's exit has a page of its own
+  useEffect(() => {
+    state.listen();
+    return () => state.dispose();
+  }, [state]);
   useEffect(() => {
     if (!behindSplash) state.splashEnded();
   }, [behindSplash, state]);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useLaunch } from './launch';
 import { linkInbox } from './links/LinkInbox';
 import { navigationRef } from './navigation/Navigator';
 import { RootStack } from './navigation/RootStack';
@@ -33,6 +34,7 @@ const theme = {
  * 1.0 (see AppText).
  */
 export function App() {
+  useLaunch();
   useEffect(() => {
     // What the back key does when no page takes it: close the topmost route, or end the app.
     backKey.setDefaultAction(() => {

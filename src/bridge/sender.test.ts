@@ -51,7 +51,7 @@ describe('an address of no origin', () => {
     const frame = new FakePage('about:blank', (data) => posted.push(data));
     frame.run('var replies = []; function callJS(t) { replies.push(t); }');
     const siteOrigin = originOf(url) ?? url;
-    frame.run(pageCallScript(1, replyCall('secret', siteOrigin)));
+    frame.run(pageCallScript('1', replyCall('secret', siteOrigin)));
     expect(frame.run('replies')).toEqual([]);
     expect(JSON.parse(posted[0]!).error).toMatch(/^refused/);
   });

@@ -99,6 +99,8 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   private wechatRegistered = false;
   /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
   private consentWithdrawn = false;
+  /** What stops the page's listeners when it goes. */
+  private readonly disposers: (() => void)[] = [];
 
   constructor(private readonly links: LinkInbox = linkInbox) {
     super();
@@ -121,9 +123,25 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
     this.initialised = true;
     system.setStatusBarStyle(STATUS_BAR);
     startUnawaited(this.firstShowDialog());
-    this.subscribeWeChat();
     startUnawaited(this.links.start());
-    this.links.setReceiver((url) => this.receiveLink(url));
+    this.listen();
+  }
+
+  /** Listens to WeChat's responses and to links, once while the page is drawn. */
+  listen(): void {
+    if (this.disposers.length > 0) return;
+    this.disposers.push(
+      subscribeWeChat(this),
+      this.links.setReceiver((url) => this.receiveLink(url)),
+    );
+  }
+
+  /**
+   * The page has gone: on the phone only with the launch (the app's exit). It stops listening to
+   * WeChat and to links, so that the next launch's page, in the same process, is the only one.
+   */
+  dispose(): void {
+    for (const stop of this.disposers.splice(0)) stop();
   }
 
   /**
@@ -335,9 +353,12 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
    * refused one is logged.
    */
   callJS(argument: string): Promise<void> {
-    // an upload or a payment that ends after a withdrawal answers a page that is gone
+    // An upload or a payment that ends after a withdrawal answers a page that is gone. Its text
+    // stays out of the log: a sign-in's reply carries its code.
     if (this.consentWithdrawn) {
-      Log.line(`a reply after the consent was withdrawn was dropped: ${argument}`);
+      Log.line(
+        `a reply after the consent was withdrawn was dropped (${argument.length} characters)`,
+      );
       return Promise.resolve();
     }
     // a reply under way holds back a link, so that it reaches the page that asked
@@ -386,10 +407,6 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   registerWeChat(): Promise<void> {
     return registerWeChat(this);
-  }
-
-  subscribeWeChat(): void {
-    subscribeWeChat(this);
   }
 
   wxPay(): void {

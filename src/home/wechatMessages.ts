@@ -79,6 +79,8 @@ function text(message: Record<string, unknown>, key: string): string {
 function imageUrl(message: Record<string, unknown>, key: string, siteOrigin: string): string {
   const url = text(message, key);
   const origin = originOf(url);
-  if (origin === siteOrigin || (origin !== null && origin.startsWith('https://'))) return url;
+  // in its parsed form: iOS 16's URL(string:) in the native module refuses a space or CJK
+  if (origin === siteOrigin || (origin !== null && origin.startsWith('https://')))
+    return new URL(url).href;
   throw new WeChatRequestError(`"${key}" must be an https URL`);
 }

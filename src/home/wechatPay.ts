@@ -23,7 +23,8 @@ export async function registerWeChat(_state: _MyHomePageState): Promise<void> {
   Log.line(`is installed ${installed}`);
 }
 
-const subscribed = new WeakSet<_MyHomePageState>();
+/** Each page's way to stop listening to WeChat. */
+const subscribed = new WeakMap<_MyHomePageState, () => void>();
 
 /**
  * How long a payment handed to WeChat counts as under way when WeChat never answers (the user
@@ -55,12 +56,12 @@ function paymentsAnswered(state: _MyHomePageState): void {
 /**
  * Listens to WeChat's responses for the rest of the page's life, and answers the page once per
  * payment response: "success" for result code 0, "error" for any other. A waiting sign-in or
- * share hears its own responses.
+ * share hears its own responses. Returns the function that stops listening (the page has gone).
  */
-export function subscribeWeChat(state: _MyHomePageState): void {
-  if (subscribed.has(state)) return;
-  subscribed.add(state);
-  wechat.addResponseListener((response: WeChatResponse) => {
+export function subscribeWeChat(state: _MyHomePageState): () => void {
+  const stop = subscribed.get(state);
+  if (stop) return stop;
+  const remove = wechat.addResponseListener((response: WeChatResponse) => {
     answerWeChatRequest(state, response);
     if (response.kind !== 'pay') return;
     const success = response.errCode === 0;
@@ -69,6 +70,12 @@ export function subscribeWeChat(state: _MyHomePageState): void {
     startUnawaited(state.callJS(success ? 'success' : 'error'));
     paymentsAnswered(state);
   });
+  const stopListening = () => {
+    remove();
+    subscribed.delete(state);
+  };
+  subscribed.set(state, stopListening);
+  return stopListening;
 }
 
 /**

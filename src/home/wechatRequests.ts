@@ -155,9 +155,11 @@ function answerSignIn(
       replySignIn(host, { result: 'cancelled', state, reason: 'no-answer' }),
     );
   if (response.kind !== 'auth') return;
-  // Another app can open the app's WeChat address with a code of its own; its state is not the
-  // page's. (iOS sends no state with a refusal, Android sends the one it was given.)
-  if (response.state !== null && response.state !== state) {
+  // Another app can open the app's WeChat entry with a code of its own, under another state or
+  // none: a code counts only with the page's own state. A refusal may come without one (iOS
+  // sends no state with a refusal, Android sends the one it was given).
+  const ownState = response.state === state || (response.errCode !== 0 && response.state === null);
+  if (!ownState) {
     Log.line('wechat sign-in: ignored a response for another state');
     return;
   }

@@ -139,4 +139,15 @@ describe('withdrawing the consent', () => {
     expect(calls).toHaveLength(1);
     expect(JSON.stringify(calls[0])).toContain('new.jpg');
   });
+
+  it('logs a dropped reply without its text, which may carry a sign-in code', async () => {
+    watchDialogs();
+    const s = await startedPage();
+    await s.withdrawConsent({ clearCookies: false });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await s.callJS('{"type":6,"result":"ok","code":"0319SECRETCODE","state":"s1"}');
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    expect(lines.some((l) => l.includes('dropped'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('0319SECRETCODE');
+  });
 });

@@ -68,4 +68,23 @@ describe('the inbox of links', () => {
       /^the launch link could not be read: Error: Could not get the initial URL/,
     );
   });
+
+  it("reads the next launch's own link after a stop, and drops what the ended launch read late", async () => {
+    const links = fakeRnLinking();
+    let endedLaunchLink!: (url: string) => void;
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockImplementationOnce(() => new Promise((r) => (endedLaunchLink = r)));
+    const inbox = new LinkInbox();
+    void inbox.start();
+    inbox.stop();
+    expect(links.listeners).toHaveLength(0);
+    links.launchWith(`${SITE}/second.html`);
+    await inbox.start();
+    endedLaunchLink(`${SITE}/first.html`);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(inbox.take()).toBe(`${SITE}/second.html`);
+    expect(inbox.take()).toBeNull();
+    expect(links.listeners).toHaveLength(1);
+  });
 });

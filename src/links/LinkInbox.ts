@@ -26,6 +26,9 @@ export class LinkInbox {
   private launchLink: Promise<void> | null = null;
   private received = 0;
   private known = false;
+  private stopListening: (() => void) | null = null;
+  /** Counts the launches, so that a launch link read for an ended one is dropped. */
+  private launches = 0;
 
   constructor(
     private readonly source: LinkingFacility = linking,
@@ -38,17 +41,39 @@ export class LinkInbox {
    */
   start(): Promise<void> {
     if (this.launchLink) return this.launchLink;
-    this.source.addLinkListener((url) => this.receive(url));
-    this.launchLink = this.source.getInitialLinkAsync().then(
+    const launch = ++this.launches;
+    const current = () => launch === this.launches;
+    this.stopListening = this.source.addLinkListener((url) => this.receive(url));
+    const known = this.source.getInitialLinkAsync().then(
       // a link that reached the running app already is newer than the launch link
-      (url) => void (url !== null && this.received === 0 && this.receive(url)),
-      (error: unknown) => Log.line(`the launch link could not be read: ${describeError(error)}`),
+      (url) => {
+        if (!current()) return;
+        if (url !== null && this.received === 0) this.receive(url);
+        this.known = true;
+      },
+      (error: unknown) => {
+        Log.line(`the launch link could not be read: ${describeError(error)}`);
+        if (current()) this.known = true;
+      },
     );
-    const known = this.launchLink.then(() => {
-      this.known = true;
-    });
     this.launchLink = known;
     return known;
+  }
+
+  /**
+   * Ends the launch: stops listening and forgets its links. An Android app whose task has ended
+   * keeps its process and its JavaScript, so the next launch may run in the same process, and it
+   * must read its own launch link.
+   */
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.launches++;
+    this.launchLink = null;
+    this.pending = null;
+    this.receiver = null;
+    this.received = 0;
+    this.known = false;
   }
 
   /** Whether the launch link is known (and, when there was one, waiting here or taken). */

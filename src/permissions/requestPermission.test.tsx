@@ -57,6 +57,24 @@ jest.mock('react-native-vision-camera', () => ({
   },
 }));
 
+/**
+ * expo-media-library's permission functions, answering as its PermissionResponse (expo-modules-
+ * core's {granted, status, canAskAgain}); the system's dialog answers at once with `answer`.
+ */
+const mockMediaLibrary = {
+  response: { granted: false, status: 'undetermined', canAskAgain: true },
+  answer: { granted: true, status: 'granted', canAskAgain: true },
+  asked: 0,
+};
+jest.mock('expo-media-library', () => ({
+  getPermissionsAsync: async () => mockMediaLibrary.response,
+  requestPermissionsAsync: async () => {
+    mockMediaLibrary.asked++;
+    mockMediaLibrary.response = mockMediaLibrary.answer;
+    return mockMediaLibrary.response;
+  },
+}));
+
 const mockClock = { now: 1_766_300_000_000 };
 jest.mock('../utils/clock', () => ({
   ...jest.requireActual('../utils/clock'),
@@ -232,6 +250,69 @@ describe('asking for the camera', () => {
     await settle();
     expect(mockVision.asked).toBe(1);
     expect(screen.getByTestId('permission-notice')).toBeTruthy();
+    mockVision.answer!(true);
+    await settle();
+  });
+
+  it('gives up on 取消 while the settings are open, even if the permission is granted there', async () => {
+    mockVision.status = 'denied';
+    const outcome = askForCamera();
+    await settle();
+    fireEvent.press(screen.getByText('去设置'));
+    await settle();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    mockVision.status = 'authorized';
+    appComesBack();
+    await settle();
+    expect(outcome()).toBe('gaveUp');
+    expect(screen.queryByTestId('permission-explanation')).toBeNull();
+  });
+
+  it('reads the permission when the app is back in front, not on its way out to the settings', async () => {
+    mockVision.status = 'denied';
+    const outcome = askForCamera();
+    await settle();
+    fireEvent.press(screen.getByText('去设置'));
+    await settle();
+    const changes = (addAppStateListener.mock.calls as [string, (s: string) => void][])
+      .filter(([type]) => type === 'change')
+      .map(([, handler]) => handler);
+    // on the way out (iOS passes through inactive): still refused
+    for (const state of ['inactive', 'background']) changes.forEach((h) => h(state));
+    await settle();
+    // granted in the settings, then back
+    mockVision.status = 'authorized';
+    changes.forEach((h) => h('active'));
+    await settle();
+    expect(outcome()).toBe('granted');
+  });
+
+  it("keeps the camera's refusal apart from saving photos': one refused still asks for the other", async () => {
+    Object.assign(mockMediaLibrary, {
+      response: { granted: false, status: 'undetermined', canAskAgain: true },
+      asked: 0,
+    });
+    await (await preferences.getInstance()).remove(refusedAtKey('savePhotos'));
+    const camera = askForCamera();
+    await settle();
+    mockVision.answer!(false, 'not-determined');
+    await settle();
+    expect(camera()).toBe('refused');
+    await expect(requestPermission('savePhotos')).resolves.toBe('granted');
+    expect(mockMediaLibrary.asked).toBe(1);
+    // and the other way round: a refused saving leaves the camera to ask again after 48 hours
+    mockClock.now += REASK_AFTER_MS;
+    Object.assign(mockMediaLibrary, {
+      response: { granted: false, status: 'denied', canAskAgain: false },
+    });
+    const saving = requestPermission('savePhotos');
+    await settle();
+    fireEvent.press(screen.getByText('取消'));
+    await expect(saving).resolves.toBe('gaveUp');
+    askForCamera();
+    await settle();
+    expect(mockVision.asked).toBe(2);
     mockVision.answer!(true);
     await settle();
   });

@@ -35,6 +35,11 @@ export class LoadingUtils {
     if (state.phase === 'shown') set({ phase: 'fadingOut', key: state.key });
   }
 
+  /** Takes the overlay away at once, without a fade: its host has gone (the app's exit). */
+  static clear(): void {
+    set({ phase: 'hidden' });
+  }
+
   /** Whether an overlay is on screen (fading out counts until it is gone). */
   static get isShowing(): boolean {
     return state.phase !== 'hidden';

@@ -178,6 +178,7 @@ beforeEach(() => {
   mockVision.granted = true;
   mockDeleted.length = 0;
   mockVision.holdList = false;
+  mockVision.filePath = '/data/user/0/app/cache/photo-1.jpg';
 });
 
 describe('the phone camera over mockVision-camera', () => {
@@ -324,6 +325,17 @@ describe('the phone camera over mockVision-camera', () => {
       uri: 'file:///data/user/0/app/cache/photo-1.jpg',
     });
     expect(mockVision.captures).toEqual([[{ flashMode: 'off' }, {}]]);
+  });
+
+  it('keeps a file:// address the library gives as it is, never doubled', async () => {
+    // both halves give a bare path today (ios/.../HybridPhoto.swift:124-134, android/.../
+    // HybridPhotoOutput.kt:290); a later release may give a URI
+    mockVision.filePath = 'file:///var/mobile/tmp/photo-2.jpg';
+    mockVision.devices.back = device([size(4000, 3000)]);
+    const { ref } = await preview();
+    await expect(ref.current!.takePictureAsync()).resolves.toEqual({
+      uri: 'file:///var/mobile/tmp/photo-2.jpg',
+    });
   });
 
   it('takes the picture with the output made once the cameras are listed, the one the session has', async () => {

@@ -43,6 +43,14 @@ describe('the Cookie header for a URL', () => {
       [c('a', { path: '/up' })],
       null,
     ],
+    [
+      'a cookie for /a/ on its pages, not on /b nor on /a itself',
+      'https://site.example/b',
+      [c('a', { path: '/a/' }), c('b', { path: '/b' })],
+      'b=B',
+    ],
+    ['a cookie for /a/ below it', 'https://site.example/a/x', [c('a', { path: '/a/' })], 'a=A'],
+    ['a cookie for /a/ not on /a', 'https://site.example/a', [c('a', { path: '/a/' })], null],
     ['a secure cookie over http', 'http://site.example/', [c('a', { secure: true })], null],
     [
       'an expired cookie',

@@ -79,8 +79,9 @@ describe('the envelope of each kind', () => {
     [{ kind: 'started' }, false],
     [{ kind: 'progress', percent: 42 }, true],
     [{ kind: 'progress', percent: '42' }, false],
-    [{ kind: 'evalResult', id: 3, error: null }, true],
-    [{ kind: 'evalResult', id: '3', error: null }, false],
+    [{ kind: 'started', url: 'https://site.example/a', key: 'k1' }, true],
+    [{ kind: 'evalResult', id: 'c3', error: null }, true],
+    [{ kind: 'evalResult', id: 3, error: null }, false],
     [{ kind: 'channel', channel: 'flutterUpload' }, false],
     [{ kind: 'other', url: 'x' }, false],
   ])('%j is read: %s', (fields, valid) => {
@@ -98,7 +99,7 @@ describe('the envelope of each kind', () => {
 
   it('reads an error of an evaluation only when it is text', () => {
     const read = (error: unknown) =>
-      parseEnvelope(JSON.stringify({ shellBridge: 1, kind: 'evalResult', id: 1, error }));
+      parseEnvelope(JSON.stringify({ shellBridge: 1, kind: 'evalResult', id: '1', error }));
     expect(read('TypeError: x')).toMatchObject({ error: 'TypeError: x' });
     expect(read({ message: 'x' })).toMatchObject({ error: null });
   });

@@ -7,9 +7,13 @@ import type { JavascriptChannel, PageCall } from './types';
 export type PageEnvelope =
   /** `key`: the phone's web view's secret, which only its main frame's channel holds. */
   | { shellBridge: 1; kind: 'channel'; channel: string; text: string; key?: string }
-  | { shellBridge: 1; kind: 'evalResult'; id: number; error: string | null }
-  /** `canGoBack`: whether the frame's own history has a page before this one (the web target's) */
-  | { shellBridge: 1; kind: 'started'; url: string; canGoBack?: boolean }
+  /** `id`: the evaluation's own, made so that no frame can guess it */
+  | { shellBridge: 1; kind: 'evalResult'; id: string; error: string | null }
+  /**
+   * `key`: the phone's web view's announcement secret, which only its main frame's pages hold;
+   * `canGoBack`: whether the frame's own history has a page before this one (the web target's)
+   */
+  | { shellBridge: 1; kind: 'started'; url: string; key?: string; canGoBack?: boolean }
   | { shellBridge: 1; kind: 'progress'; percent: number }
   /** the page is being left for `url` (a link, a form, a script): the load that may fail next */
   | { shellBridge: 1; kind: 'leaving'; url: string }
@@ -24,7 +28,7 @@ export type PageEnvelope =
  * that a page's policy against `eval` does not stop it.
  */
 export type AppEnvelope =
-  | { shellBridge: 1; kind: 'call'; id: number; functionName: string; argument: string }
+  | { shellBridge: 1; kind: 'call'; id: string; functionName: string; argument: string }
   | { shellBridge: 1; kind: 'blur' }
   /** one page back in the frame's own history */
   | { shellBridge: 1; kind: 'back' }
@@ -61,7 +65,7 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
           }
         : null;
     case 'evalResult':
-      return typeof v.id === 'number'
+      return typeof v.id === 'string'
         ? {
             shellBridge: 1,
             kind: 'evalResult',
@@ -75,6 +79,7 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
             shellBridge: 1,
             kind: 'started',
             url: v.url,
+            ...(typeof v.key === 'string' ? { key: v.key } : {}),
             ...(typeof v.canGoBack === 'boolean' ? { canGoBack: v.canGoBack } : {}),
           }
         : null;
@@ -134,14 +139,20 @@ export interface PendingEvaluation {
  * for good.
  */
 export class PendingEvaluations {
-  private next = 1;
+  private count = 0;
   /** Main-frame navigations started so far; each evaluation remembers the count at its sending. */
   private navigations = 0;
-  private readonly pending = new Map<number, PendingEvaluation & { navigation: number }>();
+  private readonly pending = new Map<string, PendingEvaluation & { navigation: number }>();
+
+  /**
+   * `newId` makes each evaluation's id. Where a page's frames can post what the page posts (the
+   * phone's web view), it must be a secret: a frame that guessed an id could settle its evaluation.
+   */
+  constructor(private readonly newId: () => string = () => String(++this.count)) {}
 
   /** A new evaluation, of `call` where it is a page call that may be sent again. */
-  add(call?: PageCall): { id: number; done: Promise<void> } {
-    const id = this.next++;
+  add(call?: PageCall): { id: string; done: Promise<void> } {
+    const id = this.newId();
     const navigation = this.navigations;
     const done = new Promise<void>((resolve, reject) =>
       this.pending.set(id, { resolve, reject, navigation, call }),
@@ -153,7 +164,7 @@ export class PendingEvaluations {
    * Takes the page calls among `ids` (every one when absent) that still wait, in the order they
    * were sent, without settling them: they are to be sent again.
    */
-  take(ids?: readonly number[]): PendingEvaluation[] {
+  take(ids?: readonly string[]): PendingEvaluation[] {
     const taken: PendingEvaluation[] = [];
     for (const [id, p] of [...this.pending]) {
       if (p.call === undefined || (ids && !ids.includes(id))) continue;
@@ -163,7 +174,7 @@ export class PendingEvaluations {
     return taken;
   }
 
-  settle(id: number, error: string | null): void {
+  settle(id: string, error: string | null): void {
     const p = this.pending.get(id);
     if (!p) return;
     this.pending.delete(id);
@@ -171,7 +182,7 @@ export class PendingEvaluations {
     else p.reject(new Error(error));
   }
 
-  fail(id: number, error: Error): void {
+  fail(id: string, error: Error): void {
     const p = this.pending.get(id);
     if (!p) return;
     this.pending.delete(id);

@@ -19,8 +19,8 @@ import vm from 'node:vm';
 /**
  * The view's state as the library puts it into every event. Android: createWebViewEvent
  * (RNCWebViewClient.java:322-333), passed to JS as it stands. iOS: baseEvent
- * (RNCWebViewImpl.m:1132-1141), copied field by field into the new architecture's event structs
- * (RNCWebView.mm:97-205), where an absent number is 0 and an absent text "".
+ * (RNCWebViewImpl.m:1134-1143), copied field by field into the new architecture's event structs
+ * (RNCWebView.mm:97-206), where an absent number is 0 and an absent text "".
  */
 export interface FakeNativeEvent {
   url: string;
@@ -35,17 +35,23 @@ export interface FakeNativeEvent {
 /** A request as onShouldStartLoadWithRequest receives it. */
 export interface FakeLoadRequest extends FakeNativeEvent {
   /**
-   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1348). Android: the
+   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1350). Android: the
    * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:110, 141-142, 154).
    */
   isTopFrame: boolean;
-  /** iOS only (RNCWebViewImpl.m:1395-1401): Android's blocking call carries none. */
+  /**
+   * iOS only, as the patch passes it: whether the main frame started the navigation
+   * (WKNavigationAction.sourceFrame.isMainFrame; RNCWebViewImpl.m:1404-1405, RNCWebView.mm:110).
+   * Android's WebView names no source frame.
+   */
+  sourceIsMainFrame?: boolean;
+  /** iOS only (RNCWebViewImpl.m:1397-1403): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
   lockIdentifier: number;
 }
 
-/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:130-145). */
+/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:131-146). */
 export interface FakeErrorEvent extends FakeNativeEvent {
   code: number;
   description: string;
@@ -92,7 +98,7 @@ export const fakeDevice = {
   webMessageListener: true,
   /**
    * iOS: what WKWebView.URL holds when a load fails before it commits, which the error event
-   * carries as its url (RNCWebViewImpl.m:1505, baseEvent). Apple documents neither value.
+   * carries as its url (RNCWebViewImpl.m:1509, baseEvent). Apple documents neither value.
    */
   urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
   /** The location permission the app holds (Android's coarse or fine; iOS's when-in-use). */
@@ -213,6 +219,13 @@ export interface LoadOptions {
 export interface NavigateOptions extends LoadOptions {
   /** A sub-frame's navigation: it never replaces the main-frame page. */
   subFrame?: boolean;
+  /**
+   * A frame (not the main frame's page) starts the navigation, for `target`: itself (`self`, as
+   * `subFrame`), the top (a tapped `target=_top` link, `top.location = …`), or a new window
+   * (`target=_blank`, `window.open`), which both platforms load in the main frame here.
+   */
+  byFrame?: boolean;
+  target?: 'self' | '_top' | '_blank';
   /** A form's POST: Android never asks onShouldStartLoadWithRequest for one. */
   method?: 'GET' | 'POST';
   /**
@@ -253,13 +266,13 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
  *   WebView's own error page (no bridge) stands in the history. A dead renderer is
  *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:285-315).
  * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
- *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1355-1403). A failure before
- *   or after the page commits reaches onError with the fields of RNCWebView.mm:130-145 and
+ *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1357-1407). A failure before
+ *   or after the page commits reaches onError with the fields of RNCWebView.mm:131-146 and
  *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
- *   (RNCWebViewImpl.m:1485-1513; those after commit through it, as patched: 1516-1526). The
+ *   (RNCWebViewImpl.m:1489-1517; those after commit through it, as patched: 1520-1530). The
  *   history shim reports pushState, replaceState and popstate as "finished" events
- *   (RNCWebViewImpl.m:778-783, 1854-1875). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
- *   1427-1434), which the library also sends when it tears the view down (RNCWebViewImpl.m:
+ *   (RNCWebViewImpl.m:778-787, 1858-1879). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   1431-1438), which the library also sends when it tears the view down (RNCWebViewImpl.m:
  *   630-636).
  */
 export class FakeWebView {
@@ -292,9 +305,28 @@ export class FakeWebView {
    * How a document of `url` posts, and with which url the library reports it. Android: the
    * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
    * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
-   * (RNCWebViewImpl.m:788); `window.ReactNativeWebView` only in the main frame
-   * (RNCWebViewImpl.m:1786-1803), WebKit's handler in every frame.
+   * (RNCWebViewImpl.m:790); `window.ReactNativeWebView` only in the main frame
+   * (RNCWebViewImpl.m:1790-1807), WebKit's handler in every frame.
    */
+  /**
+   * iOS: WebKit's handlers are in every frame, the library's history shim's too
+   * (RNCWebViewImpl.m:490-492); as patched, a post from a frame that is not the main one is
+   * ignored (RNCWebViewImpl.m:778-787), and the main frame's is a "finished" event with the
+   * posted navigation type.
+   */
+  private addHistoryShim(page: FakePage, mainFrame: boolean): void {
+    if (isAndroid()) return;
+    const handlers = (page.global.webkit ??= { messageHandlers: {} }) as {
+      messageHandlers: Record<string, unknown>;
+    };
+    handlers.messageHandlers.ReactNativeHistoryShim = {
+      postMessage: (type: unknown) => {
+        if (!mainFrame) return;
+        this.props.onLoad?.({ nativeEvent: { ...this.event(), navigationType: String(type) } });
+      },
+    };
+  }
+
   private poster(frameUrl: string): ((data: string, origin: string) => void) | null {
     if (!this.props.onMessage) return null;
     return (data, origin) => {
@@ -316,11 +348,11 @@ export class FakeWebView {
     // (RNCWebChromeClient.java:127-142)
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
     // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:64-69, RNCWebView.java:
-    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1943-1945)
+    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1947-1949)
     const late = this.props.injectedJavaScript;
     if (late) page.run(late);
     // Android: onPageFinished (RNCWebViewClient.java:69); iOS: didFinishNavigation
-    // (RNCWebViewImpl.m:1580-1590)
+    // (RNCWebViewImpl.m:1584-1594)
     this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
   }
@@ -335,13 +367,14 @@ export class FakeWebView {
       false,
       (origin, success, error) => this.geolocate(origin, success, error),
     );
+    this.addHistoryShim(page, true);
     this.page = page;
     // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:73-82)
     if (isAndroid())
       this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
     // with the page's own scripts (RNCWebViewClient.java:84-91); iOS: a user script at document
-    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1937-1950)
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1941-1954)
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
@@ -351,7 +384,7 @@ export class FakeWebView {
 
   /**
    * iOS: the load start that the decision handler sends once the app allowed a main-frame request:
-   * the view's state, with the request's URL (RNCWebViewImpl.m:1368-1384).
+   * the view's state, with the request's URL (RNCWebViewImpl.m:1370-1386).
    */
   private iosLoadStart(url: string, navigationType: string): void {
     this.props.onLoadStart?.({
@@ -373,20 +406,36 @@ export class FakeWebView {
    * its scheme.
    */
   navigate(url: string, options: NavigateOptions = {}): boolean {
-    const { subFrame = false, method = 'GET', answerLate = false } = options;
+    const { method = 'GET', answerLate = false, byFrame = false, target = 'self' } = options;
+    const subFrame = options.subFrame || (byFrame && target === 'self');
     const navigationType = method === 'POST' ? 'formsubmit' : 'click';
     let allowed = true;
     if (isAndroid()) {
+      // A frame's `_top` navigation is a main-frame request (isForMainFrame), and so is its
+      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:699-701) WebView
+      // asks no onCreateWindow (RNCWebChromeClient.java:89) and loads it in this view.
       if (method !== 'POST') {
         const answer = this.ask(url, { isTopFrame: !subFrame });
         allowed = answerLate || answer;
       }
     } else {
+      // The top's request has the URL of its main document, whichever frame started it
+      // (RNCWebViewImpl.m:1350); so has a new window's, with no target frame (1351), which
+      // createWebViewWithConfiguration then loads in the main frame (RNCWebViewImpl.m:390-403),
+      // asked once more as the view's own load.
       allowed = this.ask(url, {
         navigationType,
         isTopFrame: !subFrame,
         mainDocumentURL: subFrame ? this.currentUrl : url,
+        sourceIsMainFrame: !byFrame && !subFrame,
       });
+      if (allowed && target === '_blank' && !subFrame)
+        allowed = this.ask(url, {
+          navigationType: 'other',
+          isTopFrame: true,
+          mainDocumentURL: url,
+          sourceIsMainFrame: true,
+        });
     }
     if (!allowed || subFrame) return allowed;
     options.meanwhile?.();
@@ -432,7 +481,7 @@ export class FakeWebView {
   /**
    * The page changes its address without a new document: `history.pushState` (or replaceState)
    * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
-   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-783, 1854-1875); Android
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-787, 1858-1879); Android
    * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:73-82).
    */
   changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
@@ -445,10 +494,11 @@ export class FakeWebView {
   /**
    * A sub-frame of `url` in the page: it gets the library's object on Android, only WebKit's
    * handler on iOS, and never the injected scripts (main frame only on both: RNCWebView.java:
-   * 62-67, RNCWebViewImpl.m:1801).
+   * 62-67, RNCWebViewImpl.m:1805).
    */
   subFrame(url: string, pageScript?: string): FakePage {
     const frame = new FakePage(url, this.poster(url), undefined, !isAndroid());
+    this.addHistoryShim(frame, false);
     if (pageScript) frame.run(pageScript);
     return frame;
   }
@@ -483,7 +533,7 @@ export class FakeWebView {
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
    * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
-   * 1516-1526), with the failing page as WKWebView.URL; the page stays half built. Android
+   * 1520-1530), with the failing page as WKWebView.URL; the page stays half built. Android
    * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
@@ -502,7 +552,7 @@ export class FakeWebView {
     );
   }
 
-  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1488-1512). */
+  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1492-1516). */
   private iosError(
     url: string,
     options: FailOptions,
@@ -525,7 +575,7 @@ export class FakeWebView {
 
   /**
    * iOS: a main-frame load whose start was cut short by WebKit (error 102, "frame load
-   * interrupted", which the library drops: RNCWebViewImpl.m:1497-1503): the start, an empty page,
+   * interrupted", which the library drops: RNCWebViewImpl.m:1501-1507): the start, an empty page,
    * and the progress reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
@@ -550,7 +600,7 @@ export class FakeWebView {
 
   /**
    * The view is torn down: on iOS the library reports that as a terminated content process, with
-   * the web view already gone, so with an empty url (RNCWebViewImpl.m:630-636, 1134).
+   * the web view already gone, so with an empty url (RNCWebViewImpl.m:630-636, 1136).
    */
   unmounted(): void {
     if (!isAndroid())

@@ -449,3 +449,146 @@ describe('what reaches onShouldStartLoadWithRequest', () => {
     expect(asked.length).toBe(android ? 0 : 1);
   });
 });
+
+describe('an app link', () => {
+  const FOREIGN = 'https://pay.other.example/checkout.html';
+  const LINKS = [
+    'weixin://dl/business/?t=1',
+    'tel:10086',
+    'alipays://platformapi/startapp?appId=1',
+    'intent://dl#Intent;scheme=weixin;package=com.tencent.mm;end',
+    'market://details?id=com.example',
+  ];
+  const rows = (['site', 'foreign'] as const).flatMap((shown) =>
+    (['main frame', 'cross-origin frame'] as const).flatMap((by) =>
+      (['self', '_top', '_blank'] as const).flatMap((target) =>
+        LINKS.map((link) => {
+          // Android names no source frame: a frame's _top or _blank is the main frame's request
+          const fromMain = by === 'main frame' || (android && target !== 'self');
+          return [shown, by, target, link, shown === 'site' && fromMain] as const;
+        }),
+      ),
+    ),
+  );
+
+  it.each(rows)(
+    'on a page of the %s, started by its %s for %s: %s opens: %s',
+    async (shown, by, target, link, opens) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { view } = webView();
+      view.loadSource({ pageScript: SITE_PAGE });
+      view.subFrame(AD);
+      // a frame can send the top to another site's page, which both platforms load
+      if (shown === 'foreign')
+        expect(view.navigate(FOREIGN, { byFrame: true, target: '_top' })).toBe(true);
+      const page = view.page;
+      act(() => void view.navigate(link, { byFrame: by !== 'main frame', target }));
+      await flush();
+      expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+      // refused or handed over, the link never replaces the page shown
+      expect(view.page).toBe(page);
+      if (!opens)
+        expect(lines.some((l) => l.startsWith('Not opened,') && l.endsWith(link))).toBe(true);
+    },
+  );
+
+  it('that Android let through after 250 ms from a page of another site opens nothing', async () => {
+    if (!android) return; // iOS waits for the app's answer however late
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { view, failures } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    view.navigate('https://pay.other.example/checkout.html');
+    act(() => void view.navigate('weixin://dl/business/?t=1', { answerLate: true }));
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+    expect(failures).toEqual([]);
+    expect(view.page?.url).toBe('https://pay.other.example/checkout.html');
+  });
+});
+
+describe('the messages of the web view’s own protocol', () => {
+  it('settle no page call by a guessed id from a frame', async () => {
+    fakeDevice.webMessageListener = false;
+    const { view, controller } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const ad = view.subFrame(AD);
+    // the page is going away: its answer will not come
+    const leaving = view.page!;
+    view.page = null;
+    const call = controller.callPageFunction(reply('https://cdn/a.png'));
+    const target = android ? 'ReactNativeWebView' : 'webkit.messageHandlers.ReactNativeWebView';
+    for (const id of [0, 1, 2, 3, '1', '2', '3'])
+      ad.run(
+        `${target}.postMessage(${JSON.stringify(JSON.stringify({ shellBridge: 1, kind: 'evalResult', id, error: null }))})`,
+      );
+    expect(await outcome(call)).toBe('pending');
+    view.page = leaving;
+  });
+
+  it('on iOS take no frame’s announcement, nor a frame’s post to the history shim', async () => {
+    if (android) return; // Android's commits are load starts, and it has no history shim
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { view, failures, finished } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    view.navigate('https://pay.other.example/checkout.html');
+    // a frame of the site's origin in the foreign page claims that the site's page is shown
+    const frame = view.subFrame(SECOND);
+    const started = { shellBridge: 1, kind: 'started', url: SECOND };
+    frame.run(
+      `webkit.messageHandlers.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(started))})`,
+    );
+    act(() => void view.navigate('weixin://dl/business/?t=1'));
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+    expect(lines).toContain('ignored an announcement without the key from https://site.example');
+    // a failed load shows the retry view; a frame's post to the history shim does not end it
+    act(() => void view.fail(THIRD));
+    expect(failures).toHaveLength(1);
+    const before = finished.length;
+    frame.run('webkit.messageHandlers.ReactNativeHistoryShim.postMessage("other")');
+    expect(finished).toHaveLength(before);
+  });
+});
+
+describe('replies held while a fresh view loads', () => {
+  it('wait past a page of another origin for the next page of the site', async () => {
+    const { view, controller } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone());
+    const waiting = controller.callPageFunction(reply('{"type":6,"result":"ok"}'));
+    const fresh = latestWebView();
+    // the site's page sends the fresh view on to a sign-in provider first
+    const provider = fresh.load('https://id.other.example/authorize', { pageScript: SITE_PAGE });
+    expect(await outcome(waiting)).toBe('pending');
+    expect(provider.run('replies')).toEqual([]);
+    const back = fresh.load(SECOND, { pageScript: SITE_PAGE });
+    expect(await outcome(waiting)).toBe('resolved');
+    expect(back.run('replies')).toEqual(['{"type":6,"result":"ok"}']);
+  });
+
+  it('hold nothing back once a page has loaded where none was owed, whatever its origin', async () => {
+    const { view, controller } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    act(() => view.processGone());
+    const fresh = latestWebView();
+    fresh.load('https://id.other.example/authorize');
+    const site = fresh.load(SECOND, { pageScript: SITE_PAGE });
+    expect(await outcome(controller.callPageFunction(reply('success')))).toBe('resolved');
+    expect(site.run('replies')).toEqual(['success']);
+  });
+});
+
+describe('WebKit’s "plug-in handled load" (204)', () => {
+  it('is no failure: no retry view, as for 101 and 102', () => {
+    if (android) return; // a WebKit error
+    const { view, failures } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const { panelShown } = view.fail(`${SITE}/media/clip.mp4`, {
+      domain: 'WebKitErrorDomain',
+      code: 204,
+      description: 'Plug-in handled load',
+    });
+    expect(failures).toEqual([]);
+    expect(panelShown).toBe(false);
+  });
+});

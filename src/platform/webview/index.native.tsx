@@ -13,7 +13,7 @@ import type {
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
 import { useAndroidKeyboardHeight } from './keyboard';
-import { decideNavigation, type NavigationDecision } from './navigation';
+import { decideNavigation, type NavigationDecision, originOf } from './navigation';
 import { PageCalls } from './pageCalls';
 import { newPageKey } from './pageKey';
 import {
@@ -59,14 +59,17 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       mounted.current = false;
     };
   }, []);
-  const [pending] = useState(() => new PendingEvaluations());
+  // a frame can post to the library's object too: an evaluation's id is a secret of its own
+  const [pending] = useState(() => new PendingEvaluations(newPageKey));
   const [calls] = useState(() => new PageCalls(pending));
   // A fresh load is a fresh native view on the address (the library skips a source equal to the
-  // address shown, which after a failed load is the failed one), with a secret of its own.
+  // address shown, which after a failed load is the failed one), with secrets of its own: the
+  // channel's, and the one with which each document announces itself.
   const [load, setLoad] = useState(() => ({
     url: props.initialUrl,
     generation: 0,
     key: newPageKey(),
+    announceKey: newPageKey(),
   }));
   /** The generation of the live native view; set before a new one mounts. */
   const generation = useRef(0);
@@ -90,7 +93,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const channels = props.javascriptChannels;
   const siteOrigin = props.siteOrigin;
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
-  const key = load.key;
+  const { key, announceKey } = load;
   const locationOrigin = props.geolocation?.origin;
   // the location only for the site's pages, and only with the site's channels (and their key)
   const geolocation = locationOrigin !== undefined && locationOrigin === siteOrigin;
@@ -98,12 +101,15 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     () =>
       names.length
         ? [
-            channelScript(names, { key, siteOrigin, announce: true, geolocation }),
+            channelScript(names, { key, siteOrigin, announceKey, geolocation }),
             channelScript(names, { key, siteOrigin, geolocation }),
           ]
         : [REFUSE_GEOLOCATION_SCRIPT, REFUSE_GEOLOCATION_SCRIPT],
-    [names, key, siteOrigin, geolocation],
+    [names, key, announceKey, siteOrigin, geolocation],
   );
+
+  /** The origin of the page shown, null before there is one. */
+  const shownOrigin = () => (shown.current === null ? null : originOf(shown.current));
 
   const setShown = (url: string) => {
     if (url === shown.current) return;
@@ -125,7 +131,12 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         committed.current = false;
         canGoBack.current = false;
         generation.current += 1;
-        setLoad({ url, generation: generation.current, key: newPageKey() });
+        setLoad({
+          url,
+          generation: generation.current,
+          key: newPageKey(),
+          announceKey: newPageKey(),
+        });
       },
       goBack() {
         ref.current?.goBack();
@@ -185,6 +196,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         );
         return;
       case 'started':
+        // Any frame can post through WebKit's handler: only a main-frame document has the key.
+        if (envelope.key !== announceKey) {
+          console.log(`ignored an announcement without the key from ${originText(url)}`);
+          return;
+        }
         // iOS tells of no commit: the document's own announcement is the sign that the load
         // started last has replaced the page. Android reports commits as load starts.
         if (IOS) {
@@ -220,6 +236,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const decision = decideNavigation(request.url, {
       isTopFrame: topFrame,
       siteOrigin: latest.current.siteOrigin,
+      shownOrigin: shownOrigin(),
+      // iOS, through the patch: the frame that started it. Android's WebView names none.
+      fromMainFrame: IOS ? (request as IosLoadRequest).sourceIsMainFrame === true : undefined,
     });
     switch (decision.kind) {
       case 'load':
@@ -262,7 +281,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       handedOver.clear();
     }
     pending.settleLeftPages();
-    if (isPage(url)) calls.pageLoaded();
+    if (isPage(url)) calls.pageLoaded(url);
     latest.current.onPageFinished?.(url);
   };
 
@@ -271,6 +290,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     // library shows no panel of its own: the page draws its retry view.
     event.preventDefault();
     const native = event.nativeEvent;
+    // WebKit's "plug-in handled load" (a video or audio address shown by the media player) is no
+    // failure: the library drops 101 and 102 alike, this one it passes on
+    if (native.domain === 'WebKitErrorDomain' && native.code === 204) return;
     noteState(native);
     pending.settleLeftPages();
     calls.loadFailed();
@@ -298,12 +320,15 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const url = native.url || requested.current;
     // the "finished" event just before was the error page's
     if (shown.current === url) shown.current = shownBefore.current;
-    const decision = decideNavigation(url, { siteOrigin: latest.current.siteOrigin });
-    if (decision.kind === 'system') {
+    const decision = decideNavigation(url, {
+      siteOrigin: latest.current.siteOrigin,
+      shownOrigin: shownOrigin(),
+    });
+    if (decision.kind !== 'load') {
       // A link for the system that loaded after all (Android lets a request through when the app
-      // has not answered within 250 ms): it goes to the system once, and the page shown comes
-      // back from under the error page.
-      if (!handedOver.delete(url)) openInSystem(url, decision);
+      // has not answered within 250 ms): it goes to the system once (a refused one never), and
+      // the page shown comes back from under the error page.
+      if (decision.kind === 'system' && !handedOver.delete(url)) openInSystem(url, decision);
       if (canGoBack.current) ref.current?.goBack();
       else controller.loadUrl(shown.current ?? latest.current.initialUrl);
       return;
@@ -396,6 +421,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     </View>
   );
 };
+
+/** iOS's request as the patch of the library makes it. */
+type IosLoadRequest = ShouldStartLoadRequest & { sourceIsMainFrame?: boolean };
 
 /** The origin of a sender's address for the log, never the address itself. */
 function originText(url: string): string {

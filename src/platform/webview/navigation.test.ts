@@ -27,6 +27,27 @@ describe('a navigation request', () => {
     expect(decideNavigation(url)).toEqual({ kind: 'system', url, fallbackUrl: null });
   });
 
+  it.each([
+    ['the main frame of a page of the site', SITE, true, 'system'],
+    ['the main frame where the platform names no source frame', SITE, undefined, 'system'],
+    ['a frame that navigates the top of a page of the site', SITE, false, "a frame's app link"],
+    [
+      'a page of another site',
+      'https://pay.other.example',
+      true,
+      'an app link of a page of another site',
+    ],
+    ['no page shown yet', null, true, 'an app link of a page of another site'],
+  ] as const)('an app link from %s: %s', (_name, shownOrigin, fromMainFrame, outcome) => {
+    const decision = decideNavigation('weixin://dl/business/?t=1', {
+      siteOrigin: SITE,
+      shownOrigin,
+      fromMainFrame,
+    });
+    if (outcome === 'system') expect(decision.kind).toBe('system');
+    else expect(decision).toEqual({ kind: 'refuse', why: outcome });
+  });
+
   it('keeps an app link of a sub-frame from the system', () => {
     expect(decideNavigation('weixin://x', { isTopFrame: false })).toEqual({
       kind: 'refuse',

@@ -28,6 +28,15 @@ function isHttp(url: string | null): url is string {
   return scheme === 'http' || scheme === 'https';
 }
 
+/** The origin of an address, or null when it is none. */
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 function hostnameOf(url: string): string | null {
   try {
     return new URL(url).hostname;
@@ -42,15 +51,27 @@ export interface RequestContext {
   isTopFrame?: boolean;
   /** The site's origin: its own host is the only one an `http:` link may try in the web view. */
   siteOrigin?: string;
+  /**
+   * The origin of the page shown when the request comes (null before any page is shown). An app
+   * link opens only from a page of `siteOrigin`: a frame can send the top to another site's page,
+   * which could then launch apps as the main frame.
+   */
+  shownOrigin?: string | null;
+  /**
+   * Whether the main frame started the navigation, where the platform tells (iOS): a frame can
+   * navigate the top, which makes its request a top-frame one.
+   */
+  fromMainFrame?: boolean;
 }
 
 /**
  * Decides a request. The app allows no cleartext traffic, so a main-frame `http:` link to another
  * host than the site's goes to the system browser, which can open it; a `file:` link is never
- * loaded.
+ * loaded. An app link (tel:, weixin:, intent: …) opens only from the main frame of a page of the
+ * site, where the context tells the page shown.
  */
 export function decideNavigation(url: string, context: RequestContext = {}): NavigationDecision {
-  const { isTopFrame = true, siteOrigin } = context;
+  const { isTopFrame = true, siteOrigin, shownOrigin, fromMainFrame } = context;
   const scheme = schemeOf(url);
   if (scheme === 'file') return { kind: 'refuse', why: 'a file link' };
   if (scheme === 'http' && isTopFrame) {
@@ -59,7 +80,9 @@ export function decideNavigation(url: string, context: RequestContext = {}): Nav
       return { kind: 'system', url, fallbackUrl: null };
   }
   if (scheme === null || WEB_VIEW_SCHEMES.has(scheme)) return { kind: 'load' };
-  if (!isTopFrame) return { kind: 'refuse', why: "a frame's app link" };
+  if (!isTopFrame || fromMainFrame === false) return { kind: 'refuse', why: "a frame's app link" };
+  if (shownOrigin !== undefined && siteOrigin !== undefined && shownOrigin !== siteOrigin)
+    return { kind: 'refuse', why: 'an app link of a page of another site' };
   if (scheme === 'intent') {
     const intent = parseIntentUrl(url);
     return {

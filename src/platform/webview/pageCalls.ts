@@ -1,4 +1,5 @@
 import type { PendingEvaluation, PendingEvaluations } from './envelope';
+import { originOf } from './navigation';
 import { pageCallScript } from './pageScripts';
 import type { PageCall } from './types';
 
@@ -12,7 +13,7 @@ export class PageCalls {
   /** The calls waiting for a page, oldest first; null while calls go out at once. */
   private held: PendingEvaluation[] | null = null;
   /** The ids sent at the last release, which a failure of that same load holds again. */
-  private released: number[] = [];
+  private released: string[] = [];
 
   /** The live native view, which evaluates the calls' scripts; null when there is none. */
   private view: { injectJavaScript(script: string): void } | null = null;
@@ -36,10 +37,16 @@ export class PageCalls {
     this.released = [];
   }
 
-  /** A page has loaded: the held calls go to it, in order. */
-  pageLoaded(): void {
+  /**
+   * A page of `url` has loaded: the held calls go to it, in order, when it is of their origin. A
+   * page of another origin (a sign-in's provider, on the way back to the site) keeps them held for
+   * the next page.
+   */
+  pageLoaded(url: string): void {
     const held = this.held;
     if (!held) return;
+    const origin = originOf(url);
+    if (held.length > 0 && !held.some(({ call }) => call?.origin === origin)) return;
     this.held = null;
     this.released = held.map(({ call, resolve, reject }) => {
       const { id, done } = this.pending.add(call);
@@ -70,7 +77,7 @@ export class PageCalls {
     return done;
   }
 
-  private inject(id: number, call: PageCall): void {
+  private inject(id: string, call: PageCall): void {
     if (this.view) this.view.injectJavaScript(pageCallScript(id, call));
     else this.pending.fail(id, new Error('the web view is gone'));
   }

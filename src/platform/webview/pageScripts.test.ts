@@ -19,25 +19,27 @@ describe('the page scripts of the phone', () => {
     const posted: string[] = [];
     const page = new FakePage(`${SITE}/a.html`, (data) => posted.push(data));
     page.run('function callJS(s) { throw new TypeError("bad " + s); }');
-    page.run(pageCallScript(7, { origin: SITE, functionName: 'callJS', argument: 'x' }));
+    page.run(pageCallScript('c7', { origin: SITE, functionName: 'callJS', argument: 'x' }));
     expect(posted.map((p) => JSON.parse(p))).toEqual([
-      { shellBridge: 1, kind: 'evalResult', id: 7, error: 'TypeError: bad x' },
+      { shellBridge: 1, kind: 'evalResult', id: 'c7', error: 'TypeError: bad x' },
     ]);
   });
 
   it('calls nothing but a plain function name', () => {
     expect(() =>
-      pageCallScript(1, { origin: SITE, functionName: 'alert(1);callJS', argument: '' }),
+      pageCallScript('1', { origin: SITE, functionName: 'alert(1);callJS', argument: '' }),
     ).toThrow(/not a function name/);
   });
 });
 
 describe('the channel script', () => {
   const KEY = '0123456789abcdef0123456789abcdef';
+  const ANNOUNCE_KEY = 'fedcba9876543210fedcba9876543210';
   const run = (url: string, announce: boolean) => {
     const posted: unknown[] = [];
     const page = new FakePage(url, (data) => posted.push(JSON.parse(data)));
-    page.run(channelScript(['flutterUpload'], { key: KEY, siteOrigin: SITE, announce }));
+    const announceKey = announce ? ANNOUNCE_KEY : undefined;
+    page.run(channelScript(['flutterUpload'], { key: KEY, siteOrigin: SITE, announceKey }));
     return { page, posted };
   };
 
@@ -61,11 +63,13 @@ describe('the channel script', () => {
   );
 
   it.each([
-    ['early: every page tells where its document started', true],
+    ['early: every page tells where its document started, with the announcement key only', true],
     ['late: it tells nothing', false],
   ])('%s', (_name, announce) => {
     const url = 'https://other.example/a.html?b=1';
     const { posted } = run(url, announce);
-    expect(posted).toEqual(announce ? [{ shellBridge: 1, kind: 'started', url }] : []);
+    expect(posted).toEqual(
+      announce ? [{ shellBridge: 1, kind: 'started', url, key: ANNOUNCE_KEY }] : [],
+    );
   });
 });

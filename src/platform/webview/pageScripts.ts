@@ -12,10 +12,12 @@ export interface ChannelOptions {
   /** Only pages of this origin get the channels, and with them the key; every page when absent. */
   siteOrigin?: string;
   /**
-   * Whether the page tells the app that its document has started (`started`): the script injected
-   * before the page's own, which on iOS runs at document start, before anything of the page.
+   * When given, the page tells the app that its document has started (`started`), with this
+   * secret: the script injected before the page's own, which on iOS runs at document start,
+   * before anything of the page, so that not even a page of another site can take it. A secret of
+   * its own, since every page gets it, the site's or not.
    */
-  announce?: boolean;
+  announceKey?: string;
   /**
    * Whether pages of `siteOrigin` may ask for the location: their `navigator.geolocation` asks the
    * app first (a `geolocation` envelope, answered by `geolocationAnswerScript`). Without it, and
@@ -97,9 +99,9 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
     : 'null';
   return (
     `(function () {\n` +
-    (options.announce
+    (options.announceKey !== undefined
       ? `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(` +
-        `{ shellBridge: 1, kind: 'started', url: location.href }));\n`
+        `{ shellBridge: 1, kind: 'started', url: location.href, key: ${jsStringLiteral(options.announceKey)} }));\n`
       : '') +
     onlySite +
     `var key = ${jsStringLiteral(options.key)};\n` +
@@ -109,7 +111,7 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
 }
 
 /** The envelope that reports an evaluation's outcome, as a literal of its JSON text. */
-function resultLiteral(id: number, error: string | null): string {
+function resultLiteral(id: string, error: string | null): string {
   return jsStringLiteral(JSON.stringify({ shellBridge: 1, kind: 'evalResult', id, error }));
 }
 
@@ -119,7 +121,7 @@ function resultLiteral(id: number, error: string | null): string {
  * replaced is touched; the function is then called directly, never through the page's `eval`. A
  * page of another origin gets only the refusal's report, whose text is fixed here.
  */
-export function pageCallScript(id: number, call: PageCall): string {
+export function pageCallScript(id: string, call: PageCall): string {
   const refused = resultLiteral(id, `refused: the page shown is not of ${call.origin}`);
   return (
     `(function () {\n` +
@@ -129,7 +131,7 @@ export function pageCallScript(id: number, call: PageCall): string {
     `try { ${callText(call)}; }` +
     ` catch (e) { try { error = String(e); } catch (f) { error = 'error'; } }\n` +
     `window.ReactNativeWebView.postMessage(JSON.stringify(` +
-    `{ shellBridge: 1, kind: 'evalResult', id: ${id}, error: error }));\n` +
+    `{ shellBridge: 1, kind: 'evalResult', id: ${jsStringLiteral(id)}, error: error }));\n` +
     `})();\ntrue;`
   );
 }

@@ -112,7 +112,9 @@ export interface ShellWebViewProps {
  * blob: documents) proceed inside it, in the same view also for `target=_blank` links and
  * `window.open`. A main-frame link of any other scheme (tel:, mailto:, weixin:, intent: …) is
  * handed to the system and the page stays, as is a cleartext link to another host than the site's;
- * a `file:` link is not loaded; a sub-frame's link of another scheme is refused, and logged. On
+ * a `file:` link is not loaded. Such an app link is refused, and logged, when a sub-frame asks for
+ * it, when the page shown is not of `siteOrigin`, and (where the platform tells) when a frame
+ * makes the top navigate to it. On
  * the phone, the web view keeps a focused input of the page above the on-screen keyboard, and a
  * web content process that dies is replaced by a fresh one on the address shown, whose page then
  * gets the calls the dead one did not answer, in order; after two such replacements within 30 s

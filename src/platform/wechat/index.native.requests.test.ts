@@ -1,6 +1,7 @@
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { fakeNativeWeChat } from './fakeNativeWeChat';
+import { RETURN_GRACE_MS } from './nativeBridge';
 import type { WeChatResponse } from './types';
 
 /** The fake of expo-native-wechat's native module in this preset's platform's shapes. */
@@ -12,7 +13,19 @@ jest.mock('expo', () => ({
     name === 'ExpoNativeWechat' ? mockNative.fake.module : null,
 }));
 
-// imported after the mock, as the app does at start
+// React Native's AppState, as its "change" event reports the app's foreground state
+// (Libraries/AppState/AppState.js: addEventListener('change', handler))
+const appStateListeners: ((state: string) => void)[] = [];
+jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+  type: string,
+  listener: (state: string) => void,
+) => {
+  if (type === 'change') appStateListeners.push(listener);
+  return { remove: () => {} };
+}) as unknown as typeof AppState.addEventListener);
+const appState = (state: string) => appStateListeners.forEach((l) => l(state));
+
+// imported after the mocks, as the app does at start
 const { wechat } = jest.requireActual<typeof import('./index.native')>('./index.native');
 
 describe("sign-in and sharing through the phone's WeChat facility", () => {
@@ -53,5 +66,24 @@ describe("sign-in and sharing through the phone's WeChat facility", () => {
     );
     mockNative.fake.answerShare(0);
     expect(responses).toEqual([{ kind: 'share', errCode: 0 }]);
+  });
+
+  it("hears the return from WeChat without an answer through React Native's AppState", async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      await wechat.sendAuthAsync({ scope: 'snsapi_userinfo', state: 'st-2' });
+      appState('inactive');
+      appState('background');
+      // the user is in WeChat for a while: no return is heard meanwhile
+      jest.advanceTimersByTime(RETURN_GRACE_MS * 2);
+      expect(responses).toEqual([]);
+      appState('active');
+      jest.advanceTimersByTime(RETURN_GRACE_MS - 1);
+      expect(responses).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(responses).toEqual([{ kind: 'returned' }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -156,13 +156,29 @@ describe.each(['android', 'ios'] as const)(
         expect(b.responses).toEqual([]);
       });
 
-      it('is not heard for a switch that never left the app (a notification shade)', async () => {
+      it('is heard when the app never left (WeChat never came up), a notification shade or not', async () => {
         const b = bridge(os);
         await b.wechat.sendAuthAsync({ scope: 'snsapi_userinfo', state: 's' });
         b.appState('inactive');
-        b.appState('active');
         jest.advanceTimersByTime(RETURN_GRACE_MS * 2);
+        // not while the app is away from the front: WeChat may be showing the request
         expect(b.responses).toEqual([]);
+        b.appState('active');
+        jest.advanceTimersByTime(RETURN_GRACE_MS - 1);
+        expect(b.responses).toEqual([]);
+        jest.advanceTimersByTime(1);
+        expect(b.responses).toEqual([{ kind: 'returned' }]);
+      });
+
+      it('is heard when only an answer for another state came', async () => {
+        const b = bridge(os);
+        await signInAndLeave(b);
+        b.answerSignIn(0, 'FORGED', 'other');
+        jest.advanceTimersByTime(RETURN_GRACE_MS);
+        expect(b.responses).toEqual([
+          { kind: 'auth', errCode: 0, code: 'FORGED', state: 'other' },
+          { kind: 'returned' },
+        ]);
       });
     });
   },

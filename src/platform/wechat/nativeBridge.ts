@@ -115,7 +115,7 @@ export function createNativeWeChat(
     });
     mod.addListener('ResponseFromNotification', (notification) => {
       const response = toResponse(notification);
-      if (response.kind === 'auth' || response.kind === 'share') answered();
+      answered(response);
       emit(response);
     });
     return mod;
@@ -126,31 +126,46 @@ export function createNativeWeChat(
   }
 
   // A sign-in or share the user walks away from (the system's back-to-app link, the app switcher)
-  // gets no response at all. Once the app has been in the background and is back in front, and no
-  // response has come within the grace time, the listeners hear that the user has returned.
-  let unansweredRequests = 0;
+  // gets no response at all, and one WeChat never comes up for leaves the app in front. Once the
+  // app is in front after a request was handed over (back from WeChat, or never gone), and no
+  // response to it has come within the grace time, the listeners hear that the user has returned.
+  // Only a response to a request still awaited ends the wait: one with another state (an app
+  // opening the WeChat entry with a code of its own) must not keep the page's request waiting.
+  const awaiting: Awaited[] = [];
   let leftForWeChat = false;
+  let inFront = true;
   let returnTimer: ReturnType<typeof setTimeout> | null = null;
-  function answered(): void {
-    unansweredRequests = Math.max(0, unansweredRequests - 1);
-    if (unansweredRequests === 0) forgetReturn();
+  function answered(response: WeChatResponse): void {
+    const i = awaiting.findIndex((a) => answers(a, response));
+    if (i < 0) return;
+    awaiting.splice(i, 1);
+    if (awaiting.length === 0) forgetReturn();
   }
   function forgetReturn(): void {
     leftForWeChat = false;
+    stopReturnTimer();
+  }
+  function stopReturnTimer(): void {
     if (returnTimer) clearTimeout(returnTimer);
     returnTimer = null;
   }
-  appState?.addChangeListener((state) => {
-    if (unansweredRequests === 0) return;
-    if (state === 'background') leftForWeChat = true;
-    if (state !== 'active' || !leftForWeChat || returnTimer) return;
+  function startReturnTimer(): void {
+    stopReturnTimer();
     returnTimer = setTimeout(() => {
       returnTimer = null;
-      if (unansweredRequests === 0) return;
-      unansweredRequests = 0;
+      if (awaiting.length === 0 || !inFront) return;
+      awaiting.length = 0;
       forgetReturn();
       emit({ kind: 'returned' });
     }, RETURN_GRACE_MS);
+  }
+  appState?.addChangeListener((state) => {
+    inFront = state === 'active';
+    if (awaiting.length === 0) return;
+    if (state === 'background') leftForWeChat = true;
+    // away from the front, WeChat may be showing the request: its answer may still come
+    if (inFront) startReturnTimer();
+    else stopReturnTimer();
   });
 
   function toResponse(n: NativeNotification | null | undefined): WeChatResponse {
@@ -220,17 +235,26 @@ export function createNativeWeChat(
   }
 
   /**
-   * Counts a sign-in or share as unanswered from the moment it is sent, since the app may go to
-   * the background before WeChat's taking of it is reported; one WeChat did not take never will be.
+   * Counts a sign-in or share as awaited from the moment it is sent, since the app may go to the
+   * background before WeChat's taking of it is reported; one WeChat did not take never will be
+   * answered. One taken while the app is still in front and never left starts the grace time at
+   * once: if WeChat does not come up within it, it never will.
    */
-  async function awaitingResponse(send: () => Promise<boolean>): Promise<boolean> {
-    unansweredRequests += 1;
+  async function awaitingResponse(
+    request: Awaited,
+    send: () => Promise<boolean>,
+  ): Promise<boolean> {
+    awaiting.push(request);
     let taken = false;
     try {
       taken = await send();
       return taken;
     } finally {
-      if (!taken) answered();
+      const i = awaiting.indexOf(request);
+      if (!taken && i >= 0) {
+        awaiting.splice(i, 1);
+        if (awaiting.length === 0) forgetReturn();
+      } else if (taken && i >= 0 && inFront && !leftForWeChat) startReturnTimer();
     }
   }
 
@@ -288,13 +312,13 @@ export function createNativeWeChat(
     },
 
     sendAuthAsync(request) {
-      return awaitingResponse(() =>
+      return awaitingResponse({ kind: 'auth', state: request.state }, () =>
         call((m, id) => m.sendAuthRequest({ id, scope: request.scope, state: request.state })),
       );
     },
 
     shareAsync(share: WeChatShare) {
-      return awaitingResponse(() => shareOnce(share));
+      return awaitingResponse({ kind: 'share' }, () => shareOnce(share));
     },
 
     addResponseListener(listener) {
@@ -309,6 +333,21 @@ export function createNativeWeChat(
       };
     },
   };
+}
+
+/** A sign-in (with the state it was sent with) or a share that WeChat has not answered yet. */
+type Awaited = { kind: 'auth'; state: string } | { kind: 'share' };
+
+/**
+ * Whether `response` answers `request`: a share's response any share (it carries nothing to tell
+ * them apart); a sign-in's only with the request's state, except a refusal without one (iOS sends
+ * none with a refusal, ios/RespDataHelper.m:9-21).
+ */
+function answers(request: Awaited, response: WeChatResponse): boolean {
+  if (response.kind === 'share') return request.kind === 'share';
+  if (response.kind !== 'auth' || request.kind !== 'auth') return false;
+  if (response.state === request.state) return true;
+  return response.errCode !== 0 && response.state === null;
 }
 
 const SCENE_CONSTANTS: Record<WeChatScene, string> = {

@@ -55,7 +55,10 @@ export type WeChatResponse =
   /** A sign-in's answer: with `errCode` 0 the code, and the state WeChat handed back. */
   | { kind: 'auth'; errCode: number; code: string | null; state: string | null }
   | { kind: 'share'; errCode: number }
-  /** The user came back from WeChat after a sign-in or share, and WeChat sent no response. */
+  /**
+   * No response to a sign-in or share came within the grace time of the app being in front: the
+   * user came back from WeChat without one, or WeChat never came up.
+   */
   | { kind: 'returned' }
   | { kind: 'other'; name: string };
 
