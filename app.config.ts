@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/deployment';
+import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
@@ -233,6 +234,34 @@ function withSiteLinks(config: ExpoConfig): ExpoConfig {
   };
 }
 
+/**
+ * Sign in with Apple, only with APPLE_SIGN_IN=on: the library's plugin adds the entitlement, which
+ * the App ID's capability must match for the build to be signed. Without it the app's type 8
+ * answers "unavailable" and never asks Apple.
+ */
+function withAppleSignIn(config: ExpoConfig): ExpoConfig {
+  if (settings.appleSignIn === 'on')
+    return { ...config, plugins: [...(config.plugins ?? []), 'expo-apple-authentication'] };
+  // The prebuild applies the plugin of an installed expo-apple-authentication by itself (one of
+  // Expo's SDK plugins). Entitlement changes run in the reverse order of their registration, so
+  // this one, registered before it, runs after it and takes the entitlement out again.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugins = require('expo/config-plugins') as typeof import('expo/config-plugins');
+  return plugins.withEntitlementsPlist(config, (c) => {
+    delete c.modResults['com.apple.developer.applesignin'];
+    return c;
+  });
+}
+
+/**
+ * The app's PrivacyInfo.xcprivacy: the data it collects and the required-reason APIs of its code
+ * and of the libraries without a manifest of their own (config/privacyManifest.js, with the
+ * evidence).
+ */
+function withPrivacyManifest(config: ExpoConfig): ExpoConfig {
+  return { ...config, ios: { ...config.ios, privacyManifests: privacyManifests(settings) } };
+}
+
 /** The launcher icon and the native launch screen, drawn like the splash page. */
 const appLook = {
   icon: settings.appIcon,
@@ -249,6 +278,7 @@ const appLook = {
 export default ({ config }: ConfigContext): ExpoConfig => {
   let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
   next = withSiteLinks(next);
+  next = withPrivacyManifest(withAppleSignIn(next));
   next = withLocationSettings(next);
   next = withAppLook(next, appLook);
   next = withHardenedAndroid(next);

@@ -44,6 +44,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} wechatAppId
  * @property {string} wechatMerchantId
  * @property {string} wechatUniversalLink
+ * @property {'on' | 'off'} appleSignIn APPLE_SIGN_IN: whether the iOS build has Sign in with Apple
  * @property {string} appIcon a file, relative to the project's root
  * @property {string} androidAdaptiveIcon Android 8+'s icon foreground, a file; "" for none
  * @property {string} androidAdaptiveIconBackground the adaptive icon's background, #RRGGBB
@@ -480,6 +481,14 @@ const VARIABLES = [
     fallback: (d) => `${d.siteBaseUrl}/app/`,
     check: httpsBase,
     demo: onExampleSite,
+  },
+  {
+    // the iOS entitlement and the app's bridge type 8 follow it; Apple's capability must be on for
+    // the App ID in the developer account before a build with it can be signed
+    name: 'APPLE_SIGN_IN',
+    key: 'appleSignIn',
+    fallback: () => 'off',
+    check: (v) => (v === 'on' || v === 'off' ? undefined : 'must be "on" or "off"'),
   },
   {
     name: 'APP_ICON',

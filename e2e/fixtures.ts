@@ -106,18 +106,15 @@ export const test = base.extend<{ app: App }, { harness: Harness }>({
   },
 });
 
-/** Sends the main web view to `url`, as a link in the page would. */
-export async function goInWebView(app: App, url: string): Promise<void> {
-  await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
+/** Posts `message` on the bridge from the site's page, as its own script would. */
+export function postFromSite(app: App, message: object): Promise<void> {
+  return app.site
+    .locator('body')
+    .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
 }
 
-/** The replies the page received, read as JSON. */
-export async function jsonReplies(app: App): Promise<unknown[]> {
-  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
-}
-
-/** The kit's handle on this app, opened, for the kit's helpers (the sheets' answers). */
-export function kit(app: App): KitApp {
+/** The test kit's handle on this app, already opened, for the kit's helpers. */
+export function kitHandle(app: App): KitApp {
   const handle = registerApp({
     page: app.page,
     appUrl: app.page.url(),
@@ -126,6 +123,16 @@ export function kit(app: App): KitApp {
   });
   markOpened(handle);
   return handle;
+}
+
+/** Sends the main web view to `url`, as a link in the page would. */
+export async function goInWebView(app: App, url: string): Promise<void> {
+  await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
+}
+
+/** The replies the page received, read as JSON. */
+export async function jsonReplies(app: App): Promise<unknown[]> {
+  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
 }
 
 export { expect };

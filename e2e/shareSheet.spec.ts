@@ -1,5 +1,5 @@
 import { answerShareSheet } from '../harness-package/testing/device';
-import { expect, jsonReplies, kit, test, type App } from './fixtures';
+import { expect, jsonReplies, kitHandle, test, type App } from './fixtures';
 
 async function openPhonePage(app: App): Promise<void> {
   await app.launch();
@@ -13,7 +13,7 @@ test.describe('the system share sheet (type 11)', () => {
   }) => {
     await openPhonePage(app);
     await app.site.getByRole('button', { name: 'Share a link' }).click();
-    const link = await answerShareSheet(kit(app), 'shared');
+    const link = await answerShareSheet(kitHandle(app), 'shared');
     expect(link).toEqual({
       link: `${app.harness.origin}/lumo/app/item-second.html`,
       title: '演示商品 · A demo product',
@@ -21,7 +21,9 @@ test.describe('the system share sheet (type 11)', () => {
     await expect(app.site.locator('#outcome')).toHaveText('shared');
 
     await app.site.getByRole('button', { name: 'Share a text' }).click();
-    expect(await answerShareSheet(kit(app), 'dismissed')).toEqual({ text: '来看看这个演示商品' });
+    expect(await answerShareSheet(kitHandle(app), 'dismissed')).toEqual({
+      text: '来看看这个演示商品',
+    });
     await expect(app.site.locator('#outcome')).toHaveText('dismissed');
     expect(await jsonReplies(app)).toEqual([
       { type: 11, result: 'shared' },
@@ -51,8 +53,8 @@ test.describe('the system share sheet (type 11)', () => {
     for (const id of ['share-text', 'share-bad'])
       await app.site.locator(`#${id}`).evaluate((b) => (b as HTMLButtonElement).click());
     await expect(app.site.locator('#outcome')).toHaveText('failed (invalid)');
-    expect((await answerShareSheet(kit(app), 'shared')).link).toContain('item-second.html');
-    expect((await answerShareSheet(kit(app), 'dismissed')).text).toBe('来看看这个演示商品');
+    expect((await answerShareSheet(kitHandle(app), 'shared')).link).toContain('item-second.html');
+    expect((await answerShareSheet(kitHandle(app), 'dismissed')).text).toBe('来看看这个演示商品');
     const replies = await jsonReplies(app);
     expect(replies).toEqual([
       {

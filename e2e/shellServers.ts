@@ -57,3 +57,30 @@ export function foreignSite(text: string): Promise<LocalServer> {
     );
   });
 }
+
+/**
+ * A page of another origin for a frame in the site's page. As on Android, where the channel is
+ * given to every frame, it posts `text` straight to the app, then shows "posted" in `#done`.
+ */
+export function framePosting(text: string): Promise<LocalServer> {
+  return serve((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><title>framed</title><p id="done">posting</p><script>` +
+        `var m = { shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: ${JSON.stringify(text)} };` +
+        `top.postMessage(m, '*'); parent.postMessage(m, '*');` +
+        `document.getElementById('done').textContent = 'posted';</script>`,
+    );
+  });
+}
+
+/** A page of another origin with a `callJS` of its own, which puts what it got in its title. */
+export function elsewhereSite(): Promise<LocalServer> {
+  return serve((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(
+      '<!doctype html><title>elsewhere</title><h1>Elsewhere</h1>' +
+        '<script>window.callJS = function (a) { document.title = "got " + a; };</script>',
+    );
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures';
+import { expect, postFromSite, test, type App } from './fixtures';
 
 /** The order the demo page's "WeChat Pay (type 4)" button posts. */
 const DEMO_ORDER = {
@@ -9,12 +9,6 @@ const DEMO_ORDER = {
   timeStamp: '1412000000',
   sign: 'C380BEC2BFD727A4B6845133519F3AD6',
 };
-
-function post(app: App, message: object): Promise<void> {
-  return app.site
-    .locator('body')
-    .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
-}
 
 /** Starts the demo page's payment and waits for the simulated WeChat app to show it. */
 async function payFromDemoPage(app: App): Promise<void> {
@@ -45,7 +39,7 @@ test.describe('WeChat Pay through the simulated WeChat app', () => {
     app,
   }) => {
     await app.launch();
-    await post(app, { type: 4, ...DEMO_ORDER, timeStamp: ' 0x1F ' });
+    await postFromSite(app, { type: 4, ...DEMO_ORDER, timeStamp: ' 0x1F ' });
     const sheet = app.page.getByTestId('wechat-pay-sheet');
     await expect(sheet).toBeVisible();
     const expected = { ...DEMO_ORDER, packageValue: 'Sign=WXPay', timeStamp: '31' };
@@ -120,11 +114,11 @@ test.describe('WeChat Pay through the simulated WeChat app', () => {
       test(name, async ({ app }) => {
         await app.launch();
         const text = JSON.stringify(message);
-        await post(app, message);
+        await postFromSite(app, message);
         await app.waitForLine(text);
         await expect(app.page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
         // a good order afterwards is the only one WeChat is handed, and the only one answered
-        await post(app, { type: 4, ...DEMO_ORDER, prepayId: 'wx-the-good-one' });
+        await postFromSite(app, { type: 4, ...DEMO_ORDER, prepayId: 'wx-the-good-one' });
         await expect(app.page.getByTestId('wechat-pay-prepayId')).toHaveText('wx-the-good-one');
         await expect(
           app.page.getByTestId('harness-log').getByText(/^WeChat \(simulated\): pay request/),

@@ -1,6 +1,14 @@
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
-import { expect, goInWebView, jsonReplies, kit, test, type App } from './fixtures';
-import { foreignSite, serve } from './shellServers';
+import {
+  expect,
+  goInWebView,
+  jsonReplies,
+  kitHandle,
+  postFromSite,
+  test,
+  type App,
+} from './fixtures';
+import { elsewhereSite, foreignSite, framePosting } from './shellServers';
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
 async function openSignInPage(app: App, query?: string): Promise<void> {
@@ -15,12 +23,6 @@ async function openSharePage(app: App): Promise<void> {
   await expect(app.site.locator('h1')).toHaveText('WeChat share');
 }
 
-function post(app: App, message: object): Promise<void> {
-  return app.site
-    .locator('body')
-    .evaluate((_b, text) => window.flutterUpload.postMessage(text), JSON.stringify(message));
-}
-
 test.describe('WeChat sign-in through the simulated WeChat app', () => {
   test('confirmed: the page gets the chosen code and its own state', async ({ app }) => {
     await openSignInPage(app);
@@ -28,7 +30,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
     const sent = await app.site.locator('#state-sent').textContent();
     expect(sent).toMatch(/^[0-9a-f]{32}$/);
     await expect(app.page.getByTestId('wechat-signin-scope')).toHaveText('snsapi_userinfo');
-    const { state } = await answerWeChatSignIn(kit(app), 'confirm', 'CODE-0123');
+    const { state } = await answerWeChatSignIn(kitHandle(app), 'confirm', 'CODE-0123');
     expect(state).toBe(sent);
     await expect(app.site.locator('#outcome')).toHaveText('ok');
     await expect(app.site.locator('#code')).toHaveText('CODE-0123');
@@ -48,7 +50,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
       await openSignInPage(app);
       await app.site.getByRole('button', { name: 'Sign in with WeChat' }).click();
       const sent = await app.site.locator('#state-sent').textContent();
-      await answerWeChatSignIn(kit(app), outcome);
+      await answerWeChatSignIn(kitHandle(app), outcome);
       await expect(app.site.locator('#outcome')).toHaveText(result);
       await expect(app.site.locator('#code')).toHaveText('none');
       expect(await jsonReplies(app)).toEqual([{ type: 6, result, state: sent }]);
@@ -82,10 +84,10 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
     app,
   }) => {
     await openSignInPage(app);
-    await post(app, { type: 6, state: 'first' });
+    await postFromSite(app, { type: 6, state: 'first' });
     await expect(app.page.getByTestId('wechat-signin-state')).toHaveText('first');
-    await post(app, { type: 6, state: 'second' });
-    await post(app, {
+    await postFromSite(app, { type: 6, state: 'second' });
+    await postFromSite(app, {
       type: 7,
       content: 'image',
       scene: 'session',
@@ -98,7 +100,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
         { type: 7, result: 'busy' },
       ]);
     await expect(app.page.getByTestId('wechat-signin-state')).toHaveText('first');
-    await answerWeChatSignIn(kit(app), 'confirm', 'C-1');
+    await answerWeChatSignIn(kitHandle(app), 'confirm', 'C-1');
     await expect.poll(() => jsonReplies(app)).toHaveLength(3);
     expect((await jsonReplies(app))[2]).toEqual({
       type: 6,
@@ -112,9 +114,9 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
     app,
   }) => {
     await openSignInPage(app);
-    await post(app, { type: 6, state: 'replaced' });
+    await postFromSite(app, { type: 6, state: 'replaced' });
     await expect(app.page.getByTestId('wechat-signin-sheet')).toBeVisible();
-    await post(app, {
+    await postFromSite(app, {
       type: 4,
       appId: 'wx0000000000000000',
       partnerId: '1234567890',
@@ -136,20 +138,14 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
   test('the code never reaches a page of another origin the web view has moved to', async ({
     app,
   }) => {
-    const elsewhere = await serve((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
-        '<!doctype html><title>elsewhere</title><h1>Elsewhere</h1>' +
-          '<script>window.callJS = function (a) { document.title = "got " + a; };</script>',
-      );
-    });
+    const elsewhere = await elsewhereSite();
     try {
       await openSignInPage(app);
-      await post(app, { type: 6, state: 'moved' });
+      await postFromSite(app, { type: 6, state: 'moved' });
       await expect(app.page.getByTestId('wechat-signin-sheet')).toBeVisible();
       await goInWebView(app, `${elsewhere.origin}/`);
       await expect(app.site.locator('h1')).toHaveText('Elsewhere');
-      await answerWeChatSignIn(kit(app), 'confirm', 'SECRET-CODE');
+      await answerWeChatSignIn(kitHandle(app), 'confirm', 'SECRET-CODE');
       await app.waitForLine(/^evaluateJavascript failed: .*refused/);
       const frame = app.page.frames().find((f) => f.url().startsWith(elsewhere.origin));
       expect(await frame?.title()).toBe('elsewhere');
@@ -161,7 +157,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
 
   test('a request without a state is answered at once, and opens nothing', async ({ app }) => {
     await openSignInPage(app);
-    await post(app, { type: 6 });
+    await postFromSite(app, { type: 6 });
     await expect
       .poll(() => jsonReplies(app))
       .toEqual([
@@ -173,16 +169,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
   test('a sign-in request from a frame or a page of another origin opens nothing', async ({
     app,
   }) => {
-    const framed = await serve((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      // as on Android, where the channel is given to every frame: it posts straight to the app
-      res.end(
-        `<!doctype html><title>framed</title><p id="done">posting</p><script>` +
-          `var m = { shellBridge: 1, kind: 'channel', channel: 'flutterUpload', text: '{"type":6,"state":"evil"}' };` +
-          `top.postMessage(m, '*'); parent.postMessage(m, '*');` +
-          `document.getElementById('done').textContent = 'posted';</script>`,
-      );
-    });
+    const framed = await framePosting('{"type":6,"state":"evil"}');
     const foreign = await foreignSite('{"type":6,"state":"evil"}');
     try {
       await openSignInPage(app);
@@ -194,9 +181,9 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
       }, `${framed.origin}/frame.html`);
       await expect(app.site.frameLocator('#foreign-frame').locator('#done')).toHaveText('posted');
       // the site's own request after it is the only one WeChat shows
-      await post(app, { type: 6, state: 'mine' });
+      await postFromSite(app, { type: 6, state: 'mine' });
       await expect(app.page.getByTestId('wechat-signin-state')).toHaveText('mine');
-      await answerWeChatSignIn(kit(app), 'cancel');
+      await answerWeChatSignIn(kitHandle(app), 'cancel');
       await expect
         .poll(() => jsonReplies(app))
         .toEqual([{ type: 6, result: 'cancelled', state: 'mine' }]);
@@ -227,7 +214,7 @@ test.describe('WeChat sharing through the simulated WeChat app', () => {
       '演示商品 · A demo product',
     );
     await expect(app.page.getByTestId('wechat-share-cover')).toHaveText(/\/product-cover\.png$/);
-    const target = await answerWeChatShare(kit(app), 'shared');
+    const target = await answerWeChatShare(kitHandle(app), 'shared');
     expect(target).toEqual({
       scene: 'timeline',
       url: `${app.harness.origin}/lumo/app/item-second.html?from=wechat`,
@@ -240,7 +227,7 @@ test.describe('WeChat sharing through the simulated WeChat app', () => {
   test('shares the picture to a chat, and cancelled is heard', async ({ app }) => {
     await openSharePage(app);
     await app.site.getByRole('button', { name: 'Share its picture' }).click();
-    const target = await answerWeChatShare(kit(app), 'cancel');
+    const target = await answerWeChatShare(kitHandle(app), 'cancel');
     expect(target).toEqual({
       scene: 'session',
       url: `${app.harness.origin}/lumo/app/product-cover.png`,

@@ -20,6 +20,7 @@ import { prebuildInto } from './prebuild.mjs';
 const require = createRequire(import.meta.url);
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
 const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
+const { privacyManifests } = require('../config/privacyManifest.js');
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
@@ -36,6 +37,8 @@ const OWNER_SETTINGS = {
   IOS_CAMERA_USAGE_EN: 'Take photos of "your" goods \\ receipts',
   IOS_PHOTO_LIBRARY_USAGE_ZH: '选择“商品”照片上传',
   SITE_LINK_PATHS: '/lumo/app/,/coupon/',
+  // an owner whose site signs in with WeChat turns Sign in with Apple on (App Review 4.8)
+  APPLE_SIGN_IN: 'on',
 };
 
 /** The screen densities of Android's launcher icons and splash drawables. */
@@ -421,6 +424,7 @@ function checkIOS(exp, dir) {
     const domain = `applinks:${new URL(url).host}`;
     expect(`the associated domain ${domain}`, domains.includes(domain));
   }
+  problems.push(...checkAppleAndPrivacy(exp, project, pbxproj, entitlements));
   expect(
     `CFBundleDisplayName "${exp.name}" (found ${JSON.stringify(info.CFBundleDisplayName)})`,
     info.CFBundleDisplayName === exp.name,
@@ -478,6 +482,62 @@ function checkIOS(exp, dir) {
   expect(
     'portrait only on the phone',
     info.UISupportedInterfaceOrientations?.[0] === 'UIInterfaceOrientationPortrait',
+  );
+  return problems;
+}
+
+/**
+ * Sign in with Apple's entitlement exactly when APPLE_SIGN_IN is on, and the app's privacy
+ * manifest as config/privacyManifest.js gives it, in the app target's resources.
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} project the app's source folder
+ * @param {string} pbxproj the Xcode project's text
+ * @param {Record<string, any>} entitlements
+ * @returns {string[]} what is wrong
+ */
+function checkAppleAndPrivacy(exp, project, pbxproj, entitlements) {
+  const plist = require('@expo/plist').default;
+  /** @type {string[]} */
+  const problems = [];
+  /** @param {string} what @param {boolean} ok */
+  const expect = (what, ok) => ok || problems.push(`ios: ${what}`);
+  const apple = exp.extra.settings.appleSignIn;
+  const signIn = entitlements['com.apple.developer.applesignin'];
+  expect(
+    `the Sign in with Apple entitlement ${apple === 'on' ? 'with' : 'only with'} APPLE_SIGN_IN=on (found ${JSON.stringify(signIn)})`,
+    apple === 'on' ? JSON.stringify(signIn) === '["Default"]' : signIn === undefined,
+  );
+  const file = path.join(project, 'PrivacyInfo.xcprivacy');
+  const manifest = existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : null;
+  expect('PrivacyInfo.xcprivacy in the app', manifest !== null);
+  if (!manifest) return problems;
+  const wanted = privacyManifests(exp.extra.settings);
+  for (const api of wanted.NSPrivacyAccessedAPITypes) {
+    const found = (manifest.NSPrivacyAccessedAPITypes ?? []).find(
+      (/** @type {{NSPrivacyAccessedAPIType: string}} */ a) =>
+        a.NSPrivacyAccessedAPIType === api.NSPrivacyAccessedAPIType,
+    );
+    expect(
+      `PrivacyInfo.xcprivacy declares ${api.NSPrivacyAccessedAPIType} for ${api.NSPrivacyAccessedAPITypeReasons.join(', ')} (found ${JSON.stringify(found?.NSPrivacyAccessedAPITypeReasons)})`,
+      !!found &&
+        api.NSPrivacyAccessedAPITypeReasons.every((r) =>
+          found.NSPrivacyAccessedAPITypeReasons?.includes(r),
+        ),
+    );
+  }
+  const collected = (manifest.NSPrivacyCollectedDataTypes ?? []).map(
+    (/** @type {{NSPrivacyCollectedDataType: string}} */ t) => t.NSPrivacyCollectedDataType,
+  );
+  const types = wanted.NSPrivacyCollectedDataTypes.map((t) => t.NSPrivacyCollectedDataType);
+  expect(
+    `PrivacyInfo.xcprivacy collects ${types.join(', ')} (found ${collected.join(', ')})`,
+    JSON.stringify(collected) === JSON.stringify(types),
+  );
+  expect('PrivacyInfo.xcprivacy: no tracking', manifest.NSPrivacyTracking === false);
+  expect(
+    "PrivacyInfo.xcprivacy in the app target's resources",
+    /PrivacyInfo\.xcprivacy in Resources \*\//.test(pbxproj),
   );
   return problems;
 }
@@ -579,7 +639,12 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
     const first = nativeFiles(projectDir);
     const secondOutput = again();
     problems.push(
-      ...warningsIn(secondOutput).map((w) => `the second prebuild warned: ${w}`),
+      ...warningsIn(secondOutput)
+        // Expo's privacy manifest mod looks for the file by its absolute path, which the project
+        // never holds (it holds "<name>/PrivacyInfo.xcprivacy"), and warns that it is there
+        // already; the file list below shows that nothing changed
+        .filter((w) => !/Skipped adding duplicate file "[^"]*\/PrivacyInfo\.xcprivacy"/.test(w))
+        .map((w) => `the second prebuild warned: ${w}`),
       ...changedFiles(first, nativeFiles(projectDir)).map(
         (f) => `the second prebuild changed ${f}`,
       ),
@@ -603,7 +668,7 @@ if (isMain) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog and entitlements checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { fakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
+import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
 import { shareSheetReplyText } from '../src/home/shareSheetMessages';
 import {
@@ -54,6 +55,8 @@ describe('the site kit', () => {
       { type: 7, content: 'image', scene: 'session', image: 'https://cdn.example/a.png' } as const,
       'wxShare',
     ],
+    [{ type: 8, state: 's1', nonce: 'n1' } as const, 'appleSignIn'],
+    [{ type: 9 } as const, 'capabilities'],
     [{ type: 11, content: 'text', text: '你好' } as const, 'shareSheet'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
@@ -82,8 +85,8 @@ describe('the site kit', () => {
       'https://cdn.site.example/a"b.png',
       { kind: 'upload', url: 'https://cdn.site.example/a"b.png' },
     ],
-    // a text that only looks like a WeChat reply is an upload's URL, as the app sent it
-    ['{"type":8,"result":"ok"}', { kind: 'upload', url: '{"type":8,"result":"ok"}' }],
+    // a text that only looks like a typed reply is an upload's URL, as the app sent it
+    ['{"type":99,"result":"ok"}', { kind: 'upload', url: '{"type":99,"result":"ok"}' }],
     ['{not json', { kind: 'upload', url: '{not json' }],
   ])('reads the reply %j', (argument, reply) => {
     expect(parseReply(argument)).toEqual(reply);
@@ -112,13 +115,38 @@ describe('the site kit', () => {
   });
 
   it.each([
-    [{ result: 'dismissed' }, { kind: 'shareSheet', result: 'dismissed' }],
     [
-      { result: 'failed', reason: 'image', detail: 'd' },
+      appleReplyText({
+        result: 'ok',
+        identityToken: 'h.p.s',
+        authorizationCode: 'c',
+        user: 'u1',
+        state: 's1',
+      }),
+      {
+        kind: 'appleSignIn',
+        result: 'ok',
+        identityToken: 'h.p.s',
+        authorizationCode: 'c',
+        user: 'u1',
+        state: 's1',
+      },
+    ],
+    [
+      appleReplyText({ result: 'unavailable', state: 's1' }),
+      { kind: 'appleSignIn', result: 'unavailable', state: 's1' },
+    ],
+    [
+      JSON.stringify({ type: 9, result: 'ok', platform: 'ios', wechat: { installed: false } }),
+      { kind: 'capabilities', result: 'ok', platform: 'ios', wechat: { installed: false } },
+    ],
+    [shareSheetReplyText({ result: 'dismissed' }), { kind: 'shareSheet', result: 'dismissed' }],
+    [
+      shareSheetReplyText({ result: 'failed', reason: 'image', detail: 'd' }),
       { kind: 'shareSheet', result: 'failed', reason: 'image', detail: 'd' },
     ],
-  ] as const)('reads the app’s share sheet reply %j', (reply, read) => {
-    expect(parseReply(shareSheetReplyText(reply))).toEqual(read);
+  ])('reads the app’s reply %s', (argument, read) => {
+    expect(parseReply(argument)).toEqual(read);
   });
 
   it('hears the app’s evaluated replies through callJS', () => {

@@ -38,17 +38,26 @@ export function postRequest(request: BridgeRequest, win: Window = window): void 
 }
 
 /**
- * Reads one reply: a payment's outcome, a sign-in's or a share's, or an upload's URL (null when
- * the app got none).
+ * Reads one reply: a payment's outcome, a sign-in's, a share's or the capabilities, or an
+ * upload's URL (null when the app got none).
  */
 export function parseReply(argument: string): BridgeReply {
   if (argument === 'success') return { kind: 'payment', succeeded: true };
   if (argument === 'error') return { kind: 'payment', succeeded: false };
-  return taggedReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
+  return wechatReply(argument) ?? { kind: 'upload', url: argument === 'null' ? null : argument };
 }
 
-/** A sign-in's, a share's or a share sheet's outcome: a JSON object whose "type" is 6, 7 or 11, with a "result". */
-function taggedReply(argument: string): BridgeReply | null {
+/** The reply kinds of the requests that answer with a JSON object naming their type. */
+const KINDS: Record<number, BridgeReply['kind']> = {
+  6: 'wechatSignIn',
+  7: 'wechatShare',
+  8: 'appleSignIn',
+  9: 'capabilities',
+  11: 'shareSheet',
+};
+
+/** A typed outcome: a JSON object whose "type" is one of KINDS' and with a "result". */
+function wechatReply(argument: string): BridgeReply | null {
   if (!argument.startsWith('{')) return null;
   let value: unknown;
   try {
@@ -59,10 +68,8 @@ function taggedReply(argument: string): BridgeReply | null {
   if (typeof value !== 'object' || value === null) return null;
   const { type, ...rest } = value as Record<string, unknown>;
   if (typeof rest.result !== 'string') return null;
-  if (type === 6) return { kind: 'wechatSignIn', ...rest } as BridgeReply;
-  if (type === 7) return { kind: 'wechatShare', ...rest } as BridgeReply;
-  if (type === 11) return { kind: 'shareSheet', ...rest } as BridgeReply;
-  return null;
+  const kind = typeof type === 'number' ? KINDS[type] : undefined;
+  return kind ? ({ kind, ...rest } as BridgeReply) : null;
 }
 
 /**

@@ -82,6 +82,24 @@ export interface WeChatImageShareRequest {
 
 export type WeChatShareRequest = WeChatWebpageShareRequest | WeChatImageShareRequest;
 
+/**
+ * Sign in with Apple (iOS). The reply carries the identity token, the code and this state; the
+ * site's server checks the state, verifies the token against Apple's keys (its `aud` the app's
+ * bundle id, its `nonce` the SHA-256 of this nonce), then exchanges the code once.
+ */
+export interface AppleSignInRequest {
+  type: 8;
+  /** Chosen by the page's server for this sign-in, under the same rule as a WeChat sign-in's. */
+  state: string;
+  /** A fresh random value the server keeps; Apple is handed its SHA-256 (lowercase hex). */
+  nonce: string;
+}
+
+/** What the app can do here (platform, version, WeChat, Apple, permissions); starts nothing. */
+export interface CapabilitiesRequest {
+  type: 9;
+}
+
 /** The system share sheet with a link, to any app the user picks. */
 export interface ShareSheetLinkRequest {
   type: 11;
@@ -121,6 +139,8 @@ export type BridgeRequest =
   | WithdrawConsentRequest
   | WeChatSignInRequest
   | WeChatShareRequest
+  | AppleSignInRequest
+  | CapabilitiesRequest
   | ShareSheetRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
@@ -142,6 +162,55 @@ export interface WeChatShareReply {
   detail?: string;
 }
 
+/** The parts of the user's name Apple gives (each may be missing). */
+export interface AppleFullName {
+  givenName: string | null;
+  middleName: string | null;
+  familyName: string | null;
+  nickname: string | null;
+  namePrefix: string | null;
+  nameSuffix: string | null;
+}
+
+/**
+ * How a Sign in with Apple ended. The name and the email come only at the user's first sign-in
+ * to the app; the email may be a private relay address.
+ */
+export type AppleSignInReply =
+  | {
+      kind: 'appleSignIn';
+      result: 'ok';
+      identityToken: string;
+      authorizationCode: string;
+      /** Apple's stable id of the user for the developer's team. */
+      user: string;
+      email?: string;
+      fullName?: AppleFullName;
+      state: string;
+    }
+  | { kind: 'appleSignIn'; result: 'cancelled' | 'unavailable'; state: string }
+  | { kind: 'appleSignIn'; result: 'failed'; reason: string; state?: string; detail?: string };
+
+/** Where one of the app's permissions stands; the app never asks for it to answer. */
+export type PermissionState = 'granted' | 'undetermined' | 'denied' | 'blocked';
+
+/** What the app can do here. */
+export interface CapabilitiesReply {
+  kind: 'capabilities';
+  result: 'ok';
+  platform: 'android' | 'ios' | 'web';
+  appVersion: string;
+  buildNumber: string;
+  /** The highest request type the app knows; `requestTypes` lists those it answers. */
+  bridgeVersion: number;
+  requestTypes: number[];
+  /** `features` is empty without WeChat: hide the WeChat buttons then. */
+  wechat: { installed: boolean; features: ('pay' | 'signIn' | 'share')[] };
+  appleSignIn: { available: boolean };
+  /** By permission (`camera`, `savePhotos`, …). */
+  permissions: Record<string, PermissionState>;
+}
+
 /**
  * How the system share sheet ended: `shared` and `dismissed` where the platform tells (iOS),
  * `opened` where it tells nothing after opening the sheet (Android); `failed` with `reason`
@@ -157,13 +226,15 @@ export interface ShareSheetReply {
 
 /**
  * What the app's replies mean. Payments and uploads are untagged texts; sign-ins and shares are
- * JSON object texts that name their request's type.
+ * JSON object texts that name their request's type (sign-ins, shares, capabilities).
  */
 export type BridgeReply =
   | { kind: 'payment'; succeeded: boolean }
   | { kind: 'upload'; url: string | null }
   | WeChatSignInReply
   | WeChatShareReply
+  | AppleSignInReply
+  | CapabilitiesReply
   | ShareSheetReply;
 
 /** The channel object the app puts into every page of the site. */

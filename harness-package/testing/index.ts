@@ -32,6 +32,13 @@ export {
   type SharedTarget,
 } from './media.js';
 export {
+  answerAppleSignIn,
+  capabilities,
+  type AppleSignInChoice,
+  type AppleSignInShown,
+  type Capabilities,
+} from './apple.js';
+export {
   answerShareSheet,
   positionParameter,
   setLocation,

@@ -5,6 +5,8 @@
 export interface Conditions {
   /** `absent`: a phone without WeChat. */
   wechat?: 'installed' | 'absent';
+  /** `unavailable`: a phone without Sign in with Apple (Android, or a build without it). */
+  apple?: 'available' | 'unavailable';
   /** `late`: `flutterUpload` appears only after the page's own scripts and `load` handlers ran. */
   channel?: 'early' | 'late';
   /**
@@ -50,6 +52,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   const params = url.searchParams;
   if (options.splash !== true) params.set('splash', 'off');
   if (options.wechat === 'absent') params.set('wechat', 'absent');
+  if (options.apple === 'unavailable') params.set('apple', 'unavailable');
   if (options.channel === 'late') params.set('channel', 'late');
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);

@@ -90,6 +90,8 @@ const requests: BridgeRequest[] = [
   { type: 6, state: 'a1b2c3' },
   { type: 7, content: 'webpage', scene: 'timeline', link: 'https://site.example/p/1', title: 'A product' },
   { type: 7, content: 'image', scene: 'favorite', image: 'https://cdn.site.example/p/1.jpg' },
+  { type: 8, state: 'a1b2c3', nonce: 'n0nce-from-the-server' },
+  { type: 9 },
   { type: 11, content: 'link', url: 'https://site.example/p/1', title: 'A product' },
 ];
 
@@ -97,6 +99,8 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'payment') return String(reply.succeeded);
   if (reply.kind === 'wechatSignIn') return reply.result === 'ok' ? reply.code : reply.result;
   if (reply.kind === 'wechatShare') return reply.result;
+  if (reply.kind === 'appleSignIn') return reply.result === 'ok' ? reply.identityToken : reply.result;
+  if (reply.kind === 'capabilities') return String(reply.wechat.installed && reply.wechat.features.includes('pay'));
   if (reply.kind === 'shareSheet') return reply.reason ?? reply.result;
   return reply.url ?? 'no URL';
 }
@@ -150,8 +154,9 @@ describe('the packed kit in a site’s project', () => {
 
   it('refuses wrong requests, each at its own line', async () => {
     const wrong = {
-      // 5 withdraws the consent; 9 is no request
-      'unknown-type.ts': `postRequest({ type: 9 });`,
+      // 5 withdraws the consent; 99 is no request
+      'unknown-type.ts': `postRequest({ type: 99 });`,
+      'apple-without-nonce.ts': `postRequest({ type: 8, state: 's' });`,
       'withdrawal-cookies-as-text.ts': `postRequest({ type: 5, clearCookies: 'yes' });`,
       'type-as-text.ts': `postRequest({ type: '2' });`,
       'payment-without-sign.ts': `postRequest({ type: 4, appId: 'wx', partnerId: 'p', prepayId: 'x', nonceStr: 'n', timeStamp: '1' });`,

@@ -42,6 +42,8 @@ export function fakeBridgeHost(): FakeBridgeHost {
       void host.started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
     wxSignIn: () => void host.started.push('wxSignIn'),
     wxShare: () => void host.started.push('wxShare'),
+    appleSignIn: () => void host.started.push('appleSignIn'),
+    capabilities: () => void host.started.push('capabilities'),
     shareSheet: () => void host.started.push('shareSheet'),
     callJS: (argument) => void host.sent.push(argument),
   };

@@ -29,6 +29,10 @@ export interface BridgeHost extends PaymentFields {
   wxSignIn(message: Record<string, unknown>): void;
   /** A WeChat share; the flow reads and checks the message's own fields. */
   wxShare(message: Record<string, unknown>): void;
+  /** A Sign in with Apple; the flow reads and checks the message's own fields. */
+  appleSignIn(message: Record<string, unknown>): void;
+  /** What the app can do here, answered at once; it starts nothing. */
+  capabilities(): void;
   /** The system share sheet; the flow reads and checks the message's own fields. */
   shareSheet(message: Record<string, unknown>): void;
 }
@@ -72,6 +76,8 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
     startUnawaited(host.withdrawConsent({ clearCookies: message.clearCookies === true }));
   if (isNumber(message.type, 6)) host.wxSignIn(message);
   if (isNumber(message.type, 7)) host.wxShare(message);
+  if (isNumber(message.type, 8)) host.appleSignIn(message);
+  if (isNumber(message.type, 9)) host.capabilities();
   if (isNumber(message.type, 11)) host.shareSheet(message);
 }
 

@@ -27,6 +27,7 @@ import { openLinkedPage } from './links';
 import { locationGate } from './location';
 import { openGallery } from './gallery';
 import { takePhoto } from './camera';
+import { appleSignInRequest, type AppleSignInHost, type PendingAppleSignIn } from './appleSignIn';
 import { RequestsUnderWay } from './requestsUnderWay';
 import { shareSheet } from './shareSheet';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
@@ -44,7 +45,10 @@ export const BACK_EXIT_WINDOW_MS = 2000;
 export const STATUS_BAR = { color: 0xfffcfcfc, darkIcons: true } as const;
 
 /** The main page's state: the fields every flow shares and the operations on them. */
-export class _MyHomePageState extends PageState implements BridgeHost, WeChatRequestHost {
+export class _MyHomePageState
+  extends PageState
+  implements BridgeHost, WeChatRequestHost, AppleSignInHost
+{
   readonly baseUrl: string = Config.baseUrl;
   /** The location for the site's pages: none unless the build has a LOCATION_PURPOSE. */
   readonly geolocation: GeolocationGate | undefined = locationGate(this.siteOrigin);
@@ -64,6 +68,8 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
   imagePath: string | undefined = undefined;
   /** The WeChat sign-in or share whose outcome the page waits for. */
   wechatRequest: PendingWeChatRequest | null = null;
+  /** The Sign in with Apple whose outcome the page waits for. */
+  appleSignInRequest: PendingAppleSignIn | null = null;
   /** The main-frame load that failed last, while its retry view shows. */
   loadFailure: MainFrameLoadError | null = null;
   /**
@@ -423,6 +429,18 @@ export class _MyHomePageState extends PageState implements BridgeHost, WeChatReq
 
   shareSheet(message: Record<string, unknown>): void {
     shareSheet(this, message);
+  }
+
+  // ---- Sign in with Apple, capabilities ----
+
+  appleSignIn(message: Record<string, unknown>): void {
+    appleSignInRequest(this, message);
+  }
+
+  capabilities(): void {
+    // loaded when first asked: it reads the permissions through the camera's facility, whose
+    // library the main page itself never needs to load
+    startUnawaited(import('./capabilities').then((m) => m.answerCapabilities(this)));
   }
 
   // ---- consent ----

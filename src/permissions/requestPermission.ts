@@ -20,7 +20,11 @@ interface PermissionText {
   title: string;
   /** Why the request cannot go on, and where to grant it. */
   explanation: string;
+  /** Whether this build asks for it at all (every build when absent). */
+  inBuild?: () => boolean;
 }
+
+const withLocation = () => settings.locationPurpose !== '';
 
 const KINDS: Record<PermissionKind, PermissionText> = {
   camera: {
@@ -39,6 +43,7 @@ const KINDS: Record<PermissionKind, PermissionText> = {
   coarseLocation: {
     permission: () => location.coarsePermission,
     purpose: () => settings.locationPurpose,
+    inBuild: withLocation,
     title: '需要位置权限',
     explanation:
       '位置权限未开启，页面无法获取你的位置。你可以前往系统设置，允许本应用使用位置信息。',
@@ -46,6 +51,7 @@ const KINDS: Record<PermissionKind, PermissionText> = {
   preciseLocation: {
     permission: () => location.precisePermission,
     purpose: () => settings.locationPurpose,
+    inBuild: withLocation,
     title: '需要精确位置权限',
     explanation:
       '精确位置权限未开启，页面只能获取你的大致位置或无法获取位置。你可以前往系统设置，允许本应用使用精确位置。',
@@ -170,6 +176,20 @@ function explain(
       },
     });
   });
+}
+
+/**
+ * Where each of the permissions this build asks for stands, as the system tells it; asks for none and shows
+ * nothing. A status that cannot be read counts as `undetermined`.
+ */
+export async function permissionStatesAsync(): Promise<
+  Partial<Record<PermissionKind, PermissionStatus>>
+> {
+  const kinds = (Object.keys(KINDS) as PermissionKind[]).filter(
+    (kind) => KINDS[kind].inBuild?.() ?? true,
+  );
+  const states = await Promise.all(kinds.map((kind) => statusOf(KINDS[kind].permission())));
+  return Object.fromEntries(kinds.map((kind, i) => [kind, states[i]]));
 }
 
 async function statusOf(permission: SystemPermission): Promise<PermissionStatus> {

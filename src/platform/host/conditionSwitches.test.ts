@@ -22,7 +22,7 @@ describe("the panel's condition switches", () => {
     const params = CONDITION_SWITCHES.map((s) => s.param);
     expect(new Set(params).size).toBe(params.length);
     expect(params).toEqual(
-      expect.arrayContaining(['network', 'camera', 'photos', 'wechat', 'channel']),
+      expect.arrayContaining(['network', 'camera', 'photos', 'wechat', 'apple', 'channel']),
     );
   });
 });

@@ -20,6 +20,7 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'location', value: 'denied', label: 'Location refused' },
   { param: 'save', value: 'fail', label: 'Saving fails' },
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },
+  { param: 'apple', value: 'unavailable', label: 'No Apple sign-in' },
   { param: 'channel', value: 'late', label: 'Late channel' },
 ];
 

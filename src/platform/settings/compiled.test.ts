@@ -21,6 +21,7 @@ describe('the compiled settings', () => {
       appName: '欧纳商城',
       brandName: '欧纳',
       androidPackage: 'cn.example.shop',
+      appleSignIn: 'on',
     };
     expect(compiledSettings()).toEqual({
       ...DEMO_SETTINGS,
@@ -29,6 +30,7 @@ describe('the compiled settings', () => {
       uploadBaseUrl: 'https://img.example.cn/',
       appName: '欧纳商城',
       brandName: '欧纳',
+      appleSignIn: true,
     });
   });
 

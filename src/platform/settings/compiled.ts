@@ -8,6 +8,8 @@ export function compiledSettings(): Settings {
   const extra = Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined;
   const s = extra?.settings ?? {};
   const pick = <K extends keyof Settings>(key: K): Settings[K] => s[key] ?? DEMO_SETTINGS[key];
+  // the deployment's APPLE_SIGN_IN, "on" or "off"
+  const apple = (s as { appleSignIn?: unknown }).appleSignIn;
   const siteBaseUrl = stripTrailingSlash(pick('siteBaseUrl'));
   return {
     siteBaseUrl,
@@ -29,6 +31,7 @@ export function compiledSettings(): Settings {
     wechatAppId: pick('wechatAppId'),
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),
+    appleSignIn: apple === undefined ? DEMO_SETTINGS.appleSignIn : apple === 'on',
     splashBackground: pick('splashBackground'),
   };
 }

@@ -26,5 +26,6 @@ export const DEMO_SETTINGS: Settings = {
   wechatAppId: 'wx0000000000000000',
   wechatMerchantId: '1234567890',
   wechatUniversalLink: 'https://site.example/app/',
+  appleSignIn: false,
   splashBackground: '#FCFCFC',
 };

@@ -47,6 +47,8 @@ export interface Settings {
   readonly wechatAppId: string;
   readonly wechatMerchantId: string;
   readonly wechatUniversalLink: string;
+  /** Whether the build has Sign in with Apple (APPLE_SIGN_IN=on): its iOS entitlement with it. */
+  readonly appleSignIn: boolean;
   /** The splash page's background, "#RRGGBB", as the native launch screen's. */
   readonly splashBackground: string;
 }

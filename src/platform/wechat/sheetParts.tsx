@@ -14,16 +14,23 @@ export function leaveWeChat(): void {
 /**
  * One sheet of the simulated WeChat app over the app: a backdrop and a cross that leave WeChat
  * without a response, a title, the sheet's rows and its buttons. While it shows, the back key
- * leaves WeChat instead of reaching the app. Test ids start with `prefix`.
+ * leaves WeChat instead of reaching the app. Test ids start with `prefix`. Another simulated app's
+ * sheet (Apple's) gives its own `onLeave`.
  */
-export function SheetFrame(props: { prefix: string; title: string; children: ReactNode }) {
+export function SheetFrame(props: {
+  prefix: string;
+  title: string;
+  children: ReactNode;
+  onLeave?: () => void;
+}) {
+  const leave = props.onLeave ?? leaveWeChat;
   useEffect(
     () =>
       backKey.addListener(() => {
-        leaveWeChat();
+        leave();
         return true;
       }),
-    [],
+    [leave],
   );
   return (
     <View style={styles.layer} testID={`${props.prefix}-sheet`}>
@@ -31,16 +38,12 @@ export function SheetFrame(props: { prefix: string; title: string; children: Rea
         testID={`${props.prefix}-backdrop`}
         accessibilityLabel="Leave WeChat"
         style={styles.backdrop}
-        onPress={leaveWeChat}
+        onPress={leave}
       />
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text style={styles.title}>{props.title}</Text>
-          <Pressable
-            testID={`${props.prefix}-close`}
-            accessibilityLabel="Close"
-            onPress={leaveWeChat}
-          >
+          <Pressable testID={`${props.prefix}-close`} accessibilityLabel="Close" onPress={leave}>
             <Text style={styles.close}>✕</Text>
           </Pressable>
         </View>

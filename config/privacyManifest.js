@@ -1,0 +1,180 @@
+// @ts-check
+/**
+ * The iOS privacy manifest (PrivacyInfo.xcprivacy) that app.config.ts gives Expo as
+ * `ios.privacyManifests`, and the evidence behind it.
+ *
+ * Required-reason APIs: Apple reads the manifests of the app and of every bundle in it. A library
+ * whose pod bundles a manifest of its own declares its own uses; for every other library (and the
+ * app's own code) the app's manifest declares them. Each library with iOS code is listed below,
+ * in one of the two tables, after reading its iOS sources: a use is named with the file and line
+ * that shows it, and config/privacyManifest.test.mjs checks that every one still reads so and that
+ * no installed library is left out.
+ */
+
+/**
+ * @typedef {object} ApiUse
+ * @property {string} library the package under node_modules
+ * @property {string} file the source file in it
+ * @property {number} line
+ * @property {string} call the text on that line that makes the use
+ */
+
+/**
+ * @typedef {object} RequiredReasonApi
+ * @property {string} category Apple's NSPrivacyAccessedAPIType
+ * @property {string} reason the approved reason's code
+ * @property {string} why what the reason's code says, in short
+ * @property {ApiUse[]} uses
+ */
+
+/** @type {RequiredReasonApi[]} */
+const REQUIRED_REASON_APIS = [
+  {
+    category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    reason: 'CA92.1',
+    why: "the app's own defaults, read and written by the app only",
+    uses: [
+      {
+        library: '@react-native-cookies/cookies',
+        file: 'ios/RNCookieManagerIOS/RNCookieManagerIOS.m',
+        line: 171,
+        call: '[[NSUserDefaults standardUserDefaults] synchronize]',
+      },
+    ],
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    reason: '35F9.1',
+    why: 'time elapsed between events in the app',
+    uses: [
+      {
+        // React Native's own manifests (React-Core, cxxreact) leave this pod's use out
+        library: 'react-native',
+        file: 'ReactCommon/react/nativemodule/cputime/CPUTime.h',
+        line: 62,
+        call: 'mach_absolute_time()',
+      },
+    ],
+  },
+];
+
+/**
+ * Libraries whose pod bundles a PrivacyInfo.xcprivacy of its own (`resource_bundles` in the
+ * podspec): their uses are declared there.
+ * @type {{ library: string, manifest: string, podspec: string }[]}
+ */
+const LIBRARIES_WITH_MANIFEST = [
+  {
+    library: '@react-native-async-storage/async-storage',
+    manifest: 'ios/PrivacyInfo.xcprivacy',
+    podspec: 'RNCAsyncStorage.podspec',
+  },
+  {
+    library: 'expo-constants',
+    manifest: 'ios/PrivacyInfo.xcprivacy',
+    podspec: 'ios/EXConstants.podspec',
+  },
+  {
+    library: 'expo-file-system',
+    manifest: 'ios/PrivacyInfo.xcprivacy',
+    podspec: 'ios/ExpoFileSystem.podspec',
+  },
+  {
+    library: 'expo-media-library',
+    manifest: 'ios/PrivacyInfo.xcprivacy',
+    podspec: 'ios/ExpoMediaLibrary.podspec',
+  },
+  {
+    library: 'expo-system-ui',
+    manifest: 'ios/PrivacyInfo.xcprivacy',
+    podspec: 'ios/ExpoSystemUI.podspec',
+  },
+  {
+    library: 'react-native',
+    manifest: 'React/Resources/PrivacyInfo.xcprivacy',
+    podspec: 'React-Core.podspec',
+  },
+];
+
+/**
+ * Libraries with iOS code and no manifest of their own whose sources were read for the APIs
+ * Apple lists (file timestamps, system boot time, disk space, active keyboards, user defaults);
+ * those found are in REQUIRED_REASON_APIS, the rest use none.
+ */
+const LIBRARIES_READ = [
+  '@expo/dom-webview',
+  '@expo/log-box',
+  '@react-native-community/netinfo',
+  '@react-native-cookies/cookies',
+  'expo',
+  'expo-apple-authentication',
+  'expo-asset',
+  'expo-camera',
+  'expo-crypto',
+  'expo-font',
+  'expo-image-picker',
+  'expo-keep-awake',
+  'expo-modules-core',
+  'expo-modules-jsi',
+  'expo-native-wechat',
+  'expo-splash-screen',
+  'react-native-gesture-handler',
+  'react-native-nitro-image',
+  'react-native-nitro-modules',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-vision-camera',
+  'react-native-webview',
+];
+
+/**
+ * Pods that no package here holds: CocoaPods fetches them at `pod install`. Their manifests are
+ * checked in the built app (docs/releasing.md).
+ */
+const FETCHED_PODS = [{ pod: 'WechatOpenSDK', version: '2.0.5', by: 'expo-native-wechat' }];
+
+/**
+ * A data type the app collects, for the user's account on the site (linked to the user, never
+ * for tracking), as App Store Connect's App Privacy answers list it.
+ * @param {string} type
+ */
+function collected(type) {
+  return {
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  };
+}
+
+/**
+ * The manifest for a deployment: the photos the user uploads and the user id of a sign-in
+ * (WeChat's, and Apple's), and with Sign in with Apple also the name and email Apple may give.
+ * @param {{ appleSignIn: 'on' | 'off' }} deployment
+ */
+function privacyManifests(deployment) {
+  const types = [
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeUserID',
+    ...(deployment.appleSignIn === 'on'
+      ? ['NSPrivacyCollectedDataTypeName', 'NSPrivacyCollectedDataTypeEmailAddress']
+      : []),
+  ];
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: /** @type {string[]} */ ([]),
+    NSPrivacyCollectedDataTypes: types.map(collected),
+    NSPrivacyAccessedAPITypes: REQUIRED_REASON_APIS.map((api) => ({
+      NSPrivacyAccessedAPIType: api.category,
+      NSPrivacyAccessedAPITypeReasons: [api.reason],
+    })),
+  };
+}
+
+module.exports = {
+  REQUIRED_REASON_APIS,
+  LIBRARIES_WITH_MANIFEST,
+  LIBRARIES_READ,
+  FETCHED_PODS,
+  privacyManifests,
+};
