@@ -3,19 +3,21 @@ import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/d
 import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
+import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withStoreRelease } from './plugins/withStoreRelease';
 
 /**
- * The deployment's settings, from the environment (or `.env`) and checked: a bad value stops the
- * config here with one line naming it. They are compiled into the app (there is no configuration at
- * run time); on the web target the site base URL is the harness's own origin instead.
+ * The deployment's settings, from the environment (or `.env`) and checked: bad values stop the
+ * config here, one line each. They are compiled into the app (there is no configuration at run
+ * time); on the web target the site base URL is the harness's own origin instead. Read again at
+ * every evaluation of the config: Expo CLI keeps this module once it has loaded it, and may load
+ * it before it reads the `.env` files (`expo export` does), which would keep the defaults.
  */
-export const settings = readDeployment();
+let settings: AppSettings;
 
-export type AppSettings = typeof settings;
-
-printSummary();
+export type AppSettings = ReturnType<typeof readDeployment>;
 
 /**
  * A build that ships names what it took from the defaults (the start and document paths may
@@ -263,25 +265,37 @@ function withPrivacyManifest(config: ExpoConfig): ExpoConfig {
 }
 
 /** The launcher icon and the native launch screen, drawn like the splash page. */
-const appLook = {
-  icon: settings.appIcon,
-  adaptiveIcon: settings.androidAdaptiveIcon
-    ? {
-        foregroundImage: settings.androidAdaptiveIcon,
-        backgroundColor: settings.androidAdaptiveIconBackground,
-      }
-    : undefined,
-  splashImage: settings.splashImage,
-  splashBackground: settings.splashBackground,
-};
+function appLook() {
+  return {
+    icon: settings.appIcon,
+    adaptiveIcon: settings.androidAdaptiveIcon
+      ? {
+          foregroundImage: settings.androidAdaptiveIcon,
+          backgroundColor: settings.androidAdaptiveIconBackground,
+        }
+      : undefined,
+    splashImage: settings.splashImage,
+    splashBackground: settings.splashBackground,
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let next = withWeChatSettings(withPhotoSettings(withSystemSettings(baseConfig(config))));
+  settings = readDeployment();
+  printSummary();
+  // first, so that its manifest change runs after every other one and sees what they added
+  let next = withFeaturePermissions(baseConfig(config), { deployment: settings });
+  next = withWeChatSettings(withPhotoSettings(withSystemSettings(next)));
   next = withSiteLinks(next);
   next = withPrivacyManifest(withAppleSignIn(next));
   next = withLocationSettings(next);
-  next = withAppLook(next, appLook);
+  next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
+  next = withStoreRelease(next, {
+    channel: settings.storeChannel,
+    keystore: settings.androidKeystoreFile,
+    alias: settings.androidKeyAlias,
+    projectRoot: __dirname,
+  });
   next = withIosLocales(next, iosPurposeStrings());
   return next;
 };
@@ -291,6 +305,12 @@ function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
   const texts = (language: 'zh' | 'en') =>
     Object.fromEntries(IOS_PURPOSE_KEYS.map((p) => [p.plistKey, String(settings[p[language]])]));
   return { 'zh-Hans': texts('zh'), en: texts('en') };
+}
+
+/** The settings the app carries: all but those of a local build's signing. */
+function compiledSettings(): Omit<AppSettings, 'androidKeystoreFile' | 'androidKeyAlias'> {
+  const { androidKeystoreFile: _file, androidKeyAlias: _alias, ...compiled } = settings;
+  return compiled;
 }
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
@@ -323,7 +343,8 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     experiments: { baseUrl: '/__shell' },
     plugins: [],
     extra: {
-      settings,
+      // the local keystore's path and alias stay out of the app
+      settings: compiledSettings(),
       // eas-cli links the build to its project through this id; `eas init --id` gives it
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },

@@ -8,6 +8,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { MARKS, consentText } = require('./privacy');
+
 /** The folder the relative icon and splash paths are taken from: the project's root. */
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -28,10 +30,13 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} uploadBaseUrl where "upload/img" is posted; ends with "/"
  * @property {string} appName the name under the launcher icon and in the title
  * @property {string} brandName the brand the consent text names
- * @property {string} consentTextFile the consent dialog's text, a file relative to the project's root
- * @property {string} consentText that file's text, checked (its marks stand for the documents)
+ * @property {string} consentTextFile the consent dialog's text, a file relative to the project's
+ * root; "" for the text written from the enabled features
+ * @property {string} consentText that file's text, checked (its marks stand for the documents), or
+ * the one written from the features
  * @property {string} cameraPurpose shown while the system asks for the camera
  * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
+ * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
  * @property {string} locationPurpose shown while the system asks for the location; "" keeps the
  * location off (pages of the site get no position, and the build asks for no location permission)
  * @property {'exit' | 'history'} androidBack what Android's back key does on the main page: `exit`,
@@ -41,6 +46,9 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} appScheme the app's own URL scheme
  * @property {string} appVersion x.y.z
  * @property {number} appBuildNumber Android's versionCode and iOS's buildNumber
+ * @property {string} storeChannel the store an Android build is for (manifest meta-data, APK name)
+ * @property {string} androidKeystoreFile a local release build's keystore; "" for the template's
+ * @property {string} androidKeyAlias the key's alias in that keystore
  * @property {string} wechatAppId
  * @property {string} wechatMerchantId
  * @property {string} wechatUniversalLink
@@ -160,13 +168,7 @@ function optionalSitePath(what) {
 }
 
 /** The marks a consent text holds for the documents, each a link in the dialog. */
-const CONSENT_MARKS = {
-  userAgreement: '{{用户协议}}',
-  privacyPolicy: '{{隐私政策}}',
-  personalInfoList: '{{个人信息收集清单}}',
-  thirdPartySharingList: '{{第三方信息共享清单}}',
-  brand: '{{品牌}}',
-};
+const CONSENT_MARKS = MARKS;
 
 /** The longest consent text: the dialog is a summary, the documents hold the rest. */
 const MAX_CONSENT_LENGTH = 2000;
@@ -378,9 +380,13 @@ const VARIABLES = [
   {
     name: 'CONSENT_TEXT_FILE',
     key: 'consentTextFile',
-    fallback: () => './config/consent.txt',
-    check: consentTextFile,
-    derive: { key: 'consentText', read: (v, _d, root) => consentTextOf(v, root) },
+    // none: the text is written from the features the build has (config/features)
+    fallback: () => '',
+    check: (v, d, root) => (v === '' ? undefined : consentTextFile(v, d, root)),
+    derive: {
+      key: 'consentText',
+      read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+    },
   },
   {
     name: 'CAMERA_PURPOSE',
@@ -406,6 +412,14 @@ const VARIABLES = [
     fallback: () => 'exit',
     check: (v) =>
       ANDROID_BACK.includes(v) ? undefined : `must be one of ${ANDROID_BACK.join(', ')}`,
+  },
+  {
+    // off by default: a site with its own pull (or a map, a chart) would be reloaded by it
+    name: 'PULL_TO_REFRESH',
+    key: 'pullToRefresh',
+    fallback: () => 'false',
+    check: (v) => (v === 'true' || v === 'false' ? undefined : 'must be true or false'),
+    parse: (v) => v === 'true',
   },
   {
     name: 'ANDROID_PACKAGE',
@@ -459,6 +473,37 @@ const VARIABLES = [
         ? undefined
         : `must be a whole number from 1 to ${MAX_VERSION_CODE}`,
     parse: Number,
+  },
+  {
+    // the store a build is for, written into the manifest and the APK's file name
+    name: 'STORE_CHANNEL',
+    key: 'storeChannel',
+    fallback: () => 'official',
+    check: (v) =>
+      /^[a-z0-9][a-z0-9_-]{0,31}$/.test(v)
+        ? undefined
+        : 'must be the store channel: up to 32 lowercase letters, digits, "_" and "-", such as huawei',
+  },
+  {
+    // a local release build's signing key; EAS builds sign with the keystore EAS keeps
+    name: 'ANDROID_KEYSTORE_FILE',
+    key: 'androidKeystoreFile',
+    fallback: () => '',
+    check: (v, d, root) => {
+      if (v === '') return;
+      const missing = existingFile('keystore')(v, d, root);
+      if (missing) return `${missing}; set it only for a local build, never in an EAS environment`;
+    },
+  },
+  {
+    name: 'ANDROID_KEY_ALIAS',
+    key: 'androidKeyAlias',
+    fallback: () => '',
+    check: (v, d) => {
+      if (v === '' && d.androidKeystoreFile)
+        return "must name the key's alias in ANDROID_KEYSTORE_FILE (keytool -list shows it)";
+      if (/[\r\n]/.test(v)) return "must be the key's alias, on one line";
+    },
   },
   {
     name: 'WECHAT_APP_ID',
@@ -575,9 +620,24 @@ function isExampleId(value) {
 }
 
 /** @param {string} name @param {string} value @param {string} rule */
-function settingError(name, value, rule) {
+function settingLine(name, value, rule) {
   // JSON keeps the value on the one line, whatever it holds
-  return new Error(`${name}=${JSON.stringify(value)}: ${rule}`);
+  return `${name}=${JSON.stringify(value)}: ${rule}`;
+}
+
+/**
+ * Every bad or demo value of a build, one line each. Its name is the one Expo CLI prints without a
+ * stack trace (its `ConfigError`), so the lines show as they are under `npx expo config`, prebuild,
+ * export and eas-cli's readings alike.
+ */
+class SettingsError extends Error {
+  /** @param {string[]} lines */
+  constructor(lines) {
+    super(lines.join('\n'));
+    this.name = 'ConfigError';
+    /** one line per setting: the variable, its value and what to do */
+    this.lines = lines;
+  }
 }
 
 /** The `.env` files Expo CLI reads, in one mode or the other. */
@@ -624,29 +684,60 @@ function readInOrder(env, root, last) {
   const read = {};
   /** @type {[NonNullable<Variable['derive']>, string][]} */
   const derived = [];
+  /** @type {string[]} */
+  const problems = [];
+  /** the settings that broke a rule, and the defaults that follow from one of them */
+  const broken = new Set();
   for (const v of VARIABLES) {
     const given = env[v.name];
     const unset = given === undefined || given === '';
     const hash = unset && v.colour && dotenvRead(env) ? unquotedHash(v.name, root) : undefined;
-    if (hash)
-      throw settingError(
-        v.name,
-        '',
-        `${hash.file} has ${v.name}=${hash.written}, and an unquoted "#" starts a comment there: write ${v.name}="${hash.written}" or ${v.name}=${hash.written.slice(1)}`,
-      );
-    const value = unset ? v.fallback(read) : /** @type {string} */ (given);
-    const broken = v.check(value, read, root);
-    if (broken) throw settingError(v.name, value, broken);
-    const variant = read.variant;
-    if (v.demo && variant !== 'development' && v.demo(value, root))
-      throw settingError(v.name, value, `is the demo's; a ${variant} build needs your own value`);
+    // a default made from a bad value, or a rule that reads one, is not the owner's to mend:
+    // only the bad value is named
+    const watched = watchedReads(read, broken);
+    const value = unset ? v.fallback(watched.read) : /** @type {string} */ (given);
+    const checked = hash || watched.touched() ? undefined : v.check(value, watched.read, root);
+    const followsBroken = watched.touched();
+    const problem = hash
+      ? `${hash.file} has ${v.name}=${hash.written}, and an unquoted "#" starts a comment there: write ${v.name}="${hash.written}" or ${v.name}=${hash.written.slice(1)}`
+      : followsBroken
+        ? undefined
+        : (checked ?? demoRule(v, value, read.variant, root));
+    if (problem) problems.push(settingLine(v.name, hash ? '' : value, problem));
+    if (problem || followsBroken) broken.add(v.key);
     read[v.key] = v.parse ? v.parse(value) : value;
-    if (v.derive) derived.push([v.derive, value]);
+    if (v.derive && !broken.has(v.key)) derived.push([v.derive, value]);
     if (v.name === last) break;
   }
+  if (problems.length) throw new SettingsError(problems);
   // after the settings themselves, so that their keys keep the variables' order
   for (const [derive, value] of derived) read[derive.key] = derive.read(value, read, root);
   return read;
+}
+
+/**
+ * The values read so far, as a default or a rule reads them, and whether it read one that broke
+ * its own rule.
+ * @param {Record<string, unknown>} read @param {Set<unknown>} broken
+ */
+function watchedReads(read, broken) {
+  let touched = false;
+  const proxy = new Proxy(read, {
+    get(target, key) {
+      if (broken.has(key)) touched = true;
+      return target[/** @type {string} */ (key)];
+    },
+  });
+  return { read: /** @type {Partial<Deployment>} */ (proxy), touched: () => touched };
+}
+
+/**
+ * The demo's own value in a build that ships.
+ * @param {Variable} v @param {string} value @param {unknown} variant @param {string} root
+ */
+function demoRule(v, value, variant, root) {
+  if (v.demo && (variant === 'preview' || variant === 'production') && v.demo(value, root))
+    return `is the demo's; a ${variant} build needs your own value`;
 }
 
 /**
@@ -655,7 +746,8 @@ function readInOrder(env, root, last) {
  * @param {Record<string, string | undefined>} [env]
  * @param {{ root?: string }} [options] `root`: where relative file paths start (the project's root)
  * @returns {Readonly<Deployment>}
- * @throws {Error} one line: the variable, its value and the rule it breaks
+ * @throws {SettingsError} every bad or demo value, one line each: the variable, its value and
+ * what to do
  */
 function readDeployment(env = process.env, options = {}) {
   return Object.freeze(/** @type {Deployment} */ (readInOrder(env, options.root ?? PROJECT_ROOT)));
@@ -727,6 +819,7 @@ const IOS_PURPOSE_KEYS = IOS_PURPOSES.map(([, key, plistKey]) => ({
 const VARIABLE_NAMES = VARIABLES.map((v) => v.name);
 
 module.exports = {
+  SettingsError,
   readDeployment,
   readDeploymentValue,
   withDotenv,

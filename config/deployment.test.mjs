@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual, promisify } from 'node:util';
 
 import { readDeployment, VARIABLE_NAMES, withDotenv } from './deployment.js';
+import { consentText } from './privacy.js';
 
 const exec = promisify(execFile);
 
@@ -19,10 +21,7 @@ mkdirSync(path.join(root, 'images'));
 // each file its own bytes: a copy of one of the demo's images counts as the demo's
 for (const f of ['icon.png', 'adaptive-icon.png', 'img.png', 'brand.png', 'splash.png'])
   writeFileSync(path.join(root, 'images', f), f);
-// the default consent text, and an owner's
-mkdirSync(path.join(root, 'config'));
-const defaultConsent = readFileSync(path.join(projectRoot, 'config', 'consent.txt'), 'utf8');
-writeFileSync(path.join(root, 'config', 'consent.txt'), defaultConsent);
+// an owner's consent text
 /** @param {string} name @param {string | Uint8Array} text */
 const consentFile = (name, text) => {
   writeFileSync(path.join(root, name), text);
@@ -65,10 +64,11 @@ describe('the deployment settings', () => {
       uploadBaseUrl: 'https://site.example/',
       appName: 'Site Shell',
       brandName: 'Quorvane',
-      consentTextFile: './config/consent.txt',
-      consentText: defaultConsent.replace(/\s+$/, ''),
+      consentTextFile: '',
+      consentText: consentText(read({})),
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
+      pullToRefresh: false,
       locationPurpose: '',
       androidBack: 'exit',
       androidPackage: 'com.example.siteshell',
@@ -76,6 +76,9 @@ describe('the deployment settings', () => {
       appScheme: 'siteshell',
       appVersion: '1.0.0',
       appBuildNumber: 1,
+      storeChannel: 'official',
+      androidKeystoreFile: '',
+      androidKeyAlias: '',
       wechatAppId: 'wx0000000000000000',
       wechatMerchantId: '1234567890',
       wechatUniversalLink: 'https://site.example/app/',
@@ -128,6 +131,15 @@ describe('the deployment settings', () => {
     assert.equal(withList.consentText, '{{用户协议}}{{隐私政策}}{{个人信息收集清单}}');
   });
 
+  it('take a local keystore with its alias, and refuse one without', () => {
+    writeFileSync(path.join(root, 'release.jks'), 'jks');
+    const d = read({ ANDROID_KEYSTORE_FILE: 'release.jks', ANDROID_KEY_ALIAS: 'upload' });
+    assert.deepEqual([d.androidKeystoreFile, d.androidKeyAlias], ['release.jks', 'upload']);
+    assert.throws(() => read({ ANDROID_KEYSTORE_FILE: 'release.jks' }), {
+      message: `ANDROID_KEY_ALIAS="": must name the key's alias in ANDROID_KEYSTORE_FILE (keytool -list shows it)`,
+    });
+  });
+
   it('take an empty variable as unset, as a line "NAME=" in .env gives', () => {
     assert.equal(read({ SITE_START_PATH: '' }).startPath, '/lumo/app/item-login.html');
   });
@@ -177,6 +189,8 @@ describe('the deployment settings', () => {
     ['THIRD_PARTY_SHARING_LIST_PATH', '/legal/shared.html?v=2', '/legal/shared.html?v=2'],
     ['CONSENT_TEXT_FILE', 'owner.txt', 'owner.txt'],
     ['CAMERA_PURPOSE', '相机：用于扫码和拍照', '相机：用于扫码和拍照'],
+    ['STORE_CHANNEL', 'huawei', 'huawei'],
+    ['STORE_CHANNEL', 'xiaomi_2-cn', 'xiaomi_2-cn'],
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
     ['LOCATION_PURPOSE', '位置：用于填写收货地址', '位置：用于填写收货地址'],
     ['ANDROID_BACK', 'history', 'history'],
@@ -293,6 +307,10 @@ describe('the deployment settings', () => {
       /at most 2000 characters/,
     ],
     ['CAMERA_PURPOSE', '用于\n拍照', /one line/],
+    ['STORE_CHANNEL', 'Huawei', /lowercase/],
+    ['STORE_CHANNEL', 'hua wei', /store channel/],
+    ['STORE_CHANNEL', '-huawei', /store channel/],
+    ['ANDROID_KEYSTORE_FILE', './missing.jks', /does not exist.*never in an EAS environment/],
     ['LOCATION_PURPOSE', '用于\n定位', /one line/],
     ['LOCATION_PURPOSE', '   ', /one line/],
     ['ANDROID_BACK', 'back', /one of exit, history/],
@@ -356,10 +374,28 @@ describe('the deployment settings', () => {
     }
   }
 
-  it('name the first demo value in the order of the settings, one line', () => {
+  it('name every bad and demo value at once, one line each, in the order of the settings', () => {
     const { SITE_BASE_URL: _site, ...rest } = real;
-    assert.throws(() => read({ ...rest, APP_VARIANT: 'preview', APP_SLUG: '' }), {
-      message: `SITE_BASE_URL="https://site.example": is the demo's; a preview build needs your own value`,
+    assert.throws(
+      () => read({ ...rest, APP_VARIANT: 'preview', APP_SLUG: '', APP_VERSION: '1.0' }),
+      {
+        name: 'ConfigError',
+        message: [
+          // the upload base and the universal link follow from it: they mend themselves with it
+          `SITE_BASE_URL="https://site.example": is the demo's; a preview build needs your own value`,
+          'APP_VERSION="1.0": must be a version x.y.z of three whole numbers',
+          `APP_SLUG="site-shell": is the demo's; a preview build needs your own value`,
+        ].join('\n'),
+      },
+    );
+  });
+
+  it('name a bad value alone, not the defaults that follow from it', () => {
+    assert.throws(() => read({ SITE_BASE_URL: 'http://shop.example.cn', APP_VARIANT: 'prod' }), {
+      message: [
+        'APP_VARIANT="prod": must be one of development, preview, production',
+        'SITE_BASE_URL="http://shop.example.cn": must be https:// and a host, with no path, query, credentials or trailing slash',
+      ].join('\n'),
     });
   });
 
@@ -379,8 +415,6 @@ describe('the .env files', () => {
     mkdirSync(path.join(dir, 'images'));
     for (const f of ['icon.png', 'adaptive-icon.png', 'img.png'])
       writeFileSync(path.join(dir, 'images', f), f);
-    mkdirSync(path.join(dir, 'config'));
-    writeFileSync(path.join(dir, 'config', 'consent.txt'), defaultConsent);
     for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
     return dir;
   }
@@ -446,15 +480,21 @@ describe('.env.example', () => {
   });
 
   it("is committed, while the .env files that hold an owner's values are git-ignored", async () => {
-    for (const file of ['.env', '.env.local', '.env.production'])
-      await exec('git', ['check-ignore', '-q', file], { cwd: projectRoot });
-    // check-ignore exits 1 for a path that is not ignored
-    await assert.rejects(
-      exec('git', ['check-ignore', '-q', '.env.example'], { cwd: projectRoot }),
-      {
-        code: 1,
-      },
+    // the project's .gitignore in a repository of its own: the project may be a downloaded
+    // archive, outside any git work tree
+    const repo = mkdtempSync(path.join(os.tmpdir(), 'deployment-ignore-'));
+    writeFileSync(
+      path.join(repo, '.gitignore'),
+      readFileSync(path.join(projectRoot, '.gitignore')),
     );
+    await exec('git', ['init', '-q'], { cwd: repo });
+    for (const file of ['.env', '.env.local', '.env.production', '.env.preview'])
+      await exec('git', ['check-ignore', '-q', file], { cwd: repo });
+    // check-ignore exits 1 for a path that is not ignored
+    await assert.rejects(exec('git', ['check-ignore', '-q', '.env.example'], { cwd: repo }), {
+      code: 1,
+    });
+    rmSync(repo, { recursive: true, force: true });
   });
 
   it('sets nothing: every setting is commented out', () => {
@@ -481,6 +521,22 @@ function expoConfig(/** @type {Record<string, string>} */ env) {
 }
 
 describe('the Expo config', () => {
+  it('reads the settings at every evaluation, as after Expo CLI has loaded the .env files', async () => {
+    // Expo CLI keeps app.config.ts once loaded, and `expo export` loads it before the .env files
+    // (whose values it puts into process.env): the web title stayed the demo's
+    const { getConfig } = createRequire(import.meta.url)('expo/config');
+    const saved = process.env.APP_NAME;
+    try {
+      for (const name of ['欧纳商城', '另一个商城']) {
+        process.env.APP_NAME = name;
+        assert.equal(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp.name, name);
+      }
+    } finally {
+      if (saved === undefined) delete process.env.APP_NAME;
+      else process.env.APP_NAME = saved;
+    }
+  });
+
   it('carries the deployment from the environment', async () => {
     const { stdout } = await expoConfig({
       SITE_BASE_URL: 'https://shop.example.cn',
@@ -528,6 +584,28 @@ describe('the Expo config', () => {
     assert.equal(config.android.package, 'cn.example.shop');
   });
 
+  it("gives a store profile's channel to the config as eas-cli reads it, and keeps the local keystore out of the app", async () => {
+    const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+    // the profile as eas-cli resolves it, its `extends` included
+    const profile = await EasJsonUtils.getBuildProfileAsync(
+      EasJsonAccessor.fromProjectPath(projectRoot),
+      Platform.ANDROID,
+      'store-huawei',
+    );
+    const local = { ANDROID_KEYSTORE_FILE: 'package.json', ANDROID_KEY_ALIAS: 'upload' };
+    const { stdout } = await expoConfig({
+      ...owner,
+      ...local,
+      ...profile.env,
+      EXPO_NO_DOTENV: '1',
+    });
+    const { settings } = JSON.parse(stdout).extra;
+    assert.equal(settings.storeChannel, 'huawei');
+    assert.equal(settings.variant, 'production');
+    assert.equal(settings.androidKeystoreFile, undefined);
+    assert.equal(settings.androidKeyAlias, undefined);
+  });
+
   it('prints which settings a shipped build kept at their defaults', async () => {
     // `--json` silences the config's own output, so the summary is read from the plain form
     const { stderr } = await exec('npx', ['expo', 'config', '--type', 'public'], {
@@ -542,12 +620,31 @@ describe('the Expo config', () => {
     assert.doesNotMatch(stderr, /at their defaults: .*APP_NAME=/);
   });
 
-  for (const profile of ['preview', 'production']) {
-    it(`stops a ${profile} build with the demo's values at one line naming the first`, async () => {
-      await assert.rejects(asEasBuilds(profile, {}), (/** @type {any} */ e) => {
+  for (const [profile, variant] of [
+    ['preview', 'preview'],
+    ['production', 'production'],
+    // a store's APK, checked as the production build is
+    ['store-huawei', 'production'],
+  ]) {
+    it(`stops a ${profile} build with four demo values at four lines, and only them`, async () => {
+      const {
+        APP_NAME: _n,
+        BRAND_NAME: _b,
+        WECHAT_APP_ID: _a,
+        WECHAT_MERCHANT_ID: _m,
+        ...rest
+      } = owner;
+      await assert.rejects(asEasBuilds(profile, rest), (/** @type {any} */ e) => {
         assert.notEqual(e.code, 0);
-        const line = `SITE_BASE_URL="https://site.example": is the demo's; a ${profile} build needs your own value`;
-        assert.ok(e.stderr.split('\n').includes(line), e.stderr);
+        const demo = `is the demo's; a ${variant} build needs your own value`;
+        // Expo CLI's own heading, then the lines: no stack trace, no second "Error:" line
+        assert.deepEqual(e.stderr.trim().split('\n').slice(1).filter(Boolean), [
+          `APP_NAME="Site Shell": ${demo}`,
+          `BRAND_NAME="Quorvane": ${demo}`,
+          `WECHAT_APP_ID="wx0000000000000000": ${demo}`,
+          `WECHAT_MERCHANT_ID="1234567890": ${demo}`,
+        ]);
+        assert.match(e.stderr, /^ConfigError: Error reading Expo config at .*app\.config\.ts:\n/);
         return true;
       });
     });

@@ -259,6 +259,44 @@ test.describe('the first-launch consent', () => {
     await expect(app.site.locator('h1')).toHaveText('Demo site');
   });
 
+  for (const [w, h] of [
+    [640, 360],
+    [844, 390],
+  ] as const) {
+    test(`shows at least six lines of the text in landscape at ${w}×${h}, with the buttons whole`, async ({
+      app,
+    }) => {
+      const { page } = app;
+      await app.launch({ firstLaunch: true, query: `?w=${w}&h=${h}` });
+      const screenBox = (await page.getByTestId('harness-screen').boundingBox())!;
+      const card = (await page.getByTestId('consent-dialog').boundingBox())!;
+      expect(card.y + card.height).toBeLessThanOrEqual(screenBox.y + screenBox.height + 0.5);
+      for (const b of ['consent-decline', 'consent-accept']) {
+        const box = (await page.getByTestId(b).boundingBox())!;
+        expect(box.y, b).toBeGreaterThanOrEqual(card.y);
+        expect(box.y + box.height, b).toBeLessThanOrEqual(card.y + card.height + 0.5);
+      }
+      // the lines of the text that show whole in the scrolling box, by their rectangles
+      const lines = await page.getByTestId('consent-scroll').evaluate((scroll) => {
+        const view = scroll.getBoundingClientRect();
+        const text = scroll.querySelector('[data-testid="consent-text"]')!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const tops = new Set<number>();
+        for (const r of range.getClientRects())
+          if (
+            r.width > 1 &&
+            r.height > 0 &&
+            r.top >= view.top - 0.5 &&
+            r.bottom <= view.bottom + 0.5
+          )
+            tops.add(Math.round(r.top));
+        return tops.size;
+      });
+      expect(lines).toBeGreaterThanOrEqual(6);
+    });
+  }
+
   // The phone sizes most phones have, a short one, and landscape. The app's texts keep their size
   // at any system font scale (the text scale is fixed at 1.0), so Android's largest font scale at
   // 360×780 lays out as 360×780 does.
@@ -268,6 +306,7 @@ test.describe('the first-launch consent', () => {
     [360, 780],
     [390, 844],
     [412, 915],
+    [640, 360],
     [844, 390],
   ] as const;
 

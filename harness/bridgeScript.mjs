@@ -1,6 +1,9 @@
 // @ts-check
 import { PHONE } from './phone.mjs';
 
+/** The largest `blob:` or `data:` download a page hands over (the app's own limit). */
+export const PAGE_DOWNLOAD_LIMIT = 20 * 1024 * 1024;
+
 /** Where the harness serves the bridge script: under the app's reserved prefix, on the site's origin. */
 export const BRIDGE_PATH = '/__shell/bridge.js';
 
@@ -16,6 +19,11 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
  *
  * With `?channel=late` in the app's address, the channel is defined only after the page's own
  * scripts and load handlers have run, as it can be on Android.
+ *
+ * As the phone's web view does with the app's page scripts, it hands the app the page's `blob:`
+ * and `data:` downloads (an `<a download>` click, or `click()` on such a link never added to the
+ * page), read at once within the app's limit, and its file inputs, whose chooser the app draws; the
+ * files chosen come back as the input's files, with its `input` and `change` events.
  */
 export const BRIDGE_SCRIPT = `(function () {
   if (window.flutterUpload || window.parent === window) return;
@@ -92,6 +100,38 @@ export const BRIDGE_SCRIPT = `(function () {
   window.addEventListener('load', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 100 });
   });
+  var DOWNLOAD_LIMIT = ${PAGE_DOWNLOAD_LIMIT};
+  function downloadLink(a) { return !!a && typeof a.href === 'string' && /^(blob|data):/i.test(a.href); }
+  function readDownload(a) {
+    var name = a.getAttribute('download') || '';
+    var failed = function () { post({ shellBridge: 1, kind: 'downloadFailed', name: name, why: 'unreadable' }); };
+    fetch(a.href).then(function (r) { return r.blob(); }).then(function (b) {
+      if (b.size > DOWNLOAD_LIMIT) return post({ shellBridge: 1, kind: 'downloadFailed', name: name, why: 'tooLarge' });
+      post({ shellBridge: 1, kind: 'download', name: name, mimeType: b.type, blob: b });
+    }, failed);
+  }
+  var inputs = [];
+  document.addEventListener('click', function (e) {
+    var t = e.target;
+    if (e.defaultPrevented || !t || !t.closest) return;
+    var input = t.closest('input[type=file]');
+    if (input && !input.disabled) {
+      // the phone's chooser is the app's: the browser's own does not open
+      e.preventDefault();
+      inputs.push(input);
+      post({ shellBridge: 1, kind: 'fileInput', id: inputs.length - 1, accept: input.accept || '', capture: input.hasAttribute('capture'), multiple: input.multiple });
+      return;
+    }
+    var a = t.closest('a[href]');
+    if (!downloadLink(a)) return;
+    e.preventDefault();
+    readDownload(a);
+  });
+  var anchorClick = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (!this.isConnected && downloadLink(this)) return readDownload(this);
+    return anchorClick.apply(this, arguments);
+  };
   window.addEventListener('message', function (event) {
     if (event.source !== app || event.origin !== location.origin) return;
     var d = event.data;
@@ -104,6 +144,17 @@ export const BRIDGE_SCRIPT = `(function () {
     }
     if (d.kind === 'back') {
       history.back();
+      return;
+    }
+    if (d.kind === 'files') {
+      var target = inputs[d.id];
+      if (!target) return;
+      if (!d.files || !d.files.length) return target.dispatchEvent(new Event('cancel', { bubbles: true }));
+      var list = new DataTransfer();
+      for (var i = 0; i < d.files.length; i++) list.items.add(d.files[i]);
+      target.files = list.files;
+      target.dispatchEvent(new Event('input', { bubbles: true }));
+      target.dispatchEvent(new Event('change', { bubbles: true }));
       return;
     }
     if (d.kind === 'blur') {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
+import { DOWNLOADS_PATH, DownloadChannel } from './downloads.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
 import { LOG_PATH, LogChannel, receiveAppLine } from './logChannel.mjs';
@@ -61,6 +62,7 @@ export async function startHarness(options = {}) {
   const startPath = options.startPath ?? configuredStartPath();
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
+  const downloads = new DownloadChannel(log);
   /** @type {ReturnType<typeof createSiteProxy> | null} */
   let proxy = null;
 
@@ -86,6 +88,7 @@ export async function startHarness(options = {}) {
         ? receiveAppLine(log, req, res, (o) => own.has(o))
         : log.serve(req, res);
     if (pathname === CLEAR_COOKIES_PATH) return clearCookies(req, res);
+    if (pathname === DOWNLOADS_PATH) return downloads.serve(req, res);
     next();
   };
 
@@ -114,7 +117,10 @@ export async function startHarness(options = {}) {
     return ours ? serveApp(url, res) : next();
   };
   /** @type {import('./proxy/pipeline.mjs').Middleware} */
-  const siteOrDemo = (req, res) => (proxy ? proxy.forward(req, res) : serveDemo(req, res));
+  const siteOrDemo = (req, res) => {
+    downloads.watch(req, res, new URL(req.url ?? '/', origin).href);
+    return proxy ? proxy.forward(req, res) : serveDemo(req, res);
+  };
 
   // the order a request goes through
   const handle = compose([checkHost(() => hosts, log), harnessScripts, apis, app, siteOrDemo]);

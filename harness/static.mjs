@@ -20,6 +20,7 @@ export const MIME = /** @type {Record<string, string>} */ ({
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
   '.map': 'application/json',
 });
 

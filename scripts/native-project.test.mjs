@@ -1,7 +1,8 @@
 // @ts-check
 /**
  * What the native build takes from outside the prebuild: the patches of the WeChat bridge and of
- * the web view (applied by npm's postinstall) and the EAS build profiles.
+ * the web view (applied by npm's postinstall) and the EAS build profiles, read by @expo/eas-json as
+ * eas-cli reads them.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -246,8 +247,117 @@ describe('the patch of react-native-webview', () => {
   });
 });
 
+const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview`;
+
+describe('the patch of react-native-webview: downloads, file inputs, pull to refresh (Android)', () => {
+  it("hands a download to the app, with the web view's cookies, instead of the public Downloads", () => {
+    const impl = read(`${WEBVIEW_JAVA}/RNCWebViewManagerImpl.kt`);
+    assert.match(
+      impl,
+      /if \(webView\.hasOnFileDownload\) \{\s*webView\.dispatchFileDownload\(url, userAgent, contentDisposition, mimetype, contentLength\)\s*return@DownloadListener/,
+    );
+    const view = read(`${WEBVIEW_JAVA}/RNCWebView.java`);
+    assert.match(
+      view,
+      /event\.putString\("cookie", android\.webkit\.CookieManager\.getInstance\(\)\.getCookie\(url\)\)/,
+    );
+    const manager = read(
+      `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    );
+    assert.match(
+      manager,
+      /setHasOnFileDownload\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setHasOnFileDownload/,
+    );
+    assert.match(
+      manager,
+      /TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)/,
+    );
+    assert.match(
+      manager,
+      /TopFileChooserEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileChooser"\)/,
+    );
+    // the JS view config knows the chooser's event
+    assert.match(
+      read(`${WEBVIEW}/lib/RNCWebViewNativeComponent.js`),
+      /topFileChooser:\{registrationName:'onFileChooser'\}/,
+    );
+  });
+
+  it('holds a file chooser that wants the camera for the app, and never leaves an input unanswered', () => {
+    const chrome = read(`${WEBVIEW_JAVA}/RNCWebChromeClient.java`);
+    assert.match(
+      chrome,
+      /module\.cameraWaitsForPermission\(acceptTypes, isCaptureEnabled\)\) \{\s*double id = module\.holdFileChooser/,
+    );
+    const module = read(`${WEBVIEW_JAVA}/RNCWebViewModuleImpl.java`);
+    assert.match(module, /held = mHeldFileChoosers\.remove\(lockIdentifier\);/);
+    assert.match(
+      module,
+      /there is no Camera permission"\);\s*mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);/,
+    );
+    assert.match(
+      module,
+      /\} catch \(RuntimeException e\) \{\s*Log\.w\("RNCWebViewModule", "The file chooser's web view is gone", e\);/,
+    );
+  });
+
+  it('hands a PDF of the main frame to the app on iOS too, as a file', () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /if \(isAttachment \|\| isMainFramePdf \|\| !navigationResponse\.canShowMIMEType\) \{\s*if \(_onFileDownload\) \{/,
+    );
+    assert.match(
+      impl,
+      /BOOL isMainFramePdf = navigationResponse\.forMainFrame && response\.MIMEType != nil/,
+    );
+  });
+
+  it("puts the web view in a SwipeRefreshLayout that pulls only past the page's own top", () => {
+    const wrapper = read(`${WEBVIEW_JAVA}/RNCWebViewWrapper.kt`);
+    assert.match(wrapper, /refresh\.addView\(webView\)/);
+    assert.match(
+      wrapper,
+      /webView\.scrollY > 0 \|\| \(!touchStarting && !webView\.pulledPastTop\)/,
+    );
+    assert.match(wrapper, /setOnRefreshListener \{ webView\.reload\(\) \}/);
+    // the react tag is the wrapper's, two levels up now
+    assert.match(wrapper, /\(webView\.parent as\? View\)\?\.parent as\? RNCWebViewWrapper/);
+    const view = read(`${WEBVIEW_JAVA}/RNCWebView.java`);
+    assert.match(view, /if \(clampedY && scrollY <= 0\) pulledPastTop = true;/);
+    const manager = read(
+      `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    );
+    assert.match(
+      manager,
+      /setPullToRefreshEnabled\(RNCWebViewWrapper view, boolean value\) \{\s*mRNCWebViewManagerImpl\.setPullToRefreshEnabled/,
+    );
+    assert.match(read(`${WEBVIEW_JAVA}/RNCWebViewClient.java`), /wrapper\.endRefresh\(\);/);
+  });
+});
+
 describe('eas.json', () => {
   const eas = readJson('eas.json');
+  /** The profiles of the Chinese stores' APKs. */
+  const STORES = [
+    'store-apk',
+    'store-huawei',
+    'store-xiaomi',
+    'store-oppo',
+    'store-vivo',
+    'store-honor',
+  ];
+  /** A build profile for Android as eas-cli resolves it (its `extends` included). @param {string} name */
+  const androidProfile = async (name) => {
+    const { EasJsonAccessor, EasJsonUtils, Platform } = await import('@expo/eas-json');
+    return /** @type {import('@expo/eas-json').BuildProfile<typeof Platform.ANDROID>} */ (
+      await EasJsonUtils.getBuildProfileAsync(
+        EasJsonAccessor.fromProjectPath(root),
+        Platform.ANDROID,
+        name,
+      )
+    );
+  };
 
   it('keeps the build numbers on EAS, which raises them for every store build', () => {
     assert.equal(eas.cli.appVersionSource, 'remote');
@@ -261,10 +371,30 @@ describe('eas.json', () => {
     assert.equal(production.env.APP_VARIANT, 'production');
   });
 
-  it("takes each profile's settings from the EAS environment of its name", () => {
+  it("takes each profile's settings from the EAS environment of its name, the stores' from production's", async () => {
     // eas-cli reads no .env file: the settings come from that environment and the profile's env
-    for (const [name, profile] of Object.entries(eas.build))
-      assert.equal(/** @type {{environment?: string}} */ (profile).environment, name, name);
+    for (const name of Object.keys(eas.build)) {
+      const profile = await androidProfile(name);
+      assert.equal(profile.environment, STORES.includes(name) ? 'production' : name, name);
+    }
+  });
+
+  it('builds a release APK for each Chinese store, signed with the keystore EAS keeps, named by its channel', async () => {
+    /** @type {string[]} */
+    const channels = [];
+    for (const name of STORES) {
+      const profile = await androidProfile(name);
+      assert.equal(profile.buildType, 'apk', name);
+      assert.equal(profile.gradleCommand, ':app:assembleRelease', name);
+      assert.equal(profile.distribution, 'store', name);
+      // the project's one Android keystore on EAS, the same as the app bundle's
+      assert.equal(profile.credentialsSource, 'remote', name);
+      assert.equal(profile.env?.APP_VARIANT, 'production', name);
+      // EAS raises the build number with every build: each store's next APK is above its last
+      assert.equal(profile.autoIncrement, true, name);
+      channels.push(String(profile.env?.STORE_CHANNEL));
+    }
+    assert.deepEqual(channels, ['official', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor']);
   });
 
   it("submits the store build to Play's internal track as a draft, keys kept by EAS", () => {

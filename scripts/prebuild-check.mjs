@@ -9,7 +9,15 @@
  * name in Chinese characters.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +29,12 @@ const require = createRequire(import.meta.url);
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
 const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
 const { privacyManifests } = require('../config/privacyManifest.js');
+const { groovyString } = require('../plugins/withStoreRelease.js');
+const {
+  auditPermissions,
+  autolinkedAndroidLibraries,
+  libraryPermissions,
+} = require('../config/androidPermissions.js');
 
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
@@ -39,6 +53,7 @@ const OWNER_SETTINGS = {
   SITE_LINK_PATHS: '/lumo/app/,/coupon/',
   // an owner whose site signs in with WeChat turns Sign in with Apple on (App Review 4.8)
   APPLE_SIGN_IN: 'on',
+  STORE_CHANNEL: 'huawei',
 };
 
 /** The screen densities of Android's launcher icons and splash drawables. */
@@ -146,6 +161,82 @@ function checkAppLinks(exp, manifest) {
     filter.data.every((d) => d.scheme === 'https' && d.host === host),
   );
   return problems;
+}
+
+/**
+ * The store channel in the manifest, the APK's file name and, with a keystore set, the release
+ * signing in app/build.gradle (once, however often the project is prebuilt, and no password in it).
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} dir the prebuilt project
+ * @param {Record<string, string>} env the prebuild's settings
+ * @returns {string[]}
+ */
+function checkStoreRelease(exp, dir, env) {
+  const app = path.join(dir, 'android', 'app');
+  const manifest = readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  const { storeChannel } = exp.extra.settings;
+  /** @type {string[]} */
+  const problems = [];
+  /** @param {string} what @param {boolean} ok */
+  const expect = (what, ok) => ok || problems.push(`android: ${what}`);
+  expect(
+    `the meta-data STORE_CHANNEL ${storeChannel}`,
+    manifest.includes(`<meta-data android:name="STORE_CHANNEL" android:value="${storeChannel}"/>`),
+  );
+  expect(
+    'the store-release block of app/build.gradle once',
+    count(gradle, /@generated begin store-release/g) === 1,
+  );
+  expect(
+    `APK names ${exp.slug}-<version>-<build>-${storeChannel}.apk`,
+    gradle.includes(
+      `outputFileName = '${exp.slug}-' + "\${variant.versionName}-\${variant.versionCode}-" + '${storeChannel}' + "\${suffix}.apk"`,
+    ),
+  );
+  const keystore = env.ANDROID_KEYSTORE_FILE;
+  expect(
+    keystore
+      ? `the release signed with ${keystore}`
+      : 'the release signed as the template signs it',
+    keystore
+      ? gradle.includes(`storeFile file(${groovyString(keystore)})`) &&
+          /release \{\s*signingConfig signingConfigs\.storeRelease/.test(gradle)
+      : !gradle.includes('storeRelease'),
+  );
+  expect(
+    'no keystore password in app/build.gradle',
+    !/storePassword ['"]/.test(gradle.split('@generated begin store-release')[1] ?? ''),
+  );
+  return problems;
+}
+
+/**
+ * The permissions audit of the prebuilt project: every permission the APK will ask for, from the
+ * app's manifest, the autolinked libraries' and the Maven SDKs' table, against the enabled
+ * features. Prints the table; returns what is wrong.
+ *
+ * @param {Record<string, any>} exp the evaluated app config
+ * @param {string} dir the prebuilt project
+ * @returns {string[]}
+ */
+function checkPermissions(exp, dir) {
+  const appManifest = readFileSync(
+    path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const { rows, problems } = auditPermissions({
+    appManifest,
+    libraries: autolinkedAndroidLibraries(dir).flatMap(libraryPermissions),
+    deployment: exp.extra.settings,
+  });
+  console.log(
+    `android permissions (${exp.android.package}):\n${rows
+      .map((r) => `  ${r.name}: ${r.status}\n    from ${r.sources.join('\n    and ')}`)
+      .join('\n')}`,
+  );
+  return problems.map((p) => `android permissions: ${p}`);
 }
 
 /**
@@ -633,6 +724,8 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
       .map(([name, value]) => `the config holds ${JSON.stringify(value)}, not ${name}`),
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
+    ...checkPermissions(exp, projectDir),
+    ...checkStoreRelease(exp, projectDir, env),
     ...checkIOS(exp, projectDir),
   ];
   if (twice) {
@@ -654,6 +747,18 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
   return problems.map((p) => `${p}${label}`);
 }
 
+/**
+ * A stand-in for an owner's keystore file (the prebuild only names it).
+ *
+ * @param {string} tmp
+ */
+function ownerKeystore(tmp) {
+  const file = path.join(tmp, "owner's keys", 'release.jks');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, 'not a real keystore');
+  return { ANDROID_KEYSTORE_FILE: file, ANDROID_KEY_ALIAS: 'upload' };
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-prebuild-'));
@@ -661,7 +766,8 @@ if (isMain) {
     const problems = [
       ...checkPrebuild(path.join(tmp, 'default'), { twice: true }),
       ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
-        env: OWNER_SETTINGS,
+        // a keystore of the owner's, outside the project, with a quote in its path
+        env: { ...OWNER_SETTINGS, ...ownerKeystore(tmp) },
       }),
     ];
     if (problems.length) {

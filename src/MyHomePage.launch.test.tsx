@@ -34,6 +34,8 @@ jest.mock('./platform/system', () => ({
   system: { setStatusBarStyle: jest.fn(), exitProcess: jest.fn() },
 }));
 jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
+// the camera's permission flow, which a file input of the page may start
+jest.mock('./permissions/requestPermission', () => ({ requestPermission: jest.fn() }));
 let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({
   preferences: {

@@ -35,6 +35,8 @@ jest.mock('./platform/settings', () => ({
 }));
 jest.mock('./platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
 jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
+// the camera's permission flow, which a file input of the page may start
+jest.mock('./permissions/requestPermission', () => ({ requestPermission: jest.fn() }));
 // consent given long ago (no dialog of its own), unless a test says otherwise
 let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({

@@ -4,12 +4,16 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { receiveDownload } from './home/downloads';
 import { _MyHomePageState } from './home/MyHomePageState';
 import type { RootStackParamList } from './navigation/routes';
+import { requestPermission } from './permissions/requestPermission';
 import { backKey } from './platform/backKey';
 import { Offstage } from './platform/offstage';
+import { settings } from './platform/settings';
 import { ShellWebView } from './platform/webview';
 import { argb } from './utils/color';
+import { DownloadBar } from './utils/DownloadBar';
 import { LoadFailedView } from './utils/LoadFailedView';
 import { usePageState } from './utils/PageState';
 
@@ -78,8 +82,13 @@ export function MyHomePage({ route }: Partial<StackScreenProps<RootStackParamLis
               onPageFinished={() => state.onPageFinished()}
               onMainFrameError={(e) => state.onMainFrameError(e)}
               onProgress={(p) => state.onProgress(p)}
+              onDownload={(d) => void receiveDownload(d)}
+              // a file input's camera: the same notice, 48-hour rule and "去设置" as the bridge's
+              onFileInputCamera={async () => (await requestPermission('camera')) === 'granted'}
+              pullToRefreshEnabled={settings.pullToRefresh}
             />
           )}
+          <DownloadBar />
         </View>
         {failure && (
           <LoadFailedView

@@ -45,4 +45,12 @@ export {
   type Position,
   type SharedContent,
 } from './device.js';
-export { appLines, bridgeTraffic, panelLines, toasts, type BridgeMessage } from './records.js';
+export {
+  appLines,
+  bridgeTraffic,
+  downloads,
+  panelLines,
+  toasts,
+  type BridgeMessage,
+  type Download,
+} from './records.js';

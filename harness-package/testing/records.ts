@@ -76,3 +76,37 @@ export async function toasts(app: App): Promise<string[]> {
     .getByTestId('panel-toast')
     .allInnerTexts();
 }
+
+/** A file the app downloaded into its storage, as the harness's downloads list shows it. */
+export interface Download {
+  name: string;
+  /** its type, as the app keeps it */
+  mimeType: string;
+  /** bytes */
+  size: number;
+  /** Reads the file's bytes, as the app keeps them. */
+  bytes(): Promise<Buffer>;
+}
+
+/**
+ * The files the app has downloaded since it was opened or relaunched (a PDF link, an attachment, a
+ * page's `blob:` or `data:` export), oldest first.
+ */
+export async function downloads(app: App): Promise<Download[]> {
+  const page = pageOf(app, 'downloads');
+  const rows = await page
+    .getByTestId('harness-download')
+    .evaluateAll((els) => els.map((el) => ({ ...(el as HTMLElement).dataset })));
+  return rows.map((row) => ({
+    name: row.name ?? '',
+    mimeType: row.type ?? '',
+    size: Number(row.size),
+    async bytes() {
+      const data = await page.evaluate(
+        async (href) => Array.from(new Uint8Array(await (await fetch(href)).arrayBuffer())),
+        row.href ?? '',
+      );
+      return Buffer.from(data);
+    },
+  }));
+}

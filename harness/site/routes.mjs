@@ -1,4 +1,5 @@
 // @ts-check
+import { invoiceRoute } from './files.mjs';
 import { delayedAnswer, slowDocument } from './slow.mjs';
 import { uploadRoute } from './upload.mjs';
 
@@ -10,4 +11,4 @@ import { uploadRoute } from './upload.mjs';
  */
 
 /** @type {SiteRoute[]} */
-export const routes = [delayedAnswer, slowDocument, uploadRoute];
+export const routes = [delayedAnswer, slowDocument, uploadRoute, invoiceRoute];

@@ -24,3 +24,17 @@ export function useDesignUnits(): DesignUnits {
   const size = useContext(DesignContext);
   return useMemo(() => designUnitsFor(size), [size]);
 }
+
+/**
+ * The design units of the same phone held upright, for a dialog's card: in landscape the
+ * width-based units would draw its title, margins and buttons as on a tablet and leave its text a
+ * line or two of the window's height. In portrait it changes nothing.
+ */
+export function UprightDesignScale({ children }: { children: ReactNode }) {
+  const size = useContext(DesignContext);
+  const upright = useMemo(
+    () => (size.width > size.height ? { width: size.height, height: size.width } : size),
+    [size],
+  );
+  return <DesignContext.Provider value={upright}>{children}</DesignContext.Provider>;
+}

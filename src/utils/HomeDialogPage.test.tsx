@@ -217,12 +217,12 @@ describe('the consent dialog', () => {
       open();
       const card = screen.getByTestId(id);
       const style = StyleSheet.flatten(card.props.style);
-      // 0.9 of the width would be 1152: the card is the window's safe height less dr(50) above and
-      // below (the height scale 800 / 1334 is the smaller)
-      const fits = 800 - INSETS.top - INSETS.bottom - 2 * 50 * (800 / 1334);
+      // the card takes the units of the window held upright (800×1280), not the width-based
+      // units of 1280, which would make its title, margins and buttons as large as a tablet's:
+      // the window's safe height less dr(50) above and below (the scale 1280 / 1334 is the smaller)
+      const fits = 800 - INSETS.top - INSETS.bottom - 2 * 50 * (1280 / 1334);
       expect(style.maxHeight).toBeCloseTo(fits, 6);
-      // the width-based units stay as designed
-      expect(style.marginHorizontal).toBeCloseTo(50 * (1280 / 750), 6);
+      expect(style.marginHorizontal).toBeCloseTo(50 * (800 / 750), 6);
       const list = card.findByType(ScrollView);
       expect(list.props.style).toMatchObject({ flexShrink: 1 });
       for (const b of buttons) {

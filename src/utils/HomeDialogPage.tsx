@@ -11,7 +11,7 @@ import { AppText } from './AppText';
 import { CardButton } from './CardButton';
 import { type ConsentDocument, type ConsentRun, consentRuns } from './consentRuns';
 import { argb } from './color';
-import { useDesignUnits } from './DesignScale';
+import { UprightDesignScale, useDesignUnits } from './DesignScale';
 import { DeclineNotice } from './DeclineNotice';
 import { useCardMaxHeight } from './dialogCard';
 import { PageState, usePageState } from './PageState';
@@ -107,8 +107,15 @@ export function HomeDialogPage({ onResult, dialog }: HomeDialogPageProps) {
   usePageState(state);
   // only while the dialog is on top: a document page above it closes by the key as usual
   useFocusEffect(useCallback(() => backKey.addListener(() => state.onBackPress()), [state]));
-  if (state.declined) return <DeclineNotice onViewAgreements={() => state.viewAgreements()} />;
-  return <ConsentCard state={state} onResult={onResult} dialog={dialog} />;
+  return (
+    <UprightDesignScale>
+      {state.declined ? (
+        <DeclineNotice onViewAgreements={() => state.viewAgreements()} />
+      ) : (
+        <ConsentCard state={state} onResult={onResult} dialog={dialog} />
+      )}
+    </UprightDesignScale>
+  );
 }
 
 function ConsentCard({

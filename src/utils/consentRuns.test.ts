@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { readDeployment } from '../../config/deployment';
 import { DEMO_SETTINGS } from '../platform/settings/demo';
 import { consentRuns, type ConsentDocument } from './consentRuns';
 
@@ -57,9 +55,8 @@ describe('the consent text as runs', () => {
     ]);
   });
 
-  it("keeps the build's fallback text the same as the default consent text file", () => {
-    const file = readFileSync(path.join(__dirname, '../../config/consent.txt'), 'utf8');
-    expect(DEMO_SETTINGS.consentText).toBe(file.replace(/\s+$/, ''));
+  it("keeps the build's fallback text the same as the default consent text", () => {
+    expect(DEMO_SETTINGS.consentText).toBe(readDeployment({}).consentText);
   });
 
   it('makes the default text claim only the photos, and name the one SDK that shares data', () => {
@@ -68,7 +65,7 @@ describe('the consent text as runs', () => {
       .join('');
     expect(all).not.toContain('包括但不限于');
     expect(all).toContain('微信开放平台 SDK');
-    expect(all).toContain('只读取你拍摄或选择的照片');
+    expect(all).toContain('读取你拍摄或选择的那张照片');
     expect(all).not.toMatch(/\{\{|\*\*/);
   });
 });

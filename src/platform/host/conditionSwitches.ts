@@ -22,6 +22,7 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },
   { param: 'apple', value: 'unavailable', label: 'No Apple sign-in' },
   { param: 'channel', value: 'late', label: 'Late channel' },
+  { param: 'refresh', value: 'pull', label: 'Pull to refresh', atLaunch: true },
 ];
 
 /** Whether the condition is on in an address's query. */

@@ -9,7 +9,9 @@ export type HarnessEvent =
   /** a line of the harness's own about the page shown: in the panel and in the terminal */
   | { kind: 'notice'; text: string }
   /** an upload's answer: its status and the start of its body */
-  | { kind: 'upload'; status: number; bodyStart: string };
+  | { kind: 'upload'; status: number; bodyStart: string }
+  /** a file downloaded into the app's storage (its path among the web files) */
+  | { kind: 'download'; uri: string; name: string; mimeType: string; size: number };
 
 type Listener = (event: HarnessEvent) => void;
 

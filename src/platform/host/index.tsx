@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pressBack } from '../backKey/webKey';
+import { webFile } from '../files/webFiles';
 import { deliverLink, LINK_PARAMETER } from '../linking/webLinks';
 import { toast } from '../toast';
 import { harness, type HarnessEvent } from './harness';
@@ -23,6 +24,8 @@ function cssColor(argb: number): string {
 }
 
 type Exit = Extract<HarnessEvent, { kind: 'exit' }>;
+/** A download of the list, with the address that opens its bytes. */
+type Download = Extract<HarnessEvent, { kind: 'download' }> & { href: string };
 
 /**
  * The harness around the web target: a phone-sized screen with a status bar, the system back key,
@@ -35,6 +38,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
   const [exit, setExit] = useState<Exit | null>(null);
   const [statusBar, setStatusBar] = useState(0xfffcfcfc);
   const [log] = useState(() => new PanelLog());
+  const [downloads, setDownloads] = useState<readonly Download[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -59,6 +63,11 @@ export const AppHost: AppHostComponent = ({ children }) => {
       } else if (e.kind === 'upload') {
         log.upload(e.status, e.bodyStart);
         redraw();
+      } else if (e.kind === 'download') {
+        const blob = webFile(e.uri);
+        const href = blob ? URL.createObjectURL(blob) : '';
+        setDownloads((list) => [...list, { ...e, href }]);
+        add(`download: ${e.name} (${e.mimeType}, ${e.size} bytes)`);
       } else add(e.text);
     });
     const offToast = toast.subscribe((t) => {
@@ -130,6 +139,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
             redraw();
           }}
         />
+        <DownloadsPanel downloads={downloads} />
         <LogPanel
           lines={log.lines}
           onClear={() => {
@@ -202,6 +212,44 @@ function HarnessButton(props: { testID: string; label: string; onPress: () => vo
     <Pressable testID={props.testID} onPress={props.onPress} style={styles.button}>
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * The files the app downloaded into its storage, newest last: their name, type and size, and a
+ * link that opens each in a tab of its own.
+ */
+function DownloadsPanel({ downloads }: { downloads: readonly Download[] }) {
+  if (downloads.length === 0) return null;
+  return (
+    <View style={styles.downloads} testID="harness-downloads">
+      <Text style={styles.logTitle}>{"Downloads, in the app's storage"}</Text>
+      {downloads.map((d, i) => (
+        <View
+          key={i}
+          style={styles.downloadRow}
+          testID="harness-download"
+          // what the test kit's downloads() reads
+          {...({
+            dataSet: { name: d.name, type: d.mimeType, size: d.size, href: d.href },
+          } as object)}
+        >
+          <Text style={styles.downloadName} testID="harness-download-name">
+            {d.name}
+          </Text>
+          <Text style={styles.downloadMeta}>
+            {d.mimeType} · {d.size} bytes
+          </Text>
+          <Text
+            testID="harness-download-open"
+            style={styles.downloadOpen}
+            {...({ href: d.href, hrefAttrs: { target: '_blank' } } as object)}
+          >
+            open
+          </Text>
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -340,6 +388,11 @@ const styles = StyleSheet.create({
   switch: { paddingHorizontal: 8, paddingVertical: 4, backgroundColor: '#ccc', borderRadius: 4 },
   switchOn: { backgroundColor: '#f0b400' },
   switchText: { color: '#222', fontSize: 12 },
+  downloads: { backgroundColor: '#1e1e1e', borderRadius: 8, padding: 8, gap: 4 },
+  downloadRow: { flexDirection: 'row', gap: 8, alignItems: 'baseline' },
+  downloadName: { color: '#fff', fontFamily: 'monospace', fontSize: 12 },
+  downloadMeta: { flex: 1, color: '#aaa', fontFamily: 'monospace', fontSize: 12 },
+  downloadOpen: { color: '#8cf', fontSize: 12 },
   logPanel: {
     flex: 1,
     minWidth: 0,

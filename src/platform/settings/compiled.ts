@@ -26,6 +26,7 @@ export function compiledSettings(): Settings {
     consentText: pick('consentText'),
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
+    pullToRefresh: pick('pullToRefresh'),
     locationPurpose: pick('locationPurpose'),
     androidBack: pick('androidBack'),
     wechatAppId: pick('wechatAppId'),

@@ -16,11 +16,12 @@ export const DEMO_SETTINGS: Settings = {
   uploadBaseUrl: 'https://site.example/',
   appName: 'Site Shell',
   brandName: 'Quorvane',
-  // config/consent.txt, the default consent text file (a test keeps the two the same)
+  // the consent text written from the features with nothing set (a test keeps the two the same)
   consentText:
-    '为了给你提供拍照上传、从相册选择照片上传和微信支付等服务，本应用只读取你拍摄或选择的照片，并在你确认后上传到{{品牌}}的服务器；除此之外，本应用不收集你设备上的其他信息（不读取设备标识、通讯录、位置或操作日志）。本应用集成的第三方 SDK 是深圳市腾讯计算机系统有限公司的微信开放平台 SDK，仅在你使用微信支付时处理支付订单信息；拍照、选图和保存照片所用的 Expo、React Native 开源组件只在手机上运行，不向第三方发送信息。我们承诺你的个人信息仅会用于我们所声明的目的。\n\n**请仔细阅读并充分理解 {{品牌}}{{用户协议}}和{{隐私政策}}，尤其加粗等标志性内容。**如你同意，请点击「同意并使用」，开始接受我们的服务。',
+    '在你同意后，本应用只在下列情形处理你的个人信息：\n拍照和选图：仅在你于页面上选择拍照或从相册选择照片时，读取你拍摄或选择的那张照片，并在你确认后上传到{{品牌}}的服务器；拍照时申请相机权限，选图使用系统的照片选择器，不读取相册中的其他照片；你拍摄的照片可保存到手机相册。\n网络状态：读取手机当前是否联网及网络类型，用于打开{{品牌}}的页面和判断能否上传照片；不读取 Wi-Fi 名称和设备标识。\n微信开放平台 SDK（深圳市腾讯计算机系统有限公司）：在你使用微信支付、微信登录或分享到微信时，把支付订单、登录请求或分享的内容交给微信；微信登录时，{{品牌}}的服务器经微信获取你的微信 openid、unionid、昵称和头像。\n\n除此之外，本应用不收集你设备上的其他信息。我们承诺你的个人信息仅会用于我们所声明的目的。\n\n**请仔细阅读并充分理解 {{品牌}}{{用户协议}}和{{隐私政策}}，尤其加粗等标志性内容。**如你同意，请点击「同意并使用」，开始接受我们的服务。',
   cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
   savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
+  pullToRefresh: false,
   locationPurpose: '',
   androidBack: 'exit',
   wechatAppId: 'wx0000000000000000',

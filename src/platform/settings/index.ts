@@ -1,3 +1,4 @@
+import { CONDITION_SWITCHES, switchedOn } from '../host/conditionSwitches';
 import { compiledSettings } from './compiled';
 import type { Settings } from './types';
 import { webSettings } from './web';
@@ -14,7 +15,14 @@ const startPath =
     : null;
 
 /** The settings on the web target: the compiled ones, moved to the harness's origin. */
-export const settings: Settings =
+const web: Settings =
   origin && origin !== 'null'
     ? webSettings(compiledSettings(), origin, startPath ?? undefined)
     : compiledSettings();
+
+// The harness's switch turns pull to refresh on for a launch, as the owner's setting does.
+const pull = CONDITION_SWITCHES.find((s) => s.param === 'refresh');
+export const settings: Settings =
+  pull && typeof window !== 'undefined' && switchedOn(pull, window.location?.search ?? '')
+    ? { ...web, pullToRefresh: true }
+    : web;

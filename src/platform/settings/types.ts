@@ -34,6 +34,8 @@ export interface Settings {
   readonly cameraPurpose: string;
   /** Shown at the top of the screen while the system asks to add photos to the library. */
   readonly savePhotosPurpose: string;
+  /** Pulling the page down at its top reloads the page shown. */
+  readonly pullToRefresh: boolean;
   /**
    * Shown at the top of the screen while the system asks for the location; "" keeps the location
    * off: no page gets a position.

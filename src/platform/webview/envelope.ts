@@ -1,4 +1,4 @@
-import type { JavascriptChannel, PageCall } from './types';
+import type { JavascriptChannel, PageBytes, PageCall } from './types';
 
 /**
  * What the page side of our web views sends to the app: a text posted on a channel, or the
@@ -20,7 +20,32 @@ export type PageEnvelope =
   /** a page asks for the location; `key` as a channel text's */
   | { shellBridge: 1; kind: 'geolocation'; id: number; highAccuracy: boolean; key?: string }
   /** the content of the page's `<meta name="viewport">`, null without one */
-  | { shellBridge: 1; kind: 'viewport'; content: string | null };
+  | { shellBridge: 1; kind: 'viewport'; content: string | null }
+  /** a `blob:` or `data:` download read in the page; `key` as for a channel's text */
+  | {
+      shellBridge: 1;
+      kind: 'download';
+      name: string;
+      mimeType: string;
+      bytes: PageBytes;
+      key?: string;
+    }
+  | {
+      shellBridge: 1;
+      kind: 'downloadFailed';
+      name: string;
+      why: 'tooLarge' | 'unreadable';
+      key?: string;
+    }
+  /** the web target's page: a file input was tapped, whose chooser the app draws */
+  | {
+      shellBridge: 1;
+      kind: 'fileInput';
+      id: number;
+      accept: string;
+      capture: boolean;
+      multiple: boolean;
+    };
 
 /**
  * What the web target's app posts to the bridge script of the page in its frame: a call of a page
@@ -30,6 +55,8 @@ export type PageEnvelope =
 export type AppEnvelope =
   | { shellBridge: 1; kind: 'call'; id: string; functionName: string; argument: string }
   | { shellBridge: 1; kind: 'blur' }
+  /** the files chosen for the page's file input `id`; none: the chooser was cancelled */
+  | { shellBridge: 1; kind: 'files'; id: number; files: File[] }
   /** one page back in the frame's own history */
   | { shellBridge: 1; kind: 'back' }
   /** the answer to a location request, with the harness's position when granted */
@@ -103,9 +130,46 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
       return typeof v.content === 'string' || v.content === null
         ? { shellBridge: 1, kind: 'viewport', content: v.content }
         : null;
+    case 'download': {
+      const bytes = pageBytes(v);
+      return typeof v.name === 'string' && typeof v.mimeType === 'string' && bytes
+        ? {
+            shellBridge: 1,
+            kind: 'download',
+            name: v.name,
+            mimeType: v.mimeType,
+            bytes,
+            ...keyOf(v),
+          }
+        : null;
+    }
+    case 'fileInput':
+      return typeof v.id === 'number' && typeof v.accept === 'string'
+        ? {
+            shellBridge: 1,
+            kind: 'fileInput',
+            id: v.id,
+            accept: v.accept,
+            capture: v.capture === true,
+            multiple: v.multiple === true,
+          }
+        : null;
+    case 'downloadFailed':
+      return typeof v.name === 'string' && (v.why === 'tooLarge' || v.why === 'unreadable')
+        ? { shellBridge: 1, kind: 'downloadFailed', name: v.name, why: v.why, ...keyOf(v) }
+        : null;
     default:
       return null;
   }
+}
+
+const keyOf = (v: Record<string, unknown>) => (typeof v.key === 'string' ? { key: v.key } : {});
+
+/** The phone's page sends base64 text; the browser's posts the Blob itself. */
+function pageBytes(v: Record<string, unknown>): PageBytes | null {
+  if (typeof v.base64 === 'string') return { base64: v.base64 };
+  if (typeof Blob !== 'undefined' && v.blob instanceof Blob) return { blob: v.blob };
+  return null;
 }
 
 /**

@@ -82,6 +82,33 @@ export interface FakeWebViewProps {
   }) => void;
   /** iOS */
   onContentProcessDidTerminate?: (e: { nativeEvent: FakeNativeEvent }) => void;
+  onFileDownload?: (e: { nativeEvent: FakeNativeEvent & FakeDownload }) => void;
+  /** Android, the patch's */
+  onFileChooser?: (e: { nativeEvent: FakeNativeEvent & FakeFileChooser }) => void;
+  /** Android: the library sets it only on iOS (WebView.ios.tsx), so the app passes it itself */
+  hasOnFileDownload?: boolean;
+  pullToRefreshEnabled?: boolean;
+}
+
+/**
+ * A download: iOS only tells the address (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, what
+ * its DownloadListener got and the cookies for it (RNCWebView.java dispatchFileDownload).
+ */
+export interface FakeDownload {
+  downloadUrl: string;
+  contentDisposition?: string;
+  mimeType?: string;
+  contentLength?: number;
+  userAgent?: string;
+  cookie?: string | null;
+}
+
+/** The patch's held chooser (RNCWebView.java dispatchFileChooser). */
+export interface FakeFileChooser {
+  acceptTypes: string[];
+  allowMultiple: boolean;
+  capture: boolean;
+  lockIdentifier: number;
 }
 
 /**
@@ -605,6 +632,34 @@ export class FakeWebView {
   unmounted(): void {
     if (!isAndroid())
       this.props.onContentProcessDidTerminate?.({ nativeEvent: { ...this.event(), url: '' } });
+  }
+
+  /**
+   * An answer the web view does not show. iOS reports it only with onFileDownload set, cancelling
+   * the navigation (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, only with hasOnFileDownload
+   * (RNCWebViewManagerImpl.kt's DownloadListener), and the library's DownloadManager otherwise.
+   * Returns whether the app was told.
+   */
+  download(url: string, android: Omit<FakeDownload, 'downloadUrl'> = {}): boolean {
+    const told = Platform.OS === 'android' ? this.props.hasOnFileDownload === true : true;
+    if (!told || !this.props.onFileDownload) return false;
+    const fields =
+      Platform.OS === 'android' ? { downloadUrl: url, ...android } : { downloadUrl: url };
+    this.props.onFileDownload({ nativeEvent: { ...this.event(), ...fields } });
+    return true;
+  }
+
+  /**
+   * A file input that offers the camera while its permission is not granted: Android, as patched,
+   * holds the chooser and asks the app (RNCWebChromeClient.java onShowFileChooser, with
+   * hasOnFileDownload); iOS's WKWebView asks the system itself and tells the library nothing.
+   * Returns whether the app was asked.
+   */
+  fileChooser(input: Omit<FakeFileChooser, 'lockIdentifier'>, lockIdentifier = -1): boolean {
+    if (Platform.OS !== 'android' || !this.props.hasOnFileDownload || !this.props.onFileChooser)
+      return false;
+    this.props.onFileChooser({ nativeEvent: { ...this.event(), ...input, lockIdentifier } });
+    return true;
   }
 
   injectJavaScript(script: string): void {

@@ -9,9 +9,20 @@ import {
   resetFakeDevice,
 } from './fakeWebView';
 import { ShellWebView } from './index.native';
-import type { MainFrameLoadError, ShellWebViewProps, WebViewController } from './types';
+import type {
+  FileInputRequest,
+  MainFrameLoadError,
+  ShellWebViewProps,
+  WebViewController,
+  WebViewDownload,
+} from './types';
 
 jest.mock('react-native-webview', () => jest.requireActual('./fakeWebView').fakeWebViewModule);
+/** The library's module, whose one method settles a chooser the patch holds. */
+const mockSettle = jest.fn();
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  default: { shouldStartLoadWithLockIdentifier: (...a: unknown[]) => mockSettle(...a) },
+}));
 // the system's secure generator, as expo-crypto's native module gives it
 jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends Uint8Array>(a: T) =>
@@ -590,5 +601,93 @@ describe('WebKit’s "plug-in handled load" (204)', () => {
     });
     expect(failures).toEqual([]);
     expect(panelShown).toBe(false);
+  });
+});
+
+describe('files', () => {
+  const downloads: WebViewDownload[] = [];
+  beforeEach(() => {
+    downloads.length = 0;
+    mockSettle.mockReset();
+  });
+  const withDownloads = (props: Partial<ShellWebViewProps> = {}) =>
+    webView({ onDownload: (d) => downloads.push(d), ...props });
+  /** The view's key, as the site page's channel script holds it. */
+  const keyOf = (view: ReturnType<typeof latestWebView>) =>
+    /var key = "([0-9a-f]{32})"/.exec(view.props.injectedJavaScript ?? '')![1]!;
+  const pageDownload = (key?: string) =>
+    JSON.stringify({
+      shellBridge: 1,
+      kind: 'download',
+      name: 'a.csv',
+      mimeType: 'text/csv',
+      base64: 'YQ==',
+      key,
+    });
+
+  it('hands an answer the web view does not show to the app, with what the platform tells', () => {
+    const { view } = withDownloads();
+    view.loadSource({ pageScript: SITE_PAGE });
+    const android_ = {
+      contentDisposition: 'attachment; filename="a.csv"',
+      mimeType: 'text/csv',
+      cookie: 's=1',
+    };
+    expect(view.download(`${SITE}/invoice?id=1`, android_)).toBe(true);
+    expect(downloads).toEqual([
+      {
+        from: 'network',
+        url: `${SITE}/invoice?id=1`,
+        ...(android ? android_ : { contentDisposition: null, mimeType: null, cookie: null }),
+      },
+    ]);
+  });
+
+  it('leaves downloads to the library without a handler', () => {
+    const { view } = webView();
+    view.loadSource({ pageScript: SITE_PAGE });
+    expect(view.props.hasOnFileDownload).toBeUndefined();
+    expect(view.props.onFileDownload).toBeUndefined();
+    expect(view.props.injectedJavaScript).not.toContain('__shellDownloads');
+  });
+
+  it("takes a page's blob: download only from the site's main frame, which holds the key", async () => {
+    const { view } = withDownloads();
+    const page = view.loadSource({ pageScript: SITE_PAGE });
+    expect(view.props.injectedJavaScript).toContain('__shellDownloads');
+    const target = android ? 'ReactNativeWebView' : 'webkit.messageHandlers.ReactNativeWebView';
+    const ad = view.subFrame(AD);
+    ad.run(`${target}.postMessage(${JSON.stringify(pageDownload())})`);
+    ad.run(`${target}.postMessage(${JSON.stringify(pageDownload('0'.repeat(32)))})`);
+    page.run(`${target}.postMessage(${JSON.stringify(pageDownload(keyOf(view)))})`);
+    await flush();
+    expect(downloads).toEqual([
+      { from: 'page', name: 'a.csv', mimeType: 'text/csv', bytes: { base64: 'YQ==' } },
+    ]);
+  });
+
+  it("asks for a file input's camera through the app on Android, then opens the chooser", async () => {
+    const asked: FileInputRequest[] = [];
+    const { view } = withDownloads({
+      onFileInputCamera: async (input) => {
+        asked.push(input);
+        return true;
+      },
+    });
+    view.loadSource({ pageScript: SITE_PAGE });
+    const input = { acceptTypes: ['image/*'], allowMultiple: true, capture: false };
+    expect(view.fileChooser(input, -7)).toBe(android);
+    await flush();
+    if (android) {
+      expect(asked).toEqual([{ acceptTypes: ['image/*'], capture: false, multiple: true }]);
+      expect(mockSettle).toHaveBeenCalledWith(true, -7);
+    } else expect(asked).toEqual([]);
+  });
+
+  it('passes pull to refresh to the library as set', () => {
+    const { view } = withDownloads({ pullToRefreshEnabled: true });
+    expect(view.props.pullToRefreshEnabled).toBe(true);
+    const { view: off } = webView();
+    expect(off.props.pullToRefreshEnabled).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -12,6 +13,12 @@ import type {
 
 import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
+import {
+  answerFileChooser,
+  fileChooserProps,
+  networkDownload,
+  type NativeFileChooser,
+} from './files.native';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision, originOf } from './navigation';
 import { PageCalls } from './pageCalls';
@@ -92,6 +99,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
 
   const channels = props.javascriptChannels;
   const siteOrigin = props.siteOrigin;
+  const downloads = props.onDownload !== undefined;
+
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
   const { key, announceKey } = load;
   const locationOrigin = props.geolocation?.origin;
@@ -101,11 +110,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     () =>
       names.length
         ? [
-            channelScript(names, { key, siteOrigin, announceKey, geolocation }),
-            channelScript(names, { key, siteOrigin, geolocation }),
+            channelScript(names, { key, siteOrigin, announceKey, geolocation, downloads }),
+            channelScript(names, { key, siteOrigin, geolocation, downloads }),
           ]
         : [REFUSE_GEOLOCATION_SCRIPT, REFUSE_GEOLOCATION_SCRIPT],
-    [names, key, announceKey, siteOrigin, geolocation],
+    [names, key, announceKey, siteOrigin, geolocation, downloads],
   );
 
   /** The origin of the page shown, null before there is one. */
@@ -209,6 +218,21 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         }
         return;
       case 'progress':
+        return;
+      case 'download':
+      case 'downloadFailed':
+        // only the site's main frame holds the key: no other page stores files in the app
+        if (envelope.key !== key) return;
+        latest.current.onDownload?.(
+          envelope.kind === 'download'
+            ? {
+                from: 'page',
+                name: envelope.name,
+                mimeType: envelope.mimeType,
+                bytes: envelope.bytes,
+              }
+            : { from: 'pageFailed', name: envelope.name, why: envelope.why },
+        );
         return;
     }
   };
@@ -417,6 +441,17 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
           processGone(viewGeneration, e.nativeEvent.url, 'ended')
         }
+        onFileDownload={
+          downloads
+            ? (e: FileDownloadEvent) => latest.current.onDownload?.(networkDownload(e.nativeEvent))
+            : undefined
+        }
+        pullToRefreshEnabled={props.pullToRefreshEnabled === true}
+        {...fileChooserProps(downloads && Platform.OS === 'android')}
+        {...{
+          onFileChooser: (e: { nativeEvent: NativeFileChooser }) =>
+            answerFileChooser(e.nativeEvent, (input) => latest.current.onFileInputCamera?.(input)),
+        }}
       />
     </View>
   );

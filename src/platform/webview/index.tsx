@@ -8,6 +8,9 @@ import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './
 import { callText } from './literal';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 import { DEFAULT_LAYOUT_WIDTH, layoutWidth } from './viewport';
+import { watchHarnessDownloads } from './webDownloads';
+import { offersCamera, WebFileChooser, type WebFileInput } from './WebFileChooser';
+import { watchPull } from './webPull';
 
 export type * from './types';
 
@@ -34,6 +37,20 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  /** The page's file input whose chooser is open, with whether the camera may be used. */
+  const [chooser, setChooser] = useState<{
+    id: number;
+    input: WebFileInput;
+    cameraAllowed: boolean;
+  } | null>(null);
+  /** How far the page is pulled down, 0 to 1. */
+  const [pulled, setPulled] = useState(0);
+  const stopPull = useRef<(() => void) | null>(null);
+  const downloads = props.onDownload !== undefined;
+  useEffect(
+    () => (downloads ? watchHarnessDownloads((d) => latest.current.onDownload?.(d)) : undefined),
+    [downloads],
+  );
 
   const controller = useMemo<WebViewController>(() => {
     /** Posts to the frame's page only when it is of `origin`: the browser drops it otherwise. */
@@ -153,6 +170,27 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           // on the frame too: the harness's panel names it when the next page cannot be read
           if (frame.current) frame.current.dataset.leavingFor = envelope.url;
           return;
+        case 'download':
+          p.onDownload?.({
+            from: 'page',
+            name: envelope.name,
+            mimeType: envelope.mimeType,
+            bytes: envelope.bytes,
+          });
+          return;
+        case 'downloadFailed':
+          p.onDownload?.({ from: 'pageFailed', name: envelope.name, why: envelope.why });
+          return;
+        case 'fileInput': {
+          const { id, accept, capture, multiple } = envelope;
+          const input = { accept, capture, multiple };
+          const ask = offersCamera(input) ? p.onFileInputCamera : undefined;
+          const acceptTypes = accept.split(',').map((t) => t.trim());
+          void (ask ? ask({ acceptTypes, capture, multiple }) : Promise.resolve(false))
+            .catch(() => false)
+            .then((cameraAllowed) => setChooser({ id, input, cameraAllowed }));
+          return;
+        }
         case 'viewport':
           setViewport(envelope.content);
           if (envelope.content === null && p.zoomEnabled)
@@ -198,6 +236,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       return;
     }
     lastUrl.current = currentUrl(frame.current, src.url);
+    stopPull.current?.();
+    stopPull.current = null;
+    const page = readable(frame.current) ? frame.current?.contentWindow : null;
+    if (latest.current.pullToRefreshEnabled && page)
+      stopPull.current = watchPull(page, () => page.location.reload(), setPulled);
     // a page that has not told its viewport (one without the bridge) keeps the frame's width
     if (!readable(frame.current)) setViewport(undefined);
     latest.current.onPageFinished?.(lastUrl.current);
@@ -238,9 +281,40 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         allow="camera; microphone; autoplay"
         style={frameStyle}
       />
+      {pulled > 0 && (
+        <View
+          testID="pull-indicator"
+          style={[pullStyle, { opacity: pulled, top: 8 + 40 * pulled }]}
+        />
+      )}
+      {chooser && (
+        <WebFileChooser
+          input={chooser.input}
+          cameraAllowed={chooser.cameraAllowed}
+          onDone={(files) => {
+            const target = frame.current?.contentWindow;
+            const origin = pageOrigin(frame.current);
+            if (target && origin)
+              target.postMessage({ shellBridge: 1, kind: 'files', id: chooser.id, files }, origin);
+            setChooser(null);
+          }}
+        />
+      )}
     </View>
   );
 };
+
+/** The phone's pull-to-refresh spinner, drawn as a ring at the top of the page. */
+const pullStyle = {
+  position: 'absolute',
+  alignSelf: 'center',
+  width: 32,
+  height: 32,
+  borderRadius: 16,
+  borderWidth: 3,
+  borderColor: '#2a7de1',
+  backgroundColor: '#fff',
+} as const;
 
 /** The origin of the frame's page, or null for a page of another origin than the app's. */
 function pageOrigin(el: HTMLIFrameElement | null): string | null {

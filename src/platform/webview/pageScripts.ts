@@ -1,4 +1,5 @@
 import { callText, jsStringLiteral } from './literal';
+import { pageDownloadsScript } from './pageDownloads';
 import type { PageCall } from './types';
 
 /** What the channel script is made with. */
@@ -25,6 +26,8 @@ export interface ChannelOptions {
    * prompt (which on iOS would ask the system without the app's notice).
    */
   geolocation?: boolean;
+  /** Whether the page hands its `blob:` and `data:` downloads to the app. */
+  downloads?: boolean;
 }
 
 /** The page's function that the app's answer to a location request calls. */
@@ -106,7 +109,9 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
     onlySite +
     `var key = ${jsStringLiteral(options.key)};\n` +
     `${GEOLOCATION_SHIM}(${sitePost});\n` +
-    `${defs}\n})();\ntrue;`
+    `${defs}\n` +
+    (options.downloads ? `${pageDownloadsScript()}\n` : '') +
+    `})();\ntrue;`
   );
 }
 

@@ -64,6 +64,38 @@ export interface GeolocationGate {
   allow(highAccuracy: boolean): Promise<boolean>;
 }
 
+/**
+ * A file the page downloads: a response the web view does not show itself (an attachment, or a
+ * type such as a PDF on Android), which the app fetches again; or the bytes of a `blob:` or
+ * `data:` link (an `<a download>` click), read in the page.
+ */
+export type WebViewDownload =
+  | {
+      from: 'network';
+      url: string;
+      /** the answer's Content-Disposition, when the web view tells it (Android) */
+      contentDisposition: string | null;
+      /** the answer's type, when the web view tells it (Android) */
+      mimeType: string | null;
+      /** the web view's Cookie header for `url`, when the web view gives it (Android) */
+      cookie: string | null;
+    }
+  | { from: 'page'; name: string; mimeType: string; bytes: PageBytes }
+  /** a `blob:` or `data:` link the page could not hand over: too large, or unreadable */
+  | { from: 'pageFailed'; name: string; why: 'tooLarge' | 'unreadable' };
+
+/** Bytes read in the page: base64 text through the phone's bridge, a Blob in the browser. */
+export type PageBytes = { base64: string } | { blob: Blob };
+
+/** A file input of the page that would offer the camera. */
+export interface FileInputRequest {
+  /** its accept types, as the page wrote them */
+  acceptTypes: readonly string[];
+  /** whether it has `capture`: the camera opens directly */
+  capture: boolean;
+  multiple: boolean;
+}
+
 export interface ShellWebViewProps {
   initialUrl: string;
   /**
@@ -104,6 +136,16 @@ export interface ShellWebViewProps {
    * that reports neither a finish nor an error (iOS, when WebKit cuts a load short).
    */
   onProgress?(percent: number): void;
+  /** A download of the page shown. Without it, downloads do what the library does by itself. */
+  onDownload?(download: WebViewDownload): void;
+  /**
+   * A file input that offers the camera, before the chooser opens: resolves, once the app has
+   * asked for the camera's permission (its own flow), whether it was granted; the chooser offers
+   * the camera only then. Not asked on iOS, where the system asks by itself.
+   */
+  onFileInputCamera?(input: FileInputRequest): Promise<boolean>;
+  /** Pulling the page down at its top reloads the page shown. */
+  pullToRefreshEnabled?: boolean;
   testID?: string;
 }
 
