@@ -83,26 +83,16 @@ function withPhotoSettings(config: ExpoConfig): ExpoConfig {
   };
 }
 
-/** Android's location permissions, which a build has only with a LOCATION_PURPOSE. */
-function locationPermissions(): string[] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const feature = require('./config/features/location') as {
-    androidPermissions: { name: string }[];
-  };
-  return feature.androidPermissions.map((p) => p.name);
-}
-
 /**
  * The location for the site's pages. expo-location asks for the permission on iOS and is linked
  * there only (package.json's autolinking); prebuild applies its plugin whenever it is installed,
  * and the plugin adds Android's two permissions and English "always" and motion texts. Given
- * here, the plugin runs once with our texts: "while in use" only, nothing else on iOS; on
- * Android the two permissions stay only with a LOCATION_PURPOSE (config/features/location.js).
+ * here, the plugin runs once with our texts: "while in use" only, nothing else on iOS. The
+ * feature table removes the two Android permissions at the merge unless LOCATION_PURPOSE is set
+ * (config/features/location.js).
  */
 function withLocationSettings(config: ExpoConfig): ExpoConfig {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const plugins = require('expo/config-plugins') as typeof import('expo/config-plugins');
-  let next: ExpoConfig = {
+  return {
     ...config,
     plugins: [
       ...(config.plugins ?? []),
@@ -120,17 +110,6 @@ function withLocationSettings(config: ExpoConfig): ExpoConfig {
       ],
     ],
   };
-  if (settings.locationPurpose !== '') return next;
-  // registered here, it runs after the plugin's own manifest change
-  const removed = locationPermissions();
-  next = plugins.withAndroidManifest(next, (c) => {
-    const manifest = c.modResults.manifest;
-    manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter(
-      (p) => !removed.includes(p.$['android:name']),
-    );
-    return c;
-  });
-  return next;
 }
 
 /** The Android and iOS system settings that no library sets for us. */

@@ -275,15 +275,15 @@ function checkAndroid(exp, dir) {
     expect(`no ${p}`, !permissions.has(p));
   }
   expect('no microphone', /tools:node="remove"/.test(permissions.get('RECORD_AUDIO') ?? ''));
-  // the location only in a build with LOCATION_PURPOSE; no library brings it in otherwise
+  // the location only in a build with LOCATION_PURPOSE: removed at the merge otherwise
   const locationOn = exp.extra.settings.locationPurpose !== '';
   for (const p of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
-    const line = permissions.get(p);
+    const removed = /tools:node="remove"/.test(permissions.get(p) ?? '');
     expect(
       locationOn
         ? `the permission ${p} (LOCATION_PURPOSE set)`
-        : `no ${p} (LOCATION_PURPOSE empty)`,
-      locationOn ? line !== undefined && !/tools:node="remove"/.test(line) : line === undefined,
+        : `${p} removed at the merge (LOCATION_PURPOSE empty)`,
+      locationOn ? permissions.has(p) && !removed : removed,
     );
   }
   expect('no background location', !permissions.has('ACCESS_BACKGROUND_LOCATION'));
