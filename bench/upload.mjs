@@ -185,7 +185,8 @@ try {
       const button = document.createElement('button');
       button.id = 'bench-pick';
       button.textContent = 'bench';
-      button.onclick = () => input.click();
+      // the browser's own chooser: a click on a file input is the app's (its chooser) in the harness
+      button.onclick = () => input.showPicker();
       /** @type {Window & { benchForm?: Promise<number> }} */ (window).benchForm = new Promise(
         (resolve, reject) => {
           input.onchange = () => {

@@ -39,7 +39,7 @@ export interface App {
 type PhoneModule = typeof import('../harness/phone.mjs');
 
 export const test = base.extend<{ app: App }, { harness: Harness }>({
-  // the phone's user agent, touch and pixel ratio, as the test kit gives a site's tests
+  // the phone in every respect a page reads (harness/phone.mjs), as the test kit gives a site's tests
   contextOptions: async ({ contextOptions }, use) => {
     const phone = await importEsm<PhoneModule>(path.join(__dirname, '..', 'harness', 'phone.mjs'));
     await use({ ...phone.PHONE_CONTEXT, ...contextOptions });

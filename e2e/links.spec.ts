@@ -1,4 +1,6 @@
 import { expect, test, type App } from './fixtures';
+import { startSite } from './sites/site';
+import { launchThrough } from './sites/throughHarness';
 
 const SECOND = '/lumo/app/item-second.html';
 const PNG = Buffer.from(
@@ -148,5 +150,68 @@ test.describe('the site behind the splash', () => {
     await context.setOffline(false);
     await page.getByText('重新加载').click();
     await expect(app.site.locator('h1')).toHaveText('Demo site');
+  });
+});
+
+test.describe("the site's real addresses, as the phone takes them", () => {
+  test("a link, an open?url= and a share on the site's real host or an alias are the site's, on the harness; a foreign host is refused with a log line", async ({
+    app,
+  }) => {
+    const site = await startSite({
+      setup: (express) =>
+        express.get('/h5/item/42.html', (_req, res) => {
+          res.send(
+            '<!doctype html><html><head><title>Item</title></head><body><h1>Item 42</h1></body></html>',
+          );
+        }),
+    });
+    const t = await launchThrough(app, site.origin, { siteAliases: ['m.shop.cn'] });
+    const harness = t.harness.origin;
+    const log = app.page.getByTestId('harness-log');
+    try {
+      await expect(app.site.locator('h1')).toHaveText('Staging login');
+      await openLink(app, 'https://m.shop.cn/h5/item/42.html?from=sms');
+      await expect(app.site.locator('h1')).toHaveText('Item 42');
+      await expect(log).toContainText(`app: link opens ${harness}/h5/item/42.html`);
+
+      const inner = `${site.origin}/lumo/app/item-login.html`;
+      await openLink(app, `siteshell://open?url=${encodeURIComponent(inner)}`);
+      await expect(app.site.locator('h1')).toHaveText('Staging login');
+
+      // a share of a link that the page took from its server's data, written for the phone
+      await app.site.locator('body').evaluate(() =>
+        window.flutterUpload.postMessage(
+          JSON.stringify({
+            type: 7,
+            content: 'webpage',
+            scene: 'session',
+            link: 'https://m.shop.cn/h5/item/42.html',
+            title: 'Item 42',
+          }),
+        ),
+      );
+      await expect(app.page.getByTestId('wechat-share-link')).toHaveText(
+        `${harness}/h5/item/42.html`,
+      );
+      await app.page.getByTestId('wechat-share-cancel').click();
+
+      await openLink(app, 'https://m.shop.cn.evil.test/h5/item/42.html');
+      await expect(log).toContainText(
+        'app: link refused: https://m.shop.cn.evil.test is not the site',
+      );
+      expect(await sitePath(app)).toBe('/lumo/app/item-login.html');
+
+      // at a cold start too: the refusal is in the panel, which opens on the start page
+      await app.page.goto(
+        `${t.harness.appUrl}?link=${encodeURIComponent('https://elsewhere.example/a')}`,
+      );
+      await expect(app.site.locator('h1')).toHaveText('Staging login');
+      await expect(log).toContainText(
+        'app: link refused: https://elsewhere.example is not the site',
+      );
+    } finally {
+      await t.harness.close();
+      await site.close();
+    }
   });
 });

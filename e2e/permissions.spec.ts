@@ -62,6 +62,25 @@ test.describe('asking for a permission the stores way', () => {
     await expect(page.getByTestId('camera-shutter')).toBeEnabled({ timeout: 15_000 });
   });
 
+  test("the panel's clock control (?clock=+48h) passes the 48 hours since a refusal: the system is asked again", async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.launch({ query: '?camera=ask' });
+    await requestCamera(app);
+    await page.getByTestId('system-permission-deny').click();
+    await page.getByTestId('camera-close').click();
+    await requestCamera(app);
+    await expect(page.getByTestId('permission-explanation')).toBeVisible();
+    await page.getByTestId('permission-cancel').click();
+    await page.getByTestId('harness-switch-clock').click();
+    await expect(page.getByTestId('harness-switch-clock')).toHaveAttribute('aria-checked', 'true');
+    expect(new URL(page.url()).searchParams.get('clock')).toBe('+48h');
+    await requestCamera(app);
+    await expect(page.getByTestId('system-permission-dialog')).toBeVisible();
+    expect(await asked(app)).toBe(2);
+  });
+
   test('?camera=blocked: refused for good, the explanation at once, nothing asked; 取消 ends the request', async ({
     app,
   }) => {

@@ -1,5 +1,5 @@
 // @ts-check
-import { PHONE } from './phone.mjs';
+import { phoneScript } from './phone.mjs';
 
 /** The largest `blob:` or `data:` download a page hands over (the app's own limit). */
 export const PAGE_DOWNLOAD_LIMIT = 20 * 1024 * 1024;
@@ -11,7 +11,7 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
  * The page side of the web target's bridge, served at BRIDGE_PATH and put into every HTML page the
  * harness serves before the page's own scripts (see inject.mjs). It defines
  * `flutterUpload.postMessage(text)` and announces it with one `flutterUploadReady` event on
- * `window`, gives the page the phone's user agent and pixel ratio, reports the page's loading
+ * `window`, gives the page the phone (see phone.mjs), reports the page's loading
  * (and its viewport tag) to the app's web view, and carries out the app's calls of
  * page functions (the replies) without `eval`, so a page's policy against it does not stop them.
  * It speaks only with the window above it, and only on the page's own origin (the app's, since the
@@ -28,11 +28,8 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
 export const BRIDGE_SCRIPT = `(function () {
   if (window.flutterUpload || window.parent === window) return;
   var app = window.parent;
-  // the phone's user agent and pixel ratio, whatever browser shows the harness
-  try {
-    Object.defineProperty(Navigator.prototype, 'userAgent', { get: function () { return ${JSON.stringify(PHONE.userAgent)}; }, configurable: true });
-    Object.defineProperty(window, 'devicePixelRatio', { get: function () { return ${PHONE.deviceScaleFactor}; }, configurable: true });
-  } catch (e) {}
+  // the phone, as far as a page can say it, whatever browser shows the harness
+  ${phoneScript()}
   function post(message) {
     try { app.postMessage(message, location.origin); } catch (e) {}
   }

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
 import { DOWNLOADS_PATH, DownloadChannel } from './downloads.mjs';
+import { errorPage } from './errorPage.mjs';
+import { FAVICON_PATH, sendFavicon } from './favicon.mjs';
 import { APP_GUARD, APP_GUARD_PATH } from './guards.mjs';
 import { injectBridge } from './inject.mjs';
 import { LOG_PATH, LogChannel, receiveAppLine } from './logChannel.mjs';
@@ -23,6 +25,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The path under which the app itself is served; every other path belongs to the site. */
 export const APP_PREFIX = '/__shell';
+/** The demo site's login page, the start path of a build with no SITE_START_PATH of its own. */
+const DEMO_START_PATH = '/lumo/app/item-login.html';
 /** Where the app asks the harness to clear its origin's cookies (a withdrawal of the consent). */
 const CLEAR_COOKIES_PATH = `${APP_PREFIX}/clear-cookies`;
 
@@ -60,6 +64,15 @@ export async function startHarness(options = {}) {
   await mkdir(dataDir, { recursive: true });
   const site = options.site ?? null;
   const startPath = options.startPath ?? configuredStartPath();
+  /** The site's real origins (its own, its aliases under both schemes), which the app takes as the site's. */
+  const siteOrigins = site
+    ? [
+        ...new Set([
+          site.origin,
+          ...(options.siteAliases ?? []).flatMap((h) => [`https://${h}`, `http://${h}`]),
+        ]),
+      ]
+    : [];
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
   const downloads = new DownloadChannel(log);
@@ -83,6 +96,7 @@ export async function startHarness(options = {}) {
         proxy ? siteUrlScript(proxy.origins()) + BRIDGE_SCRIPT : BRIDGE_SCRIPT,
       );
     if (pathname === APP_GUARD_PATH) return sendScript(res, APP_GUARD);
+    if (pathname === FAVICON_PATH) return sendFavicon(res);
     if (pathname === LOG_PATH)
       return req.method === 'POST'
         ? receiveAppLine(log, req, res, (o) => own.has(o))
@@ -143,6 +157,14 @@ export async function startHarness(options = {}) {
       if (await route(req, res, url, { dataDir, origin })) return;
     }
     const found = await resolveFile(siteDir, url.pathname);
+    if (!found && url.pathname === startPath) {
+      // an owner's start path, which the demo site has no page at: say so where it shows
+      res.writeHead(404, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      return res.end(errorPage('the demo site has no page at the start path', demoStartPathHint()));
+    }
     if (!found) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       return res.end('not found\n');
@@ -156,6 +178,15 @@ export async function startHarness(options = {}) {
       return res.end(html);
     }
     sendFile(res, found);
+  }
+
+  /** What to do where the app's start path is not a page of the demo site. */
+  function demoStartPathHint() {
+    return (
+      `The app opens ${startPath} (SITE_START_PATH, or --start-path), and the demo site has no ` +
+      `page there. Serve your own site with --site URL, or the demo's login page with ` +
+      `--start-path ${DEMO_START_PATH}.`
+    );
   }
 
   /** @param {URL} url @param {http.ServerResponse} res */
@@ -174,7 +205,9 @@ export async function startHarness(options = {}) {
       // the app's own page gets the guard that keeps a frame-busting site page from replacing it
       const tag =
         `<script src="${APP_GUARD_PATH}"></script>` +
+        `<link rel="icon" href="${FAVICON_PATH}">` +
         `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
+        `<meta name="site-origins" content="${escapeAttribute(JSON.stringify(siteOrigins))}">` +
         `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
         (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
@@ -212,6 +245,7 @@ export async function startHarness(options = {}) {
     proxied.push({ target, origin: `http://${host.includes(':') ? `[${host}]` : host}:${p}` });
   }
 
+  if (!site && !(await resolveFile(siteDir, startPath))) log.add(demoStartPathHint());
   if (site) {
     proxy = createSiteProxy({
       site,

@@ -333,4 +333,45 @@ describe('smaller things a staging site does', () => {
     const { body } = await request(h.appUrl, { headers: {} });
     assert.match(body, /<meta name="site-start-path" content="\/my\/&#34;start&#34;\.html">/);
   });
+
+  it("names the site's real origins and the harness's own icon in the app's page, and serves the icon", async () => {
+    const distDir = await mkdtemp(path.join(os.tmpdir(), 'shell-dist-'));
+    await writeFile(path.join(distDir, 'index.html'), '<html><head></head><body></body></html>');
+    const origin = await site((_req, res) => res.end('ok'));
+    const h = await harness(origin, { distDir, siteAliases: ['m.shop.cn'] });
+    const { body } = await request(h.appUrl, { headers: {} });
+    const meta = /<meta name="site-origins" content="([^"]*)">/.exec(body)?.[1] ?? '';
+    assert.deepEqual(JSON.parse(meta.replaceAll('&#34;', '"')), [
+      origin,
+      'https://m.shop.cn',
+      'http://m.shop.cn',
+    ]);
+    assert.match(body, /<link rel="icon" href="\/__shell\/favicon\.svg">/);
+    const icon = await request(`${h.origin}/__shell/favicon.svg`, { headers: {} });
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers['content-type'], 'image/svg+xml');
+  });
+
+  it('on the demo site, says where the start path has no page: at the start and in the web view', async () => {
+    /** @type {string[]} */
+    const lines = [];
+    const h = await startHarness({
+      port: 0,
+      distDir: '/nonexistent',
+      startPath: '/h5/index.html',
+      print: (l) => lines.push(l),
+    });
+    closeAfterTests(() => h.close());
+    const hint =
+      /The app opens \/h5\/index\.html \(SITE_START_PATH, or --start-path\), and the demo site has no page there\. Serve your own site with --site URL, or the demo's login page with --start-path \/lumo\/app\/item-login\.html/;
+    assert.ok(
+      lines.some((l) => hint.test(l)),
+      lines.join('\n'),
+    );
+    const r = await request(`${h.origin}/h5/index.html`, { headers: {} });
+    assert.equal(r.status, 404);
+    assert.match(r.body.replaceAll('&#39;', "'"), hint);
+    // a page the demo site lacks elsewhere stays a plain 404
+    assert.equal((await request(`${h.origin}/h5/other.html`, { headers: {} })).body, 'not found\n');
+  });
 });

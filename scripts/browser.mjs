@@ -2,7 +2,9 @@
 // @ts-check
 /**
  * The one place that finds the Chromium for the end-to-end tests, the screenshot script and the
- * bench, and the flags every launch of it takes. The first of these that exists:
+ * bench, and the flags every launch of it takes; the harness package carries it for its test kit
+ * (`browserLaunchOptions`), where only the sources a site's project has apply. The first of these
+ * that exists:
  *
  * 1. `CHROMIUM_PATH`;
  * 2. a Chromium or Chrome on PATH;
@@ -192,7 +194,7 @@ export function findBrowser(options = {}) {
   const fromPlaywright = 'playwrightBuild' in options ? options.playwrightBuild : playwrightBuild();
   if (fromPlaywright) return { source: 'playwright', executablePath: fromPlaywright, env: {} };
   throw new NoBrowserError(
-    `No Chromium for the end-to-end tests, the screenshot or the bench: CHROMIUM_PATH is not set, there is no ${PATH_NAMES.join(
+    `No Chromium to test in: CHROMIUM_PATH is not set, there is no ${PATH_NAMES.join(
       ', ',
     )} on PATH, and the Chromium that npm installs (${NPM_PACKAGE}) runs on Linux x64 only ` +
       `(this is ${platform} ${arch}). To get one, run:\n\n  ${FIX_COMMAND}\n`,

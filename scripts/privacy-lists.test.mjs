@@ -53,7 +53,8 @@ const owner = readDeployment({
 describe('the consent text written from the features', () => {
   it('names every data type and SDK of the demo, and holds the marks the settings allow', () => {
     const text = demo.consentText;
-    for (const f of FEATURES) assert.ok(text.includes(f.consent), f.id);
+    // every feature the demo has, and none it has not (Sign in with Apple is off by default)
+    for (const f of FEATURES) assert.equal(text.includes(f.consent), f.enabled(demo), f.id);
     for (const words of ['照片', '网络状态', '微信支付', '微信登录', '分享', 'openid', 'unionid'])
       assert.ok(text.includes(words), words);
     assert.ok(text.includes('深圳市腾讯计算机系统有限公司'));

@@ -33,6 +33,8 @@ jest.mock(
 );
 // the capture screen is never shown here; its camera library does not load in Jest
 jest.mock('./camera/CaptureScreen', () => ({ CaptureScreen: () => null }));
+// the main page's permission flow reaches the camera's facility, whose library cannot load in Jest
+jest.mock('./platform/camera', () => ({ camera: {} }));
 jest.mock('./platform/settings', () => ({
   settings: { ...jest.requireActual('./platform/settings/demo').DEMO_SETTINGS },
 }));

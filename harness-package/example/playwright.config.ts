@@ -6,11 +6,8 @@ export default defineConfig({
   testMatch: '*.spec.ts',
   timeout: 60_000,
   use: {
-    launchOptions: {
-      // CHROMIUM_PATH names a Chromium of your own; Playwright's otherwise
-      // (npx playwright install chromium)
-      executablePath: process.env.CHROMIUM_PATH || undefined,
-      args: [...FAKE_CAMERA_ARGS],
-    },
+    // the kit's fixtures find the Chromium (CHROMIUM_PATH, PATH, Playwright's own) unless
+    // `executablePath` names one here
+    launchOptions: { args: [...FAKE_CAMERA_ARGS] },
   },
 });

@@ -8,6 +8,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { stageContract } from '../../site-kit/scripts/contract.mjs';
 import { buildPlainScript } from '../../site-kit/scripts/plainScript.mjs';
 
 const run = promisify(execFile);
@@ -95,7 +96,7 @@ async function webBuild(to, distDir) {
  * Builds the package into a fresh folder and packs it: the harness as in this repository
  * (`harness/`, with `dist/`, the web build, beside it so that its relative paths hold), site-kit.js
  * prebuilt where the harness loads it from, the test kit compiled with its declarations, the
- * example, and the README. Returns the tarball's path.
+ * example, the README and the bridge's contract (docs/bridge.md). Returns the tarball's path.
  * @param {{ outDir?: string, distDir?: string }} [options] where the tarball goes (this folder by
  *   default), and a web build to take instead of exporting one
  */
@@ -123,9 +124,11 @@ export async function packHarness(options = {}) {
       throw new Error(`tsc failed:\n${e.stdout}${e.stderr}`);
     });
     await cp(path.join(packageDir, 'example'), path.join(stage, 'example'), { recursive: true });
-    for (const file of ['package.json', 'README.md']) {
-      await cp(path.join(packageDir, file), path.join(stage, file));
-    }
+    // the kit finds a browser as the repository's own tests do
+    await mkdir(path.join(stage, 'scripts'), { recursive: true });
+    await cp(path.join(root, 'scripts', 'browser.mjs'), path.join(stage, 'scripts', 'browser.mjs'));
+    await cp(path.join(packageDir, 'package.json'), path.join(stage, 'package.json'));
+    await stageContract(stage, path.join(packageDir, 'README.md'));
     await bundleDependencies(stage, BUNDLED);
     await mkdir(outDir, { recursive: true });
     const { stdout } = await run('npm', ['pack', '--json', '--pack-destination', outDir], {

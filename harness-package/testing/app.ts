@@ -1,16 +1,15 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { isOpened, markOpened, notOpen, pageOf, registerApp, type App } from './handle.js';
 import { appAddress, type OpenOptions } from './options.js';
 import { recordAppLines } from './records.js';
+import { foreignPage, watching, type StartPageWatch } from './startPage.js';
 
 /**
  * How long the app may take to show the site's page: a harness that knows no `splash=off` shows
  * its three-second splash page first.
  */
 const LAUNCH_TIMEOUT_MS = 15_000;
-/** How often the wait for the site's page looks at the web view's frame. */
-const POLL_MS = 20;
 const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
 const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
 
@@ -29,13 +28,15 @@ export function createApp(page: Page, shell: { appUrl: string } | string): App {
       return site;
     },
     async open(options = {}) {
-      await launch(app, page, options);
-      markOpened(app);
-      await (options.consent === false
-        ? page
-            .getByTestId('consent-dialog')
-            .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS })
-        : waitForSitePage(page, LAUNCH_TIMEOUT_MS));
+      await watching(page, options.link === undefined ? 'startPath' : 'link', async (watch) => {
+        await launch(app, page, options);
+        markOpened(app);
+        await (options.consent === false
+          ? page
+              .getByTestId('consent-dialog')
+              .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS })
+          : waitForSitePage(page, LAUNCH_TIMEOUT_MS, { watch }));
+      });
     },
   };
   return registerApp(app);
@@ -83,101 +84,133 @@ let lastLaunch = Date.now();
 
 /**
  * The consent flag where the app keeps it: the harness's preferences page (an origin of their own,
- * which no site page reaches), or the top frame's storage with a harness that has no such page.
- * Written once for a launch, at the first load of that storage's page: a relaunch finds what the
- * app itself kept.
+ * which no site page reaches), or the top frame's storage with a harness that has no such page
+ * (its app page names no preferences port). The top frame's storage is the site's origin's too:
+ * the kit writes nothing there where the preferences have their own. Written once for a launch,
+ * at the first load of that storage's page: a relaunch finds what the app itself kept.
  */
 function writeConsent({ given, launch }: { given: boolean; launch: number }): void {
-  const preferencesFrame = window.location.pathname === '/__shell/preferences';
-  if (window !== window.top && !preferencesFrame) return;
-  try {
-    const storage = window.localStorage;
-    if (Number(storage.getItem('shellKitLaunch')) >= launch) return;
-    storage.setItem('shellKitLaunch', String(launch));
-    if (given) storage.setItem('first', 'false');
-    else storage.removeItem('first');
-  } catch {
-    // a page without storage: the browser's error page
-  }
+  const write = () => {
+    try {
+      const storage = window.localStorage;
+      if (Number(storage.getItem('shellKitLaunch')) >= launch) return;
+      storage.setItem('shellKitLaunch', String(launch));
+      if (given) storage.setItem('first', 'false');
+      else storage.removeItem('first');
+    } catch {
+      // a page without storage: the browser's error page
+    }
+  };
+  if (window.location.pathname === '/__shell/preferences') return write();
+  if (window !== window.top || !window.location.pathname.startsWith('/__shell/')) return;
+  // the harness names the preferences' port at the top of the app page's head, before any script
+  // of the app; a page whose body begins without it is an older harness's
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('meta[name="shell-preferences-port"]')) return observer.disconnect();
+    if (!document.body) return;
+    observer.disconnect();
+    write();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
+/** What the app's page shows, as one look in the page finds it. */
+type Shown =
+  | { kind: 'consent' }
+  /** a page of the app's origin, parsed, with the harness's error page's text where it shows one */
+  | { kind: 'page'; url: string; error: { heading: string; detail: string } | null }
+  /** a page the app's page cannot read: of another origin, or the browser's error page */
+  | { kind: 'unreadable' };
+
 /**
- * The main page's web view's frame once it is there, or `consent` where the app shows its consent
- * dialog first (with `orConsent`): looked for at every frame the app draws.
+ * Looks, at every frame the app draws, for the main page's web view holding a parsed page of the
+ * web, or (with `orConsent`) for the consent dialog. One wait in the page, not a round trip of
+ * Playwright's for each step: the site's page comes a fraction of a second after the app's.
  */
-async function webViewFrame(
-  page: Page,
-  timeoutMs: number,
-  orConsent = false,
-): Promise<Frame | 'consent' | null> {
+async function shownPage(page: Page, timeoutMs: number, orConsent: boolean): Promise<Shown | null> {
   const found = await page
     .waitForFunction(
-      ([frame, dialog]) => {
+      ([frameSelector, dialog]): Shown | null => {
+        if (dialog && document.querySelector(dialog)) return { kind: 'consent' };
         // the web view loads behind the splash page, unseen (visibility: hidden) until it goes
-        const view = document.querySelector(frame);
-        const shown = view && getComputedStyle(view).visibility !== 'hidden' ? view : null;
-        return shown ?? (dialog && document.querySelector(dialog));
+        const view = document.querySelector<HTMLIFrameElement>(frameSelector);
+        if (!view || getComputedStyle(view).visibility === 'hidden') return null;
+        // a page of another origin has no document this page may read
+        const doc = view.contentDocument;
+        if (!doc) return { kind: 'unreadable' };
+        // a frame still on its first, empty document has not begun loading the site's page
+        if (!/^https?:/.test(doc.location.href) || doc.readyState === 'loading') return null;
+        const error = doc.querySelector('[data-shell-harness-error]');
+        const text = (selector: string) =>
+          error?.querySelector(selector)?.textContent?.trim() ?? '';
+        return {
+          kind: 'page',
+          url: doc.location.href,
+          error: error ? { heading: text('h1'), detail: text('p') } : null,
+        };
       },
       [WEB_VIEW_FRAME, orConsent ? CONSENT_DIALOG : ''] as const,
       { polling: 'raf', timeout: timeoutMs },
     )
     .catch(() => null);
-  const element = found?.asElement();
-  if (!element) return null;
-  if (orConsent && (await element.evaluate((el, dialog) => el.matches(dialog), CONSENT_DIALOG)))
-    return 'consent';
-  return element.contentFrame();
+  return found ? ((await found.jsonValue()) as Shown) : null;
 }
 
 /**
- * Waits until the main web view's frame holds a page of the web that has been parsed, and throws
- * with the heading of the harness's error page where the harness shows one in place of the
- * site's page. Polls the frame itself, not Playwright's locators, whose waits back off to half a
- * second: the site's page comes a fraction of a second after the app's.
+ * Waits until the main web view's frame holds a page of the web that has been parsed. Throws, with
+ * `watch`, where the site's page answered 4xx or 5xx (naming `startPath`), asked for HTTP
+ * authentication (naming `httpCredentials`) or sent the web view to another origin (naming
+ * `proxyOrigins`), and with the heading of the harness's error page where the harness shows one
+ * in place of the site's page.
  */
-async function waitForSitePage(page: Page, timeoutMs: number, orConsent = false): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  const left = () => Math.max(1, until - Date.now());
-  const shown = await webViewFrame(page, timeoutMs, orConsent);
-  if (shown === 'consent') return;
-  if (!shown) throw new Error(`open: the app showed no web view within ${timeoutMs} ms`);
-  let frame = shown;
-  for (;;) {
-    // a frame still on its first, empty document has not begun loading the site's page
-    if (!frame.isDetached() && /^https?:/.test(frame.url())) {
-      const parsed = await frame.waitForLoadState('domcontentloaded', { timeout: left() }).then(
-        () => true,
-        () => false,
-      );
-      if (parsed && !frame.isDetached()) break;
-    }
-    if (Date.now() >= until)
-      throw new Error(
-        `open: the site's page did not load in the app's web view within ${timeoutMs} ms; ` +
-          `it shows ${frame.url() || 'no page'}`,
-      );
-    await page.waitForTimeout(POLL_MS);
-    // the web view replaces its frame when it loads another address
-    if (frame.isDetached()) {
-      const next = await webViewFrame(page, left());
-      if (next && next !== 'consent') frame = next;
-    }
-  }
-  const error = frame.locator('[data-shell-harness-error]');
-  if ((await error.count()) > 0) {
-    const heading = (await error.locator('h1').first().innerText()).trim();
-    const detail = (
-      await error
-        .locator('p')
-        .first()
-        .innerText()
-        .catch(() => '')
-    ).trim();
-    throw new Error(
-      `open: the harness shows its error page in place of the site's page: "${heading}"` +
-        (detail ? `\n${detail}` : ''),
+async function waitForSitePage(
+  page: Page,
+  timeoutMs: number,
+  o: { orConsent?: boolean; watch?: StartPageWatch } = {},
+): Promise<void> {
+  const { orConsent = false, watch } = o;
+  const timedOut = () =>
+    new Error(
+      `open: the site's page did not load in the app's web view within ${timeoutMs} ms; it shows ` +
+        `${
+          page
+            .frames()
+            .find((f) => f.parentFrame() === page.mainFrame())
+            ?.url() || 'no page'
+        }`,
     );
+  // a failed answer ends the wait at once: the browser may show no page for it (a challenge)
+  const shown = await Promise.race([
+    shownPage(page, timeoutMs, orConsent),
+    watch?.failed ?? new Promise<never>(() => {}),
+  ]);
+  if (shown instanceof Error) throw shown;
+  if (shown === null) {
+    const view = await page.locator(WEB_VIEW_FRAME).count();
+    throw view ? timedOut() : new Error(`open: the app showed no web view within ${timeoutMs} ms`);
   }
+  if (shown.kind === 'consent') return;
+  const failure = watch?.failure();
+  if (failure) throw failure;
+  if (shown.kind === 'unreadable') {
+    const frame = await page
+      .locator(WEB_VIEW_FRAME)
+      .elementHandle()
+      .then((e) => e?.contentFrame());
+    const url = frame?.url() ?? '';
+    const foreign = foreignPage(url, page.url());
+    if (foreign) throw foreign;
+    // a page of the harness's other ports (a proxied origin), or the browser's error page
+    await frame?.waitForLoadState('domcontentloaded', { timeout: timeoutMs }).catch(() => {
+      throw timedOut();
+    });
+    return;
+  }
+  if (shown.error)
+    throw new Error(
+      `open: the harness shows its error page in place of the site's page: "${shown.error.heading}"` +
+        (shown.error.detail ? `\n${shown.error.detail}` : ''),
+    );
 }
 
 /**
@@ -193,12 +226,16 @@ export async function answerConsent(
   const page = pageOf(app, 'answerConsent');
   const dialog = page.getByTestId('consent-dialog');
   await dialog.waitFor({ state: 'visible' });
-  await page.getByTestId(answer === 'accept' ? 'consent-accept' : 'consent-decline').click();
-  await dialog.waitFor({ state: 'hidden' });
   if (answer === 'accept') {
-    await waitForSitePage(page, LAUNCH_TIMEOUT_MS);
+    await watching(page, 'startPath', async (watch) => {
+      await page.getByTestId('consent-accept').click();
+      await dialog.waitFor({ state: 'hidden' });
+      await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { watch });
+    });
     return;
   }
+  await page.getByTestId('consent-decline').click();
+  await dialog.waitFor({ state: 'hidden' });
   const notice = page.getByTestId('decline-notice');
   await notice.waitFor({ state: 'visible' });
   if (answer === 'exit') await page.getByTestId('notice-exit').click();
@@ -216,10 +253,12 @@ export async function pressBack(app: App): Promise<void> {
  */
 export async function relaunch(app: App): Promise<void> {
   const page = pageOf(app, 'relaunch');
-  const reloaded = page.waitForEvent('load');
-  await page.getByTestId('harness-relaunch').click();
-  await reloaded;
-  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
+  await watching(page, 'startPath', async (watch) => {
+    const reloaded = page.waitForEvent('load');
+    await page.getByTestId('harness-relaunch').click();
+    await reloaded;
+    await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { orConsent: true, watch });
+  });
 }
 
 /** The screen the harness shows once the app has ended itself (declined consent, back twice). */
@@ -252,6 +291,8 @@ export async function openLink(
   }
   const address = new URL(page.url());
   address.searchParams.set('link', url);
-  await page.goto(address.href);
-  await waitForSitePage(page, LAUNCH_TIMEOUT_MS, true);
+  await watching(page, 'link', async (watch) => {
+    await page.goto(address.href);
+    await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { orConsent: true, watch });
+  });
 }

@@ -31,6 +31,7 @@ export {
   type GalleryFiles,
   type SharedTarget,
 } from './media.js';
+export { browserLaunchOptions, phoneContextOptions } from './browser.js';
 export {
   answerAppleSignIn,
   capabilities,

@@ -1,7 +1,7 @@
 import type { FileChooser, Page } from 'playwright-core';
 
 import { pageOf, type App } from './handle.js';
-import { readPanel } from './records.js';
+import { readPanel, trafficForError } from './records.js';
 
 /** What a gallery pick answers with: paths, or files given by name, type and bytes; [] cancels. */
 export type GalleryFiles = Parameters<FileChooser['setFiles']>[0];
@@ -106,8 +106,8 @@ async function answerSheet<T>(
     if (Date.now() > until)
       throw new Error(
         `${kind.helper}: no WeChat ${kind.sheet} sheet showed within ${SHEET_TIMEOUT_MS / 1000} s: ` +
-          `did the page post a ${kind.request}? The bridge traffic so far: ` +
-          JSON.stringify((await readPanel(page)).filter((line) => line.startsWith('page → app'))),
+          `did the page post a ${kind.request}? The bridge traffic so far, both ways: ` +
+          (await trafficForError(page)),
       );
     await page.waitForTimeout(50);
   }

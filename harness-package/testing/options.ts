@@ -1,6 +1,6 @@
 /**
- * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos` and
- * `save` need a harness that knows them; an older one ignores them.
+ * The conditions the harness plays, each a parameter of the app's address. `camera`, `photos`,
+ * `save` and `clock` need a harness that knows them; an older one ignores them.
  */
 export interface Conditions {
   /** `absent`: a phone without WeChat. */
@@ -19,6 +19,11 @@ export interface Conditions {
   photos?: PermissionCondition;
   /** `fail`: saving a picture to the phone's photos fails. */
   save?: 'ok' | 'fail';
+  /**
+   * The app's wall clock moved, such as `+48h` (a sign, a number, `m`, `h` or `d`): the 48 hours
+   * in which a refused permission is not asked again, passed.
+   */
+  clock?: `${'+' | '-'}${number}${'m' | 'h' | 'd'}`;
   /** The location permission, played as `camera` is (pages get a position only in a build with LOCATION_PURPOSE). */
   location?: PermissionCondition;
 }
@@ -57,6 +62,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
   if (options.save === 'fail') params.set('save', 'fail');
+  if (options.clock !== undefined) params.set('clock', options.clock);
   if (options.location && options.location !== 'granted') params.set('location', options.location);
   if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {

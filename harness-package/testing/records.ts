@@ -58,12 +58,28 @@ const TRAFFIC = /^(page → app|app → page): ([^]*)$/;
  * and the app's replies, in order.
  */
 export async function bridgeTraffic(app: App): Promise<BridgeMessage[]> {
+  return trafficOf(await panelLines(app));
+}
+
+function trafficOf(lines: string[]): BridgeMessage[] {
   const messages: BridgeMessage[] = [];
-  for (const line of await panelLines(app)) {
+  for (const line of lines) {
     const m = TRAFFIC.exec(line);
     if (m) messages.push({ direction: m[1] === 'page → app' ? 'in' : 'out', text: m[2] ?? '' });
   }
   return messages;
+}
+
+/**
+ * The bridge traffic so far in both directions, the page's messages and the app's replies (which
+ * hold the reason a request failed), as a helper's error lists it: one line each.
+ */
+export async function trafficForError(page: Page): Promise<string> {
+  const messages = trafficOf(await readPanel(page));
+  if (messages.length === 0) return '(none)';
+  return messages
+    .map((m) => `\n  ${m.direction === 'in' ? 'page → app' : 'app → page'}: ${m.text}`)
+    .join('');
 }
 
 /**

@@ -1,6 +1,7 @@
-import { test as base, type BrowserContextOptions } from '@playwright/test';
+import { test as base } from '@playwright/test';
 
 import { createApp } from './app.js';
+import { browserLaunchOptions, phoneContextOptions } from './browser.js';
 import type { App } from './handle.js';
 import { readPanel } from './records.js';
 import { startShell, type Shell, type ShellOptions } from './shell.js';
@@ -24,23 +25,27 @@ export interface ShellWorkerFixtures {
 /** How long a failed test's report may wait for the panel's lines. */
 const PANEL_READ_MS = 5_000;
 
-/** The phone's browser context options, from the harness the kit ships with. */
-async function phoneContext(): Promise<BrowserContextOptions> {
-  const phone = new URL('../harness/phone.mjs', import.meta.url).href;
-  return ((await import(phone)) as { PHONE_CONTEXT: BrowserContextOptions }).PHONE_CONTEXT;
-}
-
 /**
  * Playwright's `test` with the fixtures `shell` (per worker) and `app` (per test). A harness
  * against the demo site unless `shellOptions` names a site. A test that fails gets the harness's
  * panel and what the harness printed meanwhile attached to its report.
  */
 export const test = base.extend<ShellTestFixtures, ShellWorkerFixtures>({
-  // the phone's user agent, touch and pixel ratio, as the harness gives them in `npm start`;
+  // the phone in every respect a page reads (harness/phone.mjs), as far as npm start gives it;
   // a project's own `use` options still win
   contextOptions: async ({ contextOptions }, use) => {
-    await use({ ...(await phoneContext()), ...contextOptions });
+    await use({ ...(await phoneContextOptions()), ...contextOptions });
   },
+  // the Chromium the kit finds (CHROMIUM_PATH, PATH, Playwright's own) where the project's
+  // `launchOptions` name no executable
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      if (launchOptions.executablePath) return use(launchOptions);
+      const found = await browserLaunchOptions(launchOptions.args ?? []);
+      await use({ ...launchOptions, ...found, env: { ...found.env, ...launchOptions.env } });
+    },
+    { scope: 'worker' },
+  ],
   shellOptions: [{}, { scope: 'worker', option: true }],
   shell: [
     async ({ shellOptions }, use) => {

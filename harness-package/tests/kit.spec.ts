@@ -16,6 +16,7 @@ import {
   openApp,
   openLink,
   panelLines,
+  phoneContextOptions,
   pressBack,
   relaunch,
   startShell,
@@ -47,6 +48,10 @@ test('consent: not given shows the dialog; accepted, it stays given at a relaunc
   await relaunch(app);
   await app.page.waitForTimeout(500);
   await expect(app.page.getByTestId('consent-dialog')).toHaveCount(0);
+  // the kit's and the app's keys are the preferences', never in the site's own storage
+  const siteKeys = await app.site.locator('body').evaluate(() => Object.keys(localStorage));
+  expect(siteKeys).not.toContain('shellKitLaunch');
+  expect(siteKeys).not.toContain('first');
 });
 
 test('consent: the kit says only what the first launch finds; later launches show what the app kept', async ({
@@ -73,8 +78,12 @@ test('the chooser: the gallery answered with a file, then the camera with a pict
   app,
 }) => {
   await app.open({ size: { width: 390, height: 844 } });
-  const screen = (await app.page.getByTestId('harness-screen').boundingBox())!;
-  expect([screen.width, screen.height]).toEqual([390, 844]);
+  // the screen's size in CSS pixels, however small a short window draws it
+  const screen = await app.page
+    .getByTestId('harness-screen')
+    .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
+  expect(screen).toEqual([390, 844]);
+  expect(await app.site.locator('body').evaluate(() => innerWidth)).toBe(390);
 
   await app.site.locator('#req-chooser').click();
   await answerGallery(app, PHOTO, () => choose(app, 'gallery'));
@@ -146,14 +155,35 @@ test('WeChat absent: the app says so, opens no payment, and answerWeChat says wh
   await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
 });
 
-test('answerWeChat with no payment asked for fails within seconds, naming the traffic', async ({
+test('answerWeChat with no payment asked for fails within seconds, naming the traffic both ways', async ({
   app,
 }) => {
   await app.open();
+  // a share the app refuses: its reply says why
+  await app.site.locator('body').evaluate(() =>
+    (
+      window as unknown as { flutterUpload: { postMessage(t: string): void } }
+    ).flutterUpload.postMessage(
+      JSON.stringify({
+        type: 7,
+        content: 'webpage',
+        scene: 'session',
+        link: 'https://elsewhere.example/',
+        title: 't',
+      }),
+    ),
+  );
+  await expect.poll(async () => (await replies(app)).length).toBe(1);
   const started = Date.now();
-  await expect(answerWeChat(app, 'pay')).rejects.toThrow(
+  const error = await answerWeChat(app, 'pay').then(
+    () => null,
+    (e: Error) => e.message,
+  );
+  expect(error).toMatch(
     /^answerWeChat: no WeChat payment sheet showed within 5 s: did the page post a \{"type":4\} request/,
   );
+  expect(error).toContain('\n  page → app: {"type":7,');
+  expect(error).toMatch(/\n {2}app → page: callJS\(.*\\"reason\\":\\"invalid\\"/);
   expect(Date.now() - started).toBeLessThan(20_000);
 });
 
@@ -168,20 +198,89 @@ test('a helper before app.open(), or handed a page, says what is wrong', async (
   );
 });
 
-test("open throws with the heading of the harness's error page shown in place of the site's", async ({
-  page,
-}) => {
-  // a site whose start page answers 404 with no page to show
-  const site = http.createServer((_req, res) => res.writeHead(404).end());
+/** A site whose every page is answered by `handler`, on a free port, with the port's other host. */
+async function siteOf(
+  handler: (req: http.IncomingMessage, res: http.ServerResponse, port: number) => void,
+) {
+  const site = http.createServer((req, res) => handler(req, res, port));
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-  const shell = await startShell({
-    site: `http://127.0.0.1:${(site.address() as AddressInfo).port}`,
+  const port = (site.address() as AddressInfo).port;
+  return { origin: `http://127.0.0.1:${port}`, close: () => site.close() };
+}
+
+const BASIC = 'Basic ' + Buffer.from('staff:secret').toString('base64');
+const html = (body: string) => `<!doctype html><html><head></head><body>${body}</body></html>`;
+
+/** A site behind Basic authentication: its page for staff:secret, a challenge otherwise. */
+function behindBasic(req: http.IncomingMessage, res: http.ServerResponse) {
+  if (req.headers.authorization === BASIC)
+    return res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>In</h1>'));
+  res
+    .writeHead(401, { 'www-authenticate': 'Basic realm="staging"', 'content-type': 'text/html' })
+    .end(html('<h1>Sign in</h1>'));
+}
+
+for (const [what, handler, reason] of [
+  [
+    'a start page that answers 404 with an HTML page of its own',
+    (_req, res) =>
+      res.writeHead(404, { 'content-type': 'text/html' }).end(html('<h1>Not found</h1>')),
+    /^open: the site's start page \/lumo\/app\/item-login\.html answered 404 Not Found: the app opens `startPath`/,
+  ],
+  [
+    'a start page that answers 500 with no page',
+    (_req, res) => res.writeHead(500).end(),
+    /^open: the site's start page \/lumo\/app\/item-login\.html answered 500 .*`startPath`/,
+  ],
+  [
+    'a site behind Basic authentication, with no credentials',
+    behindBasic,
+    /^open: the site asks for HTTP authentication for \/lumo\/app\/item-login\.html \(WWW-Authenticate: Basic realm="staging"\): give the browser the credentials with the context option `httpCredentials`/,
+  ],
+  [
+    'a start page that sends the web view to another origin',
+    (req, res, port) =>
+      req.headers.host?.startsWith('localhost')
+        ? res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Provider</h1>'))
+        : res.writeHead(302, { location: `http://localhost:${port}/authorize` }).end(),
+    /^open: the web view shows a page of another origin, http:\/\/localhost:\d+ .*`proxyOrigins` \(startShell's option, the command's --proxy-origin http:\/\/localhost:\d+\)/,
+  ],
+] as const satisfies readonly (readonly [
+  string,
+  (req: http.IncomingMessage, res: http.ServerResponse, port: number) => void,
+  RegExp,
+])[]) {
+  test(`open throws naming the setting that mends ${what}`, async ({ page }) => {
+    const site = await siteOf(handler);
+    const shell = await startShell({ site: site.origin });
+    try {
+      const started = Date.now();
+      await expect(openApp(page, shell)).rejects.toThrow(reason);
+      // at once, not at the end of the wait for a page
+      expect(Date.now() - started).toBeLessThan(10_000);
+    } finally {
+      await shell.stop();
+      site.close();
+    }
+  });
+}
+
+test('open: a challenge the browser answers (httpCredentials) opens the page, and is logged as no failure', async ({
+  browser,
+}) => {
+  const site = await siteOf(behindBasic);
+  const shell = await startShell({ site: site.origin });
+  const context = await browser.newContext({
+    ...(await phoneContextOptions()),
+    httpCredentials: { username: 'staff', password: 'secret' },
   });
   try {
-    await expect(openApp(page, shell)).rejects.toThrow(
-      /^open: the harness shows its error page in place of the site's page: "Harness: the site answered 404 for \/lumo\/app\/item-login\.html"\nGET http:\/\/127\.0\.0\.1:\d+\/lumo\/app\/item-login\.html answered 404/,
-    );
+    const app = await openApp(await context.newPage(), shell);
+    await expect(app.site.locator('h1')).toHaveText('In');
+    expect(await panelLines(app)).not.toContainEqual(expect.stringMatching(/answered 401/));
+    expect(shell.output).not.toContainEqual(expect.stringMatching(/answered 401/));
   } finally {
+    await context.close();
     await shell.stop();
     site.close();
   }

@@ -163,8 +163,9 @@ async function pageSite() {
 }
 
 /**
- * The environment of the tests run in the project: CHROMIUM_PATH names the browser
- * scripts/browser.mjs finds, with what that browser needs (its fonts) beside it.
+ * The environment of the tests run in the project, as a site's machine has it: a Chromium on PATH
+ * (the browser scripts/browser.mjs finds, behind a `chromium` that brings what it needs, its
+ * fonts), and nothing else set: no CHROMIUM_PATH.
  */
 async function exampleEnv() {
   const { stdout } = await run(process.execPath, [
@@ -172,12 +173,18 @@ async function exampleEnv() {
     '--launch-options',
   ]);
   const browser = JSON.parse(stdout);
-  const needs = Object.fromEntries(
-    Object.entries(browser.env).filter(([name]) => process.env[name] !== browser.env[name]),
+  const bin = path.join(tmp, 'bin');
+  const needs = Object.entries(browser.env).map(([name, value]) => `export ${name}='${value}'\n`);
+  await mkdir(bin, { recursive: true });
+  await writeFile(
+    path.join(bin, 'chromium'),
+    `#!/bin/sh\n${needs.join('')}exec '${browser.executablePath}' "$@"\n`,
+    { mode: 0o755 },
   );
-  // without this runner's own mark, which would make a node --test inside skip its files
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, ...needs, CHROMIUM_PATH: browser.executablePath };
+  const env = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
+  delete env.CHROMIUM_PATH;
+  // without this runner's own mark, which would make a node --test inside skip its files
   delete env.NODE_TEST_CONTEXT;
   return env;
 }
@@ -264,11 +271,26 @@ describe('the packed harness in a site’s project', () => {
         file,
       );
     }
+    // the kit finds its browser with the repository's own finder
+    assert.equal(
+      await readFile(path.join(installed, 'scripts', 'browser.mjs'), 'utf8'),
+      await readFile(path.join(root, 'scripts', 'browser.mjs'), 'utf8'),
+    );
     await readFile(path.join(installed, 'dist', 'index.html'));
     assert.equal(
       await readFile(path.join(installed, 'site-kit', 'site-kit.js'), 'utf8'),
       await buildPlainScript(),
     );
+  });
+
+  it('carries the bridge’s contract as the repository has it, and its README links that copy', async () => {
+    const contract = await readFile(path.join(installed, 'docs', 'bridge.md'), 'utf8');
+    assert.equal(contract, await readFile(path.join(root, 'docs', 'bridge.md'), 'utf8'));
+    // what a site's server needs: the upload's parts and the answer the app reads
+    assert.match(contract, /^## The upload endpoint$/m);
+    const readme = await readFile(path.join(installed, 'README.md'), 'utf8');
+    assert.match(readme, /\[docs\/bridge\.md\]\(docs\/bridge\.md\)/);
+    assert.doesNotMatch(readme, /\]\(\.\.\//);
   });
 
   it('site-shell --site URL --port 0 prints its App line and serves the site with the bridge', async () => {
@@ -351,7 +373,7 @@ export async function run(page: Page): Promise<string[]> {
     proxyOrigins: ['https://id.example.com'],
     args: ['--insecure'],
   });
-  const app = await openApp(page, shell, { consent: false, size: { width: 390, height: 844 }, wechat: 'absent' });
+  const app = await openApp(page, shell, { consent: false, size: { width: 390, height: 844 }, wechat: 'absent', clock: '+48h' });
   const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from([]) };
   await answerGallery(app, photo, () => app.site.locator('#pick').click());
   await answerWeChat(app, 'cancel');
@@ -471,7 +493,10 @@ test('opens the app on a site without its start page', async ({ app }) => {
     assert.equal(code, 1, output);
     const report = JSON.parse(output.slice(output.indexOf('{')));
     const [result] = report.suites[0].specs[0].tests[0].results;
-    assert.match(result.error.message, /^Error: open: the harness shows its error page/);
+    assert.match(
+      result.error.message,
+      /^Error: open: the site's start page \/lumo\/app\/item-login\.html answered 404/,
+    );
     /** @type {Record<string, string>} */
     const attached = Object.fromEntries(
       result.attachments

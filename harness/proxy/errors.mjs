@@ -54,7 +54,15 @@ export function failedAnswers(ctx) {
     const answer = /** @type {import('node:http').IncomingMessage} */ (ex.answer);
     const path = ex.requested.pathname + ex.requested.search;
     const document = isDocument(req);
-    if (status >= 500 || (document && status >= 400))
+    const challenge = ex.out['www-authenticate'];
+    const auth = status === 401 && challenge !== undefined;
+    // a challenge is no failure: the browser answers it, with the credentials it has or asks for
+    if (auth && document)
+      ctx.log.add(
+        `${req.method} ${path}: the site asks for HTTP authentication (${[challenge].flat().join(', ')}); ` +
+          'the browser answers it, with credentials where it has them (a test: the context option httpCredentials)',
+      );
+    else if (status >= 500 || (document && status >= 400))
       ctx.log.add(
         `${req.method} ${path}: the site answered ${status} ${answer.statusMessage ?? ''}`,
       );
@@ -64,12 +72,6 @@ export function failedAnswers(ctx) {
     const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
     if (!document || status < 400 || type.startsWith('text/html') || bodyless) return next();
     answer.resume();
-    const challenge = ex.out['www-authenticate'];
-    const auth = status === 401 && challenge !== undefined;
-    if (auth)
-      ctx.log.add(
-        `${req.method} ${path}: the site asks for HTTP authentication (${[challenge].flat().join(', ')})`,
-      );
     sendError(
       ex.res,
       status,

@@ -51,7 +51,11 @@ function redirect(ctx, ex, location) {
     ex.kind === 'site' ? ex.requested : ctx.upstream,
   );
   if (!to) {
-    ctx.log.add(`Redirect to ${location} leaves the harness (another origin)`);
+    ctx.log.add(
+      `Redirect to ${location} leaves the harness (another origin): its pages get no bridge; ` +
+        `serve it through the harness with --proxy-origin ${safeOrigin(location, ex.requested)} ` +
+        '(the kit: proxyOrigins)',
+    );
     return location;
   }
   if (to.origin && to.origin !== ctx.upstream.origin) {
@@ -61,4 +65,13 @@ function redirect(ctx, ex, location) {
     );
   }
   return to.url;
+}
+
+/** The origin a location names, for the hint: no more of it, since a sign-in's carries a state. */
+function safeOrigin(/** @type {string} */ location, /** @type {URL} */ base) {
+  try {
+    return new URL(location, base).origin;
+  } catch {
+    return 'ORIGIN';
+  }
 }

@@ -8,6 +8,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { stageContract } from './contract.mjs';
 import { buildPlainScript } from './plainScript.mjs';
 
 const run = promisify(execFile);
@@ -17,7 +18,7 @@ const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 
 /**
  * Builds the kit (ESM with declarations, and site-kit.js) into a fresh folder beside the sources'
- * package.json and README, packs that folder, and returns the tarball's path. Building outside the
+ * package.json and README, with the bridge's contract (docs/bridge.md), packs that folder, and returns the tarball's path. Building outside the
  * source folder keeps the build out of the repository's own type-check and lint.
  * @param {string} outDir where the tarball goes
  */
@@ -35,9 +36,8 @@ export async function packKit(outDir = kitDir) {
       throw new Error(`tsc failed:\n${e.stdout}${e.stderr}`);
     });
     await writeFile(path.join(dist, 'site-kit.js'), await buildPlainScript());
-    for (const file of ['package.json', 'README.md']) {
-      await copyFile(path.join(kitDir, file), path.join(stage, file));
-    }
+    await copyFile(path.join(kitDir, 'package.json'), path.join(stage, 'package.json'));
+    await stageContract(stage, path.join(kitDir, 'README.md'));
     await mkdir(outDir, { recursive: true });
     const { stdout } = await run('npm', ['pack', '--json', '--pack-destination', outDir], {
       cwd: stage,

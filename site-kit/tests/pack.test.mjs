@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import vm from 'node:vm';
 
@@ -19,6 +20,7 @@ import { buildPlainScript } from '../scripts/plainScript.mjs';
 const run = promisify(execFile);
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const NAME = '@site-shell/site-kit';
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** @type {string} */ let tmp;
 /** @type {string} */ let project;
@@ -112,7 +114,7 @@ window.siteShell?.postRequest({ type: 2 });
 `;
 
 describe('the packed kit in a site’s project', () => {
-  it('holds the build and the README only, has no dependencies, and points exports and types at the build', async () => {
+  it('holds the build, the README and the bridge’s contract only, has no dependencies, and points exports and types at the build', async () => {
     const installed = path.join(project, 'node_modules', NAME);
     const files = (await readdir(installed, { recursive: true, withFileTypes: true }))
       .filter((entry) => entry.isFile())
@@ -125,6 +127,7 @@ describe('the packed kit in a site’s project', () => {
       'dist/requests.d.ts',
       'dist/requests.js',
       'dist/site-kit.js',
+      'docs/bridge.md',
       'package.json',
     ]);
     const pkg = JSON.parse(
@@ -141,6 +144,17 @@ describe('the packed kit in a site’s project', () => {
       await readFile(path.join(project, 'node_modules', NAME, entry));
     }
     assert.match(require.resolve(`${NAME}/site-kit.js`), /dist[/\\]site-kit\.js$/);
+  });
+
+  it('carries the bridge’s contract as the repository has it, and its README links that copy', async () => {
+    const installed = path.join(project, 'node_modules', NAME);
+    assert.equal(
+      await readFile(path.join(installed, 'docs', 'bridge.md'), 'utf8'),
+      await readFile(path.join(root, 'docs', 'bridge.md'), 'utf8'),
+    );
+    const readme = await readFile(path.join(installed, 'README.md'), 'utf8');
+    assert.match(readme, /\]\(docs\/bridge\.md\)/);
+    assert.doesNotMatch(readme, /\]\(\.\.\//);
   });
 
   for (const resolution of /** @type {const} */ (['nodenext', 'bundler'])) {

@@ -116,6 +116,10 @@ export class _MyHomePageState
     return originOf(this.baseUrl) ?? this.baseUrl;
   }
 
+  get siteAliases(): readonly string[] {
+    return settings.siteAliases;
+  }
+
   get initialUrl(): string {
     return `${this.baseUrl}${settings.startPath}`;
   }

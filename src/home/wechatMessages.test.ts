@@ -1,6 +1,9 @@
 import { shareOf, signInState, wechatReplyText, WeChatRequestError } from './wechatMessages';
 
 const SITE = 'https://site.example';
+/** The site as the harness serves it: its own origin, the site's real one an alias. */
+const ON_SITE = { siteOrigin: SITE, siteAliases: [] };
+const HARNESS = { siteOrigin: 'http://127.0.0.1:8080', siteAliases: ['https://m.shop.cn'] };
 
 describe("a sign-in request's state", () => {
   it.each([['a1B2-c3._~'], ['x'], ['s'.repeat(128)]])('takes %j', (state) => {
@@ -31,7 +34,10 @@ describe('a share request', () => {
 
   it('takes a page of the site, its description and a cover on another https host', () => {
     expect(
-      shareOf({ ...page, description: 'Fine', cover: 'https://cdn.example/1.jpg', extra: 1 }, SITE),
+      shareOf(
+        { ...page, description: 'Fine', cover: 'https://cdn.example/1.jpg', extra: 1 },
+        ON_SITE,
+      ),
     ).toEqual({
       content: 'webpage',
       scene: 'session',
@@ -44,15 +50,34 @@ describe('a share request', () => {
 
   it('takes an image to favourites, and a cover of the site itself on its own scheme', () => {
     expect(
-      shareOf({ content: 'image', scene: 'favorite', image: 'https://cdn.example/2.png' }, SITE),
+      shareOf({ content: 'image', scene: 'favorite', image: 'https://cdn.example/2.png' }, ON_SITE),
     ).toEqual({ content: 'image', scene: 'favorite', imageUrl: 'https://cdn.example/2.png' });
     // the web target's site is on plain http
     expect(
       shareOf(
         { ...page, link: 'http://127.0.0.1:8080/a', cover: 'http://127.0.0.1:8080/c.png' },
-        'http://127.0.0.1:8080',
+        HARNESS,
       ),
     ).toMatchObject({ coverUrl: 'http://127.0.0.1:8080/c.png', description: '' });
+  });
+
+  it("takes a link and a cover on the site's real origin as the site's, moved onto the harness", () => {
+    expect(
+      shareOf(
+        {
+          ...page,
+          link: 'https://m.shop.cn/h5/item/42.html?s=1#a',
+          cover: 'https://m.shop.cn/c.png',
+        },
+        HARNESS,
+      ),
+    ).toMatchObject({
+      link: 'http://127.0.0.1:8080/h5/item/42.html?s=1#a',
+      coverUrl: 'http://127.0.0.1:8080/c.png',
+    });
+    expect(() =>
+      shareOf({ ...page, link: 'https://m.shop.cn.evil.test/h5/item/42.html' }, HARNESS),
+    ).toThrow(/page of the site \(http:\/\/127\.0\.0\.1:8080\)/);
   });
 
   it.each([
@@ -86,7 +111,7 @@ describe('a share request', () => {
     ['another scene', { ...page, scene: 'weibo' }, /"scene"/],
     ['no content', { ...page, content: undefined }, /"content"/],
   ])('refuses %s', (_name, message, reason) => {
-    expect(() => shareOf(message, SITE)).toThrow(reason);
+    expect(() => shareOf(message, ON_SITE)).toThrow(reason);
   });
 });
 

@@ -1,4 +1,5 @@
 import { originOf } from '../bridge/sender';
+import { siteAddress, type SiteOrigins } from '../links/siteAddress';
 import type { WeChatScene, WeChatShare } from '../platform/wechat';
 
 /** Bridge types of the WeChat requests that carry an outcome back to the page. */
@@ -48,25 +49,26 @@ const SCENES: readonly WeChatScene[] = ['session', 'timeline', 'favorite'];
 
 /**
  * The share a type-7 message asks for, or the reason it is refused. The link must be a page of the
- * site itself; the cover and the image may be on another host (a CDN, say), but only over https,
- * or on the site's own origin.
+ * site itself (an alias of the site's moves onto the site's origin); the cover and the image may
+ * be on another host (a CDN, say), but only over https, or on the site's own origin.
  */
-export function shareOf(message: Record<string, unknown>, siteOrigin: string): WeChatShare {
+export function shareOf(message: Record<string, unknown>, site: SiteOrigins): WeChatShare {
+  const { siteOrigin } = site;
   const scene = message.scene;
   if (typeof scene !== 'string' || !SCENES.includes(scene as WeChatScene))
     throw new WeChatRequestError('"scene" must be "session", "timeline" or "favorite"');
   const s = scene as WeChatScene;
   if (message.content === 'image')
-    return { content: 'image', scene: s, imageUrl: imageUrl(message, 'image', siteOrigin) };
+    return { content: 'image', scene: s, imageUrl: imageUrl(message, 'image', site) };
   if (message.content !== 'webpage')
     throw new WeChatRequestError('"content" must be "webpage" or "image"');
-  const link = text(message, 'link');
-  if (originOf(link) !== siteOrigin)
-    throw new WeChatRequestError(`"link" must be a page of the site (${siteOrigin})`);
+  const page = siteAddress(text(message, 'link'), site);
+  if (!page) throw new WeChatRequestError(`"link" must be a page of the site (${siteOrigin})`);
+  const link = page.href;
   const title = text(message, 'title');
   const description = message.description === undefined ? '' : text(message, 'description');
   const share: WeChatShare = { content: 'webpage', scene: s, link, title, description };
-  if (message.cover !== undefined) share.coverUrl = imageUrl(message, 'cover', siteOrigin);
+  if (message.cover !== undefined) share.coverUrl = imageUrl(message, 'cover', site);
   return share;
 }
 
@@ -76,11 +78,12 @@ function text(message: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function imageUrl(message: Record<string, unknown>, key: string, siteOrigin: string): string {
+function imageUrl(message: Record<string, unknown>, key: string, site: SiteOrigins): string {
   const url = text(message, key);
+  const onSite = siteAddress(url, site);
+  if (onSite) return onSite.href;
   const origin = originOf(url);
   // in its parsed form: iOS 16's URL(string:) in the native module refuses a space or CJK
-  if (origin === siteOrigin || (origin !== null && origin.startsWith('https://')))
-    return new URL(url).href;
+  if (origin !== null && origin.startsWith('https://')) return new URL(url).href;
   throw new WeChatRequestError(`"${key}" must be an https URL`);
 }

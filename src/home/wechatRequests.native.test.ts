@@ -34,6 +34,7 @@ function phone(options?: { picture?: FetchedPicture }) {
   const host: WeChatRequestHost = {
     wechatRequest: null,
     siteOrigin: 'https://site.example',
+    siteAliases: [],
     async callJS(argument) {
       replies.push(JSON.parse(argument));
     },

@@ -24,6 +24,7 @@ function host(): WeChatRequestHost & { replies: unknown[] } {
   return {
     wechatRequest: null,
     siteOrigin: 'https://site.example',
+    siteAliases: [],
     replies,
     async callJS(argument) {
       replies.push(JSON.parse(argument));

@@ -25,6 +25,8 @@ export interface WeChatRequestHost {
   /** At most one at a time: WeChat shows one request, and answers only the one it shows. */
   wechatRequest: PendingWeChatRequest | null;
   readonly siteOrigin: string;
+  /** Other origins of the site's (see `Settings.siteAliases`). */
+  readonly siteAliases: readonly string[];
   callJS(argument: string): Promise<void>;
 }
 
@@ -95,7 +97,7 @@ export function wxSignIn(host: WeChatRequestHost, message: Record<string, unknow
 export function wxShare(host: WeChatRequestHost, message: Record<string, unknown>): void {
   let share: WeChatShare;
   try {
-    share = shareOf(message, host.siteOrigin);
+    share = shareOf(message, host);
   } catch (error) {
     if (!(error instanceof WeChatRequestError)) throw error;
     replyShare(host, { result: 'failed', reason: 'invalid', ...detail(error) });

@@ -7,6 +7,7 @@ import { type LinkRules, linkTarget } from './linkTarget';
 export function deploymentLinkRules(): LinkRules {
   return {
     siteOrigin: new URL(settings.siteBaseUrl).origin,
+    siteAliases: settings.siteAliases,
     pathPrefixes: settings.linkPathPrefixes,
     appScheme: settings.appScheme,
     wechatUniversalLink: settings.wechatUniversalLink,

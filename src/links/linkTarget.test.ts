@@ -2,6 +2,7 @@ import { type LinkRules, type LinkTarget, linkTarget } from './linkTarget';
 
 const RULES: LinkRules = {
   siteOrigin: 'https://shop.example.cn',
+  siteAliases: [],
   pathPrefixes: ['/'],
   appScheme: 'ona-shop',
   wechatUniversalLink: 'https://shop.example.cn/app/',
@@ -149,5 +150,44 @@ describe('where a link leads', () => {
       page('https://shop.example.cn/app/x'),
     );
     expect(linkTarget('https://link.example.cn/app/x', rules)).toEqual(wechat);
+  });
+
+  describe("on the harness, where the site's real origin and its aliases stand for the harness's", () => {
+    const rules: LinkRules = {
+      ...RULES,
+      siteOrigin: 'http://127.0.0.1:8080',
+      siteAliases: ['https://m.shop.cn', 'https://shop.example.cn'],
+      wechatUniversalLink: 'http://127.0.0.1:8080/app/',
+    };
+    it.each<[string, string, LinkTarget]>([
+      [
+        'an App Link on an alias',
+        'https://m.shop.cn/h5/item/42.html?id=1#top',
+        page('http://127.0.0.1:8080/h5/item/42.html?id=1#top'),
+      ],
+      [
+        'open?url= with the real origin',
+        open('https://shop.example.cn/h5/item/42.html'),
+        page('http://127.0.0.1:8080/h5/item/42.html'),
+      ],
+      ["WeChat's universal link on the real origin", 'https://shop.example.cn/app/wx/pay', wechat],
+      [
+        'an alias on another scheme',
+        'http://m.shop.cn/x',
+        refused('http://m.shop.cn is not the site'),
+      ],
+      [
+        'a look-alike of an alias',
+        'https://m.shop.cn.evil.test/x',
+        refused('https://m.shop.cn.evil.test is not the site'),
+      ],
+      [
+        'an alias with credentials',
+        'https://u:p@m.shop.cn/x',
+        refused('a link with credentials is not a page'),
+      ],
+    ])('%s', (_name, link, expected) => {
+      expect(linkTarget(link, rules)).toEqual(expected);
+    });
   });
 });

@@ -1,6 +1,8 @@
+import { siteAddress, type SiteOrigins } from './siteAddress';
+
 /** What decides which links open a page of the site in the app. */
-export interface LinkRules {
-  /** The site's origin: only its pages open. */
+export interface LinkRules extends SiteOrigins {
+  /** The site's origin (or one of its aliases, whose pages open on the site's origin): only its pages open. */
   siteOrigin: string;
   /** Path prefixes of the pages links may open, taken as plain prefixes (["/"]: all). */
   pathPrefixes: readonly string[];
@@ -41,14 +43,14 @@ function sitePage(url: URL, rules: LinkRules): LinkTarget {
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     return { kind: 'refused', reason: `${url.protocol} is not a web address` };
   if (underUniversalLink(url, rules.wechatUniversalLink)) return { kind: 'wechat' };
-  // origins compared whole, never as a prefix: https://site.example.evil is another site
-  if (url.origin !== rules.siteOrigin)
-    return { kind: 'refused', reason: `${url.origin} is not the site` };
-  if (url.username || url.password)
+  const page = siteAddress(url.href, rules);
+  if (!page) return { kind: 'refused', reason: `${url.origin} is not the site` };
+  if (underUniversalLink(page, rules.wechatUniversalLink)) return { kind: 'wechat' };
+  if (page.username || page.password)
     return { kind: 'refused', reason: 'a link with credentials is not a page' };
-  if (!rules.pathPrefixes.some((prefix) => url.pathname.startsWith(prefix)))
-    return { kind: 'refused', reason: `${url.pathname} is not under the paths links open` };
-  return { kind: 'page', url: url.href };
+  if (!rules.pathPrefixes.some((prefix) => page.pathname.startsWith(prefix)))
+    return { kind: 'refused', reason: `${page.pathname} is not under the paths links open` };
+  return { kind: 'page', url: page.href };
 }
 
 /**

@@ -1,7 +1,7 @@
 // @ts-check
 // The example site's page in the app, driven with the kit: node's own test runner and
-// playwright-core, nothing else. CHROMIUM_PATH names a Chromium of your own; Playwright's own
-// otherwise.
+// playwright-core, nothing else. The kit finds the Chromium: CHROMIUM_PATH, a Chromium or Chrome on
+// PATH, or Playwright's own.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -9,8 +9,10 @@ import {
   answerGallery,
   answerWeChat,
   appLines,
+  browserLaunchOptions,
   bridgeTraffic,
   openApp,
+  phoneContextOptions,
   startShell,
 } from '@site-shell/harness/testing';
 import { chromium } from 'playwright-core';
@@ -33,7 +35,7 @@ const PNG = Buffer.from(
 before(async () => {
   site = await startSite();
   shell = await startShell({ site: site.origin });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined });
+  browser = await chromium.launch(await browserLaunchOptions());
 });
 
 after(async () => {
@@ -42,9 +44,9 @@ after(async () => {
   await site?.close();
 });
 
-// a context per test: storage, and so the consent, starts empty each time
+// a context per test, the phone's: storage, and so the consent, starts empty each time
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await browser.newContext(await phoneContextOptions());
   page = await context.newPage();
 });
 

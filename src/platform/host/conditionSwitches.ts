@@ -23,6 +23,8 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'apple', value: 'unavailable', label: 'No Apple sign-in' },
   { param: 'channel', value: 'late', label: 'Late channel' },
   { param: 'refresh', value: 'pull', label: 'Pull to refresh', atLaunch: true },
+  // the permission rule's 48 hours since a refusal, passed
+  { param: 'clock', value: '+48h', label: 'Clock +48 h' },
 ];
 
 /** Whether the condition is on in an address's query. */

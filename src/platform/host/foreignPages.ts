@@ -35,8 +35,12 @@ export function unreadablePage(destination: string | null, appOrigin: string): s
   } catch {
     // not a URL: said as unknown
   }
-  if (origin && origin !== appOrigin)
-    return `the web view shows a page of another origin (${origin}): it has no bridge`;
+  if (origin && origin !== appOrigin) {
+    const line = `the web view shows a page of another origin (${origin}): it has no bridge`;
+    // the harness's other ports serve the proxied origins already
+    if (new URL(origin).hostname === new URL(appOrigin).hostname) return line;
+    return `${line}; serve it through the harness with --proxy-origin ${origin} (the kit: proxyOrigins)`;
+  }
   if (origin)
     return (
       `the web view shows a page it cannot read after going to ${destination}: one of another ` +

@@ -1,14 +1,17 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pressBack } from '../backKey/webKey';
 import { webFile } from '../files/webFiles';
 import { deliverLink, LINK_PARAMETER } from '../linking/webLinks';
+import { settings } from '../settings';
 import { toast } from '../toast';
 import { harness, type HarnessEvent } from './harness';
 import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from './conditionSwitches';
+import { FitToWindow } from './FitToWindow';
 import { clockTime, PanelLog, type PanelLine } from './panelLog';
 import { watchForeignPages } from './foreignPages';
+import { browserMedia, notEmulated } from './phoneNotice';
 import { ScreenSizeContext } from './screenSize';
 import type { AppHostComponent } from './types';
 
@@ -40,6 +43,10 @@ export const AppHost: AppHostComponent = ({ children }) => {
   const [log] = useState(() => new PanelLog());
   const [downloads, setDownloads] = useState<readonly Download[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const clearLog = useCallback(() => {
+    log.clear();
+    redraw();
+  }, [log]);
 
   useEffect(() => {
     const add = (line: string) => {
@@ -84,11 +91,13 @@ export const AppHost: AppHostComponent = ({ children }) => {
     serverLines?.addEventListener('message', (e: MessageEvent<string>) =>
       add(`harness: ${JSON.parse(e.data) as string}`),
     );
-    const offConsole = showConsoleLines((text) => {
-      log.appLine(text);
+    const offConsole = showConsoleLines((text, time) => {
+      log.appLine(text, time);
       redraw();
     });
     const offForeign = watchForeignPages(notice);
+    const missing = notEmulated(browserMedia());
+    if (missing) add(`harness: ${missing}`);
     return () => {
       offHarness();
       offToast();
@@ -100,7 +109,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
 
   return (
     <View style={styles.page}>
-      <View>
+      <FitToWindow margin={PAGE_PADDING}>
         <View style={[styles.statusBar, { backgroundColor: cssColor(statusBar) }]} />
         <View
           testID="harness-screen"
@@ -131,7 +140,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
           />
         </View>
         <LinkControl exited={exit !== null} />
-      </View>
+      </FitToWindow>
       <View style={styles.side}>
         <ConditionSwitches
           onFlip={(s, on) => {
@@ -140,13 +149,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
           }}
         />
         <DownloadsPanel downloads={downloads} />
-        <LogPanel
-          lines={log.lines}
-          onClear={() => {
-            log.clear();
-            redraw();
-          }}
-        />
+        <LogPanel lines={log.lines} onClear={clearLog} />
       </View>
     </View>
   );
@@ -166,9 +169,10 @@ function relaunchWith(link: string): void {
 function LinkControl({ exited }: { exited: boolean }) {
   const [link, setLink] = useState('');
   const open = () => {
-    if (!link.trim()) return;
-    if (exited) relaunchWith(link.trim());
-    else deliverLink(link);
+    // an empty field opens what it shows: the build's start page, a page every build has
+    const given = link.trim() || settings.startPath;
+    if (exited) relaunchWith(given);
+    else deliverLink(given);
   };
   return (
     <View style={styles.controls}>
@@ -178,7 +182,7 @@ function LinkControl({ exited }: { exited: boolean }) {
         value={link}
         onChangeText={setLink}
         onSubmitEditing={open}
-        placeholder="/lumo/app/item-second.html"
+        placeholder={settings.startPath}
         style={styles.field}
       />
       <HarnessButton testID="harness-open-link" label="Open link" onPress={open} />
@@ -300,22 +304,46 @@ function ConditionSwitches({ onFlip }: { onFlip: (s: ConditionSwitch, on: boolea
   );
 }
 
+/** The panel that shows the app's console lines, once one is drawn. */
+let consoleSink: ((text: string, time: number) => void) | null = null;
+/** Console lines from before the panel is drawn (the launch link's verdict, say), kept for it. */
+const earlyLines: { text: string; time: number }[] = [];
+const MAX_EARLY_LINES = 200;
+
+// From the app's start on, so that no line is lost before the panel is drawn; the original
+// console still gets every line.
+const originalLog = console.log;
+console.log = (...args: unknown[]) => {
+  originalLog(...args);
+  const text = args.map(String).join(' ');
+  if (consoleSink) consoleSink(text, Date.now());
+  else if (earlyLines.length < MAX_EARLY_LINES) earlyLines.push({ text, time: Date.now() });
+};
+
 /**
- * Shows the app's console lines in the panel too, each once: the original console still gets
- * them, and a second panel (a re-run effect) replaces the first rather than adding to it.
+ * Shows the app's console lines in the panel too, each once, those from before it was drawn
+ * first: a second panel (a re-run effect) replaces the first rather than adding to it.
  */
-function showConsoleLines(add: (text: string) => void): () => void {
-  const original = console.log;
-  console.log = (...args: unknown[]) => {
-    original(...args);
-    add(args.map(String).join(' '));
-  };
+function showConsoleLines(add: (text: string, time: number) => void): () => void {
+  for (const line of earlyLines.splice(0)) add(line.text, line.time);
+  consoleSink = add;
   return () => {
-    console.log = original;
+    if (consoleSink === add) consoleSink = null;
   };
 }
 
-function LogPanel({ lines, onClear }: { lines: readonly PanelLine[]; onClear: () => void }) {
+/**
+ * The log, drawn again only when a line comes: the panel keeps up to 500 lines, and drawing all of
+ * them at every redraw of the harness (an upload's overlay, say) cost the page's heap more than
+ * the upload itself. Each line is drawn once.
+ */
+const LogPanel = memo(function LogPanel({
+  lines,
+  onClear,
+}: {
+  lines: readonly PanelLine[];
+  onClear: () => void;
+}) {
   const ref = useRef<ScrollView>(null);
   return (
     <View style={styles.logPanel}>
@@ -334,18 +362,24 @@ function LogPanel({ lines, onClear }: { lines: readonly PanelLine[]; onClear: ()
         onContentSizeChange={() => ref.current?.scrollToEnd({ animated: false })}
       >
         {lines.map((line) => (
-          // the time apart from the text, so a line reads (and is found) as it was logged
-          <View key={line.id} style={styles.logRow}>
-            <Text style={styles.logTime}>{clockTime(line.time)}</Text>
-            <Text style={styles.logLine} selectable>
-              {line.toast === undefined ? line.text : <ToastLine line={line} toast={line.toast} />}
-            </Text>
-          </View>
+          <LogRow key={line.id} line={line} />
         ))}
       </ScrollView>
     </View>
   );
-}
+});
+
+/** One line of the log: the time apart from the text, so a line reads (and is found) as logged. */
+const LogRow = memo(function LogRow({ line }: { line: PanelLine }) {
+  return (
+    <View style={styles.logRow}>
+      <Text style={styles.logTime}>{clockTime(line.time)}</Text>
+      <Text style={styles.logLine} selectable>
+        {line.toast === undefined ? line.text : <ToastLine line={line} toast={line.toast} />}
+      </Text>
+    </View>
+  );
+});
 
 /** A toast's line, whose toast text a test finds on its own (`panel-toast`), apart from its cause. */
 function ToastLine({ line, toast }: { line: PanelLine; toast: string }) {
@@ -359,11 +393,14 @@ function ToastLine({ line, toast }: { line: PanelLine; toast: string }) {
   );
 }
 
+/** The page's padding around the phone and the panel. */
+const PAGE_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     flexDirection: 'row',
-    padding: 16,
+    padding: PAGE_PADDING,
     gap: 16,
     backgroundColor: '#e8e8ec',
     minHeight: '100%' as unknown as number,

@@ -31,11 +31,14 @@ describe('the log panel', () => {
     log.appLine('{"type":2}');
     log.appLine('{"type":2}');
     log.traffic('out', 'callJS("u")');
+    log.appLine('urlurl:https://site.example/terms.html');
     expect(log.lines.map((l) => l.text)).toEqual([
       'page → app: {"type":2}',
       // the second print is the app's own line, not the echo of the message
       'app: {"type":2}',
       'app → page: callJS("u")',
+      // the document page's fixed line, kept as printed, with what it means
+      'app: urlurl:https://site.example/terms.html (the document page opens https://site.example/terms.html)',
     ]);
   });
 

@@ -43,7 +43,7 @@ export class PanelLog {
       this.lastMessageIn = null;
       return;
     }
-    this.add(`app: ${text}`, time);
+    this.add(`app: ${glossed(text)}`, time);
   }
 
   upload(status: number, bodyStart: string, time = Date.now()): void {
@@ -71,4 +71,13 @@ export function clockTime(time: number): string {
   const d = new Date(time);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
+/** The document page's line, whose fixed text ("urlurl:" and the address) reads as a slip. */
+const DOCUMENT_LINE = 'urlurl:';
+
+/** An app line as the panel shows it: the document page's line says what it means beside it. */
+function glossed(text: string): string {
+  if (!text.startsWith(DOCUMENT_LINE)) return text;
+  return `${text} (the document page opens ${text.slice(DOCUMENT_LINE.length)})`;
 }

@@ -25,7 +25,7 @@ function isReply(data: unknown): data is Reply {
  */
 export function frameStorage(
   frameUrl: string,
-): TextStorage & { removeItem(key: string): Promise<void> } {
+): TextStorage & { removeItem(key: string): Promise<void>; preload(): void } {
   const origin = new URL(frameUrl).origin;
   let frame: Promise<Window> | null = null;
   let next = 1;
@@ -82,6 +82,8 @@ export function frameStorage(
   };
 
   return {
+    /** Starts loading the frame, so that the first read need not wait for it; a failure waits for that read. */
+    preload: () => void open().catch(() => {}),
     getItem: (key) => ask({ op: 'get', key }),
     setItem: async (key, value) => {
       await ask({ op: 'set', key, value });

@@ -18,6 +18,9 @@ const frameUrl =
         document.querySelector('meta[name="shell-preferences-port"]')?.getAttribute('content'),
       );
 
-export const preferences: PreferencesFacility = createPreferences(
-  frameUrl ? frameStorage(frameUrl) : AsyncStorage,
-);
+const inFrame = frameUrl ? frameStorage(frameUrl) : null;
+// the frame loads while the app starts: the first read (the consent, which the site's page waits
+// for) finds it there
+inFrame?.preload();
+
+export const preferences: PreferencesFacility = createPreferences(inFrame ?? AsyncStorage);

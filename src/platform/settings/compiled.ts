@@ -13,6 +13,7 @@ export function compiledSettings(): Settings {
   const siteBaseUrl = stripTrailingSlash(pick('siteBaseUrl'));
   return {
     siteBaseUrl,
+    siteAliases: [],
     startPath: pick('startPath'),
     userAgreementPath: pick('userAgreementPath'),
     privacyPolicyPath: pick('privacyPolicyPath'),

@@ -6,6 +6,7 @@ import type { Settings } from './types';
  */
 export const DEMO_SETTINGS: Settings = {
   siteBaseUrl: 'https://site.example',
+  siteAliases: [],
   startPath: '/lumo/app/item-login.html',
   userAgreementPath: '/lumo/app/item-user-agreement.html',
   privacyPolicyPath: '/lumo/app/item-user-privacy.html',

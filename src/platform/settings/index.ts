@@ -7,17 +7,30 @@ export type { Settings } from './types';
 
 const origin = typeof window !== 'undefined' && window.location ? window.location.origin : null;
 
-// The harness's --start-path, written into the app's page at run time, so that a prebuilt web
-// target opens another start page without a rebuild.
-const startPath =
-  typeof document !== 'undefined'
-    ? document.querySelector('meta[name="site-start-path"]')?.getAttribute('content')
+/** A value the harness wrote into the app's page at run time. */
+function harnessMeta(name: string): string | null {
+  return typeof document !== 'undefined'
+    ? (document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null)
     : null;
+}
+
+// The harness's --start-path, so that a prebuilt web target opens another start page without a
+// rebuild; and the site's real origins it serves (--site, --site-alias), a JSON list.
+const startPath = harnessMeta('site-start-path');
+
+function harnessSiteOrigins(): string[] {
+  try {
+    const list: unknown = JSON.parse(harnessMeta('site-origins') ?? '[]');
+    return Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 /** The settings on the web target: the compiled ones, moved to the harness's origin. */
 const web: Settings =
   origin && origin !== 'null'
-    ? webSettings(compiledSettings(), origin, startPath ?? undefined)
+    ? webSettings(compiledSettings(), origin, startPath ?? undefined, harnessSiteOrigins())
     : compiledSettings();
 
 // The harness's switch turns pull to refresh on for a launch, as the owner's setting does.

@@ -2,6 +2,12 @@
 export interface Settings {
   /** https scheme plus the site's host, no trailing slash. */
   readonly siteBaseUrl: string;
+  /**
+   * Other origins that are the site's, whose addresses the app takes as the site's and moves onto
+   * the site base URL: none on the phone; on the web target the site's real origin and its
+   * aliases, which the harness serves on its own origin.
+   */
+  readonly siteAliases: readonly string[];
   /** The login page, the main page's first address, under the site base URL (from "/"). */
   readonly startPath: string;
   /** The user agreement under the site base URL (from "/"). */

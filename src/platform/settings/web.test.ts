@@ -23,6 +23,23 @@ describe('the settings on the web target', () => {
     });
   });
 
+  it("take the compiled site and the harness's site origins as aliases of the harness's origin", () => {
+    const s = webSettings(compiled({}), HARNESS, undefined, [
+      'http://127.0.0.1:3000',
+      'https://m.shop.cn',
+      'http://m.shop.cn',
+      HARNESS,
+      'javascript:alert(1)',
+      'no address',
+    ]);
+    expect(s.siteAliases).toEqual([
+      'https://shop.example.cn',
+      'http://127.0.0.1:3000',
+      'https://m.shop.cn',
+      'http://m.shop.cn',
+    ]);
+  });
+
   it.each([
     ['on the site', 'https://shop.example.cn/', `${HARNESS}/`],
     ['on the site, under a path', 'https://shop.example.cn/api/v2/', `${HARNESS}/api/v2/`],

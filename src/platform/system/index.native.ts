@@ -40,4 +40,5 @@ export const system: SystemFacility = {
   canCloseApplication: isAndroid,
   isAndroid,
   skipsSplash: false,
+  wallClockNow: () => Date.now(),
 };

@@ -1,3 +1,4 @@
+import { harnessClockOffsetMs } from '../host/conditions';
 import { harness } from '../host/harness';
 import { NO_SPLASH_META, splashSkipped } from './splash';
 import type { SystemFacility } from './types';
@@ -22,4 +23,5 @@ export const system: SystemFacility = {
           document.querySelector(`meta[name="${NO_SPLASH_META}"]`)?.getAttribute('content'),
         )
       : false,
+  wallClockNow: () => Date.now() + harnessClockOffsetMs(),
 };

@@ -21,4 +21,10 @@ export interface SystemFacility {
    * address has `splash=off` or its harness was started with `--no-splash`, so tests start at once.
    */
   readonly skipsSplash: boolean;
+  /**
+   * The wall clock in milliseconds since 1970: the device's; in the web target moved by the
+   * harness's clock control (`?clock=+48h`), so that a rule over days (no asking again within 48
+   * hours of a refusal) can be tried by hand.
+   */
+  wallClockNow(): number;
 }

@@ -258,6 +258,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       ? { border: 0, width: '100%', height: '100%', flex: 1 }
       : {
           border: 0,
+          // a flex item of the view's column: unshrunk, it keeps the screen's height at this scale
+          flexShrink: 0,
           width: `${width}px`,
           height: `${box.height / scale}px`,
           transform: `scale(${scale})`,
