@@ -69,6 +69,8 @@ describe('the deployment settings', () => {
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
       pullToRefresh: false,
+      locationPurpose: '',
+      androidBack: 'exit',
       androidPackage: 'com.example.siteshell',
       iosBundleId: 'com.example.siteshell',
       appScheme: 'siteshell',
@@ -95,6 +97,9 @@ describe('the deployment settings', () => {
       iosPhotoLibraryUsageEn: 'Photo library access lets you choose photos to upload.',
       iosPhotoLibraryAddUsageZh: '需要将拍摄的照片保存到相册',
       iosPhotoLibraryAddUsageEn: 'The photos you take are saved to your photo library.',
+      iosLocationWhenInUseUsageZh: '需要获取你的位置，用于页面中填写地址等服务',
+      iosLocationWhenInUseUsageEn:
+        'Your location fills in addresses and similar services on the page.',
     });
   });
 
@@ -187,6 +192,8 @@ describe('the deployment settings', () => {
     ['STORE_CHANNEL', 'huawei', 'huawei'],
     ['STORE_CHANNEL', 'xiaomi_2-cn', 'xiaomi_2-cn'],
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
+    ['LOCATION_PURPOSE', '位置：用于填写收货地址', '位置：用于填写收货地址'],
+    ['ANDROID_BACK', 'history', 'history'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -304,6 +311,9 @@ describe('the deployment settings', () => {
     ['STORE_CHANNEL', 'hua wei', /store channel/],
     ['STORE_CHANNEL', '-huawei', /store channel/],
     ['ANDROID_KEYSTORE_FILE', './missing.jks', /does not exist.*never in an EAS environment/],
+    ['LOCATION_PURPOSE', '用于\n定位', /one line/],
+    ['LOCATION_PURPOSE', '   ', /one line/],
+    ['ANDROID_BACK', 'back', /one of exit, history/],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {

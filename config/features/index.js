@@ -9,4 +9,5 @@ module.exports = [
   require('./network'),
   require('./wechat'),
   require('./apple'),
+  require('./location'),
 ];

@@ -40,6 +40,13 @@ export {
   type Capabilities,
 } from './apple.js';
 export {
+  answerShareSheet,
+  positionParameter,
+  setLocation,
+  type Position,
+  type SharedContent,
+} from './device.js';
+export {
   appLines,
   bridgeTraffic,
   downloads,

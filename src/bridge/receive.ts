@@ -33,6 +33,8 @@ export interface BridgeHost extends PaymentFields {
   appleSignIn(message: Record<string, unknown>): void;
   /** What the app can do here, answered at once; it starts nothing. */
   capabilities(): void;
+  /** The system share sheet; the flow reads and checks the message's own fields. */
+  shareSheet(message: Record<string, unknown>): void;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -76,6 +78,7 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   if (isNumber(message.type, 7)) host.wxShare(message);
   if (isNumber(message.type, 8)) host.appleSignIn(message);
   if (isNumber(message.type, 9)) host.capabilities();
+  if (isNumber(message.type, 11)) host.shareSheet(message);
 }
 
 function isNumber(value: unknown, n: number): boolean {
