@@ -84,6 +84,35 @@ function withPhotoSettings(config: ExpoConfig): ExpoConfig {
   };
 }
 
+/**
+ * The location for the site's pages. expo-location asks for the permission on iOS and is linked
+ * there only (package.json's autolinking); prebuild applies its plugin whenever it is installed,
+ * and the plugin adds Android's two permissions and English "always" and motion texts. Given
+ * here, the plugin runs once with our texts: "while in use" only, nothing else on iOS. The
+ * feature table removes the two Android permissions at the merge unless LOCATION_PURPOSE is set
+ * (config/features/location.js).
+ */
+function withLocationSettings(config: ExpoConfig): ExpoConfig {
+  return {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: settings.iosLocationWhenInUseUsageZh,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+    ],
+  };
+}
+
 /** The Android and iOS system settings that no library sets for us. */
 function withSystemSettings(config: ExpoConfig): ExpoConfig {
   return {
@@ -238,6 +267,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   next = withWeChatSettings(withPhotoSettings(withSystemSettings(next)));
   next = withSiteLinks(next);
   next = withPrivacyManifest(withAppleSignIn(next));
+  next = withLocationSettings(next);
   next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
   next = withStoreRelease(next, {

@@ -37,6 +37,10 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} cameraPurpose shown while the system asks for the camera
  * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
+ * @property {string} locationPurpose shown while the system asks for the location; "" keeps the
+ * location off (pages of the site get no position, and the build asks for no location permission)
+ * @property {'exit' | 'history'} androidBack what Android's back key does on the main page: `exit`,
+ * the double press to exit; `history`, back in the web view's history first
  * @property {string} androidPackage
  * @property {string} iosBundleId
  * @property {string} appScheme the app's own URL scheme
@@ -63,6 +67,9 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} iosPhotoLibraryUsageEn the same, English
  * @property {string} iosPhotoLibraryAddUsageZh iOS's add-to-photo-library purpose string, Chinese
  * @property {string} iosPhotoLibraryAddUsageEn the same, English
+ * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
+ * build, since the location library is linked into every iOS build
+ * @property {string} iosLocationWhenInUseUsageEn the same, English
  * @property {string} jpushAppKey the push SDK's app key; "" for a build without push
  * @property {string} jpushChannel the push SDK's channel, the store the build is for
  * @property {string} notificationPurpose shown while the system asks for the notification permission
@@ -291,8 +298,17 @@ const IOS_PURPOSES = /** @type {const} */ ([
     '需要将拍摄的照片保存到相册',
     'The photos you take are saved to your photo library.',
   ],
+  [
+    'LOCATION_WHEN_IN_USE',
+    'iosLocationWhenInUseUsage',
+    'NSLocationWhenInUseUsageDescription',
+    '需要获取你的位置，用于页面中填写地址等服务',
+    'Your location fills in addresses and similar services on the page.',
+  ],
 ]);
 
+/** What Android's back key may do on the main page. */
+const ANDROID_BACK = ['exit', 'history'];
 /**
  * A push setting: empty for none, else matching `pattern`, and only with the push SDK's app key
  * (JPUSH_APP_KEY, read before it).
@@ -449,6 +465,19 @@ const VARIABLES = [
     key: 'savePhotosPurpose',
     fallback: () => '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
     check: oneLine("photo library permission's purpose"),
+  },
+  {
+    name: 'LOCATION_PURPOSE',
+    key: 'locationPurpose',
+    fallback: () => '',
+    check: (v) => (v === '' ? undefined : oneLine("location permission's purpose")(v, {}, '')),
+  },
+  {
+    name: 'ANDROID_BACK',
+    key: 'androidBack',
+    fallback: () => 'exit',
+    check: (v) =>
+      ANDROID_BACK.includes(v) ? undefined : `must be one of ${ANDROID_BACK.join(', ')}`,
   },
   {
     // off by default: a site with its own pull (or a map, a chart) would be reloaded by it

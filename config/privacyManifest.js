@@ -40,6 +40,20 @@ const REQUIRED_REASON_APIS = [
         line: 171,
         call: '[[NSUserDefaults standardUserDefaults] synchronize]',
       },
+      {
+        // only in the functions that read shares into the app, which it never calls: no app
+        // group is configured, so the suite is the app's own
+        library: 'expo-sharing',
+        file: 'ios/SharingModule.swift',
+        line: 90,
+        call: 'UserDefaults(suiteName: appGroupId)',
+      },
+      {
+        library: 'expo-sharing',
+        file: 'ios/SharingModule.swift',
+        line: 95,
+        call: 'UserDefaults(suiteName: appGroupId)',
+      },
     ],
   },
   {
@@ -114,9 +128,11 @@ const LIBRARIES_READ = [
   'expo-font',
   'expo-image-picker',
   'expo-keep-awake',
+  'expo-location',
   'expo-modules-core',
   'expo-modules-jsi',
   'expo-native-wechat',
+  'expo-sharing',
   'expo-splash-screen',
   // the push SDK's React Native modules (RCTJPushModule.m, RCTJCoreModule.m): none of the APIs
   'jcore-react-native',

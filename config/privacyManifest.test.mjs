@@ -73,10 +73,15 @@ function hasPodspec(name) {
  */
 function iosSources(name) {
   const base = path.join(modules, name);
-  return readdirSync(base, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && SOURCE.test(e.name))
-    .map((e) => path.relative(base, path.join(e.parentPath, e.name)))
-    .filter((f) => !/(^|\/)(android|node_modules|Tests?|__tests__)\//.test(f));
+  return (
+    readdirSync(base, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && SOURCE.test(e.name))
+      .map((e) => path.relative(base, path.join(e.parentPath, e.name)))
+      .filter((f) => !/(^|\/)(android|node_modules|Tests?|__tests__)\//.test(f))
+      // a config plugin's templates enter a project only with that plugin configured (expo-sharing's
+      // share-into extension, which the app does not have)
+      .filter((f) => !f.startsWith('plugin/template-files/'))
+  );
 }
 
 describe('the privacy manifest', () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
 import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
+
 import { importEsm, startHarness } from './harness';
 
 export interface Harness {
@@ -127,6 +128,11 @@ export function kitHandle(app: App): KitApp {
 /** Sends the main web view to `url`, as a link in the page would. */
 export async function goInWebView(app: App, url: string): Promise<void> {
   await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);
+}
+
+/** The replies the page received, read as JSON. */
+export async function jsonReplies(app: App): Promise<unknown[]> {
+  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
 }
 
 export { expect };

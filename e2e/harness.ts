@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 
 type HarnessModule = typeof import('../harness/server.mjs');
 
@@ -16,4 +18,12 @@ export async function startHarness(
 ): ReturnType<HarnessModule['startHarness']> {
   const mod = await importEsm<HarnessModule>(path.join(__dirname, '..', 'harness', 'server.mjs'));
   return mod.startHarness(...args);
+}
+
+/** Builds the web target into `dist` with the owner's settings `env` over the environment. */
+export async function buildWebTarget(dist: string, env: Record<string, string>): Promise<void> {
+  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, CI: '1', ...env },
+  });
 }

@@ -1,14 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { expect, test } from '@playwright/test';
 
-import { startHarness } from './harness';
-
-const exec = promisify(execFile);
+import { buildWebTarget, startHarness } from './harness';
 
 /** An owner's consent text, with both documents marked and a list of its own. */
 const OWNER_TEXT = [
@@ -27,16 +23,11 @@ test.beforeAll(async () => {
   const textFile = path.join(dir, 'consent.txt');
   await writeFile(textFile, OWNER_TEXT);
   const dist = path.join(dir, 'dist');
-  await exec('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: path.join(__dirname, '..'),
-    env: {
-      ...process.env,
-      CI: '1',
-      CONSENT_TEXT_FILE: textFile,
-      BRAND_NAME: '欧纳',
-      PERSONAL_INFO_LIST_PATH: '/lumo/app/item-second.html',
-      THIRD_PARTY_SHARING_LIST_PATH: '/lumo/app/item-kit.html',
-    },
+  await buildWebTarget(dist, {
+    CONSENT_TEXT_FILE: textFile,
+    BRAND_NAME: '欧纳',
+    PERSONAL_INFO_LIST_PATH: '/lumo/app/item-second.html',
+    THIRD_PARTY_SHARING_LIST_PATH: '/lumo/app/item-kit.html',
   });
   harness = await startHarness({ port: 0, dataDir: dir, distDir: dist });
 });

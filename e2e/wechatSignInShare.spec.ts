@@ -1,5 +1,13 @@
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
-import { expect, goInWebView, kitHandle, postFromSite, test, type App } from './fixtures';
+import {
+  expect,
+  goInWebView,
+  jsonReplies,
+  kitHandle,
+  postFromSite,
+  test,
+  type App,
+} from './fixtures';
 import { elsewhereSite, foreignSite, framePosting } from './shellServers';
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
@@ -13,11 +21,6 @@ async function openSharePage(app: App): Promise<void> {
   await app.launch();
   await app.site.getByRole('link', { name: 'share (type 7)' }).click();
   await expect(app.site.locator('h1')).toHaveText('WeChat share');
-}
-
-/** The replies the page received, read as JSON. */
-async function jsonReplies(app: App): Promise<unknown[]> {
-  return (await app.replies()).map((r) => JSON.parse(r) as unknown);
 }
 
 test.describe('WeChat sign-in through the simulated WeChat app', () => {

@@ -44,6 +44,36 @@ export const BRIDGE_SCRIPT = `(function () {
     });
     window.dispatchEvent(new Event('flutterUploadReady'));
   }
+  // navigator.geolocation as the phone's app gives it: each request asks the app, which answers
+  // with the harness's fixed position, or refuses (code 1) as the browser's refusal does
+  var geo = navigator.geolocation, geoWaiting = {}, geoNext = 1, geoWatches = {};
+  function geoAsk(options, then) {
+    var id = geoNext++;
+    geoWaiting[id] = then;
+    post({ shellBridge: 1, kind: 'geolocation', id: id, highAccuracy: !!(options && options.enableHighAccuracy) });
+  }
+  function geoAnswer(success, error) {
+    return function (granted, position) {
+      if (granted && position) {
+        var coords = { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy,
+          altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+        if (typeof success === 'function') success({ coords: coords, timestamp: Date.now() });
+      } else if (typeof error === 'function') {
+        error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      }
+    };
+  }
+  if (geo) {
+    geo.getCurrentPosition = function (success, error, options) { geoAsk(options, geoAnswer(success, error)); };
+    geo.watchPosition = function (success, error, options) {
+      var id = geoNext++;
+      geoWatches[id] = true;
+      var answer = geoAnswer(success, error);
+      geoAsk(options, function (granted, position) { if (geoWatches[id]) answer(granted, position); });
+      return id;
+    };
+    geo.clearWatch = function (id) { delete geoWatches[id]; };
+  }
   var late = false;
   try { late = /(?:^|[?&])channel=late(?:&|$)/.test(app.location.search); } catch (e) {}
   if (late) {
@@ -51,7 +81,7 @@ export const BRIDGE_SCRIPT = `(function () {
   } else {
     defineChannel();
   }
-  post({ shellBridge: 1, kind: 'started', url: location.href });
+  post({ shellBridge: 1, kind: 'started', url: location.href, canGoBack: !!(window.navigation && window.navigation.canGoBack) });
   post({ shellBridge: 1, kind: 'progress', percent: 10 });
   document.addEventListener('DOMContentLoaded', function () {
     post({ shellBridge: 1, kind: 'progress', percent: 80 });
@@ -103,6 +133,16 @@ export const BRIDGE_SCRIPT = `(function () {
     if (event.source !== app || event.origin !== location.origin) return;
     var d = event.data;
     if (!d || d.shellBridge !== 1) return;
+    if (d.kind === 'geolocationAnswer') {
+      var then = geoWaiting[d.id];
+      delete geoWaiting[d.id];
+      if (then) then(d.granted === true, d.position);
+      return;
+    }
+    if (d.kind === 'back') {
+      history.back();
+      return;
+    }
     if (d.kind === 'files') {
       var target = inputs[d.id];
       if (!target) return;

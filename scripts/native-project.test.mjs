@@ -197,6 +197,24 @@ describe('the patch of react-native-webview', () => {
     );
   });
 
+  it("answers Android's location prompt for the app's one origin only, never asking itself", () => {
+    const chrome = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java`,
+    );
+    const prompt =
+      /onGeolocationPermissionsShowPrompt\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(chrome)?.[1] ?? '';
+    assert.match(prompt, /allowed != null && allowed\.equals\(asking\) && held/);
+    assert.match(prompt, /ACCESS_COARSE_LOCATION/);
+    assert.doesNotMatch(prompt, /requestPermissions/);
+    // the origin comes from JS as a prop, in the codegen spec and in the view manager
+    const spec = read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`);
+    assert.match(spec, /geolocationOrigin\?: string;/);
+    const manager = read(
+      `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+    );
+    assert.match(manager, /@ReactProp\(name = "geolocationOrigin"\)/);
+  });
+
   it('reports on iOS a failure after the page committed through the same error event', () => {
     const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
     assert.match(

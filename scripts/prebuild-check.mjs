@@ -46,6 +46,8 @@ const OWNER_SETTINGS = {
   APP_NAME: NON_ASCII_APP_NAME,
   ANDROID_PACKAGE: 'cn.example.shop',
   WECHAT_APP_ID: 'wx1234567890abcdef',
+  // the location on: its permissions in the manifest (the default build has none)
+  LOCATION_PURPOSE: '位置权限使用说明：用于填写收货地址',
   // quotes and a backslash, which a .strings file must escape
   IOS_CAMERA_USAGE_EN: 'Take photos of "your" goods \\ receipts',
   IOS_PHOTO_LIBRARY_USAGE_ZH: '选择“商品”照片上传',
@@ -275,6 +277,18 @@ function checkAndroid(exp, dir) {
     expect(`no ${p}`, !permissions.has(p));
   }
   expect('no microphone', /tools:node="remove"/.test(permissions.get('RECORD_AUDIO') ?? ''));
+  // the location only in a build with LOCATION_PURPOSE: removed at the merge otherwise
+  const locationOn = exp.extra.settings.locationPurpose !== '';
+  for (const p of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+    const removed = /tools:node="remove"/.test(permissions.get(p) ?? '');
+    expect(
+      locationOn
+        ? `the permission ${p} (LOCATION_PURPOSE set)`
+        : `${p} removed at the merge (LOCATION_PURPOSE empty)`,
+      locationOn ? permissions.has(p) && !removed : removed,
+    );
+  }
+  expect('no background location', !permissions.has('ACCESS_BACKGROUND_LOCATION'));
   expect(
     'minSdk 26 (android.minSdkVersion in gradle.properties)',
     /^android\.minSdkVersion=26$/m.test(gradle),
@@ -428,6 +442,14 @@ function checkIOS(exp, dir) {
     expect(`${key} "${text}" (found ${JSON.stringify(info[key])})`, !!text && info[key] === text);
   }
   expect('no microphone usage text', !('NSMicrophoneUsageDescription' in info));
+  // the location "while in use" only: no "always", no motion, no background mode
+  for (const key of [
+    'NSLocationAlwaysUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSMotionUsageDescription',
+  ])
+    expect(`no ${key}`, !(key in info));
+  expect('no background location', !(info.UIBackgroundModes ?? []).includes('location'));
   // the app's only cryptography is the system's HTTPS: no export compliance question per build
   expect(
     `ITSAppUsesNonExemptEncryption false (found ${info.ITSAppUsesNonExemptEncryption})`,

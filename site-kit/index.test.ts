@@ -3,6 +3,7 @@ import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
 import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
+import { shareSheetReplyText } from '../src/home/shareSheetMessages';
 import { pushReplyText } from '../src/home/pushMessages';
 import {
   isInShell,
@@ -59,6 +60,7 @@ describe('the site kit', () => {
     ],
     [{ type: 8, state: 's1', nonce: 'n1' } as const, 'appleSignIn'],
     [{ type: 9 } as const, 'capabilities'],
+    [{ type: 11, content: 'text', text: '你好' } as const, 'shareSheet'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
     const { started } = host;
@@ -140,6 +142,11 @@ describe('the site kit', () => {
     [
       JSON.stringify({ type: 9, result: 'ok', platform: 'ios', wechat: { installed: false } }),
       { kind: 'capabilities', result: 'ok', platform: 'ios', wechat: { installed: false } },
+    ],
+    [shareSheetReplyText({ result: 'dismissed' }), { kind: 'shareSheet', result: 'dismissed' }],
+    [
+      shareSheetReplyText({ result: 'failed', reason: 'image', detail: 'd' }),
+      { kind: 'shareSheet', result: 'failed', reason: 'image', detail: 'd' },
     ],
   ])('reads the app’s reply %s', (argument, read) => {
     expect(parseReply(argument)).toEqual(read);

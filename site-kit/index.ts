@@ -53,6 +53,7 @@ const KINDS: Record<number, BridgeReply['kind']> = {
   7: 'wechatShare',
   8: 'appleSignIn',
   9: 'capabilities',
+  11: 'shareSheet',
 };
 
 /**

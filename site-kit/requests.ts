@@ -103,6 +103,36 @@ export interface CapabilitiesRequest {
   type: 9;
 }
 
+/** The system share sheet with a link, to any app the user picks. */
+export interface ShareSheetLinkRequest {
+  type: 11;
+  content: 'link';
+  /** An https URL (or one of the site's own origin). */
+  url: string;
+  /** A subject line, for the apps that take one (mail, say). */
+  title?: string;
+}
+
+/** The system share sheet with a text. */
+export interface ShareSheetTextRequest {
+  type: 11;
+  content: 'text';
+  /** 1 to 10,000 characters. */
+  text: string;
+  title?: string;
+}
+
+/** The system share sheet with an image, which the app fetches first (at most 10 MB). */
+export interface ShareSheetImageRequest {
+  type: 11;
+  content: 'image';
+  /** An https URL (or one of the site's own origin) of a JPEG, PNG, GIF, WebP or HEIC image. */
+  image: string;
+}
+
+export type ShareSheetRequest =
+  ShareSheetLinkRequest | ShareSheetTextRequest | ShareSheetImageRequest;
+
 /** Every request a page can post. */
 export type BridgeRequest =
   | CameraPhotoRequest
@@ -114,6 +144,7 @@ export type BridgeRequest =
   | WeChatShareRequest
   | AppleSignInRequest
   | CapabilitiesRequest
+  | ShareSheetRequest
   | PushRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
@@ -185,6 +216,19 @@ export interface CapabilitiesReply {
 }
 
 /**
+ * How the system share sheet ended: `shared` and `dismissed` where the platform tells (iOS),
+ * `opened` where it tells nothing after opening the sheet (Android); `failed` with `reason`
+ * `invalid` (a malformed request, with `detail`), `image` (the image could not be fetched, is too
+ * large or no image) or `unavailable` (the sheet could not be shown).
+ */
+export interface ShareSheetReply {
+  kind: 'shareSheet';
+  result: 'shared' | 'dismissed' | 'opened' | 'failed';
+  reason?: 'invalid' | 'image' | 'unavailable';
+  detail?: string;
+}
+
+/**
  * What the app's replies mean. Payments and uploads are untagged texts; sign-ins and shares are
  * JSON object texts that name their request's type (sign-ins, shares, capabilities).
  */
@@ -195,6 +239,7 @@ export type BridgeReply =
   | WeChatShareReply
   | AppleSignInReply
   | CapabilitiesReply
+  | ShareSheetReply
   | PushReply;
 
 /** The channel object the app puts into every page of the site. */

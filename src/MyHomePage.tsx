@@ -72,6 +72,7 @@ export function MyHomePage({ route }: Partial<StackScreenProps<RootStackParamLis
               initialUrl={state.firstUrl ?? state.initialUrl}
               siteOrigin={state.siteOrigin}
               javascriptChannels={channels}
+              geolocation={state.geolocation}
               gestureNavigationEnabled={false}
               zoomEnabled
               mediaPlaybackRequiresUserAction

@@ -9,5 +9,6 @@ module.exports = [
   require('./network'),
   require('./wechat'),
   require('./apple'),
+  require('./location'),
   require('./push'),
 ];

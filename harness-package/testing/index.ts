@@ -41,6 +41,13 @@ export {
 } from './apple.js';
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
 export {
+  answerShareSheet,
+  positionParameter,
+  setLocation,
+  type Position,
+  type SharedContent,
+} from './device.js';
+export {
   appLines,
   bridgeTraffic,
   downloads,

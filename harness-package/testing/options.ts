@@ -26,6 +26,8 @@ export interface Conditions {
    * in which a refused permission is not asked again, passed.
    */
   clock?: `${'+' | '-'}${number}${'m' | 'h' | 'd'}`;
+  /** The location permission, played as `camera` is (pages get a position only in a build with LOCATION_PURPOSE). */
+  location?: PermissionCondition;
 }
 
 /** How the harness plays a permission; `granted` is the browser's own answer. */
@@ -65,6 +67,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
     params.set('notifications', options.notifications);
   if (options.save === 'fail') params.set('save', 'fail');
   if (options.clock !== undefined) params.set('clock', options.clock);
+  if (options.location && options.location !== 'granted') params.set('location', options.location);
   if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {
     params.set('w', String(options.size.width));

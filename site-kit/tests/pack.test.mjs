@@ -94,6 +94,7 @@ const requests: BridgeRequest[] = [
   { type: 7, content: 'image', scene: 'favorite', image: 'https://cdn.site.example/p/1.jpg' },
   { type: 8, state: 'a1b2c3', nonce: 'n0nce-from-the-server' },
   { type: 9 },
+  { type: 11, content: 'link', url: 'https://site.example/p/1', title: 'A product' },
 ];
 
 function show(reply: BridgeReply): string {
@@ -102,6 +103,7 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'wechatShare') return reply.result;
   if (reply.kind === 'appleSignIn') return reply.result === 'ok' ? reply.identityToken : reply.result;
   if (reply.kind === 'capabilities') return String(reply.wechat.installed && reply.wechat.features.includes('pay'));
+  if (reply.kind === 'shareSheet') return reply.reason ?? reply.result;
   return reply.url ?? 'no URL';
 }
 

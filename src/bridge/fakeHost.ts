@@ -45,6 +45,7 @@ export function fakeBridgeHost(): FakeBridgeHost {
     appleSignIn: () => void host.started.push('appleSignIn'),
     capabilities: () => void host.started.push('capabilities'),
     pushRequest: () => void host.started.push('pushRequest'),
+    shareSheet: () => void host.started.push('shareSheet'),
     callJS: (argument) => void host.sent.push(argument),
   };
   return host;

@@ -16,6 +16,8 @@ describe('receiving a bridge message', () => {
     ['{"type":8,"state":"s","nonce":"n"}', ['appleSignIn']],
     ['{"type":9}', ['capabilities']],
     ['{"type":"9"}', []],
+    ['{"type":11,"content":"text"}', ['shareSheet']],
+    ['{"type":"11"}', []],
     ['{"type":"6","state":"s"}', []],
     ['{"type":"2"}', []],
     ['{"type":true}', []],

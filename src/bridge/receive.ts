@@ -35,6 +35,8 @@ export interface BridgeHost extends PaymentFields {
   capabilities(): void;
   /** Push: where it stands, or turning it on or off; the flow reads the message's `enabled`. */
   pushRequest(message: Record<string, unknown>): void;
+  /** The system share sheet; the flow reads and checks the message's own fields. */
+  shareSheet(message: Record<string, unknown>): void;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -79,6 +81,7 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   if (isNumber(message.type, 8)) host.appleSignIn(message);
   if (isNumber(message.type, 9)) host.capabilities();
   if (isNumber(message.type, 10)) host.pushRequest(message);
+  if (isNumber(message.type, 11)) host.shareSheet(message);
 }
 
 function isNumber(value: unknown, n: number): boolean {

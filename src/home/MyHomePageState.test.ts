@@ -82,6 +82,7 @@ describe('the main page state', () => {
         blurFocusedElement: jest.fn(async () => {}),
         loadUrl: jest.fn(),
         goBack: jest.fn(),
+        canGoBack: () => false,
       };
       return { controller, evaluated, calls };
     }
@@ -147,6 +148,7 @@ describe('the main page state', () => {
       blurFocusedElement: jest.fn(),
       loadUrl: jest.fn(),
       goBack: jest.fn(),
+      canGoBack: () => false,
     });
     expect(s.controllerCompleter.isCompleted).toBe(true);
     expect(LoadingUtils.isShowing).toBe(true);

@@ -7,7 +7,12 @@ import { cookies } from '../platform/cookies';
 import { settings } from '../platform/settings';
 import { system } from '../platform/system';
 import { focus } from '../platform/focus';
-import type { JavascriptChannel, MainFrameLoadError, WebViewController } from '../platform/webview';
+import type {
+  GeolocationGate,
+  JavascriptChannel,
+  MainFrameLoadError,
+  WebViewController,
+} from '../platform/webview';
 import { monotonicNow } from '../utils/clock';
 import { Completer } from '../utils/Completer';
 import { LoadingUtils } from '../utils/LoadingUtils';
@@ -19,11 +24,13 @@ import { getAvatarUrl } from './avatarUpload';
 import { pickPhoto } from './chooser';
 import { firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
+import { locationGate } from './location';
 import { openGallery } from './gallery';
 import { PushService } from './push';
 import { takePhoto } from './camera';
 import { appleSignInRequest, type AppleSignInHost, type PendingAppleSignIn } from './appleSignIn';
 import { RequestsUnderWay } from './requestsUnderWay';
+import { shareSheet } from './shareSheet';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
 import {
   wxShare,
@@ -44,6 +51,8 @@ export class _MyHomePageState
   implements BridgeHost, WeChatRequestHost, AppleSignInHost
 {
   readonly baseUrl: string = Config.baseUrl;
+  /** The location for the site's pages: none unless the build has a LOCATION_PURPOSE. */
+  readonly geolocation: GeolocationGate | undefined = locationGate(this.siteOrigin);
   appId: string = settings.wechatAppId;
   partnerId: string = settings.wechatMerchantId;
   timeStamp: unknown = undefined;
@@ -81,6 +90,8 @@ export class _MyHomePageState
   /** Push notifications: started after the consent, and taps that open a page. */
   readonly push: PushService;
 
+  /** The web view's controller while it exists, for the back key's synchronous answer. */
+  private webView: WebViewController | null = null;
   private initialised = false;
   private starting = false;
   /** Whether the web view is loading its first page, with no overlay shown for it yet. */
@@ -225,6 +236,7 @@ export class _MyHomePageState
       this.loadFailure = null;
       this.controllerCompleter = new Completer<WebViewController>();
     });
+    this.webView = null;
     if (options.clearCookies) {
       try {
         await cookies.clearAsync();
@@ -238,6 +250,7 @@ export class _MyHomePageState
   // ---- web view ----
 
   onWebViewCreated(controller: WebViewController): void {
+    this.webView = controller;
     this.controllerCompleter.complete(controller);
     // behind the splash the overlay waits: it shows when the splash goes, if still loading
     if (this.behindSplash) this.loadingUnseen = true;
@@ -311,11 +324,20 @@ export class _MyHomePageState
 
   // ---- back key ----
 
-  /** The page's answer when the system asks to close it: always no; a second press ends the app. */
+  /**
+   * The page's answer when the system asks to close it: always no. With `ANDROID_BACK=history` a
+   * press goes back in the web view while it can (never from the retry view, whose way back is its
+   * own button); otherwise a second press ends the app.
+   */
   onBackPress(): boolean {
     // behind the splash, the key does what it does on the splash: it leaves the app
     if (this.behindSplash) {
       system.exitProcess(0);
+      return true;
+    }
+    const webView = this.webView;
+    if (settings.androidBack === 'history' && !this.loadFailure && webView?.canGoBack()) {
+      webView.goBack();
       return true;
     }
     const last = this.lastBackPressTime;
@@ -419,6 +441,10 @@ export class _MyHomePageState
 
   wxShare(message: Record<string, unknown>): void {
     wxShare(this, message);
+  }
+
+  shareSheet(message: Record<string, unknown>): void {
+    shareSheet(this, message);
   }
 
   // ---- Sign in with Apple, capabilities ----

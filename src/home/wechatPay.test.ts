@@ -140,6 +140,7 @@ describe('the response listener', () => {
       blurFocusedElement: jest.fn(),
       loadUrl: jest.fn(),
       goBack: jest.fn(),
+      canGoBack: () => false,
     };
     subscribeWeChat(s);
     const deliver = wx.addResponseListener.mock.calls[0]![0] as (r: WeChatResponse) => void;

@@ -1,4 +1,5 @@
 import { camera } from '../platform/camera';
+import { location } from '../platform/location';
 import type { PermissionStatus, SystemPermission } from '../platform/permissions';
 import { systemSettings } from '../platform/permissions';
 import { photos } from '../platform/photos';
@@ -11,7 +12,8 @@ import { type FlowEvent, type FlowState, nextState, START } from './permissionFl
 import { prompts } from './prompts';
 
 /** The permissions the app asks for. */
-export type PermissionKind = 'camera' | 'savePhotos' | 'notifications';
+export type PermissionKind =
+  'camera' | 'savePhotos' | 'coarseLocation' | 'preciseLocation' | 'notifications';
 
 interface PermissionText {
   permission(): SystemPermission;
@@ -20,7 +22,11 @@ interface PermissionText {
   title: string;
   /** Why the request cannot go on, and where to grant it. */
   explanation: string;
+  /** Whether this build asks for it at all (every build when absent). */
+  inBuild?: () => boolean;
 }
+
+const withLocation = () => settings.locationPurpose !== '';
 
 const KINDS: Record<PermissionKind, PermissionText> = {
   camera: {
@@ -36,9 +42,26 @@ const KINDS: Record<PermissionKind, PermissionText> = {
     explanation:
       '相册权限未开启，拍摄的照片不会保存到相册（照片仍会上传）。你可以前往系统设置，允许本应用保存照片。',
   },
+  coarseLocation: {
+    permission: () => location.coarsePermission,
+    purpose: () => settings.locationPurpose,
+    inBuild: withLocation,
+    title: '需要位置权限',
+    explanation:
+      '位置权限未开启，页面无法获取你的位置。你可以前往系统设置，允许本应用使用位置信息。',
+  },
+  preciseLocation: {
+    permission: () => location.precisePermission,
+    purpose: () => settings.locationPurpose,
+    inBuild: withLocation,
+    title: '需要精确位置权限',
+    explanation:
+      '精确位置权限未开启，页面只能获取你的大致位置或无法获取位置。你可以前往系统设置，允许本应用使用精确位置。',
+  },
   notifications: {
     permission: () => push.permission,
     purpose: () => settings.notificationPurpose,
+    inBuild: () => push.available,
     title: '需要通知权限',
     explanation:
       '通知权限未开启，你将收不到订单状态、消息回复等通知。你可以前往系统设置，允许本应用发送通知。',
@@ -166,16 +189,17 @@ function explain(
 }
 
 /**
- * Where each of the app's permissions stands, as the system tells it; asks for none and shows
+ * Where each of the permissions this build asks for stands, as the system tells it; asks for none and shows
  * nothing. A status that cannot be read counts as `undetermined`.
  */
-export async function permissionStatesAsync(): Promise<Record<PermissionKind, PermissionStatus>> {
-  const kinds = Object.keys(KINDS) as PermissionKind[];
+export async function permissionStatesAsync(): Promise<
+  Partial<Record<PermissionKind, PermissionStatus>>
+> {
+  const kinds = (Object.keys(KINDS) as PermissionKind[]).filter(
+    (kind) => KINDS[kind].inBuild?.() ?? true,
+  );
   const states = await Promise.all(kinds.map((kind) => statusOf(KINDS[kind].permission())));
-  return Object.fromEntries(kinds.map((kind, i) => [kind, states[i]])) as Record<
-    PermissionKind,
-    PermissionStatus
-  >;
+  return Object.fromEntries(kinds.map((kind, i) => [kind, states[i]]));
 }
 
 async function statusOf(permission: SystemPermission): Promise<PermissionStatus> {
@@ -186,6 +210,11 @@ async function statusOf(permission: SystemPermission): Promise<PermissionStatus>
     Log.line(`permission: its status could not be read: ${describeError(error)}`);
     return 'undetermined';
   }
+}
+
+/** When the user last refused the permission `kind`, within the 48 hours or not; undefined if never. */
+export function lastRefusalAsync(kind: PermissionKind): Promise<number | undefined> {
+  return readRefusal(refusedAtKey(kind));
 }
 
 async function readRefusal(key: string): Promise<number | undefined> {

@@ -17,6 +17,7 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'network', value: 'offline', label: 'Offline' },
   { param: 'camera', value: 'denied', label: 'Camera refused' },
   { param: 'photos', value: 'denied', label: 'Photos refused' },
+  { param: 'location', value: 'denied', label: 'Location refused' },
   { param: 'notifications', value: 'denied', label: 'Notifications refused' },
   { param: 'save', value: 'fail', label: 'Saving fails' },
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },

@@ -1,11 +1,11 @@
 /**
  * Conditions a page author plays in the web target through the app's address (or the panel's
  * switches), as a phone would meet them: `?camera=denied`, `?photos=denied`,
- * `?notifications=denied`, `?save=fail`, `?network=offline`, `?clock=+48h` (and `?wechat=absent`,
- * `?channel=late`, read where they apply).
+ * `?notifications=denied`, `?location=denied`, `?save=fail`, `?network=offline`, `?clock=+48h`
+ * (and `?wechat=absent`, `?channel=late`, read where they apply).
  */
 export function harnessCondition(
-  name: 'camera' | 'photos' | 'notifications' | 'save' | 'network',
+  name: 'camera' | 'photos' | 'notifications' | 'location' | 'save' | 'network',
 ): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   return new URLSearchParams(window.location.search).get(name);

@@ -30,6 +30,8 @@ export function compiledSettings(): Settings {
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
     pullToRefresh: pick('pullToRefresh'),
+    locationPurpose: pick('locationPurpose'),
+    androidBack: pick('androidBack'),
     wechatAppId: pick('wechatAppId'),
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),

@@ -42,6 +42,16 @@ export interface Settings {
   readonly savePhotosPurpose: string;
   /** Pulling the page down at its top reloads the page shown. */
   readonly pullToRefresh: boolean;
+  /**
+   * Shown at the top of the screen while the system asks for the location; "" keeps the location
+   * off: no page gets a position.
+   */
+  readonly locationPurpose: string;
+  /**
+   * What Android's back key does on the main page: `exit`, the double press to exit; `history`,
+   * back in the web view's history while it can go back, the double press at the first page.
+   */
+  readonly androidBack: 'exit' | 'history';
   readonly wechatAppId: string;
   readonly wechatMerchantId: string;
   readonly wechatUniversalLink: string;

@@ -9,11 +9,16 @@ export type PageEnvelope =
   | { shellBridge: 1; kind: 'channel'; channel: string; text: string; key?: string }
   /** `id`: the evaluation's own, made so that no frame can guess it */
   | { shellBridge: 1; kind: 'evalResult'; id: string; error: string | null }
-  /** `key`: the phone's web view's announcement secret, which only its main frame's pages hold */
-  | { shellBridge: 1; kind: 'started'; url: string; key?: string }
+  /**
+   * `key`: the phone's web view's announcement secret, which only its main frame's pages hold;
+   * `canGoBack`: whether the frame's own history has a page before this one (the web target's)
+   */
+  | { shellBridge: 1; kind: 'started'; url: string; key?: string; canGoBack?: boolean }
   | { shellBridge: 1; kind: 'progress'; percent: number }
   /** the page is being left for `url` (a link, a form, a script): the load that may fail next */
   | { shellBridge: 1; kind: 'leaving'; url: string }
+  /** a page asks for the location; `key` as a channel text's */
+  | { shellBridge: 1; kind: 'geolocation'; id: number; highAccuracy: boolean; key?: string }
   /** the content of the page's `<meta name="viewport">`, null without one */
   | { shellBridge: 1; kind: 'viewport'; content: string | null }
   /** a `blob:` or `data:` download read in the page; `key` as for a channel's text */
@@ -51,7 +56,17 @@ export type AppEnvelope =
   | { shellBridge: 1; kind: 'call'; id: string; functionName: string; argument: string }
   | { shellBridge: 1; kind: 'blur' }
   /** the files chosen for the page's file input `id`; none: the chooser was cancelled */
-  | { shellBridge: 1; kind: 'files'; id: number; files: File[] };
+  | { shellBridge: 1; kind: 'files'; id: number; files: File[] }
+  /** one page back in the frame's own history */
+  | { shellBridge: 1; kind: 'back' }
+  /** the answer to a location request, with the harness's position when granted */
+  | {
+      shellBridge: 1;
+      kind: 'geolocationAnswer';
+      id: number;
+      granted: boolean;
+      position: { latitude: number; longitude: number; accuracy: number } | null;
+    };
 
 export function parseEnvelope(data: unknown): PageEnvelope | null {
   let value = data;
@@ -92,6 +107,7 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
             kind: 'started',
             url: v.url,
             ...(typeof v.key === 'string' ? { key: v.key } : {}),
+            ...(typeof v.canGoBack === 'boolean' ? { canGoBack: v.canGoBack } : {}),
           }
         : null;
     case 'progress':
@@ -100,6 +116,16 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
         : null;
     case 'leaving':
       return typeof v.url === 'string' ? { shellBridge: 1, kind: 'leaving', url: v.url } : null;
+    case 'geolocation':
+      return typeof v.id === 'number'
+        ? {
+            shellBridge: 1,
+            kind: 'geolocation',
+            id: v.id,
+            highAccuracy: v.highAccuracy === true,
+            ...(typeof v.key === 'string' ? { key: v.key } : {}),
+          }
+        : null;
     case 'viewport':
       return typeof v.content === 'string' || v.content === null
         ? { shellBridge: 1, kind: 'viewport', content: v.content }

@@ -64,6 +64,10 @@ export interface FakeWebViewProps {
   source: { uri: string };
   originWhitelist?: string[];
   setSupportMultipleWindows?: boolean;
+  /** Android: WebSettings.setGeolocationEnabled (RNCWebViewManagerImpl.kt:620-623). */
+  geolocationEnabled?: boolean;
+  /** Android, as patched: the one origin the location prompt is answered for. */
+  geolocationOrigin?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
   injectedJavaScript?: string;
   onMessage?: (e: { nativeEvent: FakeNativeEvent & { data: string } }) => void;
@@ -124,12 +128,28 @@ export const fakeDevice = {
    * carries as its url (RNCWebViewImpl.m:1509, baseEvent). Apple documents neither value.
    */
   urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
+  /** The location permission the app holds (Android's coarse or fine; iOS's when-in-use). */
+  location: 'none' as 'none' | 'coarse' | 'fine',
+  /** iOS: how often WebKit asked the system for the location itself (without the app's notice). */
+  webkitAskedSystem: 0,
 };
+
+/** The position the fake device reports. */
+export const FAKE_POSITION = { coords: { latitude: 31.2304, longitude: 121.4737, accuracy: 20 } };
 
 export function resetFakeDevice(): void {
   fakeDevice.webMessageListener = true;
   fakeDevice.urlAtProvisionalFailure = 'shown';
+  fakeDevice.location = 'none';
+  fakeDevice.webkitAskedSystem = 0;
 }
+
+/** A page's request for the position: its origin, and the callbacks of the page. */
+type Geolocate = (
+  origin: string,
+  success: (p: unknown) => void,
+  error: (e: unknown) => void,
+) => void;
 
 /** One document: a `vm` context with its own global, location, document and events. */
 export class FakePage {
@@ -146,6 +166,8 @@ export class FakePage {
     assign: (url: string) => void = () => {},
     /** iOS frames: no `window.ReactNativeWebView`, only WebKit's message handler. */
     handlerOnly = false,
+    /** The web view's answer to the page's `navigator.geolocation`. */
+    geolocate: Geolocate = (_o, _s, error) => error({ code: 1 }),
   ) {
     this.href = url;
     this.origin = new URL(url).origin;
@@ -164,7 +186,18 @@ export class FakePage {
     const fixed = { writable: false, configurable: false, enumerable: true } as const;
     Object.defineProperty(this.global, 'window', { ...fixed, value: this.global });
     Object.defineProperty(this.global, 'location', { ...fixed, value: location });
+    const geolocation = {
+      getCurrentPosition: (success: (p: unknown) => void, error: (e: unknown) => void) =>
+        geolocate(this.origin, success, error ?? (() => {})),
+      watchPosition(success: (p: unknown) => void, error: (e: unknown) => void) {
+        geolocation.getCurrentPosition(success, error);
+        return 1;
+      },
+      clearWatch() {},
+    };
     Object.assign(this.global, {
+      navigator: { geolocation },
+      setTimeout,
       document: { activeElement: null },
       Event,
       addEventListener: events.addEventListener.bind(events),
@@ -354,7 +387,13 @@ export class FakeWebView {
   /** The new document replaces the page, with the scripts that run in it before the page's. */
   private commit(url: string, options: LoadOptions): FakePage {
     this.history.push({ url, options });
-    const page = new FakePage(url, this.poster(url), (to) => void this.navigate(to));
+    const page = new FakePage(
+      url,
+      this.poster(url),
+      (to) => void this.navigate(to),
+      false,
+      (origin, success, error) => this.geolocate(origin, success, error),
+    );
     this.addHistoryShim(page, true);
     this.page = page;
     // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:73-82)
@@ -433,6 +472,27 @@ export class FakeWebView {
       this.fail(url, { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 });
     else this.load(url, options, navigationType);
     return true;
+  }
+
+  /**
+   * A page's `navigator.geolocation` request. Android: WebView asks its chrome client only with
+   * geolocation enabled in its settings, and refuses otherwise; the patched
+   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:196-206) answers yes for the
+   * prop's origin (WebView passes it with a trailing "/") with a location permission held, and
+   * asks the system for nothing. iOS: the library has no geolocation code at all (apple/);
+   * WKWebView asks CoreLocation for the app's permission by itself when it is not decided.
+   */
+  private geolocate(origin: string, success: (p: unknown) => void, error: (e: unknown) => void) {
+    const held = fakeDevice.location !== 'none';
+    let allowed: boolean;
+    if (isAndroid()) {
+      // WebView's "https://host/" is taken without its "/" by the patch
+      allowed = !!this.props.geolocationEnabled && this.props.geolocationOrigin === origin && held;
+    } else {
+      if (!held) fakeDevice.webkitAskedSystem++;
+      allowed = held;
+    }
+    setTimeout(() => (allowed ? success(FAKE_POSITION) : error({ code: 1 })), 0);
   }
 
   /** The library's goBack: iOS asks the app (navigation type "backforward"), Android never. */

@@ -23,7 +23,13 @@ import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision, originOf } from './navigation';
 import { PageCalls } from './pageCalls';
 import { newPageKey } from './pageKey';
-import { blurScript, channelScript, navigateScript } from './pageScripts';
+import {
+  blurScript,
+  channelScript,
+  geolocationAnswerScript,
+  navigateScript,
+  REFUSE_GEOLOCATION_SCRIPT,
+} from './pageScripts';
 import type {
   MainFrameLoadError,
   ShellWebViewComponent,
@@ -97,15 +103,18 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
 
   const names = useMemo(() => (channels ?? []).map((c) => c.name), [channels]);
   const { key, announceKey } = load;
+  const locationOrigin = props.geolocation?.origin;
+  // the location only for the site's pages, and only with the site's channels (and their key)
+  const geolocation = locationOrigin !== undefined && locationOrigin === siteOrigin;
   const [early, late] = useMemo(
     () =>
       names.length
         ? [
-            channelScript(names, { key, siteOrigin, announceKey, downloads }),
-            channelScript(names, { key, siteOrigin, downloads }),
+            channelScript(names, { key, siteOrigin, announceKey, geolocation, downloads }),
+            channelScript(names, { key, siteOrigin, geolocation, downloads }),
           ]
-        : [undefined, undefined],
-    [names, key, announceKey, siteOrigin, downloads],
+        : [REFUSE_GEOLOCATION_SCRIPT, REFUSE_GEOLOCATION_SCRIPT],
+    [names, key, announceKey, siteOrigin, geolocation, downloads],
   );
 
   /** The origin of the page shown, null before there is one. */
@@ -141,6 +150,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       goBack() {
         ref.current?.goBack();
       },
+      canGoBack: () => canGoBack.current,
     }),
     [calls],
   );
@@ -185,6 +195,15 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       case 'evalResult':
         pending.settle(envelope.id, envelope.error);
         return;
+      case 'geolocation':
+        // only the main frame's page of the site holds the key (see the channel above)
+        if (envelope.key !== key) return;
+        void allowLocation(url, envelope.highAccuracy).then((granted) =>
+          ref.current?.injectJavaScript(
+            geolocationAnswerScript(siteOrigin ?? '', envelope.id, granted),
+          ),
+        );
+        return;
       case 'started':
         // Any frame can post through WebKit's handler: only a main-frame document has the key.
         if (envelope.key !== announceKey) {
@@ -215,6 +234,18 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
             : { from: 'pageFailed', name: envelope.name, why: envelope.why },
         );
         return;
+    }
+  };
+
+  /** Whether a page at `url` may have the location: the site's, through the app's flow. */
+  const allowLocation = async (url: string, highAccuracy: boolean): Promise<boolean> => {
+    const gate = latest.current.geolocation;
+    if (!gate || originText(url) !== gate.origin) return false;
+    try {
+      return await gate.allow(highAccuracy);
+    } catch (error) {
+      console.log(`The location could not be asked for: ${String(error)}`);
+      return false;
     }
   };
 
@@ -379,6 +410,10 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         // Android: `_blank` links and window.open load in this view, as on iOS, instead of going
         // to a bare window and from there to the system browser.
         setSupportMultipleWindows={false}
+        // Android: WebView's own prompt, answered (as patched) only for this origin, and only with
+        // a permission the app asked for first
+        geolocationEnabled={geolocation}
+        geolocationOrigin={geolocation ? locationOrigin : undefined}
         // window.ReactNativeWebView exists only when onMessage is passed: no channel, no bridge.
         onMessage={names.length ? onMessage : undefined}
         injectedJavaScriptBeforeContentLoaded={early}

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { harnessOffline } from '../host/conditions';
 import { harness } from '../host/harness';
+import { harnessPosition } from '../location/harnessPosition';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { callText } from './literal';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
@@ -25,6 +26,8 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const [src, setSrc] = useState({ url: props.initialUrl, generation: 0 });
   /** The address of the page shown last, which a failed load leaves as the one to retry. */
   const lastUrl = useRef(props.initialUrl);
+  /** Whether the frame's own history has a page before the one shown, as its page last said. */
+  const canGoBack = useRef(false);
   /** Where the page shown is being left for: the load that fails, when one does. */
   const leavingFor = useRef<string | null>(null);
   /** The viewport tag of the page shown (undefined: it has not said, as a page without bridge). */
@@ -88,14 +91,50 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       loadUrl(url) {
         lastUrl.current = url;
         leavingFor.current = null;
+        canGoBack.current = false;
         setSrc((s) => ({ url, generation: s.generation + 1 }));
       },
       goBack() {
-        // The frame's history is the browser tab's, the app's own page included: the retry view
-        // offers no way back here (its failures report none).
+        // The frame's history lies in the browser tab's, the app's own page included: its page
+        // goes back in its own history (the retry view offers no way back here: its failures
+        // report none).
+        const origin = pageOrigin(frame.current);
+        if (!canGoBack.current || origin === null) return;
+        canGoBack.current = false;
+        post({ shellBridge: 1, kind: 'back' }, origin);
       },
+      canGoBack: () => canGoBack.current,
     };
   }, [pending]);
+
+  /** A page's location request: the site's pages through the app's flow, the harness's position. */
+  const answerGeolocation = async (origin: string, id: number, highAccuracy: boolean) => {
+    const gate = latest.current.geolocation;
+    let granted = false;
+    if (gate && origin === gate.origin && origin === latest.current.siteOrigin) {
+      try {
+        granted = await gate.allow(highAccuracy);
+      } catch (error) {
+        console.log(`The location could not be asked for: ${String(error)}`);
+      }
+    }
+    harness.emit({
+      kind: 'log',
+      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}`,
+    });
+    const target = frame.current?.contentWindow;
+    if (target && pageOrigin(frame.current) === origin)
+      target.postMessage(
+        {
+          shellBridge: 1,
+          kind: 'geolocationAnswer',
+          id,
+          granted,
+          position: granted ? harnessPosition() : null,
+        } satisfies AppEnvelope,
+        origin,
+      );
+  };
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -114,7 +153,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         case 'evalResult':
           pending.settle(envelope.id, envelope.error);
           return;
+        case 'geolocation':
+          void answerGeolocation(event.origin, envelope.id, envelope.highAccuracy);
+          return;
         case 'started':
+          canGoBack.current = envelope.canGoBack === true;
           if (frame.current) delete frame.current.dataset.leavingFor;
           pending.navigationStarted();
           p.onPageStarted?.(envelope.url);

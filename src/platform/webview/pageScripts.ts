@@ -19,9 +19,58 @@ export interface ChannelOptions {
    * its own, since every page gets it, the site's or not.
    */
   announceKey?: string;
+  /**
+   * Whether pages of `siteOrigin` may ask for the location: their `navigator.geolocation` asks the
+   * app first (a `geolocation` envelope, answered by `geolocationAnswerScript`). Without it, and
+   * in pages of any other origin, every request is refused in the page, before the web view's own
+   * prompt (which on iOS would ask the system without the app's notice).
+   */
+  geolocation?: boolean;
   /** Whether the page hands its `blob:` and `data:` downloads to the app. */
   downloads?: boolean;
 }
+
+/** The page's function that the app's answer to a location request calls. */
+const GEOLOCATION_ANSWER = '__shellGeolocation';
+
+/**
+ * Wraps `navigator.geolocation` once: each request waits for `post`'s answer (null refuses every
+ * one) and then goes to the web view's own, or fails as the browser's refusal does (code 1).
+ */
+const GEOLOCATION_SHIM = `(function (post) {
+  var nav = window.navigator, geo = nav && nav.geolocation;
+  if (!geo || window.${GEOLOCATION_ANSWER}) return;
+  var get = geo.getCurrentPosition, watch = geo.watchPosition, clear = geo.clearWatch;
+  var waiting = {}, watches = {}, next = 1;
+  Object.defineProperty(window, '${GEOLOCATION_ANSWER}', { value: function (id, granted) {
+    var then = waiting[id]; if (!then) return; delete waiting[id]; then(granted === true); } });
+  function refuse(error) {
+    if (typeof error === 'function') setTimeout(function () { error({ code: 1,
+      message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }); }, 0);
+  }
+  function ask(options, then) {
+    if (!post) { then(false); return; }
+    var id = next++; waiting[id] = then;
+    post({ shellBridge: 1, kind: 'geolocation', id: id, highAccuracy: !!(options && options.enableHighAccuracy) });
+  }
+  geo.getCurrentPosition = function (success, error, options) {
+    ask(options, function (granted) { if (granted) get.call(geo, success, error, options); else refuse(error); });
+  };
+  geo.watchPosition = function (success, error, options) {
+    var id = next++; watches[id] = null;
+    ask(options, function (granted) {
+      if (!(id in watches)) return;
+      if (granted) watches[id] = watch.call(geo, success, error, options);
+      else { delete watches[id]; refuse(error); }
+    });
+    return id;
+  };
+  geo.clearWatch = function (id) {
+    if (!(id in watches)) return;
+    if (watches[id] !== null) clear.call(geo, watches[id]);
+    delete watches[id];
+  };
+})`;
 
 /**
  * The page-side scripts of the phone's web view. The channel is injected both before the page's
@@ -47,7 +96,10 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
   const onlySite =
     options.siteOrigin === undefined
       ? ''
-      : `if (location.origin !== ${jsStringLiteral(options.siteOrigin)}) return;\n`;
+      : `if (location.origin !== ${jsStringLiteral(options.siteOrigin)}) { ${GEOLOCATION_SHIM}(null); return; }\n`;
+  const sitePost = options.geolocation
+    ? `function (m) { m.key = key; window.ReactNativeWebView.postMessage(JSON.stringify(m)); }`
+    : 'null';
   return (
     `(function () {\n` +
     (options.announceKey !== undefined
@@ -56,6 +108,7 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
       : '') +
     onlySite +
     `var key = ${jsStringLiteral(options.key)};\n` +
+    `${GEOLOCATION_SHIM}(${sitePost});\n` +
     `${defs}\n` +
     (options.downloads ? `${pageDownloadsScript()}\n` : '') +
     `})();\ntrue;`
@@ -84,6 +137,20 @@ export function pageCallScript(id: string, call: PageCall): string {
     ` catch (e) { try { error = String(e); } catch (f) { error = 'error'; } }\n` +
     `window.ReactNativeWebView.postMessage(JSON.stringify(` +
     `{ shellBridge: 1, kind: 'evalResult', id: ${jsStringLiteral(id)}, error: error }));\n` +
+    `})();\ntrue;`
+  );
+}
+
+/** For a web view without channels: every location request of every page is refused. */
+export const REFUSE_GEOLOCATION_SCRIPT = `${GEOLOCATION_SHIM}(null);\ntrue;`;
+
+/** The app's answer to the location request `id` of a page of `origin`; other pages get none. */
+export function geolocationAnswerScript(origin: string, id: number, granted: boolean): string {
+  return (
+    `(function () {\n` +
+    `if (location.origin !== ${jsStringLiteral(origin)}) return;\n` +
+    `var answer = window.${GEOLOCATION_ANSWER};\n` +
+    `if (typeof answer === 'function') answer(${id}, ${granted});\n` +
     `})();\ntrue;`
   );
 }

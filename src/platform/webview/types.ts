@@ -27,6 +27,8 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Goes back one page in the web history, when there is one. */
   goBack(): void;
+  /** Whether the web history has a page before the one shown, as the web view last reported. */
+  canGoBack(): boolean;
 }
 
 /** A named channel through which pages post texts to the app. */
@@ -49,6 +51,17 @@ export interface MainFrameLoadError {
    * or when the web view has to be made anew (its content process kept dying).
    */
   back: 'history' | 'shown' | null;
+}
+
+/** The location for the pages of one origin, given through the app's permission flow. */
+export interface GeolocationGate {
+  /** The origin whose pages may ask (the site's); every other is refused. */
+  origin: string;
+  /**
+   * Asks for the permission a page's request needs (precise for `highAccuracy`); resolves whether
+   * the page may have the position.
+   */
+  allow(highAccuracy: boolean): Promise<boolean>;
 }
 
 /**
@@ -97,6 +110,8 @@ export interface ShellWebViewProps {
    * `http:` link to another host goes to the system browser. Without it, every `http:` link does.
    */
   siteOrigin?: string;
+  /** The location for the pages of `geolocation.origin`; none means no page gets a position. */
+  geolocation?: GeolocationGate;
   /** Swiping back and forward between visited pages. */
   gestureNavigationEnabled: boolean;
   zoomEnabled: boolean;

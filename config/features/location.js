@@ -1,0 +1,38 @@
+// @ts-check
+/**
+ * The location for the site's pages (`navigator.geolocation`), on only in a build with a
+ * LOCATION_PURPOSE: the consent text, the lists and the Android permissions carry it only then.
+ * No SDK of a third party is involved: the system's own location, through the web view.
+ */
+module.exports = {
+  id: 'location',
+  /** whether this build has the feature, from the checked deployment settings */
+  enabled: (/** @type {{ locationPurpose: string }} */ deployment) =>
+    deployment.locationPurpose !== '',
+  /** Chinese sentence(s) for the consent text: the data, the purpose, the SDK if any */
+  consent:
+    '当网站页面请求你的位置（例如填写收货地址）时，经你授权后，本应用读取你的大致位置；页面需要精确定位时，再请求精确位置。位置只交给发出请求的本网站页面，不交给其他网站或第三方 SDK。',
+  /** rows of the personal-information list */
+  personalInfo: [
+    {
+      data: '位置信息（大致位置；页面需要时为精确位置）',
+      purpose: '网站页面中填写地址、查找附近门店等需要位置的服务',
+      when: '网站页面请求位置，且你授权位置权限后，每次请求时读取一次',
+    },
+  ],
+  /** rows of the third-party SDK list */
+  sdks: [],
+  /** Android permissions the feature needs: the name, why, and where it comes from */
+  androidPermissions: [
+    {
+      name: 'android.permission.ACCESS_COARSE_LOCATION',
+      why: '网站页面请求位置时，提供大致位置',
+      source: 'app.config.ts (LOCATION_PURPOSE)',
+    },
+    {
+      name: 'android.permission.ACCESS_FINE_LOCATION',
+      why: '网站页面请求高精度位置时，提供精确位置',
+      source: 'app.config.ts (LOCATION_PURPOSE)',
+    },
+  ],
+};
