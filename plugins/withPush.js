@@ -37,6 +37,8 @@ const {
 } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
+const { neededAndroidPermissions } = require('../config/privacy');
+
 /** The SDK's version, which every vendor plugin must match (jpush-react-native's build.gradle). */
 const JPUSH_SDK_VERSION = '6.2.0';
 /** Huawei's AppGallery Connect Gradle plugin and HMS push. */
@@ -136,13 +138,16 @@ const groovy = (s) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 function withPush(config, deployment) {
   const push = pushSettings(deployment);
   if (!push) return withoutPushModule(config);
+  // what another feature of the build needs stays (the site's location, say)
+  const needed = neededAndroidPermissions(deployment);
+  const unneeded = UNNEEDED_SDK_PERMISSIONS.filter((p) => !needed.has(p));
   /** @type {import('expo/config').ExpoConfig} */
   let next = {
     ...config,
     android: {
       ...config.android,
       blockedPermissions: [
-        ...new Set([...(config.android?.blockedPermissions ?? []), ...UNNEEDED_SDK_PERMISSIONS]),
+        ...new Set([...(config.android?.blockedPermissions ?? []), ...unneeded]),
       ],
     },
   };

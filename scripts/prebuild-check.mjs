@@ -288,7 +288,13 @@ function checkAndroid(exp, dir) {
       locationOn ? permissions.has(p) && !removed : removed,
     );
   }
-  expect('no background location', !permissions.has('ACCESS_BACKGROUND_LOCATION'));
+  // absent, or (a library asks for it: the push SDK) removed at the merge
+  expect(
+    'no background location',
+    /tools:node="remove"/.test(
+      permissions.get('ACCESS_BACKGROUND_LOCATION') ?? 'tools:node="remove"',
+    ),
+  );
   expect(
     'minSdk 26 (android.minSdkVersion in gradle.properties)',
     /^android\.minSdkVersion=26$/m.test(gradle),
