@@ -6,6 +6,7 @@ import { withAppLook } from './plugins/withAppLook';
 import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withPush } from './plugins/withPush';
 import { withStoreRelease } from './plugins/withStoreRelease';
 
 /**
@@ -276,6 +277,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     projectRoot: __dirname,
   });
   next = withIosLocales(next, iosPurposeStrings());
+  next = withPush(next, settings);
   return next;
 };
 
@@ -286,11 +288,29 @@ function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
   return { 'zh-Hans': texts('zh'), en: texts('en') };
 }
 
-/** The settings the app carries: all but those of a local build's signing. */
-function compiledSettings(): Omit<AppSettings, 'androidKeystoreFile' | 'androidKeyAlias'> {
-  const { androidKeystoreFile: _file, androidKeyAlias: _alias, ...compiled } = settings;
-  return compiled;
+/**
+ * The settings the app carries: all but those of a local build's signing, and the push makers'
+ * ids and keys, which go into the Android manifest only (their SDKs read them there).
+ */
+function compiledSettings(): Partial<AppSettings> {
+  return Object.fromEntries(
+    Object.entries(settings).filter(([key]) => !NOT_COMPILED.has(key)),
+  ) as Partial<AppSettings>;
 }
+
+const NOT_COMPILED = new Set<string>([
+  'androidKeystoreFile',
+  'androidKeyAlias',
+  'xiaomiAppId',
+  'xiaomiAppKey',
+  'oppoAppId',
+  'oppoAppKey',
+  'oppoAppSecret',
+  'vivoAppId',
+  'vivoAppKey',
+  'honorAppId',
+  'huaweiServicesFile',
+]);
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {
   return {
@@ -322,7 +342,7 @@ function baseConfig(config: ConfigContext['config']): ExpoConfig {
     experiments: { baseUrl: '/__shell' },
     plugins: [],
     extra: {
-      // the local keystore's path and alias stay out of the app
+      // the local keystore's path and alias, and the push makers' keys, stay out of the app
       settings: compiledSettings(),
       // eas-cli links the build to its project through this id; `eas init --id` gives it
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),

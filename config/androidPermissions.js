@@ -105,15 +105,18 @@ function manifestPermissions(manifest) {
  * The Android folders of the libraries that autolinking links into the app: Expo modules and
  * React Native ones, as the prebuilt project's Gradle settings find them.
  * @param {string} projectDir
+ * @param {Record<string, string | undefined>} [env] the build's settings: react-native.config.js
+ *   links the push SDK only with its own
  * @returns {{ name: string, dir: string }[]}
  */
-function autolinkedAndroidLibraries(projectDir) {
+function autolinkedAndroidLibraries(projectDir, env = {}) {
   const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
     paths: [projectDir],
   });
   const run = (/** @type {string} */ command) => {
     const r = spawnSync(process.execPath, [bin, command, '-p', 'android', '--json'], {
       cwd: projectDir,
+      env: { ...process.env, ...env },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });

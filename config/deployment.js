@@ -70,6 +70,18 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
  * build, since the location library is linked into every iOS build
  * @property {string} iosLocationWhenInUseUsageEn the same, English
+ * @property {string} jpushAppKey the push SDK's app key; "" for a build without push
+ * @property {string} jpushChannel the push SDK's channel, the store the build is for
+ * @property {string} notificationPurpose shown while the system asks for the notification permission
+ * @property {string} xiaomiAppId Xiaomi's push channel; "" for none
+ * @property {string} xiaomiAppKey
+ * @property {string} oppoAppId OPPO's push channel; "" for none
+ * @property {string} oppoAppKey
+ * @property {string} oppoAppSecret
+ * @property {string} vivoAppId vivo's push channel; "" for none
+ * @property {string} vivoAppKey
+ * @property {string} honorAppId Honor's push channel; "" for none
+ * @property {string} huaweiServicesFile Huawei's agconnect-services.json, relative to the project; "" for none
  */
 
 /**
@@ -297,6 +309,60 @@ const IOS_PURPOSES = /** @type {const} */ ([
 
 /** What Android's back key may do on the main page. */
 const ANDROID_BACK = ['exit', 'history'];
+/**
+ * A push setting: empty for none, else matching `pattern`, and only with the push SDK's app key
+ * (JPUSH_APP_KEY, read before it).
+ * @param {string} what @param {RegExp} pattern @param {string} rule
+ * @returns {Variable['check']}
+ */
+function pushValue(what, pattern, rule) {
+  return (v, d) => {
+    if (v === '') return;
+    if (!pattern.test(v)) return `must be ${what}: ${rule}`;
+    if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
+  };
+}
+
+/**
+ * The second (or third) value of one vendor's pair: set exactly when the first is.
+ * @param {string} what @param {RegExp} pattern @param {string} rule
+ * @param {keyof Deployment} first @param {string} firstName
+ * @returns {Variable['check']}
+ */
+function pushPartner(what, pattern, rule, first, firstName) {
+  const own = pushValue(what, pattern, rule);
+  return (v, d, root) => {
+    if (v === '' && d[first]) return `must be set with ${firstName}`;
+    if (v !== '' && !d[first]) return `is set, but ${firstName} is not`;
+    return own(v, d, root);
+  };
+}
+
+const DIGITS = /^\d{1,24}$/;
+const DIGITS_RULE = "digits, as the vendor's console shows it";
+const KEY = /^[A-Za-z0-9_-]{1,128}$/;
+const KEY_RULE = 'letters, digits, "-" and "_", as the vendor\'s console shows it';
+
+/**
+ * Huawei's agconnect-services.json: a JSON object of the project whose client names the app.
+ * @type {Variable['check']}
+ */
+function huaweiServicesFile(v, d, root) {
+  if (v === '') return;
+  const missing = existingFile("Huawei's agconnect-services.json")(v, d, root);
+  if (missing) return missing;
+  if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
+  try {
+    const json = JSON.parse(fs.readFileSync(path.resolve(root, v), 'utf8'));
+    if (!json || typeof json !== 'object' || typeof json.client?.app_id !== 'string')
+      return 'must be the agconnect-services.json of AppGallery Connect (no client.app_id in it)';
+    const pkg = json.client.package_name;
+    if (typeof pkg === 'string' && pkg !== d.androidPackage)
+      return `is for the package ${pkg}, not ANDROID_PACKAGE (${d.androidPackage})`;
+  } catch {
+    return 'must be a JSON file';
+  }
+}
 
 /** @type {Variable[]} */
 const VARIABLES = [
@@ -606,6 +672,86 @@ const VARIABLES = [
       check: oneLine(`${language} ${plistKey}`),
     })),
   ),
+  {
+    name: 'JPUSH_APP_KEY',
+    key: 'jpushAppKey',
+    fallback: () => '',
+    check: optional(
+      "the push SDK's app key",
+      /^[0-9a-f]{24}$/,
+      "24 hex digits (its console's AppKey)",
+    ),
+  },
+  {
+    // the SDK's statistics by store: the store the build is for
+    name: 'JPUSH_CHANNEL',
+    key: 'jpushChannel',
+    fallback: (d) => d.storeChannel ?? 'official',
+    check: (v) =>
+      /^[A-Za-z0-9_.-]{1,64}$/.test(v)
+        ? undefined
+        : 'must be letters, digits, ".", "-" and "_", at most 64 (the store the build is for)',
+  },
+  {
+    name: 'NOTIFICATION_PURPOSE',
+    key: 'notificationPurpose',
+    fallback: () => '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
+    check: oneLine("notification permission's purpose"),
+  },
+  {
+    name: 'XIAOMI_APP_ID',
+    key: 'xiaomiAppId',
+    fallback: () => '',
+    check: pushValue("Xiaomi's AppID", DIGITS, DIGITS_RULE),
+  },
+  {
+    name: 'XIAOMI_APP_KEY',
+    key: 'xiaomiAppKey',
+    fallback: () => '',
+    check: pushPartner("Xiaomi's AppKey", DIGITS, DIGITS_RULE, 'xiaomiAppId', 'XIAOMI_APP_ID'),
+  },
+  {
+    name: 'OPPO_APP_ID',
+    key: 'oppoAppId',
+    fallback: () => '',
+    check: pushValue("OPPO's AppId", DIGITS, DIGITS_RULE),
+  },
+  {
+    name: 'OPPO_APP_KEY',
+    key: 'oppoAppKey',
+    fallback: () => '',
+    check: pushPartner("OPPO's AppKey", KEY, KEY_RULE, 'oppoAppId', 'OPPO_APP_ID'),
+  },
+  {
+    name: 'OPPO_APP_SECRET',
+    key: 'oppoAppSecret',
+    fallback: () => '',
+    check: pushPartner("OPPO's AppSecret", KEY, KEY_RULE, 'oppoAppId', 'OPPO_APP_ID'),
+  },
+  {
+    name: 'VIVO_APP_ID',
+    key: 'vivoAppId',
+    fallback: () => '',
+    check: pushValue("vivo's AppID", DIGITS, DIGITS_RULE),
+  },
+  {
+    name: 'VIVO_APP_KEY',
+    key: 'vivoAppKey',
+    fallback: () => '',
+    check: pushPartner("vivo's AppKey", KEY, KEY_RULE, 'vivoAppId', 'VIVO_APP_ID'),
+  },
+  {
+    name: 'HONOR_APP_ID',
+    key: 'honorAppId',
+    fallback: () => '',
+    check: pushValue("Honor's APP ID", DIGITS, DIGITS_RULE),
+  },
+  {
+    name: 'HUAWEI_SERVICES_FILE',
+    key: 'huaweiServicesFile',
+    fallback: () => '',
+    check: huaweiServicesFile,
+  },
 ];
 
 /** @param {string} value */

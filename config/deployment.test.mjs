@@ -100,6 +100,18 @@ describe('the deployment settings', () => {
       iosLocationWhenInUseUsageZh: '需要获取你的位置，用于页面中填写地址等服务',
       iosLocationWhenInUseUsageEn:
         'Your location fills in addresses and similar services on the page.',
+      jpushAppKey: '',
+      jpushChannel: 'official',
+      notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
+      xiaomiAppId: '',
+      xiaomiAppKey: '',
+      oppoAppId: '',
+      oppoAppKey: '',
+      oppoAppSecret: '',
+      vivoAppId: '',
+      vivoAppKey: '',
+      honorAppId: '',
+      huaweiServicesFile: '',
     });
   });
 
@@ -194,6 +206,9 @@ describe('the deployment settings', () => {
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
     ['LOCATION_PURPOSE', '位置：用于填写收货地址', '位置：用于填写收货地址'],
     ['ANDROID_BACK', 'history', 'history'],
+    ['JPUSH_APP_KEY', '0123456789abcdef01234567', '0123456789abcdef01234567'],
+    ['JPUSH_CHANNEL', 'huawei-store', 'huawei-store'],
+    ['NOTIFICATION_PURPOSE', '通知：订单状态', '通知：订单状态'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -314,6 +329,15 @@ describe('the deployment settings', () => {
     ['LOCATION_PURPOSE', '用于\n定位', /one line/],
     ['LOCATION_PURPOSE', '   ', /one line/],
     ['ANDROID_BACK', 'back', /one of exit, history/],
+    ['JPUSH_APP_KEY', '0123456789ABCDEF01234567', /24 hex digits/],
+    ['JPUSH_APP_KEY', 'abc', /24 hex digits/],
+    ['JPUSH_CHANNEL', 'huawei store', /letters, digits/],
+    ['NOTIFICATION_PURPOSE', '用于\n通知', /one line/],
+    // a vendor's channel goes only with the push SDK
+    ['XIAOMI_APP_ID', '2882303761517000000', /JPUSH_APP_KEY is not/],
+    ['HONOR_APP_ID', '104000000', /JPUSH_APP_KEY is not/],
+    ['HUAWEI_SERVICES_FILE', 'owner.txt', /JPUSH_APP_KEY is not/],
+    ['HUAWEI_SERVICES_FILE', './config/missing.json', /does not exist/],
   ];
   for (const [name, value, rule] of bad) {
     it(`stop at ${name}=${JSON.stringify(value)} with one line naming it`, () => {
@@ -405,6 +429,55 @@ describe('the deployment settings', () => {
     const d = read({ ...real, APP_VARIANT: 'production' });
     assert.equal(d.startPath, '/lumo/app/item-login.html');
     assert.equal(d.privacyPolicyPath, '/lumo/app/item-user-privacy.html');
+  });
+});
+
+describe('the push settings', () => {
+  const PUSH = { JPUSH_APP_KEY: '0123456789abcdef01234567' };
+  consentFile(
+    'agc-other.json',
+    JSON.stringify({ client: { app_id: '1', package_name: 'cn.other' } }),
+  );
+  consentFile('agc-none.json', JSON.stringify({ agcgw: {} }));
+  consentFile('agc-broken.json', '{');
+  /** @type {[Record<string, string>, string][]} */
+  const bad = [
+    [{ XIAOMI_APP_ID: '2882303761517000000' }, 'XIAOMI_APP_KEY="": must be set with XIAOMI_APP_ID'],
+    [{ OPPO_APP_KEY: 'k1' }, 'OPPO_APP_KEY="k1": is set, but OPPO_APP_ID is not'],
+    [
+      { OPPO_APP_ID: '30000000', OPPO_APP_KEY: 'k1' },
+      'OPPO_APP_SECRET="": must be set with OPPO_APP_ID',
+    ],
+    [
+      { VIVO_APP_ID: 'vivo' },
+      'VIVO_APP_ID="vivo": must be vivo\'s AppID: digits, as the vendor\'s console shows it',
+    ],
+    [
+      { HUAWEI_SERVICES_FILE: 'agc-other.json' },
+      'HUAWEI_SERVICES_FILE="agc-other.json": is for the package cn.other, not ANDROID_PACKAGE (com.example.siteshell)',
+    ],
+    [
+      { HUAWEI_SERVICES_FILE: 'agc-none.json' },
+      'HUAWEI_SERVICES_FILE="agc-none.json": must be the agconnect-services.json of AppGallery Connect (no client.app_id in it)',
+    ],
+    [
+      { HUAWEI_SERVICES_FILE: 'agc-broken.json' },
+      'HUAWEI_SERVICES_FILE="agc-broken.json": must be a JSON file',
+    ],
+  ];
+  for (const [env, line] of bad)
+    it(`stop at ${line}`, () => assert.throws(() => read({ ...PUSH, ...env }), { message: line }));
+
+  it('take each vendor with its ids, and none without', () => {
+    const d = read({
+      ...PUSH,
+      XIAOMI_APP_ID: '2882303761517000000',
+      XIAOMI_APP_KEY: '5731772200000',
+      HONOR_APP_ID: '104000000',
+    });
+    assert.equal(d.xiaomiAppKey, '5731772200000');
+    assert.equal(d.honorAppId, '104000000');
+    assert.equal(d.oppoAppId, '');
   });
 });
 
@@ -557,6 +630,19 @@ describe('the Expo config', () => {
     assert.equal(config.extra.settings.siteBaseUrl, 'https://shop.example.cn');
     assert.equal(config.extra.settings.wechatAppId, 'wx1234567890abcdef');
     assert.equal(config.extra.settings.appName, '欧纳商城');
+  });
+
+  it("keeps the push makers' ids and keys out of the settings the app reads (the manifest has them)", async () => {
+    const { stdout } = await expoConfig({
+      JPUSH_APP_KEY: '0123456789abcdef01234567',
+      OPPO_APP_ID: '30000000',
+      OPPO_APP_KEY: 'k1',
+      OPPO_APP_SECRET: 's1',
+    });
+    const { settings } = JSON.parse(stdout).extra;
+    assert.equal(settings.jpushAppKey, '0123456789abcdef01234567');
+    for (const key of ['oppoAppId', 'oppoAppKey', 'oppoAppSecret', 'huaweiServicesFile'])
+      assert.equal(key in settings, false, key);
   });
 
   // eas-cli evaluates the config with EXPO_NO_DOTENV=1 and the build profile's env over the

@@ -28,6 +28,8 @@
  * @property {PersonalInfoRow[]} personalInfo
  * @property {SdkRow[]} sdks
  * @property {AndroidPermission[]} androidPermissions
+ * @property {(deployment: any) => Feature} [forDeployment] the feature as a build has it, where
+ *   its rows depend on the settings
  */
 
 /** The marks of the documents and the brand, as the consent text holds them. */
@@ -49,7 +51,10 @@ function allFeatures() {
  * @param {Record<string, any>} deployment @param {Feature[]} [features]
  */
 function enabledFeatures(deployment, features = allFeatures()) {
-  return features.filter((f) => f.enabled(deployment));
+  // a feature whose rows depend on the build (push's makers' channels) gives them for it
+  return features
+    .filter((f) => f.enabled(deployment))
+    .map((f) => (f.forDeployment ? f.forDeployment(deployment) : f));
 }
 
 /**

@@ -134,6 +134,9 @@ const LIBRARIES_READ = [
   'expo-native-wechat',
   'expo-sharing',
   'expo-splash-screen',
+  // the push SDK's React Native modules (RCTJPushModule.m, RCTJCoreModule.m): none of the APIs
+  'jcore-react-native',
+  'jpush-react-native',
   'react-native-gesture-handler',
   'react-native-nitro-image',
   'react-native-nitro-modules',
@@ -147,7 +150,12 @@ const LIBRARIES_READ = [
  * Pods that no package here holds: CocoaPods fetches them at `pod install`. Their manifests are
  * checked in the built app (docs/releasing.md).
  */
-const FETCHED_PODS = [{ pod: 'WechatOpenSDK', version: '2.0.5', by: 'expo-native-wechat' }];
+const FETCHED_PODS = [
+  { pod: 'WechatOpenSDK', version: '2.0.5', by: 'expo-native-wechat' },
+  // only in a build with push (react-native.config.js links them then)
+  { pod: 'JPush', version: '6.2.0', by: 'jpush-react-native' },
+  { pod: 'JCore', version: '5.5.0', by: 'jcore-react-native' },
+];
 
 /**
  * A data type the app collects, for the user's account on the site (linked to the user, never

@@ -20,7 +20,7 @@ node scripts/native-parse.mjs
 echo "== jest"
 npx jest --ci
 echo "== harness and deployment settings (node:test)"
-node --test harness/*.test.mjs config/*.test.mjs
+node --test harness/*.test.mjs config/*.test.mjs config/features/*.test.mjs
 echo "== expo prebuild (android and ios, into a temporary folder)"
 node --test scripts/*.test.mjs
 node scripts/prebuild-check.mjs

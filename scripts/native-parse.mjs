@@ -109,6 +109,28 @@ export function oneBranch(/** @type {string} */ text, last = false) {
     .join('\n');
 }
 
+/**
+ * React Native's export macros as the preprocessor leaves them, line for line: a method's
+ * `RCT_EXPORT_METHOD(sig)` is `- (void)sig`, and `RCT_EXPORT_MODULE(name);` declares nothing the
+ * grammar needs. Without this a module's every exported method reads as an error.
+ */
+export function expandReactMacros(/** @type {string} */ text) {
+  let out = text.replace(/^\s*RCT_EXPORT_MODULE\([^)]*\);?/gm, '');
+  const head = 'RCT_EXPORT_METHOD(';
+  for (let at = out.indexOf(head); at !== -1; at = out.indexOf(head, at)) {
+    let depth = 1;
+    let end = at + head.length;
+    while (end < out.length && depth > 0) {
+      if (out[end] === '(') depth++;
+      else if (out[end] === ')') depth--;
+      end++;
+    }
+    const signature = out.slice(at + head.length, end - 1);
+    out = `${out.slice(0, at)}- (void)${signature}${out.slice(end)}`;
+  }
+  return out;
+}
+
 /** @type {Map<string, Promise<Parser>>} */
 const parsers = new Map();
 
@@ -154,7 +176,8 @@ export async function parseErrors(file, text) {
   const grammar = grammarOf(file);
   if (!grammar) throw new Error(`no grammar for ${file}`);
   const parser = await parserFor(grammar);
-  const readings = grammar === 'objc' ? [oneBranch(text), oneBranch(text, true)] : [text];
+  const objc = grammar === 'objc' ? expandReactMacros(text) : text;
+  const readings = grammar === 'objc' ? [oneBranch(objc), oneBranch(objc, true)] : [text];
   /** @type {Map<number, ParseError>} */
   const byLine = new Map();
   for (const reading of readings) {

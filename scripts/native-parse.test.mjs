@@ -11,7 +11,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { nativeSources, oneBranch, parseErrors } from './native-parse.mjs';
+import { expandReactMacros, nativeSources, oneBranch, parseErrors } from './native-parse.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CHECK = path.join(root, 'scripts/native-parse.mjs');
@@ -82,5 +82,22 @@ describe('the parse check of the native sources', () => {
     const errors = await parseErrors('A.java', 'class A {\n  void f() { int x = ; }\n}\n');
     assert.equal(errors.length, 1);
     assert.equal(errors[0].line, 2);
+  });
+
+  it("reads React Native's exported methods as methods, line for line, and still sees their slips", async () => {
+    const module = [
+      '@implementation M',
+      'RCT_EXPORT_MODULE(M);',
+      'RCT_EXPORT_METHOD(run:(NSDictionary *)params',
+      '                  done:(RCTResponseSenderBlock)callback)',
+      '{',
+      '  callback(@[params]);',
+      '}',
+      '@end',
+    ].join('\n');
+    assert.equal(expandReactMacros(module).split('\n').length, 8);
+    assert.deepEqual(await parseErrors('M.m', module), []);
+    const slip = module.replace('callback(@[params]);', 'callback(@[params];');
+    assert.equal((await parseErrors('M.m', slip))[0]?.line, 6);
   });
 });

@@ -32,6 +32,7 @@ describe('the patches of libraries', () => {
     const names = patched.map((p) => p.name);
     assert.ok(names.includes('expo-native-wechat'));
     assert.ok(names.includes('react-native-webview'));
+    assert.ok(names.includes('jpush-react-native'));
   });
 
   for (const { file, name, version } of patched) {
@@ -244,6 +245,21 @@ describe('the patch of react-native-webview', () => {
       impl,
       /isEqualToString:HistoryShimName\]\) \{\s*\/\/[^\n]*\n\s*if \(!message\.frameInfo\.isMainFrame\) return;/,
     );
+  });
+});
+
+describe('the patch of jpush-react-native', () => {
+  const module = read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m');
+
+  it("makes its iOS module the SDK's notification delegate, which shows a notification in front", () => {
+    assert.match(module, /registerForRemoteNotificationConfig:entity delegate:self\]/);
+    assert.match(module, /@interface RCTJPushModule \(\) <JPUSHRegisterDelegate>/);
+    assert.match(module, /willPresentNotification:[\s\S]*UNNotificationPresentationOptionBanner/);
+    assert.match(module, /didReceiveNotificationResponse:[\s\S]*J_APNS_NOTIFICATION_OPENED_EVENT/);
+  });
+
+  it('asks the app delegate for nothing it does not have (custom messages, geofences)', () => {
+    assert.doesNotMatch(module, /\[\[UIApplication sharedApplication\] delegate\]/);
   });
 });
 

@@ -24,6 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prebuildInto } from './prebuild.mjs';
+import { checkPush, PUSH_SETTINGS } from './pushCheck.mjs';
 
 const require = createRequire(import.meta.url);
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
@@ -219,16 +220,17 @@ function checkStoreRelease(exp, dir, env) {
  *
  * @param {Record<string, any>} exp the evaluated app config
  * @param {string} dir the prebuilt project
+ * @param {Record<string, string>} env the settings the prebuild had
  * @returns {string[]}
  */
-function checkPermissions(exp, dir) {
+function checkPermissions(exp, dir, env) {
   const appManifest = readFileSync(
     path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     'utf8',
   );
   const { rows, problems } = auditPermissions({
     appManifest,
-    libraries: autolinkedAndroidLibraries(dir).flatMap(libraryPermissions),
+    libraries: autolinkedAndroidLibraries(dir, env).flatMap(libraryPermissions),
     deployment: exp.extra.settings,
   });
   console.log(
@@ -286,7 +288,13 @@ function checkAndroid(exp, dir) {
       locationOn ? permissions.has(p) && !removed : removed,
     );
   }
-  expect('no background location', !permissions.has('ACCESS_BACKGROUND_LOCATION'));
+  // absent, or (a library asks for it: the push SDK) removed at the merge
+  expect(
+    'no background location',
+    /tools:node="remove"/.test(
+      permissions.get('ACCESS_BACKGROUND_LOCATION') ?? 'tools:node="remove"',
+    ),
+  );
   expect(
     'minSdk 26 (android.minSdkVersion in gradle.properties)',
     /^android\.minSdkVersion=26$/m.test(gradle),
@@ -712,7 +720,11 @@ function configOf(projectDir, env) {
 function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
   const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env });
   const exp = configOf(projectDir, env);
-  const label = env.APP_NAME ? ` (APP_NAME=${env.APP_NAME})` : '';
+  const label = env.APP_NAME
+    ? ` (APP_NAME=${env.APP_NAME})`
+    : env.JPUSH_APP_KEY
+      ? ' (with push)'
+      : '';
   const problems = [
     ...Object.entries({
       APP_NAME: exp.name,
@@ -724,9 +736,10 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
       .map(([name, value]) => `the config holds ${JSON.stringify(value)}, not ${name}`),
     ...warningsIn(output).map((w) => `prebuild warned: ${w}`),
     ...checkAndroid(exp, projectDir),
-    ...checkPermissions(exp, projectDir),
+    ...checkPermissions(exp, projectDir, env),
     ...checkStoreRelease(exp, projectDir, env),
     ...checkIOS(exp, projectDir),
+    ...checkPush(projectDir, env),
   ];
   if (twice) {
     const first = nativeFiles(projectDir);
@@ -769,12 +782,13 @@ if (isMain) {
         // a keystore of the owner's, outside the project, with a quote in its path
         env: { ...OWNER_SETTINGS, ...ownerKeystore(tmp) },
       }),
+      ...checkPrebuild(path.join(tmp, 'push'), { env: PUSH_SETTINGS, twice: true }),
     ];
     if (problems.length) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks; push: nothing of it without its settings, and with them the SDK's placeholders, every vendor's Gradle pieces, Huawei's services file with its automatic init off, the SDK linked and aps-environment`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

@@ -34,6 +34,8 @@ const PROJECT_ENTRIES = [
   'patches',
   'tsconfig.json',
   'babel.config.js',
+  // which React Native packages autolinking links (the push SDK's only with push)
+  'react-native.config.js',
 ];
 
 /**

@@ -4,6 +4,7 @@ import { callJsText } from '../src/bridge/reply';
 import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
 import { shareSheetReplyText } from '../src/home/shareSheetMessages';
+import { pushReplyText } from '../src/home/pushMessages';
 import {
   isInShell,
   listenForReplies,
@@ -41,6 +42,8 @@ describe('the site kit', () => {
     [{ type: 5 } as const, 'withdrawConsent'],
     [{ type: 5, clearCookies: true } as const, 'withdrawConsent+cookies'],
     [{ type: 6, state: 's1' } as const, 'wxSignIn'],
+    [{ type: 10 } as const, 'pushRequest'],
+    [{ type: 10, enabled: false } as const, 'pushRequest'],
     [
       {
         type: 7,
@@ -147,6 +150,20 @@ describe('the site kit', () => {
     ],
   ])('reads the app’s reply %s', (argument, read) => {
     expect(parseReply(argument)).toEqual(read);
+  });
+
+  it('reads where push stands from the app’s own type-10 reply', () => {
+    const reply = {
+      type: 10,
+      available: true,
+      registrationId: '1a0018970a8b5c9e2f3',
+      enabled: true,
+      permission: 'granted',
+    } as const;
+    const { type: _type, ...fields } = reply;
+    expect(parseReply(pushReplyText(reply))).toEqual({ kind: 'push', ...fields });
+    // an upload's URL that happens to be such a text is not a push reply without "enabled"
+    expect(parseReply('{"type":10}')).toEqual({ kind: 'upload', url: '{"type":10}' });
   });
 
   it('hears the app’s evaluated replies through callJS', () => {

@@ -38,8 +38,8 @@ export function postRequest(request: BridgeRequest, win: Window = window): void 
 }
 
 /**
- * Reads one reply: a payment's outcome, a sign-in's, a share's or the capabilities, or an
- * upload's URL (null when the app got none).
+ * Reads one reply: a payment's outcome, a sign-in's, a share's, the capabilities or where push
+ * stands, or an upload's URL (null when the app got none).
  */
 export function parseReply(argument: string): BridgeReply {
   if (argument === 'success') return { kind: 'payment', succeeded: true };
@@ -56,7 +56,10 @@ const KINDS: Record<number, BridgeReply['kind']> = {
   11: 'shareSheet',
 };
 
-/** A typed outcome: a JSON object whose "type" is one of KINDS' and with a "result". */
+/**
+ * A typed outcome (a JSON object whose "type" is one of KINDS' and with a "result"), or where
+ * push stands (type 10, with "enabled").
+ */
 function wechatReply(argument: string): BridgeReply | null {
   if (!argument.startsWith('{')) return null;
   let value: unknown;
@@ -67,6 +70,8 @@ function wechatReply(argument: string): BridgeReply | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const { type, ...rest } = value as Record<string, unknown>;
+  if (type === 10 && typeof rest.enabled === 'boolean')
+    return { kind: 'push', ...rest } as BridgeReply;
   if (typeof rest.result !== 'string') return null;
   const kind = typeof type === 'number' ? KINDS[type] : undefined;
   return kind ? ({ kind, ...rest } as BridgeReply) : null;

@@ -3,6 +3,9 @@
  * channel `flutterUpload`; the app answers by calling the page's global `callJS` with one string.
  * These types describe what the app accepts; the app itself still takes plain JSON texts.
  */
+import type { PushReply, PushRequest } from './push.js';
+
+export type { PushReply, PushRequest } from './push.js';
 
 /** A photo taken with the camera, uploaded; the reply is its URL (or the text "null"). */
 export interface CameraPhotoRequest {
@@ -141,7 +144,8 @@ export type BridgeRequest =
   | WeChatShareRequest
   | AppleSignInRequest
   | CapabilitiesRequest
-  | ShareSheetRequest;
+  | ShareSheetRequest
+  | PushRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
 export type WeChatSignInReply =
@@ -235,7 +239,8 @@ export type BridgeReply =
   | WeChatShareReply
   | AppleSignInReply
   | CapabilitiesReply
-  | ShareSheetReply;
+  | ShareSheetReply
+  | PushReply;
 
 /** The channel object the app puts into every page of the site. */
 export interface FlutterUploadChannel {

@@ -10,4 +10,5 @@ module.exports = [
   require('./wechat'),
   require('./apple'),
   require('./location'),
+  require('./push'),
 ];

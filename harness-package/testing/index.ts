@@ -39,6 +39,7 @@ export {
   type AppleSignInShown,
   type Capabilities,
 } from './apple.js';
+export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
 export {
   answerShareSheet,
   positionParameter,

@@ -17,6 +17,8 @@ export interface Conditions {
   camera?: PermissionCondition;
   /** The permission to add photos to the library, played as `camera` is. */
   photos?: PermissionCondition;
+  /** The notification permission (Android 13+ and iOS), played as `camera` is. */
+  notifications?: PermissionCondition;
   /** `fail`: saving a picture to the phone's photos fails. */
   save?: 'ok' | 'fail';
   /**
@@ -61,6 +63,8 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.channel === 'late') params.set('channel', 'late');
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
+  if (options.notifications && options.notifications !== 'granted')
+    params.set('notifications', options.notifications);
   if (options.save === 'fail') params.set('save', 'fail');
   if (options.clock !== undefined) params.set('clock', options.clock);
   if (options.location && options.location !== 'granted') params.set('location', options.location);

@@ -44,6 +44,7 @@ export function fakeBridgeHost(): FakeBridgeHost {
     wxShare: () => void host.started.push('wxShare'),
     appleSignIn: () => void host.started.push('appleSignIn'),
     capabilities: () => void host.started.push('capabilities'),
+    pushRequest: () => void host.started.push('pushRequest'),
     shareSheet: () => void host.started.push('shareSheet'),
     callJS: (argument) => void host.sent.push(argument),
   };

@@ -33,6 +33,8 @@ export interface BridgeHost extends PaymentFields {
   appleSignIn(message: Record<string, unknown>): void;
   /** What the app can do here, answered at once; it starts nothing. */
   capabilities(): void;
+  /** Push: where it stands, or turning it on or off; the flow reads the message's `enabled`. */
+  pushRequest(message: Record<string, unknown>): void;
   /** The system share sheet; the flow reads and checks the message's own fields. */
   shareSheet(message: Record<string, unknown>): void;
 }
@@ -78,6 +80,7 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   if (isNumber(message.type, 7)) host.wxShare(message);
   if (isNumber(message.type, 8)) host.appleSignIn(message);
   if (isNumber(message.type, 9)) host.capabilities();
+  if (isNumber(message.type, 10)) host.pushRequest(message);
   if (isNumber(message.type, 11)) host.shareSheet(message);
 }
 

@@ -12,6 +12,7 @@ export const REQUEST_TYPES = [
   { type: 7, name: 'wechatShare' },
   { type: 8, name: 'appleSignIn' },
   { type: 9, name: 'capabilities' },
+  { type: 10, name: 'push' },
   { type: 11, name: 'shareSheet' },
 ] as const;
 

@@ -26,6 +26,7 @@ import { firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
 import { locationGate } from './location';
 import { openGallery } from './gallery';
+import { PushService } from './push';
 import { takePhoto } from './camera';
 import { appleSignInRequest, type AppleSignInHost, type PendingAppleSignIn } from './appleSignIn';
 import { RequestsUnderWay } from './requestsUnderWay';
@@ -86,6 +87,8 @@ export class _MyHomePageState
   firstUrl: string | null = null;
   /** The camera, gallery, chooser and payment requests under way, with their replies. */
   readonly requests = new RequestsUnderWay();
+  /** Push notifications: started after the consent, and taps that open a page. */
+  readonly push: PushService;
 
   /** The web view's controller while it exists, for the back key's synchronous answer. */
   private webView: WebViewController | null = null;
@@ -108,8 +111,12 @@ export class _MyHomePageState
   /** What stops the page's listeners when it goes. */
   private readonly disposers: (() => void)[] = [];
 
-  constructor(private readonly links: LinkInbox = linkInbox) {
+  constructor(
+    private readonly links: LinkInbox = linkInbox,
+    push: PushService = new PushService(),
+  ) {
     super();
+    this.push = push;
   }
 
   get siteOrigin(): string {
@@ -137,18 +144,21 @@ export class _MyHomePageState
     this.listen();
   }
 
-  /** Listens to WeChat's responses and to links, once while the page is drawn. */
+  /** Listens to WeChat's responses, to links and to taps on notifications, once while drawn. */
   listen(): void {
     if (this.disposers.length > 0) return;
     this.disposers.push(
       subscribeWeChat(this),
       this.links.setReceiver((url) => this.receiveLink(url)),
+      // a tapped notification's page opens as a link's does, behind the consent on a first launch
+      this.push.listen((url) => this.receiveLink(url)),
     );
   }
 
   /**
    * The page has gone: on the phone only with the launch (the app's exit). It stops listening to
-   * WeChat and to links, so that the next launch's page, in the same process, is the only one.
+   * WeChat, to links and to notifications, so that the next launch's page, in the same process,
+   * is the only one.
    */
   dispose(): void {
     for (const stop of this.disposers.splice(0)) stop();
@@ -166,6 +176,7 @@ export class _MyHomePageState
       startUnawaited(this.registerWeChat());
     }
     this.consentWithdrawn = false;
+    startUnawaited(this.push.consentGiven());
     const show = () =>
       this.setState(() => {
         this.started = true;
@@ -215,6 +226,7 @@ export class _MyHomePageState
     if (!this.started) return;
     Log.line('the consent was withdrawn');
     this.consentWithdrawn = true;
+    startUnawaited(this.push.withdraw());
     LoadingUtils.dismiss();
     this.starting = false;
     this.loadingUnseen = false;
@@ -445,6 +457,13 @@ export class _MyHomePageState
     // loaded when first asked: it reads the permissions through the camera's facility, whose
     // library the main page itself never needs to load
     startUnawaited(import('./capabilities').then((m) => m.answerCapabilities(this)));
+  }
+
+  // ---- push ----
+
+  /** A type-10 request: its permission prompt and its reply count as a request under way. */
+  pushRequest(message: Record<string, unknown>): void {
+    startUnawaited(this.requests.track(this.push.request(message, this)));
   }
 
   // ---- consent ----

@@ -17,6 +17,9 @@ const permission = (status: string) => ({
 });
 jest.mock('../platform/camera', () => ({ camera: { permission: permission('granted') } }));
 jest.mock('../platform/photos', () => ({ photos: { addPermission: permission('blocked') } }));
+jest.mock('../platform/push', () => ({
+  push: { available: true, permission: permission('undetermined') },
+}));
 // the version and build number app.config.ts gives Expo, as expo-constants embeds them
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -49,10 +52,10 @@ describe('what the app can do (type 9)', () => {
         appVersion: '2.3.4',
         buildNumber: '57',
         bridgeVersion: 11,
-        requestTypes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 11],
+        requestTypes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
         wechat: { installed: true, features: ['pay', 'signIn', 'share'] },
         appleSignIn: { available: false },
-        permissions: { camera: 'granted', savePhotos: 'blocked' },
+        permissions: { camera: 'granted', savePhotos: 'blocked', notifications: 'undetermined' },
       },
     ]);
   });

@@ -4,6 +4,7 @@ import type { PermissionStatus, SystemPermission } from '../platform/permissions
 import { systemSettings } from '../platform/permissions';
 import { photos } from '../platform/photos';
 import { preferences } from '../platform/preferences';
+import { push } from '../platform/push';
 import { settings } from '../platform/settings';
 import { wallNow } from '../utils/clock';
 import { describeError, Log } from '../utils/Log';
@@ -11,7 +12,8 @@ import { type FlowEvent, type FlowState, nextState, START } from './permissionFl
 import { prompts } from './prompts';
 
 /** The permissions the app asks for. */
-export type PermissionKind = 'camera' | 'savePhotos' | 'coarseLocation' | 'preciseLocation';
+export type PermissionKind =
+  'camera' | 'savePhotos' | 'coarseLocation' | 'preciseLocation' | 'notifications';
 
 interface PermissionText {
   permission(): SystemPermission;
@@ -55,6 +57,14 @@ const KINDS: Record<PermissionKind, PermissionText> = {
     title: '需要精确位置权限',
     explanation:
       '精确位置权限未开启，页面只能获取你的大致位置或无法获取位置。你可以前往系统设置，允许本应用使用精确位置。',
+  },
+  notifications: {
+    permission: () => push.permission,
+    purpose: () => settings.notificationPurpose,
+    inBuild: () => push.available,
+    title: '需要通知权限',
+    explanation:
+      '通知权限未开启，你将收不到订单状态、消息回复等通知。你可以前往系统设置，允许本应用发送通知。',
   },
 };
 

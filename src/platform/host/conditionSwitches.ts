@@ -18,6 +18,7 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'camera', value: 'denied', label: 'Camera refused' },
   { param: 'photos', value: 'denied', label: 'Photos refused' },
   { param: 'location', value: 'denied', label: 'Location refused' },
+  { param: 'notifications', value: 'denied', label: 'Notifications refused' },
   { param: 'save', value: 'fail', label: 'Saving fails' },
   { param: 'wechat', value: 'absent', label: 'No WeChat', atLaunch: true },
   { param: 'apple', value: 'unavailable', label: 'No Apple sign-in' },

@@ -1,10 +1,11 @@
 /**
  * Conditions a page author plays in the web target through the app's address (or the panel's
- * switches), as a phone would meet them: `?camera=denied`, `?photos=denied`, `?save=fail`,
- * `?location=denied`, `?network=offline`, `?clock=+48h` (and `?wechat=absent`, `?channel=late`, read where they apply).
+ * switches), as a phone would meet them: `?camera=denied`, `?photos=denied`,
+ * `?notifications=denied`, `?location=denied`, `?save=fail`, `?network=offline`, `?clock=+48h`
+ * (and `?wechat=absent`, `?channel=late`, read where they apply).
  */
 export function harnessCondition(
-  name: 'camera' | 'photos' | 'location' | 'save' | 'network',
+  name: 'camera' | 'photos' | 'notifications' | 'location' | 'save' | 'network',
 ): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   return new URLSearchParams(window.location.search).get(name);

@@ -11,6 +11,7 @@ import { CONDITION_SWITCHES, flipped, switchedOn, type ConditionSwitch } from '.
 import { FitToWindow } from './FitToWindow';
 import { clockTime, PanelLog, type PanelLine } from './panelLog';
 import { watchForeignPages } from './foreignPages';
+import { PushControl } from './PushControl';
 import { browserMedia, notEmulated } from './phoneNotice';
 import { ScreenSizeContext } from './screenSize';
 import type { AppHostComponent } from './types';
@@ -140,6 +141,7 @@ export const AppHost: AppHostComponent = ({ children }) => {
           />
         </View>
         <LinkControl exited={exit !== null} />
+        <PushControl exited={exit !== null} />
       </FitToWindow>
       <View style={styles.side}>
         <ConditionSwitches

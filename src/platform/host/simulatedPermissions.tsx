@@ -6,7 +6,7 @@ import { harnessCondition } from './conditions';
 import { harness } from './harness';
 
 /** The permissions the harness plays, by the condition that names each. */
-export type SimulatedPermissionName = 'camera' | 'photos' | 'location';
+export type SimulatedPermissionName = 'camera' | 'photos' | 'location' | 'notifications';
 
 /**
  * How the system answers, by the condition's value:
@@ -75,7 +75,7 @@ export function simulatedPermission(
 
 /** The system settings opened on the app's page: a `settings` condition is granted there. */
 export function openSimulatedSettings(): void {
-  for (const name of ['camera', 'photos', 'location'] as const) {
+  for (const name of ['camera', 'photos', 'location', 'notifications'] as const) {
     if (playOf(name) !== 'settings') continue;
     statuses.set(name, 'granted');
     harness.emit({

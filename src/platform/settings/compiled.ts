@@ -5,8 +5,10 @@ import type { Settings } from './types';
 
 /** The settings of app.config.ts (checked there), embedded in the build by Expo. */
 export function compiledSettings(): Settings {
-  const extra = Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined;
-  const s = extra?.settings ?? {};
+  const extra = Constants.expoConfig?.extra as
+    { settings?: Partial<Settings> & { variant?: string } } | undefined;
+  const s: Partial<Settings> = extra?.settings ?? {};
+  const variant = extra?.settings?.variant;
   const pick = <K extends keyof Settings>(key: K): Settings[K] => s[key] ?? DEMO_SETTINGS[key];
   // the deployment's APPLE_SIGN_IN, "on" or "off"
   const apple = (s as { appleSignIn?: unknown }).appleSignIn;
@@ -35,6 +37,11 @@ export function compiledSettings(): Settings {
     wechatUniversalLink: pick('wechatUniversalLink'),
     appleSignIn: apple === undefined ? DEMO_SETTINGS.appleSignIn : apple === 'on',
     splashBackground: pick('splashBackground'),
+    jpushAppKey: pick('jpushAppKey'),
+    jpushChannel: pick('jpushChannel'),
+    notificationPurpose: pick('notificationPurpose'),
+    // the entitlement's aps-environment follows the variant the same way (plugins/withPush.js)
+    apnsProduction: variant !== undefined && variant !== 'development',
   };
 }
 

@@ -30,4 +30,8 @@ export const DEMO_SETTINGS: Settings = {
   wechatUniversalLink: 'https://site.example/app/',
   appleSignIn: false,
   splashBackground: '#FCFCFC',
+  jpushAppKey: '',
+  jpushChannel: 'official',
+  notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
+  apnsProduction: false,
 };

@@ -59,4 +59,12 @@ export interface Settings {
   readonly appleSignIn: boolean;
   /** The splash page's background, "#RRGGBB", as the native launch screen's. */
   readonly splashBackground: string;
+  /** The push SDK's app key; "" in a build without push. */
+  readonly jpushAppKey: string;
+  /** The push SDK's channel: the store the build is for. */
+  readonly jpushChannel: string;
+  /** Shown at the top of the screen while the system asks for the notification permission. */
+  readonly notificationPurpose: string;
+  /** Whether APNs is production's (a build that ships) rather than development's. */
+  readonly apnsProduction: boolean;
 }

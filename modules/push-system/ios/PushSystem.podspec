@@ -1,0 +1,14 @@
+Pod::Spec.new do |s|
+  s.name           = 'PushSystem'
+  s.version        = '1.0.0'
+  s.summary        = "The app's side of push on iOS: the device token and the notification permission"
+  s.license        = 'UNLICENSED'
+  s.author         = 'site-shell'
+  s.homepage       = 'https://example.invalid/site-shell'
+  s.platforms      = { :ios => '15.1' }
+  s.source         = { :git => '' }
+  s.static_framework = true
+  s.dependency 'ExpoModulesCore'
+  s.pod_target_xcconfig = { 'DEFINES_MODULE' => 'YES', 'SWIFT_COMPILATION_MODE' => 'wholemodule' }
+  s.source_files = '**/*.{h,m,swift}'
+end

@@ -1,0 +1,160 @@
+/**
+ * For tests: jpush-react-native 3.2.8 and jcore-react-native 2.3.7 at their JS boundary, as their
+ * sources behave. Install with
+ *
+ *   jest.mock('jpush-react-native', () => require('./fakeJPush').fakeJPushModule());
+ *   jest.mock('jcore-react-native', () => require('./fakeJPush').fakeJCoreModule());
+ *
+ * and drive it through `jpushFake` (the SDK's side: a tap, an arrival, the registration).
+ *
+ * What it rests on (node_modules/jpush-react-native unless said otherwise):
+ * - index.js:37-43 `init(params)`: Android calls JPushModule.init() (the app key comes from the
+ *   manifest), iOS setupWithConfig(params), which does nothing unless appKey, channel and
+ *   production are all present (ios/RCTJPushModule/RCTJPushModule.m:136-137).
+ * - The launch tap: Android's JPushBroadcastReceiver keeps the tapped notification's extras
+ *   (android/.../receiver/JPushBroadcastReceiver.java:18-22) and JPushModule.init sends them as a
+ *   "notificationOpened" NotificationEvent (android/.../JPushModule.java:63-71); iOS's
+ *   setupWithConfig sends the first of RCTJPushEventQueue's queue (RCTJPushModule.m:160-164),
+ *   which the app's own AppDelegate subscriber fills (modules/push-system). Either way it comes
+ *   only after init, to listeners already added (index.js:468-473, DeviceEventEmitter).
+ * - A tap or an arrival while running: JPushModuleReceiver.onNotifyMessageOpened and
+ *   onNotifyMessageArrived (android/.../receiver/JPushModuleReceiver.java:58-83), and on iOS the
+ *   notification delegate's J_APNS_NOTIFICATION_*_EVENT (RCTJPushModule.m, sendApnsNotificationEvent).
+ *   The event's keys: messageID, title, content, extras, notificationEventType
+ *   (android/.../helper/JPushHelper.java:225-233, convertExtras :310-325 makes every extra a
+ *   text; iOS's convertApnsMessage keeps the payload's own JSON types).
+ * - getRegistrationID (index.js:53-59): a callback with {registerID}, "" until the SDK has
+ *   registered (JPushModule.java:298-308; iOS registrationIDCompletionHandler).
+ * - stopPush and resumePush exist on Android only: the JS wrapper does nothing on iOS
+ *   (index.js:637-650).
+ * - isNotificationEnabled (index.js:325-331): Android's callback gets 1 or 0
+ *   (JPushModule.java:733-741).
+ * - jcore-react-native index.js:13-15 setAuth(auth): JCollectionAuth.setAuth on Android
+ *   (android/.../core/JCoreModule.java:40-43), JGInforCollectionAuth on iOS.
+ */
+import { NativeModules, Platform } from 'react-native';
+
+export interface SdkEvent {
+  messageID: string;
+  title: string;
+  content: string;
+  extras?: Record<string, unknown>;
+  notificationEventType: 'notificationArrived' | 'notificationOpened';
+}
+
+type Listener = (event: SdkEvent) => void;
+
+class JPushFake {
+  /** Every call the app made into either package, in order: "init", "JCore.setAuth(true)"… */
+  calls: string[] = [];
+  initParams: unknown = undefined;
+  registrationId = '';
+  notificationsEnabled = 1;
+  private listeners: Listener[] = [];
+  private inited = false;
+  private launchTap: SdkEvent | null = null;
+  private sent = 0;
+
+  reset(): void {
+    this.calls = [];
+    this.initParams = undefined;
+    this.registrationId = '';
+    this.notificationsEnabled = 1;
+    this.listeners = [];
+    this.inited = false;
+    this.launchTap = null;
+  }
+
+  /** The user taps a notification: before init it waits for init, as the launch tap does. */
+  tap(extras: Record<string, unknown>, title = '订单已发货'): void {
+    const event = this.event('notificationOpened', extras, title);
+    if (!this.inited) this.launchTap = event;
+    else this.emit(event);
+  }
+
+  /** A notification arrives (the system shows it). */
+  arrive(extras: Record<string, unknown>, title = '消息'): void {
+    if (this.inited) this.emit(this.event('notificationArrived', extras, title));
+  }
+
+  /** The SDK has registered with its server. */
+  register(id: string): void {
+    this.registrationId = id;
+  }
+
+  /** Native events reach JS listeners later, never during the call that caused them. */
+  private emit(event: SdkEvent): void {
+    const listeners = [...this.listeners];
+    void Promise.resolve().then(() => listeners.forEach((l) => l(event)));
+  }
+
+  private event(
+    type: SdkEvent['notificationEventType'],
+    extras: Record<string, unknown>,
+    title: string,
+  ): SdkEvent {
+    return {
+      messageID: String(++this.sent),
+      title,
+      content: '点击查看',
+      ...(Object.keys(extras).length ? { extras } : {}),
+      notificationEventType: type,
+    };
+  }
+
+  module() {
+    return {
+      __esModule: true,
+      default: {
+        init: (params: unknown) => {
+          this.calls.push('init');
+          this.initParams = params;
+          this.inited = true;
+          if (this.launchTap) this.emit(this.launchTap);
+          this.launchTap = null;
+        },
+        addNotificationListener: (listener: Listener) => {
+          this.calls.push('addNotificationListener');
+          this.listeners.push(listener);
+        },
+        getRegistrationID: (callback: (r: { registerID: string }) => void) => {
+          this.calls.push('getRegistrationID');
+          const id = this.inited ? this.registrationId : '';
+          void Promise.resolve().then(() => callback({ registerID: id }));
+        },
+        stopPush: () => {
+          if (Platform.OS === 'android') this.calls.push('stopPush');
+        },
+        resumePush: () => {
+          if (Platform.OS === 'android') this.calls.push('resumePush');
+        },
+        isNotificationEnabled: (callback: (on: number) => void) => {
+          this.calls.push('isNotificationEnabled');
+          void Promise.resolve().then(() => callback(this.notificationsEnabled));
+        },
+      },
+    };
+  }
+
+  jcoreModule() {
+    return {
+      __esModule: true,
+      default: { setAuth: (auth: boolean) => void this.calls.push(`JCore.setAuth(${auth})`) },
+    };
+  }
+}
+
+/** The one fake SDK of a test file, shared with modules loaded afresh (`jest.isolateModules`). */
+export const jpushFake: JPushFake = ((globalThis as { jpushFake?: JPushFake }).jpushFake ??=
+  new JPushFake());
+
+/** jpush-react-native's module, linked: NativeModules has its native halves. */
+export function fakeJPushModule() {
+  NativeModules.JPushModule = {};
+  NativeModules.JCoreModule = {};
+  return jpushFake.module();
+}
+
+export function fakeJCoreModule() {
+  return jpushFake.jcoreModule();
+}

@@ -1,0 +1,143 @@
+import { Platform } from 'react-native';
+
+import { jpushFake } from './fakeJPush';
+import type { PushNotification } from './types';
+
+jest.mock('jpush-react-native', () =>
+  jest.requireActual<typeof import('./fakeJPush')>('./fakeJPush').fakeJPushModule(),
+);
+jest.mock('jcore-react-native', () =>
+  jest.requireActual<typeof import('./fakeJPush')>('./fakeJPush').fakeJCoreModule(),
+);
+const mockPushSystem = {
+  getPermissionAsync: jest.fn(async () => 'undetermined'),
+  requestPermissionAsync: jest.fn(async () => 'granted'),
+  registerAsync: jest.fn(async () => {}),
+  unregisterAsync: jest.fn(async () => {}),
+};
+jest.mock('../../../modules/push-system', () => ({ pushSystemModule: () => mockPushSystem }));
+jest.mock('../settings', () => ({
+  settings: {
+    ...jest.requireActual('../settings/demo').DEMO_SETTINGS,
+    jpushAppKey: '0123456789abcdef01234567',
+    jpushChannel: 'huawei-store',
+    apnsProduction: true,
+  },
+}));
+
+/** The facility afresh, as in a new process. */
+function freshPush(): typeof import('./index.native').push {
+  let push!: typeof import('./index.native').push;
+  jest.isolateModules(() => {
+    push = jest.requireActual<typeof import('./index.native')>('./index.native').push;
+  });
+  return push;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => jpushFake.reset());
+
+describe('the push facility', () => {
+  it('calls nothing of the SDK until it is started, then allows collection before init', async () => {
+    const push = freshPush();
+    const taps: PushNotification[] = [];
+    push.addTapListener((n) => taps.push(n));
+    push.stop();
+    push.resume();
+    push.withdraw();
+    expect(await push.registrationIdAsync()).toBeNull();
+    expect(jpushFake.calls).toEqual([]);
+
+    push.start();
+    push.start();
+    expect(jpushFake.calls).toEqual(['addNotificationListener', 'JCore.setAuth(true)', 'init']);
+    expect(jpushFake.initParams).toEqual({
+      appKey: '0123456789abcdef01234567',
+      channel: 'huawei-store',
+      production: true,
+    });
+  });
+
+  it('hands the tap that launched the app over after init, and later taps and arrivals apart', async () => {
+    const push = freshPush();
+    const taps: PushNotification[] = [];
+    const arrivals: PushNotification[] = [];
+    push.addTapListener((n) => taps.push(n));
+    push.addArrivalListener((n) => arrivals.push(n));
+    jpushFake.tap({ url: 'https://site.example/a.html' });
+    await flush();
+    expect(taps).toEqual([]);
+
+    push.start();
+    await flush();
+    expect(taps).toEqual([
+      {
+        id: '1',
+        title: '订单已发货',
+        body: '点击查看',
+        extras: { url: 'https://site.example/a.html' },
+      },
+    ]);
+    // iOS hands over the payload's own JSON types: only texts count as extras
+    jpushFake.arrive({ url: 42, order: 'A1', nested: { url: 'https://evil.example' } });
+    await flush();
+    expect(arrivals.map((n) => n.extras)).toEqual([{ order: 'A1' }]);
+    expect(taps).toHaveLength(1);
+  });
+
+  it('stops and resumes the way each platform can, and a withdrawal also takes the consent back', async () => {
+    const push = freshPush();
+    push.start();
+    jpushFake.calls = [];
+    push.stop();
+    push.resume();
+    push.withdraw();
+    await flush();
+    if (Platform.OS === 'android') {
+      expect(jpushFake.calls).toEqual([
+        'stopPush',
+        'resumePush',
+        'stopPush',
+        'JCore.setAuth(false)',
+      ]);
+    } else {
+      expect(jpushFake.calls).toEqual(['JCore.setAuth(false)']);
+      expect(mockPushSystem.unregisterAsync).toHaveBeenCalledTimes(2);
+      expect(mockPushSystem.registerAsync).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('sets the SDK up once per process, and allows collection again for a consent given anew', () => {
+    const push = freshPush();
+    push.start();
+    push.withdraw();
+    jpushFake.calls = [];
+    push.start();
+    push.start();
+    expect(jpushFake.calls).toEqual(['JCore.setAuth(true)']);
+  });
+
+  it('gives the registration id once the SDK has one', async () => {
+    const push = freshPush();
+    push.start();
+    expect(await push.registrationIdAsync()).toBeNull();
+    jpushFake.register('1a0018970a8b5c9e2f3');
+    expect(await push.registrationIdAsync()).toBe('1a0018970a8b5c9e2f3');
+  });
+
+  it('asks for the notification permission where the platform has one', async () => {
+    const push = freshPush();
+    if (Platform.OS === 'ios') {
+      expect(await push.permission.statusAsync()).toBe('undetermined');
+      expect(await push.permission.requestAsync()).toBe('granted');
+      expect(mockPushSystem.requestPermissionAsync).toHaveBeenCalled();
+    } else {
+      // jest-expo's Android is below 13: no runtime permission, the SDK says whether it is on
+      expect(await push.permission.statusAsync()).toBe('granted');
+      push.start();
+      jpushFake.notificationsEnabled = 0;
+      expect(await push.permission.statusAsync()).toBe('blocked');
+    }
+  });
+});

@@ -1,0 +1,119 @@
+import JCore from 'jcore-react-native';
+import JPush from 'jpush-react-native';
+import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
+
+import { pushSystemModule } from '../../../modules/push-system';
+import type { PermissionStatus, SystemPermission } from '../permissions/types';
+import { settings } from '../settings';
+import { notificationOf, type SdkNotificationEvent } from './notification';
+import { listenerSet } from './listeners';
+import type { PushFacility, PushNotification } from './types';
+
+export type * from './types';
+
+// jpush-react-native's index.js reads NativeModules.JPushModule; react-native.config.js leaves it
+// unlinked in a build without push, and then nothing here may call it
+const linked = NativeModules.JPushModule != null && NativeModules.JCoreModule != null;
+
+const taps = listenerSet<PushNotification>();
+const arrivals = listenerSet<PushNotification>();
+let started = false;
+/** The consent was withdrawn after the start: the SDK may collect nothing until it is given again. */
+let withdrawn = false;
+
+/** Android 13 (API 33) made notifications a runtime permission. */
+const ANDROID_ASKS = Platform.OS === 'android' && Number(Platform.Version) >= 33;
+
+/**
+ * The SDK's notification event (index.js addNotificationListener, "NotificationEvent"): Android's
+ * JPushModuleReceiver sends "notificationArrived" from onNotifyMessageArrived and
+ * "notificationOpened" from onNotifyMessageOpened, and JPushModule.init sends the tap that
+ * launched the app (JPushBroadcastReceiver.NOTIFICATION_BUNDLE) as "notificationOpened"; iOS's
+ * RCTJPushModule sends both from its notification delegate, and the launch tap from its event
+ * queue in setupWithConfig.
+ */
+function onNotificationEvent(event: SdkNotificationEvent): void {
+  const notification = notificationOf(event);
+  if (event.notificationEventType === 'notificationOpened') taps.emit(notification);
+  else if (event.notificationEventType === 'notificationArrived') arrivals.emit(notification);
+}
+
+const androidPermission: SystemPermission = {
+  async statusAsync() {
+    if (!ANDROID_ASKS) return enabledBeforeAndroid13();
+    const granted = await PermissionsAndroid.check('android.permission.POST_NOTIFICATIONS');
+    // the system does not tell "never asked" from "refused once": its dialog decides
+    return granted ? 'granted' : 'undetermined';
+  },
+  async requestAsync() {
+    if (!ANDROID_ASKS) return enabledBeforeAndroid13();
+    const answer = await PermissionsAndroid.request('android.permission.POST_NOTIFICATIONS');
+    if (answer === 'granted') return 'granted';
+    return answer === 'never_ask_again' ? 'blocked' : 'denied';
+  },
+};
+
+/**
+ * Before Android 13 notifications need no permission, but the user may have switched them off
+ * in the settings; only the SDK tells (JPushModule.isNotificationEnabled: 1 or 0), and only once
+ * it has been started after the consent.
+ */
+function enabledBeforeAndroid13(): Promise<PermissionStatus> {
+  if (!started) return Promise.resolve('granted');
+  return new Promise((resolve) =>
+    JPush.isNotificationEnabled((on) => resolve(Number(on) === 1 ? 'granted' : 'blocked')),
+  );
+}
+
+const iosPermission: SystemPermission = {
+  statusAsync: async () => (await pushSystemModule()?.getPermissionAsync()) ?? 'undetermined',
+  requestAsync: async () => (await pushSystemModule()?.requestPermissionAsync()) ?? 'denied',
+};
+
+export const push: PushFacility = {
+  available: linked && settings.jpushAppKey !== '',
+  start() {
+    if (!push.available) return;
+    if (started) {
+      // the SDK is set up once per process; a consent given again after a withdrawal allows it
+      if (withdrawn) JCore.setAuth(true);
+      withdrawn = false;
+      return;
+    }
+    started = true;
+    // the listener before init: init sends the launch tap at once (JPushModule.init, setupWithConfig)
+    JPush.addNotificationListener(onNotificationEvent);
+    // the SDK's compliance switch: it collects nothing until it is told the user agreed
+    JCore.setAuth(true);
+    JPush.init({
+      appKey: settings.jpushAppKey,
+      channel: settings.jpushChannel,
+      production: settings.apnsProduction,
+    });
+  },
+  stop() {
+    if (!started) return;
+    // stopPush exists on Android only (index.js); iOS stops at APNs
+    if (Platform.OS === 'android') JPush.stopPush();
+    else void pushSystemModule()?.unregisterAsync();
+  },
+  resume() {
+    if (!started) return;
+    if (Platform.OS === 'android') JPush.resumePush();
+    else void pushSystemModule()?.registerAsync();
+  },
+  withdraw() {
+    if (!started) return;
+    push.stop();
+    JCore.setAuth(false);
+    withdrawn = true;
+  },
+  registrationIdAsync() {
+    if (!started) return Promise.resolve(null);
+    // "" until the SDK has registered (index.js getRegistrationID)
+    return new Promise((resolve) => JPush.getRegistrationID((r) => resolve(r.registerID || null)));
+  },
+  permission: Platform.OS === 'ios' ? iosPermission : androidPermission,
+  addTapListener: taps.add,
+  addArrivalListener: arrivals.add,
+};
