@@ -73,6 +73,9 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+// each launch loads the app's modules afresh, which can take seconds while other suites run
+jest.setTimeout(30_000);
+
 /** One launch of the app: its modules afresh (a new process), its main page initialised. */
 function launch() {
   let state!: _MyHomePageState;

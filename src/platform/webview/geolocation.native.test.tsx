@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import {
@@ -78,8 +78,7 @@ describe("a page's navigator.geolocation on the phone", () => {
     fakeDevice.location = 'fine';
     const view = mainWebView(undefined);
     const page = shown(view, () => void view.loadSource({ pageScript: ASKS() }));
-    await flush();
-    expect(page.run('answers')).toEqual(['refused 1']);
+    await waitFor(() => expect(page.run('answers')).toEqual(['refused 1']));
     expect(view.props.geolocationEnabled).toBe(false);
     expect(fakeDevice.webkitAskedSystem).toBe(0);
   });
@@ -93,9 +92,9 @@ describe("a page's navigator.geolocation on the phone", () => {
       const g = gate(true);
       const view = mainWebView(g);
       const page = shown(view, () => void view.loadSource({ pageScript: ASKS(options) }));
-      await flush();
+      // the grant, the position and the page's answer take several turns of the event loop
+      await waitFor(() => expect(page.run('answers')).toEqual([31.2304]));
       expect(g.allow).toHaveBeenCalledWith(high);
-      expect(page.run('answers')).toEqual([31.2304]);
       expect(fakeDevice.webkitAskedSystem).toBe(0);
     },
   );
@@ -104,8 +103,7 @@ describe("a page's navigator.geolocation on the phone", () => {
     const g = gate(false);
     const view = mainWebView(g);
     const page = shown(view, () => void view.loadSource({ pageScript: ASKS() }));
-    await flush();
-    expect(page.run('answers')).toEqual(['refused 1']);
+    await waitFor(() => expect(page.run('answers')).toEqual(['refused 1']));
     expect(fakeDevice.webkitAskedSystem).toBe(0);
   });
 
@@ -115,9 +113,8 @@ describe("a page's navigator.geolocation on the phone", () => {
     const view = mainWebView(g);
     shown(view, () => void view.loadSource());
     const page = shown(view, () => void view.navigate(OTHER, { pageScript: ASKS() }));
-    await flush();
+    await waitFor(() => expect(page.run('answers')).toEqual(['refused 1']));
     expect(g.allow).not.toHaveBeenCalled();
-    expect(page.run('answers')).toEqual(['refused 1']);
   });
 
   it('refuses a location request that does not come from the site page with its key', async () => {
