@@ -94,6 +94,8 @@ const requests: BridgeRequest[] = [
   { type: 7, content: 'image', scene: 'favorite', image: 'https://cdn.site.example/p/1.jpg' },
   { type: 8, state: 'a1b2c3', nonce: 'n0nce-from-the-server' },
   { type: 9 },
+  { type: 10 },
+  { type: 10, enabled: true },
   { type: 11, content: 'link', url: 'https://site.example/p/1', title: 'A product' },
 ];
 
@@ -104,6 +106,7 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'appleSignIn') return reply.result === 'ok' ? reply.identityToken : reply.result;
   if (reply.kind === 'capabilities') return String(reply.wechat.installed && reply.wechat.features.includes('pay'));
   if (reply.kind === 'shareSheet') return reply.reason ?? reply.result;
+  if (reply.kind === 'push') return reply.registrationId ?? String(reply.enabled);
   return reply.url ?? 'no URL';
 }
 
@@ -124,6 +127,8 @@ describe('the packed kit in a site’s project', () => {
       'README.md',
       'dist/index.d.ts',
       'dist/index.js',
+      'dist/push.d.ts',
+      'dist/push.js',
       'dist/requests.d.ts',
       'dist/requests.js',
       'dist/site-kit.js',
