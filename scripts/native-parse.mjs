@@ -7,6 +7,7 @@
  * compiles them: a parse error is the least a slip in them shows. Objective-C++ (.mm) has no
  * grammar on npm and is not parsed. Prints each error with its file and line, and exits 1 on any.
  */
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -203,4 +204,20 @@ async function main(base = process.argv[2] ?? root) {
   if (failed) process.exit(1);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
+/**
+ * Node 24's optimising WebAssembly compiler runs out of its zone memory when a grammar's huge parse
+ * function gets hot on a large file ("Fatal process out of memory: Zone"), which ends the process.
+ * The baseline compiler alone reads them; V8 takes that flag only at start-up, so the check runs
+ * itself again with it.
+ */
+const BASELINE_ONLY = '--liftoff-only';
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.execArgv.includes(BASELINE_ONLY)) await main();
+  else {
+    const run = spawnSync(process.execPath, [BASELINE_ONLY, ...process.argv.slice(1)], {
+      stdio: 'inherit',
+    });
+    process.exit(run.status ?? 1);
+  }
+}
