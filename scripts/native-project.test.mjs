@@ -206,9 +206,9 @@ describe('the patch of react-native-webview', () => {
     assert.match(prompt, /allowed != null && allowed\.equals\(asking\) && held/);
     assert.match(prompt, /ACCESS_COARSE_LOCATION/);
     assert.doesNotMatch(prompt, /requestPermissions/);
-    // the origin comes from JS as a prop, in the codegen spec and in the view manager
-    const spec = read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`);
-    assert.match(spec, /geolocationOrigin\?: string;/);
+    // the origin comes from JS as a prop, in the component's codegen declaration and in the view manager
+    const component = read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`);
+    assert.match(component, /geolocationOrigin\?: string;/);
     const manager = read(
       `${WEBVIEW}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
     );
@@ -228,7 +228,7 @@ describe('the patch of react-native-webview', () => {
       impl,
       /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);\s*_onShouldStartLoadWithRequest\(event\);/,
     );
-    // the event's struct is generated from the spec and filled field by field
+    // the event's struct is generated from the component's codegen declaration and filled field by field
     assert.match(
       read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
       /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;\s*\}>;/,
