@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import { answerAppleSignIn, capabilities } from '../harness-package/testing/apple';
-import { expect, goInWebView, kitHandle, postFromSite, test, type App } from './fixtures';
+import {
+  embedPostingFrame,
+  expect,
+  goInWebView,
+  kitHandle,
+  postFromSite,
+  test,
+  type App,
+} from './fixtures';
 import { elsewhereSite, framePosting } from './shellServers';
 
 /** Opens the demo site's sign-in page from its login page, as a user would. */
@@ -108,13 +116,7 @@ test.describe('Sign in with Apple through the simulated sheet', () => {
     const framed = await framePosting('{"type":8,"state":"evil","nonce":"evil"}');
     try {
       await openSignInPage(app);
-      await app.site.locator('body').evaluate((body, url) => {
-        const f = document.createElement('iframe');
-        f.src = url;
-        f.id = 'foreign-frame';
-        body.append(f);
-      }, `${framed.origin}/frame.html`);
-      await expect(app.site.frameLocator('#foreign-frame').locator('#done')).toHaveText('posted');
+      await embedPostingFrame(app, `${framed.origin}/frame.html`);
       await app.page.waitForTimeout(300);
       await expect(app.page.getByTestId('apple-signin-sheet')).toHaveCount(0);
       expect(await signInReplies(app)).toEqual([]);

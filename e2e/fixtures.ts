@@ -125,6 +125,17 @@ export function kitHandle(app: App): KitApp {
   return handle;
 }
 
+/** Puts a frame of `url` (a `framePosting` page) into the site's page and waits until it posted. */
+export async function embedPostingFrame(app: App, url: string): Promise<void> {
+  await app.site.locator('body').evaluate((body, src) => {
+    const f = document.createElement('iframe');
+    f.src = src;
+    f.id = 'foreign-frame';
+    body.append(f);
+  }, url);
+  await expect(app.site.frameLocator('#foreign-frame').locator('#done')).toHaveText('posted');
+}
+
 /** Sends the main web view to `url`, as a link in the page would. */
 export async function goInWebView(app: App, url: string): Promise<void> {
   await app.site.locator('body').evaluate((_b, u) => void (location.href = u), url);

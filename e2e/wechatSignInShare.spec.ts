@@ -1,5 +1,6 @@
 import { answerWeChatShare, answerWeChatSignIn } from '../harness-package/testing/media';
 import {
+  embedPostingFrame,
   expect,
   goInWebView,
   jsonReplies,
@@ -173,13 +174,7 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
     const foreign = await foreignSite('{"type":6,"state":"evil"}');
     try {
       await openSignInPage(app);
-      await app.site.locator('body').evaluate((body, url) => {
-        const f = document.createElement('iframe');
-        f.src = url;
-        f.id = 'foreign-frame';
-        body.append(f);
-      }, `${framed.origin}/frame.html`);
-      await expect(app.site.frameLocator('#foreign-frame').locator('#done')).toHaveText('posted');
+      await embedPostingFrame(app, `${framed.origin}/frame.html`);
       // the site's own request after it is the only one WeChat shows
       await postFromSite(app, { type: 6, state: 'mine' });
       await expect(app.page.getByTestId('wechat-signin-state')).toHaveText('mine');

@@ -7,24 +7,14 @@
     window.flutterUpload.postMessage(JSON.stringify(message));
   }
 
-  window.callJS = function (arg) {
-    const li = document.createElement('li');
-    li.className = 'reply';
-    li.textContent = arg;
-    byId('replies').appendChild(li);
-    let reply;
-    try {
-      reply = JSON.parse(arg);
-    } catch {
-      return;
-    }
-    if (!reply || reply.type !== 10) return;
+  window.onReplies(function (reply) {
+    if (reply.type !== 10) return;
     byId('push-enabled').textContent = reply.available
       ? String(reply.enabled)
       : 'not in this build';
     byId('push-registration').textContent = reply.registrationId || 'none';
     byId('push-permission').textContent = reply.permission;
-  };
+  });
 
   byId('push-on').addEventListener('click', function () {
     post({ type: 10, enabled: true });

@@ -65,18 +65,7 @@
     byId('nonce-matches').textContent = String(!!sent && nonce === (await sha256Hex(sent.nonce)));
   }
 
-  window.callJS = function (arg) {
-    const li = document.createElement('li');
-    li.className = 'reply';
-    li.textContent = arg;
-    byId('replies').appendChild(li);
-    let reply;
-    try {
-      reply = JSON.parse(arg);
-    } catch {
-      return;
-    }
-    if (!reply) return;
+  window.onReplies(function (reply) {
     if (reply.type === 9) return showCapabilities(reply);
     if (reply.type !== 6 && reply.type !== 8) return;
     byId('outcome').textContent = reply.reason
@@ -88,7 +77,7 @@
       byId('state-matches').textContent = String(reply.state === sent.state);
     if (reply.type === 6) byId('wechat-code').textContent = reply.code || 'none';
     else void showAppleSignIn(reply);
-  };
+  });
 
   // ask once the channel is there; on a phone it may come after this script
   if (window.flutterUpload) post({ type: 9 });
