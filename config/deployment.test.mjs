@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual, promisify } from 'node:util';
 
@@ -29,8 +30,45 @@ const consentFile = (name, text) => {
 };
 consentFile('owner.txt', '\uFEFF欢迎。\r\n请读{{用户协议}}和{{隐私政策}}。\r\n\r\n');
 
+/**
+ * Every environment these tests read, with the settings (their digest) or the error lines it gave. Kept in
+ * deployment.readings.json: moving a setting (into its feature's module, say) must leave what
+ * each environment gives as it was, the keys' order included. `RECORD_READINGS=1` writes the file
+ * anew (then `npx prettier --write` it), for a change that means to give other settings.
+ * @type {Map<string, string>}
+ */
+const readings = new Map();
+const READINGS_FILE = path.join(projectRoot, 'config', 'deployment.readings.json');
+
 /** @param {Record<string, string>} env */
-const read = (env) => readDeployment(env, { root });
+const read = (env) => {
+  const key = JSON.stringify(env);
+  try {
+    const d = readDeployment(env, { root });
+    // the settings by their digest (the consent text alone is long); the error lines as they are
+    const digest = createHash('sha256').update(JSON.stringify(d)).digest('hex');
+    readings.set(key, JSON.stringify({ settings: digest }));
+    return d;
+  } catch (error) {
+    const e = /** @type {{ lines?: string[], message: string }} */ (error);
+    readings.set(key, JSON.stringify({ error: e.lines ?? e.message }));
+    throw error;
+  }
+};
+
+after(() => {
+  const got = Object.fromEntries([...readings].map(([env, r]) => [env, JSON.parse(r)]));
+  if (process.env.RECORD_READINGS) {
+    writeFileSync(READINGS_FILE, `${JSON.stringify(got, null, 2)}\n`);
+    return;
+  }
+  /** @type {Record<string, unknown>} */
+  const recorded = JSON.parse(readFileSync(READINGS_FILE, 'utf8'));
+  const changed = Object.keys({ ...recorded, ...got }).filter(
+    (env) => JSON.stringify(recorded[env]) !== JSON.stringify(got[env]),
+  );
+  assert.deepEqual(changed, [], 'these environments give other settings than recorded');
+});
 
 /** A site owner's names and ids, each in place of one of the demo's. */
 const OWNER_IDS = {
