@@ -1,5 +1,5 @@
-import { fakeBridgeHost } from '../src/bridge/fakeHost';
-import { receiveBridgeMessage, type BridgeHost } from '../src/bridge/receive';
+import { fakeBridgeHost, type FakeBridgeHost } from '../src/bridge/fakeHost';
+import { receiveBridgeMessage } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
 import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
@@ -17,9 +17,9 @@ import {
 jest.mock('../src/utils/Log', () => ({ Log: { line: jest.fn() } }));
 
 /** A window whose channel hands each text to the app's real receiver. */
-function shellWindow(host: BridgeHost): Window {
+function shellWindow(host: FakeBridgeHost): Window {
   return {
-    flutterUpload: { postMessage: (text: string) => receiveBridgeMessage(text, host) },
+    flutterUpload: { postMessage: (text: string) => receiveBridgeMessage(text, host, host.table) },
   } as unknown as Window;
 }
 
@@ -41,9 +41,9 @@ describe('the site kit', () => {
     [pay, 'wxPay'],
     [{ type: 5 } as const, 'withdrawConsent'],
     [{ type: 5, clearCookies: true } as const, 'withdrawConsent+cookies'],
-    [{ type: 6, state: 's1' } as const, 'wxSignIn'],
-    [{ type: 10 } as const, 'pushRequest'],
-    [{ type: 10, enabled: false } as const, 'pushRequest'],
+    [{ type: 6, state: 's1' } as const, 'wechatSignIn'],
+    [{ type: 10 } as const, 'push'],
+    [{ type: 10, enabled: false } as const, 'push'],
     [
       {
         type: 7,
@@ -52,11 +52,11 @@ describe('the site kit', () => {
         link: 'https://site.example/p/1',
         title: 'A product',
       } as const,
-      'wxShare',
+      'wechatShare',
     ],
     [
       { type: 7, content: 'image', scene: 'session', image: 'https://cdn.example/a.png' } as const,
-      'wxShare',
+      'wechatShare',
     ],
     [{ type: 8, state: 's1', nonce: 'n1' } as const, 'appleSignIn'],
     [{ type: 9 } as const, 'capabilities'],

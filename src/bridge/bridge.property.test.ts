@@ -44,7 +44,7 @@ describe('the bridge, for any text', () => {
         const host = fakeBridgeHost();
         const { started, sent } = host;
         try {
-          receiveBridgeMessage(text, host);
+          receiveBridgeMessage(text, host, host.table);
         } catch (error) {
           expect(error instanceof SyntaxError || error instanceof BridgeMessageError).toBe(true);
         }

@@ -1,4 +1,6 @@
-import type { BridgeHost, PaymentFields } from './receive';
+import { REQUEST_TYPES, type HomeRequestPage } from '../requests';
+import type { PaymentFields } from '../requests/wechatPay';
+import type { RequestTable } from './requestType';
 
 /** The payment fields a fake host starts with. */
 export const INITIAL_PAYMENT_FIELDS: Readonly<PaymentFields> = {
@@ -10,23 +12,39 @@ export const INITIAL_PAYMENT_FIELDS: Readonly<PaymentFields> = {
   sign: undefined,
 };
 
-export type FakeBridgeHost = BridgeHost & {
-  /** The requests started, by operation name. */
+/** The types whose modules call operations the main page's state keeps (1 to 5). */
+const PAGE_OPERATION_TYPES = new Set([1, 2, 3, 4, 5]);
+
+export type FakeBridgeHost = HomeRequestPage & {
+  /** The requests started: the page's operation, or the table's name of a type's own flow. */
   started: string[];
   /** State changes, counted whether or not they completed. */
   redraws: number;
   /** Replies sent to the page (the bridge itself must send none). */
   sent: string[];
-  callJS(argument: string): void;
+  /**
+   * The real table, with the flows of the types that keep nothing on the page (6 on) replaced by
+   * recorders of their names.
+   */
+  table: RequestTable<HomeRequestPage>;
 };
 
 /** For tests: a bridge host that records what the bridge does with it. */
 export function fakeBridgeHost(): FakeBridgeHost {
+  const started: string[] = [];
+  const busy = { track: <T>(work: Promise<T>) => work, begin: () => () => {} };
   const host: FakeBridgeHost = {
     ...INITIAL_PAYMENT_FIELDS,
-    started: [],
+    started,
     redraws: 0,
     sent: [],
+    siteOrigin: 'https://site.example',
+    siteAliases: [],
+    requests: busy,
+    push: undefined as never,
+    toast: () => {},
+    log: () => {},
+    unfocus: () => {},
     setState(update) {
       try {
         update();
@@ -34,19 +52,16 @@ export function fakeBridgeHost(): FakeBridgeHost {
         host.redraws++;
       }
     },
-    openGallery: async () => void host.started.push('openGallery'),
-    takePhoto: async () => void host.started.push('takePhoto'),
-    pickPhoto: () => void host.started.push('pickPhoto'),
-    wxPay: () => void host.started.push('wxPay'),
+    openGallery: async () => void started.push('openGallery'),
+    takePhoto: async () => void started.push('takePhoto'),
+    pickPhoto: () => void started.push('pickPhoto'),
+    wxPay: () => void started.push('wxPay'),
     withdrawConsent: async ({ clearCookies }) =>
-      void host.started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
-    wxSignIn: () => void host.started.push('wxSignIn'),
-    wxShare: () => void host.started.push('wxShare'),
-    appleSignIn: () => void host.started.push('appleSignIn'),
-    capabilities: () => void host.started.push('capabilities'),
-    pushRequest: () => void host.started.push('pushRequest'),
-    shareSheet: () => void host.started.push('shareSheet'),
-    callJS: (argument) => void host.sent.push(argument),
+      void started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
+    callJS: async (argument) => void host.sent.push(argument),
+    table: REQUEST_TYPES.map((r) =>
+      PAGE_OPERATION_TYPES.has(r.type) ? r : { ...r, receive: () => void started.push(r.name) },
+    ),
   };
   return host;
 }

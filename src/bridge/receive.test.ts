@@ -10,9 +10,9 @@ describe('receiving a bridge message', () => {
     ['{"type":1}', ['takePhoto']],
     ['{"type":3}', ['pickPhoto']],
     // the flows check their own fields, and answer the page even when they refuse them
-    ['{"type":6,"state":"s"}', ['wxSignIn']],
-    ['{"type":6}', ['wxSignIn']],
-    ['{"type":7.0,"content":"image"}', ['wxShare']],
+    ['{"type":6,"state":"s"}', ['wechatSignIn']],
+    ['{"type":6}', ['wechatSignIn']],
+    ['{"type":7.0,"content":"image"}', ['wechatShare']],
     ['{"type":8,"state":"s","nonce":"n"}', ['appleSignIn']],
     ['{"type":9}', ['capabilities']],
     ['{"type":"9"}', []],
@@ -33,7 +33,7 @@ describe('receiving a bridge message', () => {
     ['{"other":1}', []],
   ])('%s starts %j', (text, started) => {
     const host = fakeHost();
-    expect(() => receiveBridgeMessage(text, host)).not.toThrow();
+    expect(() => receiveBridgeMessage(text, host, host.table)).not.toThrow();
     expect(host.started).toEqual(started);
   });
 
@@ -41,7 +41,7 @@ describe('receiving a bridge message', () => {
     'refuses %j with an error and starts nothing',
     (text) => {
       const host = fakeHost();
-      expect(() => receiveBridgeMessage(text, host)).toThrow();
+      expect(() => receiveBridgeMessage(text, host, host.table)).toThrow();
       expect(host.started).toEqual([]);
       expect(host.redraws).toBe(0);
     },
@@ -97,7 +97,7 @@ describe('receiving a bridge message', () => {
     ],
   ])('type 4 with %s', (_name, message, pays, fields) => {
     const host = fakeHost();
-    const run = () => receiveBridgeMessage(JSON.stringify(message), host);
+    const run = () => receiveBridgeMessage(JSON.stringify(message), host, host.table);
     if (pays) run();
     else expect(run).toThrow();
     expect(host.started).toEqual(pays ? ['wxPay'] : []);
@@ -108,7 +108,8 @@ describe('receiving a bridge message', () => {
 
   it('logs the text unchanged before decoding it', () => {
     const { Log } = jest.requireMock('../utils/Log');
-    receiveBridgeMessage(' {"type": 9} ', fakeHost());
+    const host = fakeHost();
+    receiveBridgeMessage(' {"type": 9} ', host, host.table);
     expect(Log.line).toHaveBeenCalledWith(' {"type": 9} ');
   });
 });

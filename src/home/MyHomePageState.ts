@@ -1,5 +1,5 @@
 import { isSiteSender, originOf } from '../bridge/sender';
-import { receiveBridgeMessage, type BridgeHost, type WithdrawalOptions } from '../bridge/receive';
+import { receiveBridgeMessage } from '../bridge/receive';
 import { replyCall } from '../bridge/reply';
 import { linkInbox, type LinkInbox } from '../links/LinkInbox';
 import { Config } from '../pack/Config';
@@ -20,7 +20,8 @@ import { describeError, Log } from '../utils/Log';
 import { PageState } from '../utils/PageState';
 import { ToastUtil } from '../utils/ToastUtil';
 import { startUnawaited } from '../utils/unawaited';
-import { getAvatarUrl } from './avatarUpload';
+import { REQUEST_TYPES, type HomeRequestPage } from '../requests';
+import type { WithdrawalOptions } from '../requests/withdrawConsent';
 import { pickPhoto } from './chooser';
 import { firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
@@ -28,16 +29,8 @@ import { locationGate } from './location';
 import { openGallery } from './gallery';
 import { PushService } from './push';
 import { takePhoto } from './camera';
-import { appleSignInRequest, type AppleSignInHost, type PendingAppleSignIn } from './appleSignIn';
 import { RequestsUnderWay } from './requestsUnderWay';
-import { shareSheet } from './shareSheet';
 import { registerWeChat, subscribeWeChat, wxPay } from './wechatPay';
-import {
-  wxShare,
-  wxSignIn,
-  type PendingWeChatRequest,
-  type WeChatRequestHost,
-} from './wechatRequests';
 
 /** The name of the page bridge's channel. */
 export const CHANNEL_NAME = 'flutterUpload';
@@ -46,10 +39,7 @@ export const BACK_EXIT_WINDOW_MS = 2000;
 export const STATUS_BAR = { color: 0xfffcfcfc, darkIcons: true } as const;
 
 /** The main page's state: the fields every flow shares and the operations on them. */
-export class _MyHomePageState
-  extends PageState
-  implements BridgeHost, WeChatRequestHost, AppleSignInHost
-{
+export class _MyHomePageState extends PageState implements HomeRequestPage {
   readonly baseUrl: string = Config.baseUrl;
   /** The location for the site's pages: none unless the build has a LOCATION_PURPOSE. */
   readonly geolocation: GeolocationGate | undefined = locationGate(this.siteOrigin);
@@ -67,10 +57,6 @@ export class _MyHomePageState
    */
   lastBackPressTime: number | undefined = undefined;
   imagePath: string | undefined = undefined;
-  /** The WeChat sign-in or share whose outcome the page waits for. */
-  wechatRequest: PendingWeChatRequest | null = null;
-  /** The Sign in with Apple whose outcome the page waits for. */
-  appleSignInRequest: PendingAppleSignIn | null = null;
   /** The main-frame load that failed last, while its retry view shows. */
   loadFailure: MainFrameLoadError | null = null;
   /**
@@ -85,7 +71,7 @@ export class _MyHomePageState
   behindSplash = false;
   /** The web view's first address, fixed when it is started: a link's page or the start page. */
   firstUrl: string | null = null;
-  /** The camera, gallery, chooser and payment requests under way, with their replies. */
+  /** The requests under way (the busy slot), with their replies: a link waits for them. */
   readonly requests = new RequestsUnderWay();
   /** Push notifications: started after the consent, and taps that open a page. */
   readonly push: PushService;
@@ -364,7 +350,7 @@ export class _MyHomePageState
           Log.line(`${CHANNEL_NAME}: ignored a message from ${originOf(senderUrl) ?? senderUrl}`);
           return;
         }
-        receiveBridgeMessage(text, this);
+        receiveBridgeMessage(text, this, REQUEST_TYPES);
       },
     };
   }
@@ -397,17 +383,15 @@ export class _MyHomePageState
     }
   }
 
-  // ---- photos and uploads ----
-
-  /** The path receiver: stores a delivered photo's path, then starts its upload. */
-  receivePath(path: string | null | undefined): void {
-    if (path === null || path === undefined) return;
-    this.setState(() => {
-      this.imagePath = path;
-    });
-    // the upload belongs to the request that delivered the photo
-    startUnawaited(this.requests.track(this.getAvatarUrl(this.imagePath!)));
+  toast(text: string): void {
+    ToastUtil.show(text);
   }
+
+  log(line: string): void {
+    Log.line(line);
+  }
+
+  // ---- the photo requests and the payment, under their own names ----
 
   openGallery(): Promise<void> {
     return this.requests.track(openGallery(this));
@@ -421,49 +405,12 @@ export class _MyHomePageState
     pickPhoto(this, this.requests.begin());
   }
 
-  getAvatarUrl(path: string): Promise<void> {
-    return getAvatarUrl(this, path);
-  }
-
-  // ---- payment ----
-
   registerWeChat(): Promise<void> {
-    return registerWeChat(this);
+    return registerWeChat();
   }
 
   wxPay(): void {
     wxPay(this);
-  }
-
-  wxSignIn(message: Record<string, unknown>): void {
-    wxSignIn(this, message);
-  }
-
-  wxShare(message: Record<string, unknown>): void {
-    wxShare(this, message);
-  }
-
-  shareSheet(message: Record<string, unknown>): void {
-    shareSheet(this, message);
-  }
-
-  // ---- Sign in with Apple, capabilities ----
-
-  appleSignIn(message: Record<string, unknown>): void {
-    appleSignInRequest(this, message);
-  }
-
-  capabilities(): void {
-    // loaded when first asked: it reads the permissions through the camera's facility, whose
-    // library the main page itself never needs to load
-    startUnawaited(import('./capabilities').then((m) => m.answerCapabilities(this)));
-  }
-
-  // ---- push ----
-
-  /** A type-10 request: its permission prompt and its reply count as a request under way. */
-  pushRequest(message: Record<string, unknown>): void {
-    startUnawaited(this.requests.track(this.push.request(message, this)));
   }
 
   // ---- consent ----

@@ -1,4 +1,5 @@
 import { appleSignIn, type AppleFullName, type AppleSignInOutcome } from '../platform/appleSignIn';
+import type { RequestPage } from '../bridge/requestType';
 import { Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
 import { signInState, WeChatRequestError } from './wechatMessages';
@@ -26,11 +27,24 @@ export interface PendingAppleSignIn {
   state: string;
 }
 
-/** What the Apple sign-in flow works on: the main page's state. */
+/** What the Apple sign-in flow works on: the page's view, with the one waiting request. */
 export interface AppleSignInHost {
   /** At most one at a time: iOS shows one sheet, and answers the one it shows. */
   appleSignInRequest: PendingAppleSignIn | null;
   callJS(argument: string): Promise<void>;
+}
+
+/** Each page's Sign in with Apple host: its waiting request lives here, not on the page. */
+const hosts = new WeakMap<RequestPage, AppleSignInHost>();
+
+/** The Sign in with Apple host of `page`, the same one for every request. */
+export function appleSignInHost(page: RequestPage): AppleSignInHost {
+  let host = hosts.get(page);
+  if (!host) {
+    host = { appleSignInRequest: null, callJS: (argument) => page.callJS(argument) };
+    hosts.set(page, host);
+  }
+  return host;
 }
 
 /** The argument of `callJS` for a sign-in's outcome: a JSON object text with the request's type. */

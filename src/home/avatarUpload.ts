@@ -2,7 +2,7 @@ import { MultipartFile, UploadForm } from '../http/FormData';
 import { files } from '../platform/files';
 import { ApiUtils } from '../utils/ApiUtils';
 import { ToastUtil } from '../utils/ToastUtil';
-import type { _MyHomePageState } from './MyHomePageState';
+import type { RequestPage } from '../bridge/requestType';
 
 /** The largest photo that is uploaded: 10 MB. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -33,8 +33,8 @@ export function imageContentType(path: string): string {
  * Uploads the photo at `path` and hands the URL the server stored it under (or the text null) to
  * the page. A photo over 10 MB is refused with a toast; failures go to the caller.
  */
-export async function getAvatarUrl(state: _MyHomePageState, path: string): Promise<void> {
-  state.unfocus();
+export async function getAvatarUrl(page: RequestPage, path: string): Promise<void> {
+  page.unfocus();
   const length = await files.lengthAsync(path);
   if (length / 1024 / 1024 > 10) {
     ToastUtil.show('图片不能大于10M');
@@ -44,5 +44,5 @@ export async function getAvatarUrl(state: _MyHomePageState, path: string): Promi
   const form = UploadForm.fromMap({ userId: 33, libraryId: 1, fileName: file });
   const url = await ApiUtils.getAvatarUrl(form);
   // handed over, not waited for: the reply waits for the web view by itself
-  void state.callJS(url ?? 'null');
+  void page.callJS(url ?? 'null');
 }

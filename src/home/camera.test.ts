@@ -1,9 +1,12 @@
 import { openCaptureScreen } from '../camera/captureRequests';
 import { photos, type PhotoLibraryItem } from '../platform/photos';
 import type { WebViewController } from '../platform/webview';
+import { getAvatarUrl } from './avatarUpload';
 import { _MyHomePageState } from './MyHomePageState';
+import { receivePath } from './photoPath';
 
 jest.mock('../camera/captureRequests', () => ({ openCaptureScreen: jest.fn() }));
+jest.mock('./avatarUpload', () => ({ getAvatarUrl: jest.fn() }));
 jest.mock('../platform/photos', () => ({
   photos: { saveToLibraryAsync: jest.fn(), fileOfAsync: jest.fn() },
 }));
@@ -18,8 +21,8 @@ const fileOf = photos.fileOfAsync as jest.Mock;
 function pageState() {
   const state = new _MyHomePageState();
   const uploads: { path: string; imagePath: string | undefined }[] = [];
-  jest.spyOn(state, 'getAvatarUrl').mockImplementation(async (path) => {
-    uploads.push({ path, imagePath: state.imagePath });
+  (getAvatarUrl as jest.Mock).mockImplementation(async (page: _MyHomePageState, path: string) => {
+    uploads.push({ path, imagePath: page.imagePath });
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
@@ -36,7 +39,7 @@ beforeEach(() => {
 describe('the path receiver', () => {
   it.each([null, undefined])('ignores an absent path (%s)', (path) => {
     const { state, uploads, redraws } = pageState();
-    state.receivePath(path);
+    receivePath(state, path);
     expect(state.imagePath).toBeUndefined();
     expect(uploads).toEqual([]);
     expect(redraws()).toBe(0);
@@ -44,7 +47,7 @@ describe('the path receiver', () => {
 
   it('stores the path through a state change before it starts the upload', () => {
     const { state, uploads, redraws } = pageState();
-    state.receivePath('file:///cache/a.jpg');
+    receivePath(state, 'file:///cache/a.jpg');
     expect(redraws()).toBe(1);
     expect(uploads).toEqual([{ path: 'file:///cache/a.jpg', imagePath: 'file:///cache/a.jpg' }]);
   });

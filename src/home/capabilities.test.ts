@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { appleSignIn } from '../platform/appleSignIn';
 import { camera } from '../platform/camera';
 import { wechat } from '../platform/wechat';
+import { REQUEST_TYPES } from '../requests';
 import { answerCapabilities } from './capabilities';
 
 jest.mock('../platform/appleSignIn', () => ({
@@ -32,7 +33,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function ask(): Promise<Record<string, unknown>[]> {
   const replies: Record<string, unknown>[] = [];
-  answerCapabilities({ callJS: async (a) => void replies.push(JSON.parse(a)) });
+  // asked through the app's table: the types and the version it answers with are the table's
+  answerCapabilities({ callJS: async (a) => void replies.push(JSON.parse(a)) }, REQUEST_TYPES);
   await flush();
   return replies;
 }

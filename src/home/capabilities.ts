@@ -1,4 +1,4 @@
-import { BRIDGE_VERSION, REQUEST_TYPES } from '../bridge/requestTypes';
+import { bridgeVersion, type RequestTable } from '../bridge/requestType';
 import { permissionStatesAsync } from '../permissions/requestPermission';
 import { appInfo } from '../platform/appInfo';
 import { appleSignIn } from '../platform/appleSignIn';
@@ -25,13 +25,13 @@ export interface CapabilitiesReply {
   permissions: Record<string, PermissionStatus>;
 }
 
-/** What the capabilities request answers through: the main page's state. */
+/** What the capabilities request answers through: the page's reply. */
 export interface CapabilitiesHost {
   callJS(argument: string): Promise<void>;
 }
 
 /** What the app can do on this phone, read without asking the user or starting anything. */
-export async function readCapabilities(): Promise<CapabilitiesReply> {
+export async function readCapabilities(table: RequestTable<never>): Promise<CapabilitiesReply> {
   const [installed, appleAvailable, permissions] = await Promise.all([
     wechat.isInstalledAsync().catch(() => false),
     appleSignIn.isAvailableAsync().catch(() => false),
@@ -42,8 +42,8 @@ export async function readCapabilities(): Promise<CapabilitiesReply> {
     platform: appInfo.platform,
     appVersion: appInfo.version,
     buildNumber: appInfo.buildNumber,
-    bridgeVersion: BRIDGE_VERSION,
-    requestTypes: REQUEST_TYPES.map((r) => r.type),
+    bridgeVersion: bridgeVersion(table),
+    requestTypes: table.map((r) => r.type),
     // without WeChat none of them can be used: a page hides their buttons
     wechat: { installed, features: installed ? [...WECHAT_FEATURES] : [] },
     appleSignIn: { available: appleAvailable },
@@ -51,10 +51,10 @@ export async function readCapabilities(): Promise<CapabilitiesReply> {
   };
 }
 
-/** A type-9 message: the page hears at once what the app can do. */
-export function answerCapabilities(host: CapabilitiesHost): void {
+/** A type-9 message: the page hears at once what the app can do, the types of `table` among it. */
+export function answerCapabilities(host: CapabilitiesHost, table: RequestTable<never>): void {
   startUnawaited(
-    readCapabilities().then((capabilities) =>
+    readCapabilities(table).then((capabilities) =>
       host.callJS(JSON.stringify({ type: CAPABILITIES_TYPE, ...capabilities })),
     ),
   );

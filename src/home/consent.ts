@@ -5,7 +5,10 @@ import { preferences, type PreferencesStore } from '../platform/preferences';
 import { ACCEPTED, HomeDialogPage } from '../utils/HomeDialogPage';
 import { describeError, Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
-import type { _MyHomePageState } from './MyHomePageState';
+/** What the consent starts: the main page, once the consent is given. */
+export interface ConsentHost {
+  startAfterConsent(): void;
+}
 
 /** The preference that says whether the consent is still to be asked for; absent means true. */
 export const FIRST_KEY = 'first';
@@ -15,7 +18,7 @@ export const FIRST_KEY = 'first';
  * flag says it was given before, else when the user accepts. Completes once the flag said so, or
  * once the dialog has closed. A flag that cannot be read is no consent: the dialog shows.
  */
-export async function firstShowDialog(state: _MyHomePageState): Promise<void> {
+export async function firstShowDialog(state: ConsentHost): Promise<void> {
   let store: PreferencesStore | null = null;
   let first = true;
   try {
@@ -36,7 +39,7 @@ export async function firstShowDialog(state: _MyHomePageState): Promise<void> {
  * `store` and starts the page. Completes once the dialog has closed.
  */
 export async function askForConsent(
-  state: _MyHomePageState,
+  state: ConsentHost,
   store: PreferencesStore | null,
 ): Promise<void> {
   const onResult = consentResult(store, () => state.startAfterConsent());
@@ -51,7 +54,7 @@ export async function askForConsent(
  * ran on the consent first. A flag that cannot be removed is logged; the dialog shows all the
  * same.
  */
-export async function withdrawConsent(state: _MyHomePageState): Promise<void> {
+export async function withdrawConsent(state: ConsentHost): Promise<void> {
   let store: PreferencesStore | null = null;
   try {
     store = await preferences.getInstance();

@@ -1,16 +1,16 @@
 import { gallery } from '../platform/gallery';
 import { openGallery } from './gallery';
-import type { _MyHomePageState } from './MyHomePageState';
+import { receivePath, type PhotoPage } from './photoPath';
 
 jest.mock('../platform/gallery', () => ({ gallery: { pickImageAsync: jest.fn() } }));
+jest.mock('./photoPath', () => ({ receivePath: jest.fn() }));
 
 const pick = gallery.pickImageAsync as jest.Mock;
 
 describe('openGallery', () => {
-  // the page's path receiver stores the path through a state change and starts the upload
-  const receivePath = jest.fn();
+  // the path receiver stores the path through a state change and starts the upload
   const unfocus = jest.fn();
-  const state = { receivePath, unfocus } as unknown as _MyHomePageState;
+  const state = { unfocus } as unknown as PhotoPage;
 
   it("takes the page's focus before the picker opens", async () => {
     const steps: string[] = [];
@@ -23,7 +23,7 @@ describe('openGallery', () => {
   it('hands the first picked path to the path receiver', async () => {
     pick.mockResolvedValue([{ path: '/a.png' }, { path: '/b.png' }]);
     await openGallery(state);
-    expect(receivePath.mock.calls).toEqual([['/a.png']]);
+    expect((receivePath as jest.Mock).mock.calls).toEqual([[state, '/a.png']]);
   });
 
   it.each([

@@ -1,5 +1,14 @@
 import { Navigator } from '../navigation/Navigator';
-import type { _MyHomePageState } from './MyHomePageState';
+import type { BusySlot } from '../bridge/requestType';
+import type { WebViewController } from '../platform/webview';
+import type { Completer } from '../utils/Completer';
+
+/** What a link's page loads through: the page's web view and its requests under way. */
+export interface LinkedPageHost {
+  readonly requests: BusySlot & { idle(): Promise<void> };
+  readonly controllerCompleter: Completer<WebViewController>;
+  loadPage(controller: WebViewController, url: string): void;
+}
 
 /**
  * Loads a link's page in the running main page. A camera, gallery, chooser or payment request
@@ -8,7 +17,7 @@ import type { _MyHomePageState } from './MyHomePageState';
  * waited (`isNewest` false) is dropped.
  */
 export async function openLinkedPage(
-  state: _MyHomePageState,
+  state: LinkedPageHost,
   url: string,
   isNewest: () => boolean,
 ): Promise<void> {

@@ -46,7 +46,7 @@ describe('the registration', () => {
       order.push('installed?');
       return false;
     });
-    await registerWeChat(new _MyHomePageState());
+    await registerWeChat();
     expect(wx.registerAsync).toHaveBeenCalledWith({
       appId: 'wx1111111111111111',
       registerOnIOS: true,
@@ -60,7 +60,7 @@ describe('the registration', () => {
   it('ends at a failing registration, without the query and its line', async () => {
     const refused = new Error('Invalid argument (universalLink)');
     wx.registerAsync.mockRejectedValue(refused);
-    await expect(registerWeChat(new _MyHomePageState())).rejects.toBe(refused);
+    await expect(registerWeChat()).rejects.toBe(refused);
     expect(wx.isInstalledAsync).not.toHaveBeenCalled();
     expect(lines()).toEqual([]);
   });

@@ -2,15 +2,19 @@ import { settings } from '../platform/settings';
 import { wechat, type WeChatResponse } from '../platform/wechat';
 import { Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
-import type { _MyHomePageState } from './MyHomePageState';
+import type { PaymentFields } from '../requests/wechatPay';
+import type { RequestPage } from '../bridge/requestType';
 import { parseTimeStamp } from './timeStamp';
-import { answerWeChatRequest } from './wechatRequests';
+import { answerWeChatRequest, wechatRequestHost } from './wechatRequests';
+
+/** What the payment works on: the page's view and the payment fields kept on the page. */
+export type WeChatPayPage = RequestPage & PaymentFields;
 
 /**
  * Registers the app with WeChat, then logs whether WeChat is installed. A failing registration
  * ends the routine: the failure reaches whoever started it, and the query is not made.
  */
-export async function registerWeChat(_state: _MyHomePageState): Promise<void> {
+export async function registerWeChat(): Promise<void> {
   // the SDK's success flag tells nothing a later payment would not
   await wechat.registerAsync({
     appId: settings.wechatAppId,
@@ -24,7 +28,7 @@ export async function registerWeChat(_state: _MyHomePageState): Promise<void> {
 }
 
 /** Each page's way to stop listening to WeChat. */
-const subscribed = new WeakMap<_MyHomePageState, () => void>();
+const subscribed = new WeakMap<WeChatPayPage, () => void>();
 
 /**
  * How long a payment handed to WeChat counts as under way when WeChat never answers (the user
@@ -34,9 +38,9 @@ const subscribed = new WeakMap<_MyHomePageState, () => void>();
 export const PAYMENT_UNDER_WAY_MAX_MS = 60_000;
 
 /** The ends of the payments WeChat has and has not answered yet, per page. */
-const paymentsUnderWay = new WeakMap<_MyHomePageState, Set<() => void>>();
+const paymentsUnderWay = new WeakMap<WeChatPayPage, Set<() => void>>();
 
-function paymentBegins(state: _MyHomePageState): () => void {
+function paymentBegins(state: WeChatPayPage): () => void {
   const ends = paymentsUnderWay.get(state) ?? new Set<() => void>();
   paymentsUnderWay.set(state, ends);
   const endRequest = state.requests.begin(PAYMENT_UNDER_WAY_MAX_MS);
@@ -49,7 +53,7 @@ function paymentBegins(state: _MyHomePageState): () => void {
 }
 
 /** WeChat answered: the payments it had are over (it handles one at a time). */
-function paymentsAnswered(state: _MyHomePageState): void {
+function paymentsAnswered(state: WeChatPayPage): void {
   for (const end of [...(paymentsUnderWay.get(state) ?? [])]) end();
 }
 
@@ -58,11 +62,11 @@ function paymentsAnswered(state: _MyHomePageState): void {
  * payment response: "success" for result code 0, "error" for any other. A waiting sign-in or
  * share hears its own responses. Returns the function that stops listening (the page has gone).
  */
-export function subscribeWeChat(state: _MyHomePageState): () => void {
+export function subscribeWeChat(state: WeChatPayPage): () => void {
   const stop = subscribed.get(state);
   if (stop) return stop;
   const remove = wechat.addResponseListener((response: WeChatResponse) => {
-    answerWeChatRequest(state, response);
+    answerWeChatRequest(wechatRequestHost(state), response);
     if (response.kind !== 'pay') return;
     const success = response.errCode === 0;
     Log.line(`pay :${success}`);
@@ -83,7 +87,7 @@ export function subscribeWeChat(state: _MyHomePageState): () => void {
  * that is not a 64-bit integer, start no payment; the page then hears nothing. The pay call's own
  * answer is not the outcome (that is the payment response), so it is not waited for.
  */
-export function wxPay(state: _MyHomePageState): void {
+export function wxPay(state: WeChatPayPage): void {
   const { appId, partnerId, prepayId, nonceStr, timeStamp, sign } = state;
   if (typeof prepayId !== 'string' || typeof nonceStr !== 'string') return;
   const time = parseTimeStamp(timeStamp);

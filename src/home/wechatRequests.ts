@@ -4,6 +4,7 @@ import {
   type WeChatResponse,
   type WeChatShare,
 } from '../platform/wechat';
+import type { RequestPage } from '../bridge/requestType';
 import { describeError, Log } from '../utils/Log';
 import { startUnawaited } from '../utils/unawaited';
 import {
@@ -20,7 +21,7 @@ import {
 /** The sign-in or share handed to WeChat whose outcome the page still waits for. */
 export type PendingWeChatRequest = { kind: 'signIn'; state: string } | { kind: 'share' };
 
-/** What the sign-in and share flows work on: the main page's state. */
+/** What the sign-in and share flows work on: the page's view, with the one waiting request. */
 export interface WeChatRequestHost {
   /** At most one at a time: WeChat shows one request, and answers only the one it shows. */
   wechatRequest: PendingWeChatRequest | null;
@@ -28,6 +29,31 @@ export interface WeChatRequestHost {
   /** Other origins of the site's (see `Settings.siteAliases`). */
   readonly siteAliases: readonly string[];
   callJS(argument: string): Promise<void>;
+}
+
+/** Each page's sign-in and share host: its waiting request lives here, not on the page. */
+const hosts = new WeakMap<RequestPage, WeChatRequestHost>();
+
+/**
+ * The sign-in and share host of `page`, the same one for every request and for the page's
+ * subscription to WeChat's responses.
+ */
+export function wechatRequestHost(page: RequestPage): WeChatRequestHost {
+  let host = hosts.get(page);
+  if (!host) {
+    host = {
+      wechatRequest: null,
+      get siteOrigin() {
+        return page.siteOrigin;
+      },
+      get siteAliases() {
+        return page.siteAliases;
+      },
+      callJS: (argument) => page.callJS(argument),
+    };
+    hosts.set(page, host);
+  }
+  return host;
 }
 
 /** WeChat's result codes the replies tell apart. */
