@@ -9,6 +9,21 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { MARKS, consentText } = require('./privacy');
+const {
+  colour,
+  existingFile,
+  httpsBase,
+  httpsOrigin,
+  is,
+  onExampleSite,
+  oneLine,
+  optional,
+  optionalSitePath,
+  sitePath,
+  withHash,
+} = require('./rules');
+
+/** @typedef {import('./rules').Variable} Variable */
 
 /** The folder the relative icon and splash paths are taken from: the project's root. */
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -17,7 +32,8 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 const VARIANTS = ['development', 'preview', 'production'];
 
 /**
- * @typedef {object} Deployment
+ * The app's own settings: the site, the names, the ids, the images.
+ * @typedef {object} AppSettings
  * @property {'development' | 'preview' | 'production'} variant APP_VARIANT
  * @property {string} siteBaseUrl https, the host, no trailing slash
  * @property {string} startPath the login page under the site base URL, from "/"
@@ -34,11 +50,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * root; "" for the text written from the enabled features
  * @property {string} consentText that file's text, checked (its marks stand for the documents), or
  * the one written from the features
- * @property {string} cameraPurpose shown while the system asks for the camera
- * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
- * @property {string} locationPurpose shown while the system asks for the location; "" keeps the
- * location off (pages of the site get no position, and the build asks for no location permission)
  * @property {'exit' | 'history'} androidBack what Android's back key does on the main page: `exit`,
  * the double press to exit; `history`, back in the web view's history first
  * @property {string} androidPackage
@@ -49,10 +61,6 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} storeChannel the store an Android build is for (manifest meta-data, APK name)
  * @property {string} androidKeystoreFile a local release build's keystore; "" for the template's
  * @property {string} androidKeyAlias the key's alias in that keystore
- * @property {string} wechatAppId
- * @property {string} wechatMerchantId
- * @property {string} wechatUniversalLink
- * @property {'on' | 'off'} appleSignIn APPLE_SIGN_IN: whether the iOS build has Sign in with Apple
  * @property {string} appIcon a file, relative to the project's root
  * @property {string} androidAdaptiveIcon Android 8+'s icon foreground, a file; "" for none
  * @property {string} androidAdaptiveIconBackground the adaptive icon's background, #RRGGBB
@@ -61,43 +69,11 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} appSlug the EAS project's slug under its owner
  * @property {string} expoOwner the Expo account that owns the EAS project; "" for the signed-in one
  * @property {string} easProjectId the EAS project's id; "" before `eas init`
- * @property {string} iosCameraUsageZh iOS's camera purpose string, Chinese (the development region)
- * @property {string} iosCameraUsageEn the same, English
- * @property {string} iosPhotoLibraryUsageZh iOS's photo library purpose string, Chinese
- * @property {string} iosPhotoLibraryUsageEn the same, English
- * @property {string} iosPhotoLibraryAddUsageZh iOS's add-to-photo-library purpose string, Chinese
- * @property {string} iosPhotoLibraryAddUsageEn the same, English
- * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
- * build, since the location library is linked into every iOS build
- * @property {string} iosLocationWhenInUseUsageEn the same, English
- * @property {string} jpushAppKey the push SDK's app key; "" for a build without push
- * @property {string} jpushChannel the push SDK's channel, the store the build is for
- * @property {string} notificationPurpose shown while the system asks for the notification permission
- * @property {string} xiaomiAppId Xiaomi's push channel; "" for none
- * @property {string} xiaomiAppKey
- * @property {string} oppoAppId OPPO's push channel; "" for none
- * @property {string} oppoAppKey
- * @property {string} oppoAppSecret
- * @property {string} vivoAppId vivo's push channel; "" for none
- * @property {string} vivoAppKey
- * @property {string} honorAppId Honor's push channel; "" for none
- * @property {string} huaweiServicesFile Huawei's agconnect-services.json, relative to the project; "" for none
  */
 
 /**
- * One variable: its default (from the values read before it) and its rule. `check` returns the
- * rule's text when the value breaks it, else nothing.
- * @typedef {object} Variable
- * @property {string} name
- * @property {keyof Deployment} key
- * @property {(d: Partial<Deployment>) => string} fallback
- * @property {(value: string, d: Partial<Deployment>, root: string) => string | undefined} check
- * @property {(value: string) => unknown} [parse]
- * @property {{ key: keyof Deployment, read: (value: string, d: Partial<Deployment>, root: string) => unknown }} [derive]
- *   a second value that follows from this one (a file's text from its name)
- * @property {(value: string, root: string) => boolean} [demo] whether the value is the demo's own,
- *   which a preview or production build refuses
- * @property {boolean} [colour] a colour, which an unquoted "#" in .env turns into a comment
+ * Every setting: the app's own and those of its features (config/features).
+ * @typedef {AppSettings & import('./features').FeatureSettings} Deployment
  */
 
 /** Java's reserved words and literals, which no segment of an Android package may be. */
@@ -113,71 +89,6 @@ const JAVA_KEYWORDS = new Set(
 
 /** The largest versionCode Google Play accepts. */
 const MAX_VERSION_CODE = 2100000000;
-
-/** @param {string} text @returns {URL | null} */
-function parseUrl(text) {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-/** @param {string} value @returns {string | undefined} */
-function httpsOrigin(value) {
-  const url = parseUrl(value);
-  const rule = 'must be https:// and a host, with no path, query, credentials or trailing slash';
-  if (!url || url.protocol !== 'https:' || url.origin !== value) return rule;
-}
-
-/** @param {string} what @returns {Variable['check']} */
-function sitePath(what) {
-  return (value, d) => {
-    const rule = `must be the ${what}'s path under the site, starting with "/"`;
-    if (!value.startsWith('/') || value.startsWith('//') || /[\s\\]/.test(value)) return rule;
-    const url = parseUrl(`${d.siteBaseUrl}${value}`);
-    if (!url || url.origin !== d.siteBaseUrl) return rule;
-  };
-}
-
-/**
- * An https URL under which a path is appended (WeChat's universal link, the upload base): it
- * must end in "/" and carry no query or fragment, which the appended path would land in.
- * @param {string} value @returns {string | undefined}
- */
-function httpsBase(value) {
-  const url = parseUrl(value);
-  const ok = url && url.protocol === 'https:' && !url.username && !url.password;
-  if (!ok || !url.pathname.endsWith('/') || /[?#\s]/.test(value))
-    return 'must be an https:// URL ending in "/", with no query, fragment or credentials';
-}
-
-/** @param {string} what @returns {Variable['check']} */
-function oneLine(what) {
-  return (value) => {
-    if (!value.trim() || /[\r\n]/.test(value)) return `must be the ${what}, on one line`;
-  };
-}
-
-/** @param {string} what @returns {Variable['check']} */
-function existingFile(what) {
-  return (value, _d, root) => {
-    const file = path.resolve(root, value);
-    if (!fs.existsSync(file) || !fs.statSync(file).isFile())
-      return `must name the ${what}'s file, relative to the project (it does not exist)`;
-  };
-}
-
-/** @param {string} v */
-function colour(v) {
-  return /^#?[0-9A-Fa-f]{6}$/.test(v) ? undefined : 'must be a colour RRGGBB or #RRGGBB';
-}
-
-/** @param {string} what @returns {Variable['check']} */
-function optionalSitePath(what) {
-  const check = sitePath(what);
-  return (value, d, root) => (value === '' ? undefined : check(value, d, root));
-}
 
 /** The marks a consent text holds for the documents, each a link in the dialog. */
 const CONSENT_MARKS = MARKS;
@@ -235,18 +146,6 @@ function consentTextFile(value, d, root) {
     return `must be at most ${MAX_CONSENT_LENGTH} characters (it has ${text.length})`;
 }
 
-/** @param {string} v a colour as the rule allows it @returns {string} "#RRGGBB" */
-const withHash = (v) => (v.startsWith('#') ? v : `#${v}`);
-
-/**
- * A setting that may stay empty (none), else matches `pattern`.
- * @param {string} what @param {RegExp} pattern @param {string} rule
- * @returns {Variable['check']}
- */
-function optional(what, pattern, rule) {
-  return (v) => (v === '' || pattern.test(v) ? undefined : `must be ${what}: ${rule}`);
-}
-
 /**
  * Whether a file holds the same bytes as one of the demo's images (a copy counts as the demo's).
  * @param {string} value @param {string} root
@@ -261,9 +160,6 @@ function isDemoImage(value, root) {
   });
 }
 
-/** @param {string} demo @returns {(v: string) => boolean} */
-const is = (demo) => (v) => v === demo;
-
 /** The demo's launcher icon. */
 const DEMO_ICON = './images/icon.png';
 /** The demo's images: its icon, adaptive icon foreground and splash image. */
@@ -272,100 +168,14 @@ const DEMO_IMAGES = [DEMO_ICON, './images/adaptive-icon.png', './images/img.png'
 /** An EAS project id, as `eas init` prints it. */
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/**
- * iOS's purpose strings, in the development region's Chinese and in English: the setting's name
- * part, the key under Deployment, the Info.plist key and the two defaults.
- */
-const IOS_PURPOSES = /** @type {const} */ ([
-  [
-    'CAMERA',
-    'iosCameraUsage',
-    'NSCameraUsageDescription',
-    '需要使用相机拍摄照片，用于上传到页面',
-    'The camera takes the photos that you upload to the page.',
-  ],
-  [
-    'PHOTO_LIBRARY',
-    'iosPhotoLibraryUsage',
-    'NSPhotoLibraryUsageDescription',
-    '需要访问相册，以便选择照片上传',
-    'Photo library access lets you choose photos to upload.',
-  ],
-  [
-    'PHOTO_LIBRARY_ADD',
-    'iosPhotoLibraryAddUsage',
-    'NSPhotoLibraryAddUsageDescription',
-    '需要将拍摄的照片保存到相册',
-    'The photos you take are saved to your photo library.',
-  ],
-  [
-    'LOCATION_WHEN_IN_USE',
-    'iosLocationWhenInUseUsage',
-    'NSLocationWhenInUseUsageDescription',
-    '需要获取你的位置，用于页面中填写地址等服务',
-    'Your location fills in addresses and similar services on the page.',
-  ],
-]);
-
 /** What Android's back key may do on the main page. */
 const ANDROID_BACK = ['exit', 'history'];
 /**
- * A push setting: empty for none, else matching `pattern`, and only with the push SDK's app key
- * (JPUSH_APP_KEY, read before it).
- * @param {string} what @param {RegExp} pattern @param {string} rule
- * @returns {Variable['check']}
+ * The app's own settings, in the order they are read; each feature's settings take their places
+ * among them (`after`).
+ * @type {Variable[]}
  */
-function pushValue(what, pattern, rule) {
-  return (v, d) => {
-    if (v === '') return;
-    if (!pattern.test(v)) return `must be ${what}: ${rule}`;
-    if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
-  };
-}
-
-/**
- * The second (or third) value of one vendor's pair: set exactly when the first is.
- * @param {string} what @param {RegExp} pattern @param {string} rule
- * @param {keyof Deployment} first @param {string} firstName
- * @returns {Variable['check']}
- */
-function pushPartner(what, pattern, rule, first, firstName) {
-  const own = pushValue(what, pattern, rule);
-  return (v, d, root) => {
-    if (v === '' && d[first]) return `must be set with ${firstName}`;
-    if (v !== '' && !d[first]) return `is set, but ${firstName} is not`;
-    return own(v, d, root);
-  };
-}
-
-const DIGITS = /^\d{1,24}$/;
-const DIGITS_RULE = "digits, as the vendor's console shows it";
-const KEY = /^[A-Za-z0-9_-]{1,128}$/;
-const KEY_RULE = 'letters, digits, "-" and "_", as the vendor\'s console shows it';
-
-/**
- * Huawei's agconnect-services.json: a JSON object of the project whose client names the app.
- * @type {Variable['check']}
- */
-function huaweiServicesFile(v, d, root) {
-  if (v === '') return;
-  const missing = existingFile("Huawei's agconnect-services.json")(v, d, root);
-  if (missing) return missing;
-  if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
-  try {
-    const json = JSON.parse(fs.readFileSync(path.resolve(root, v), 'utf8'));
-    if (!json || typeof json !== 'object' || typeof json.client?.app_id !== 'string')
-      return 'must be the agconnect-services.json of AppGallery Connect (no client.app_id in it)';
-    const pkg = json.client.package_name;
-    if (typeof pkg === 'string' && pkg !== d.androidPackage)
-      return `is for the package ${pkg}, not ANDROID_PACKAGE (${d.androidPackage})`;
-  } catch {
-    return 'must be a JSON file';
-  }
-}
-
-/** @type {Variable[]} */
-const VARIABLES = [
+const APP_SETTINGS = [
   {
     name: 'APP_VARIANT',
     key: 'variant',
@@ -453,24 +263,6 @@ const VARIABLES = [
       key: 'consentText',
       read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
     },
-  },
-  {
-    name: 'CAMERA_PURPOSE',
-    key: 'cameraPurpose',
-    fallback: () => '相机权限使用说明：用于拍摄照片并上传到当前页面',
-    check: oneLine("camera permission's purpose"),
-  },
-  {
-    name: 'SAVE_PHOTOS_PURPOSE',
-    key: 'savePhotosPurpose',
-    fallback: () => '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
-    check: oneLine("photo library permission's purpose"),
-  },
-  {
-    name: 'LOCATION_PURPOSE',
-    key: 'locationPurpose',
-    fallback: () => '',
-    check: (v) => (v === '' ? undefined : oneLine("location permission's purpose")(v, {}, '')),
   },
   {
     name: 'ANDROID_BACK',
@@ -572,36 +364,6 @@ const VARIABLES = [
     },
   },
   {
-    name: 'WECHAT_APP_ID',
-    key: 'wechatAppId',
-    fallback: () => 'wx0000000000000000',
-    check: (v) => (/^wx[0-9a-fA-F]{16}$/.test(v) ? undefined : 'must be "wx" and 16 hex digits'),
-    demo: (v) => /^wx0{16}$/.test(v),
-  },
-  {
-    name: 'WECHAT_MERCHANT_ID',
-    key: 'wechatMerchantId',
-    fallback: () => '1234567890',
-    check: (v) => (/^\d{10}$/.test(v) ? undefined : 'must be 10 digits'),
-    demo: is('1234567890'),
-  },
-  {
-    // WeChat appends a path to it
-    name: 'WECHAT_UNIVERSAL_LINK',
-    key: 'wechatUniversalLink',
-    fallback: (d) => `${d.siteBaseUrl}/app/`,
-    check: httpsBase,
-    demo: onExampleSite,
-  },
-  {
-    // the iOS entitlement and the app's bridge type 8 follow it; Apple's capability must be on for
-    // the App ID in the developer account before a build with it can be signed
-    name: 'APPLE_SIGN_IN',
-    key: 'appleSignIn',
-    fallback: () => 'off',
-    check: (v) => (v === 'on' || v === 'off' ? undefined : 'must be "on" or "off"'),
-  },
-  {
     name: 'APP_ICON',
     key: 'appIcon',
     fallback: () => DEMO_ICON,
@@ -661,104 +423,35 @@ const VARIABLES = [
     fallback: () => '',
     check: optional('the EAS project id', UUID, 'a UUID, as `eas init` prints it'),
   },
-  ...IOS_PURPOSES.flatMap(([name, key, plistKey, zh, en]) =>
-    /** @type {const} */ ([
-      ['ZH', 'Zh', zh, 'Chinese'],
-      ['EN', 'En', en, 'English'],
-    ]).map(([suffix, keySuffix, text, language]) => ({
-      name: `IOS_${name}_USAGE_${suffix}`,
-      key: /** @type {keyof Deployment} */ (`${key}${keySuffix}`),
-      fallback: () => text,
-      check: oneLine(`${language} ${plistKey}`),
-    })),
-  ),
-  {
-    name: 'JPUSH_APP_KEY',
-    key: 'jpushAppKey',
-    fallback: () => '',
-    check: optional(
-      "the push SDK's app key",
-      /^[0-9a-f]{24}$/,
-      "24 hex digits (its console's AppKey)",
-    ),
-  },
-  {
-    // the SDK's statistics by store: the store the build is for
-    name: 'JPUSH_CHANNEL',
-    key: 'jpushChannel',
-    fallback: (d) => d.storeChannel ?? 'official',
-    check: (v) =>
-      /^[A-Za-z0-9_.-]{1,64}$/.test(v)
-        ? undefined
-        : 'must be letters, digits, ".", "-" and "_", at most 64 (the store the build is for)',
-  },
-  {
-    name: 'NOTIFICATION_PURPOSE',
-    key: 'notificationPurpose',
-    fallback: () => '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
-    check: oneLine("notification permission's purpose"),
-  },
-  {
-    name: 'XIAOMI_APP_ID',
-    key: 'xiaomiAppId',
-    fallback: () => '',
-    check: pushValue("Xiaomi's AppID", DIGITS, DIGITS_RULE),
-  },
-  {
-    name: 'XIAOMI_APP_KEY',
-    key: 'xiaomiAppKey',
-    fallback: () => '',
-    check: pushPartner("Xiaomi's AppKey", DIGITS, DIGITS_RULE, 'xiaomiAppId', 'XIAOMI_APP_ID'),
-  },
-  {
-    name: 'OPPO_APP_ID',
-    key: 'oppoAppId',
-    fallback: () => '',
-    check: pushValue("OPPO's AppId", DIGITS, DIGITS_RULE),
-  },
-  {
-    name: 'OPPO_APP_KEY',
-    key: 'oppoAppKey',
-    fallback: () => '',
-    check: pushPartner("OPPO's AppKey", KEY, KEY_RULE, 'oppoAppId', 'OPPO_APP_ID'),
-  },
-  {
-    name: 'OPPO_APP_SECRET',
-    key: 'oppoAppSecret',
-    fallback: () => '',
-    check: pushPartner("OPPO's AppSecret", KEY, KEY_RULE, 'oppoAppId', 'OPPO_APP_ID'),
-  },
-  {
-    name: 'VIVO_APP_ID',
-    key: 'vivoAppId',
-    fallback: () => '',
-    check: pushValue("vivo's AppID", DIGITS, DIGITS_RULE),
-  },
-  {
-    name: 'VIVO_APP_KEY',
-    key: 'vivoAppKey',
-    fallback: () => '',
-    check: pushPartner("vivo's AppKey", KEY, KEY_RULE, 'vivoAppId', 'VIVO_APP_ID'),
-  },
-  {
-    name: 'HONOR_APP_ID',
-    key: 'honorAppId',
-    fallback: () => '',
-    check: pushValue("Honor's APP ID", DIGITS, DIGITS_RULE),
-  },
-  {
-    name: 'HUAWEI_SERVICES_FILE',
-    key: 'huaweiServicesFile',
-    fallback: () => '',
-    check: huaweiServicesFile,
-  },
 ];
 
-/** @param {string} value */
-function onExampleSite(value) {
-  const host = parseUrl(value)?.hostname ?? '';
-  return host === 'site.example' || host.endsWith('.site.example');
+/**
+ * Every setting in the order it is read: the app's own, and each feature's (config/features, in
+ * the table's order) right after the setting it names, or last.
+ * @param {readonly { settings?: Variable[] }[]} features
+ * @returns {Variable[]}
+ */
+function inReadingOrder(features) {
+  const order = [...APP_SETTINGS];
+  for (const feature of features) {
+    /** @type {string | undefined} */
+    let previous;
+    for (const v of feature.settings ?? []) {
+      const anchor = v.after ?? previous;
+      const at = anchor === undefined ? -1 : order.findIndex((o) => o.name === anchor);
+      if (anchor !== undefined && at < 0)
+        throw new Error(`${v.name}: no setting ${anchor} to follow`);
+      order.splice(at < 0 ? order.length : at + 1, 0, v);
+      previous = v.name;
+    }
+  }
+  return order;
 }
+
+/** @type {{ settings?: Variable[], iosPurposes?: readonly import('./rules').IosPurpose[] }[]} */
+const FEATURES = require('./features');
+
+const VARIABLES = inReadingOrder(FEATURES);
 
 /** @param {string} value */
 function isExampleId(value) {
@@ -950,12 +643,13 @@ function withDotenv(env = process.env, root = PROJECT_ROOT) {
  */
 function settingsAtDefaults(env, deployment) {
   return VARIABLES.filter((v) => env[v.name] === undefined || env[v.name] === '').map(
-    (v) => `${v.name}=${JSON.stringify(deployment[v.key])}`,
+    (v) =>
+      `${v.name}=${JSON.stringify(/** @type {Record<string, unknown>} */ (deployment)[v.key])}`,
   );
 }
 
 /** iOS's purpose strings: the Info.plist key and the Chinese and English settings' keys. */
-const IOS_PURPOSE_KEYS = IOS_PURPOSES.map(([, key, plistKey]) => ({
+const IOS_PURPOSE_KEYS = FEATURES.flatMap((f) => f.iosPurposes ?? []).map(([, key, plistKey]) => ({
   plistKey,
   zh: /** @type {keyof Deployment} */ (`${key}Zh`),
   en: /** @type {keyof Deployment} */ (`${key}En`),

@@ -1,5 +1,30 @@
 // @ts-check
 /** Sign in with Apple (bridge type 8): what it collects, for the consent text and the lists. */
+/** @typedef {import('../rules').Variable} Variable */
+
+/**
+ * Sign in with Apple's setting.
+ * @typedef {object} AppleSettings
+ * @property {'on' | 'off'} appleSignIn APPLE_SIGN_IN: whether the iOS build has Sign in with Apple
+ */
+
+/**
+ * The feature's settings, with their rules and the demo's values; each is read in the place
+ * `after` names (see config/deployment.js).
+ * @type {Variable[]}
+ */
+const SETTINGS = [
+  {
+    after: 'WECHAT_UNIVERSAL_LINK',
+    // the iOS entitlement and the app's bridge type 8 follow it; Apple's capability must be on for
+    // the App ID in the developer account before a build with it can be signed
+    name: 'APPLE_SIGN_IN',
+    key: 'appleSignIn',
+    fallback: () => 'off',
+    check: (v) => (v === 'on' || v === 'off' ? undefined : 'must be "on" or "off"'),
+  },
+];
+
 module.exports = {
   id: 'apple',
   /** whether this build has the feature, from the checked deployment settings */
@@ -33,4 +58,5 @@ module.exports = {
   ],
   /** Android permissions the feature needs: the name, why, and where it comes from */
   androidPermissions: [],
+  settings: SETTINGS,
 };

@@ -4,6 +4,51 @@
  * LOCATION_PURPOSE: the consent text, the lists and the Android permissions carry it only then.
  * No SDK of a third party is involved: the system's own location, through the web view.
  */
+const { iosPurposeSettings, oneLine } = require('../rules');
+
+/** @typedef {import('../rules').Variable} Variable */
+
+/**
+ * The location's settings.
+ * @typedef {object} LocationSettings
+ * @property {string} locationPurpose shown while the system asks for the location; "" keeps the
+ * location off (pages of the site get no position, and the build asks for no location permission)
+ * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
+ * build, since the location library is linked into every iOS build
+ * @property {string} iosLocationWhenInUseUsageEn the same, English
+ */
+
+/**
+ * iOS's purpose strings: the setting's name part, the key under Deployment, the Info.plist key
+ * and the Chinese and English defaults.
+ * @type {readonly import('../rules').IosPurpose[]}
+ */
+const IOS_PURPOSES = [
+  [
+    'LOCATION_WHEN_IN_USE',
+    'iosLocationWhenInUseUsage',
+    'NSLocationWhenInUseUsageDescription',
+    '需要获取你的位置，用于页面中填写地址等服务',
+    'Your location fills in addresses and similar services on the page.',
+  ],
+];
+
+/**
+ * The feature's settings, with their rules and the demo's values; each is read in the place
+ * `after` names (see config/deployment.js).
+ * @type {Variable[]}
+ */
+const SETTINGS = [
+  {
+    after: 'SAVE_PHOTOS_PURPOSE',
+    name: 'LOCATION_PURPOSE',
+    key: 'locationPurpose',
+    fallback: () => '',
+    check: (v) => (v === '' ? undefined : oneLine("location permission's purpose")(v, {}, '')),
+  },
+  ...iosPurposeSettings(IOS_PURPOSES, 'IOS_PHOTO_LIBRARY_ADD_USAGE_EN'),
+];
+
 module.exports = {
   id: 'location',
   /** whether this build has the feature, from the checked deployment settings */
@@ -35,4 +80,6 @@ module.exports = {
       source: 'app.config.ts (LOCATION_PURPOSE)',
     },
   ],
+  settings: SETTINGS,
+  iosPurposes: IOS_PURPOSES,
 };

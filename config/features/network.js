@@ -29,4 +29,6 @@ module.exports = {
       source: '@react-native-community/netinfo (its AndroidManifest.xml)',
     },
   ],
+  /** no settings of its own */
+  settings: [],
 };

@@ -4,6 +4,74 @@
  * system's photo picker, and the user confirms its upload; a photo taken may be added to the
  * library. Nothing reads the library.
  */
+const { iosPurposeSettings, oneLine } = require('../rules');
+
+/** @typedef {import('../rules').Variable} Variable */
+
+/**
+ * The photos' settings.
+ * @typedef {object} PhotosSettings
+ * @property {string} cameraPurpose shown while the system asks for the camera
+ * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
+ * @property {string} iosCameraUsageZh iOS's camera purpose string, Chinese (the development region)
+ * @property {string} iosCameraUsageEn the same, English
+ * @property {string} iosPhotoLibraryUsageZh iOS's photo library purpose string, Chinese
+ * @property {string} iosPhotoLibraryUsageEn the same, English
+ * @property {string} iosPhotoLibraryAddUsageZh iOS's add-to-photo-library purpose string, Chinese
+ * @property {string} iosPhotoLibraryAddUsageEn the same, English
+ */
+
+/**
+ * iOS's purpose strings: the setting's name part, the key under Deployment, the Info.plist key
+ * and the Chinese and English defaults.
+ * @type {readonly import('../rules').IosPurpose[]}
+ */
+const IOS_PURPOSES = [
+  [
+    'CAMERA',
+    'iosCameraUsage',
+    'NSCameraUsageDescription',
+    '需要使用相机拍摄照片，用于上传到页面',
+    'The camera takes the photos that you upload to the page.',
+  ],
+  [
+    'PHOTO_LIBRARY',
+    'iosPhotoLibraryUsage',
+    'NSPhotoLibraryUsageDescription',
+    '需要访问相册，以便选择照片上传',
+    'Photo library access lets you choose photos to upload.',
+  ],
+  [
+    'PHOTO_LIBRARY_ADD',
+    'iosPhotoLibraryAddUsage',
+    'NSPhotoLibraryAddUsageDescription',
+    '需要将拍摄的照片保存到相册',
+    'The photos you take are saved to your photo library.',
+  ],
+];
+
+/**
+ * The feature's settings, with their rules and the demo's values; each is read in the place
+ * `after` names (see config/deployment.js).
+ * @type {Variable[]}
+ */
+const SETTINGS = [
+  {
+    after: 'CONSENT_TEXT_FILE',
+    name: 'CAMERA_PURPOSE',
+    key: 'cameraPurpose',
+    fallback: () => '相机权限使用说明：用于拍摄照片并上传到当前页面',
+    check: oneLine("camera permission's purpose"),
+  },
+  {
+    name: 'SAVE_PHOTOS_PURPOSE',
+    key: 'savePhotosPurpose',
+    fallback: () => '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
+    check: oneLine("photo library permission's purpose"),
+  },
+  ...iosPurposeSettings(IOS_PURPOSES, 'EAS_PROJECT_ID'),
+];
+
 module.exports = {
   id: 'photos',
   /** the upload of photos is what the app is for: every build has it */
@@ -35,4 +103,6 @@ module.exports = {
       source: 'expo-media-library, expo-image-picker, expo-file-system (their AndroidManifest.xml)',
     },
   ],
+  settings: SETTINGS,
+  iosPurposes: IOS_PURPOSES,
 };

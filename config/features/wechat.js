@@ -8,6 +8,49 @@
 const WECHAT_SDK_RULES =
   'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8';
 
+const { httpsBase, is, onExampleSite } = require('../rules');
+
+/** @typedef {import('../rules').Variable} Variable */
+
+/**
+ * WeChat's settings.
+ * @typedef {object} WeChatSettings
+ * @property {string} wechatAppId
+ * @property {string} wechatMerchantId
+ * @property {string} wechatUniversalLink
+ */
+
+/**
+ * The feature's settings, with their rules and the demo's values; each is read in the place
+ * `after` names (see config/deployment.js).
+ * @type {Variable[]}
+ */
+const SETTINGS = [
+  {
+    after: 'ANDROID_KEY_ALIAS',
+    name: 'WECHAT_APP_ID',
+    key: 'wechatAppId',
+    fallback: () => 'wx0000000000000000',
+    check: (v) => (/^wx[0-9a-fA-F]{16}$/.test(v) ? undefined : 'must be "wx" and 16 hex digits'),
+    demo: (v) => /^wx0{16}$/.test(v),
+  },
+  {
+    name: 'WECHAT_MERCHANT_ID',
+    key: 'wechatMerchantId',
+    fallback: () => '1234567890',
+    check: (v) => (/^\d{10}$/.test(v) ? undefined : 'must be 10 digits'),
+    demo: is('1234567890'),
+  },
+  {
+    // WeChat appends a path to it
+    name: 'WECHAT_UNIVERSAL_LINK',
+    key: 'wechatUniversalLink',
+    fallback: (d) => `${d.siteBaseUrl}/app/`,
+    check: httpsBase,
+    demo: onExampleSite,
+  },
+];
+
 module.exports = {
   id: 'wechat',
   /** every build is registered with WeChat (WECHAT_APP_ID) */
@@ -49,4 +92,5 @@ module.exports = {
       source: 'androidx.core:core (Maven), for the receiver of expo-native-wechat',
     },
   ],
+  settings: SETTINGS,
 };

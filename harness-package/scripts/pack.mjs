@@ -45,14 +45,15 @@ async function copyHarness(to) {
 }
 
 /**
- * The deployment's settings module, which the harness reads its start path from, with the feature
- * table its default consent text is written from, beside harness/ as in this repository; CommonJS
- * inside this ESM package, so its folder says so.
+ * The deployment's settings module, which the harness reads its start path from, with the rules
+ * it checks by and the feature table (each feature's settings, and the default consent text
+ * written from them), beside harness/ as in this repository; CommonJS inside this ESM package, so
+ * its folder says so.
  * @param {string} to
  */
 async function copyDeploymentSettings(to) {
   await mkdir(to, { recursive: true });
-  for (const file of ['deployment.js', 'privacy.js'])
+  for (const file of ['deployment.js', 'privacy.js', 'rules.js'])
     await cp(path.join(root, 'config', file), path.join(to, file));
   await cp(path.join(root, 'config', 'features'), path.join(to, 'features'), { recursive: true });
   await writeFile(path.join(to, 'package.json'), '{ "type": "commonjs" }\n');
