@@ -21,12 +21,13 @@ import {
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { count, pluginOptions, readNativeProject, usesPermissions } from './nativeProject.mjs';
 import { prebuildInto } from './prebuild.mjs';
-import { checkPush, PUSH_SETTINGS } from './pushCheck.mjs';
 
 const require = createRequire(import.meta.url);
+const configDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'config');
 const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
 const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
 const { privacyManifests } = require('../config/privacyManifest.js');
@@ -82,32 +83,6 @@ function stringsFile(text) {
       String(m[2]).replace(/\\(.)/g, '$1'),
     ]),
   );
-}
-
-/** @param {string} text @param {RegExp} pattern */
-const count = (text, pattern) => [...text.matchAll(pattern)].length;
-
-/**
- * The options that app.config.ts gives a plugin.
- *
- * @param {Record<string, any>} exp
- * @param {string} name
- */
-function pluginOptions(exp, name) {
-  const entry = (exp.plugins ?? []).find(
-    (/** @type {unknown} */ p) => Array.isArray(p) && p[0] === name,
-  );
-  return entry ? entry[1] : {};
-}
-
-/** @param {string} text */
-function usesPermissions(text) {
-  /** @type {Map<string, string>} name → the element's other attributes */
-  const found = new Map();
-  for (const m of text.matchAll(/<uses-permission\s+android:name="([^"]+)"([^>]*)\/>/g)) {
-    found.set(m[1].replace(/^android\.permission\./, ''), m[2].trim());
-  }
-  return found;
 }
 
 /**
@@ -255,46 +230,13 @@ function checkAndroid(exp, dir) {
   const colors = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
   const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
   const permissions = usesPermissions(manifest);
-  const javaDir = path.join(main, 'java', ...exp.android.package.split('.'), 'wxapi');
   /** @type {string[]} */
   const problems = [];
   /** @param {string} what @param {boolean} ok */
   const expect = (what, ok) => ok || problems.push(`android: ${what}`);
 
   expect('the main activity', /android:name="\.MainActivity"/.test(manifest));
-  for (const p of ['INTERNET', 'CAMERA']) expect(`the permission ${p}`, permissions.has(p));
-  // saving a photo on Android 8 and 9 writes to shared storage
-  expect(
-    'WRITE_EXTERNAL_STORAGE up to API 32 only',
-    /android:maxSdkVersion="32"/.test(permissions.get('WRITE_EXTERNAL_STORAGE') ?? ''),
-  );
-  // The gallery is the system photo picker and saving only adds: nothing reads the library. The
-  // libraries' own manifests ask for some of these, so the app's manifest must remove them.
-  for (const p of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VISUAL_USER_SELECTED']) {
-    expect(`${p} removed at the merge`, /tools:node="remove"/.test(permissions.get(p) ?? ''));
-  }
-  for (const p of ['READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'ACCESS_MEDIA_LOCATION']) {
-    expect(`no ${p}`, !permissions.has(p));
-  }
-  expect('no microphone', /tools:node="remove"/.test(permissions.get('RECORD_AUDIO') ?? ''));
-  // the location only in a build with LOCATION_PURPOSE: removed at the merge otherwise
-  const locationOn = exp.extra.settings.locationPurpose !== '';
-  for (const p of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
-    const removed = /tools:node="remove"/.test(permissions.get(p) ?? '');
-    expect(
-      locationOn
-        ? `the permission ${p} (LOCATION_PURPOSE set)`
-        : `${p} removed at the merge (LOCATION_PURPOSE empty)`,
-      locationOn ? permissions.has(p) && !removed : removed,
-    );
-  }
-  // absent, or (a library asks for it: the push SDK) removed at the merge
-  expect(
-    'no background location',
-    /tools:node="remove"/.test(
-      permissions.get('ACCESS_BACKGROUND_LOCATION') ?? 'tools:node="remove"',
-    ),
-  );
+  expect('the permission INTERNET', permissions.has('INTERNET'));
   expect(
     'minSdk 26 (android.minSdkVersion in gradle.properties)',
     /^android\.minSdkVersion=26$/m.test(gradle),
@@ -305,31 +247,6 @@ function checkAndroid(exp, dir) {
       strings,
     ),
   );
-  for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
-    expect(
-      `the exported WeChat activity ${activity}`,
-      new RegExp(
-        `<activity android:name="\\.wxapi\\.${activity}"[^>]*android:exported="true"`,
-      ).test(manifest),
-    );
-    const declared = count(manifest, new RegExp(`android:name="\\.wxapi\\.${activity}"`, 'g'));
-    expect(`${activity} declared once (found ${declared})`, declared === 1);
-    const javaFile = path.join(javaDir, `${activity}.java`);
-    expect(`${activity}.java`, existsSync(javaFile));
-    // WeChat's response goes to our own receiver only, never to any app that asks for the action
-    expect(
-      `${activity} broadcasts to the app's own package`,
-      existsSync(javaFile) &&
-        readFileSync(javaFile, 'utf8').includes('setPackage(getPackageName())'),
-    );
-  }
-  expect(
-    'the query for the WeChat app',
-    /<queries>(?:(?!<\/queries>)[\s\S])*<package android:name="com\.tencent\.mm"\/>/.test(manifest),
-  );
-  const queried = count(manifest, /<package android:name="com\.tencent\.mm"\/>/g);
-  expect(`the WeChat app queried once (found ${queried})`, queried === 1);
-
   // the release build: no release manifest of its own, so the main manifest is what ships
   const releaseManifests = readdirSync(path.join(dir, 'android', 'app', 'src')).filter(
     (variant) =>
@@ -360,10 +277,6 @@ function checkAndroid(exp, dir) {
       DOMAINS.every((d) => excluded.includes(d)) && !/<include/.test(body),
     );
   }
-  expect(
-    'ACCESS_WIFI_STATE removed at the merge',
-    /tools:node="remove"/.test(permissions.get('ACCESS_WIFI_STATE') ?? ''),
-  );
 
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
   expect(
@@ -438,24 +351,6 @@ function checkIOS(exp, dir) {
   /** @param {string} what @param {boolean} ok */
   const expect = (what, ok) => ok || problems.push(`ios: ${what}`);
 
-  const cameraText = pluginOptions(exp, 'expo-camera').cameraPermission;
-  const { photosPermission, savePhotosPermission } = pluginOptions(exp, 'expo-media-library');
-  for (const [key, text] of [
-    ['NSCameraUsageDescription', cameraText],
-    ['NSPhotoLibraryUsageDescription', photosPermission],
-    ['NSPhotoLibraryAddUsageDescription', savePhotosPermission],
-  ]) {
-    expect(`${key} "${text}" (found ${JSON.stringify(info[key])})`, !!text && info[key] === text);
-  }
-  expect('no microphone usage text', !('NSMicrophoneUsageDescription' in info));
-  // the location "while in use" only: no "always", no motion, no background mode
-  for (const key of [
-    'NSLocationAlwaysUsageDescription',
-    'NSLocationAlwaysAndWhenInUseUsageDescription',
-    'NSMotionUsageDescription',
-  ])
-    expect(`no ${key}`, !(key in info));
-  expect('no background location', !(info.UIBackgroundModes ?? []).includes('location'));
   // the app's only cryptography is the system's HTTPS: no export compliance question per build
   expect(
     `ITSAppUsesNonExemptEncryption false (found ${info.ITSAppUsesNonExemptEncryption})`,
@@ -504,26 +399,16 @@ function checkIOS(exp, dir) {
     );
   }
 
-  const { wechatAppId, wechatUniversalLink } = exp.extra.settings;
   /** @type {string[]} */
   const schemes = (info.CFBundleURLTypes ?? []).flatMap(
     (/** @type {{CFBundleURLSchemes?: string[]}} */ t) => t.CFBundleURLSchemes ?? [],
   );
   expect(`the URL scheme ${exp.scheme}`, schemes.includes(exp.scheme));
-  expect(`the URL scheme of the WeChat AppID ${wechatAppId}`, schemes.includes(wechatAppId));
-  for (const scheme of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']) {
-    expect(
-      `the queried scheme ${scheme}`,
-      (info.LSApplicationQueriesSchemes ?? []).includes(scheme),
-    );
-  }
-  // the universal link's domain, through which WeChat returns, and the site's, for its pages
+  // the site's domain, for its pages
   const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
-  for (const url of [wechatUniversalLink, exp.extra.settings.siteBaseUrl]) {
-    const domain = `applinks:${new URL(url).host}`;
-    expect(`the associated domain ${domain}`, domains.includes(domain));
-  }
-  problems.push(...checkAppleAndPrivacy(exp, project, pbxproj, entitlements));
+  const siteDomain = `applinks:${new URL(exp.extra.settings.siteBaseUrl).host}`;
+  expect(`the associated domain ${siteDomain}`, domains.includes(siteDomain));
+  problems.push(...checkPrivacyManifest(exp, project, pbxproj));
   expect(
     `CFBundleDisplayName "${exp.name}" (found ${JSON.stringify(info.CFBundleDisplayName)})`,
     info.CFBundleDisplayName === exp.name,
@@ -586,27 +471,19 @@ function checkIOS(exp, dir) {
 }
 
 /**
- * Sign in with Apple's entitlement exactly when APPLE_SIGN_IN is on, and the app's privacy
- * manifest as config/privacyManifest.js gives it, in the app target's resources.
+ * The app's privacy manifest as config/privacyManifest.js gives it, in the app target's resources.
  *
  * @param {Record<string, any>} exp the evaluated app config
  * @param {string} project the app's source folder
  * @param {string} pbxproj the Xcode project's text
- * @param {Record<string, any>} entitlements
  * @returns {string[]} what is wrong
  */
-function checkAppleAndPrivacy(exp, project, pbxproj, entitlements) {
+function checkPrivacyManifest(exp, project, pbxproj) {
   const plist = require('@expo/plist').default;
   /** @type {string[]} */
   const problems = [];
   /** @param {string} what @param {boolean} ok */
   const expect = (what, ok) => ok || problems.push(`ios: ${what}`);
-  const apple = exp.extra.settings.appleSignIn;
-  const signIn = entitlements['com.apple.developer.applesignin'];
-  expect(
-    `the Sign in with Apple entitlement ${apple === 'on' ? 'with' : 'only with'} APPLE_SIGN_IN=on (found ${JSON.stringify(signIn)})`,
-    apple === 'on' ? JSON.stringify(signIn) === '["Default"]' : signIn === undefined,
-  );
   const file = path.join(project, 'PrivacyInfo.xcprivacy');
   const manifest = existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : null;
   expect('PrivacyInfo.xcprivacy in the app', manifest !== null);
@@ -711,20 +588,43 @@ function configOf(projectDir, env) {
 }
 
 /**
- * Prebuilds a copy of the project into `tmp` and checks it; with `twice`, prebuilds the same
- * folder again, which must change nothing. Returns what is wrong.
+ * A feature's own checks of the native output, beside its module in config/features/ as
+ * `<id>.check.mjs`: `checkPrebuild(project)` runs on every prebuilt copy, and `PREBUILDS` asks
+ * for copies of its own (with the feature's settings on).
+ * @typedef {object} FeatureChecks
+ * @property {string} id
+ * @property {import('./nativeProject.mjs').PrebuildCheck} checkPrebuild
+ * @property {{ name: string, label: string, env: Record<string, string>, twice?: boolean }[]} [PREBUILDS]
+ */
+
+/**
+ * The checks of each feature of the table (config/features) that has them, in its order.
+ * @returns {Promise<FeatureChecks[]>}
+ */
+async function featureChecks() {
+  /** @type {{ id: string }[]} */
+  const features = require('../config/features');
+  /** @type {FeatureChecks[]} */
+  const checks = [];
+  for (const { id } of features) {
+    const file = path.join(configDir, 'features', `${id}.check.mjs`);
+    if (existsSync(file)) checks.push({ id, ...(await import(pathToFileURL(file).href)) });
+  }
+  return checks;
+}
+
+/**
+ * Prebuilds a copy of the project into `tmp` and checks it, with every feature's checks; with
+ * `twice`, prebuilds the same folder again, which must change nothing. Returns what is wrong.
  *
  * @param {string} tmp
- * @param {{ env?: Record<string, string>, twice?: boolean }} [options]
+ * @param {FeatureChecks[]} features
+ * @param {{ env?: Record<string, string>, twice?: boolean, label?: string }} [options]
  */
-function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
+function checkPrebuild(tmp, features, { env = {}, twice = false, label = '' } = {}) {
   const { output, projectDir, again } = prebuildInto(tmp, ['--platform', 'all'], { env });
   const exp = configOf(projectDir, env);
-  const label = env.APP_NAME
-    ? ` (APP_NAME=${env.APP_NAME})`
-    : env.JPUSH_APP_KEY
-      ? ' (with push)'
-      : '';
+  const project = readNativeProject(exp, projectDir, env);
   const problems = [
     ...Object.entries({
       APP_NAME: exp.name,
@@ -739,7 +639,7 @@ function checkPrebuild(tmp, { env = {}, twice = false } = {}) {
     ...checkPermissions(exp, projectDir, env),
     ...checkStoreRelease(exp, projectDir, env),
     ...checkIOS(exp, projectDir),
-    ...checkPush(projectDir, env),
+    ...features.flatMap((f) => f.checkPrebuild(project)),
   ];
   if (twice) {
     const first = nativeFiles(projectDir);
@@ -776,13 +676,24 @@ const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPat
 if (isMain) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-prebuild-'));
   try {
+    const features = await featureChecks();
     const problems = [
-      ...checkPrebuild(path.join(tmp, 'default'), { twice: true }),
-      ...checkPrebuild(path.join(tmp, 'non-ascii-name'), {
+      ...checkPrebuild(path.join(tmp, 'default'), features, { twice: true }),
+      ...checkPrebuild(path.join(tmp, 'non-ascii-name'), features, {
         // a keystore of the owner's, outside the project, with a quote in its path
         env: { ...OWNER_SETTINGS, ...ownerKeystore(tmp) },
+        label: ` (APP_NAME=${OWNER_SETTINGS.APP_NAME})`,
       }),
-      ...checkPrebuild(path.join(tmp, 'push'), { env: PUSH_SETTINGS, twice: true }),
+      // the builds the features ask for, each with its settings on
+      ...features.flatMap((f) =>
+        (f.PREBUILDS ?? []).flatMap((b) =>
+          checkPrebuild(path.join(tmp, b.name), features, {
+            env: b.env,
+            twice: b.twice,
+            label: b.label,
+          }),
+        ),
+      ),
     ];
     if (problems.length) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);

@@ -55,7 +55,11 @@ async function copyDeploymentSettings(to) {
   await mkdir(to, { recursive: true });
   for (const file of ['deployment.js', 'privacy.js', 'rules.js'])
     await cp(path.join(root, 'config', file), path.join(to, file));
-  await cp(path.join(root, 'config', 'features'), path.join(to, 'features'), { recursive: true });
+  // without the features' checks of the native output, which need the app's scripts
+  await cp(path.join(root, 'config', 'features'), path.join(to, 'features'), {
+    recursive: true,
+    filter: (file) => !file.endsWith('.check.mjs'),
+  });
   await writeFile(path.join(to, 'package.json'), '{ "type": "commonjs" }\n');
 }
 

@@ -17,10 +17,10 @@ const {
   JPUSH_SDK_VERSION,
   PUSH_MODULE,
   UNNEEDED_SDK_PERMISSIONS,
-} = require('../plugins/withPush.js');
+} = require('../../plugins/withPush.js');
 
 /** A deployment with push and every vendor channel (the ids are made up, in their formats). */
-export const PUSH_SETTINGS = {
+const PUSH_SETTINGS = {
   JPUSH_APP_KEY: '0123456789abcdef01234567',
   JPUSH_CHANNEL: 'huawei-store',
   XIAOMI_APP_ID: '2882303761517000000',
@@ -62,7 +62,7 @@ function linkedPackages(dir, platform, env) {
  * @param {string} dir @param {Record<string, string>} env
  * @returns {string[]}
  */
-export function checkPush(dir, env) {
+function checkPush(dir, env) {
   const plist = require('@expo/plist').default;
   const { IOSConfig } = require('expo/config-plugins');
   const entitlementsFile = IOSConfig.Entitlements.getEntitlementsPath(dir);
@@ -157,3 +157,14 @@ export function checkPush(dir, env) {
   }
   return problems;
 }
+
+/**
+ * The push pieces of every prebuilt project: none without the push settings, all of them with.
+ * @type {import('../../scripts/nativeProject.mjs').PrebuildCheck}
+ */
+export function checkPrebuild({ dir, env }) {
+  return checkPush(dir, env);
+}
+
+/** A prebuild of its own with push and every vendor channel on, prebuilt twice. */
+export const PREBUILDS = [{ name: 'push', label: ' (with push)', env: PUSH_SETTINGS, twice: true }];
