@@ -1,14 +1,13 @@
 // @ts-check
 import http from 'node:http';
-import https from 'node:https';
 
-import { describeFailure } from './tlsProblems.mjs';
 import { tlsOptions } from './proxy/context.mjs';
 import { basicAuthorization, siteCredentials } from './proxy/credentials.mjs';
 import { failedAnswers } from './proxy/errors.mjs';
 import { forward, upstreamHeaders } from './proxy/forward.mjs';
 import { originRule } from './proxy/origin.mjs';
 import { chain } from './proxy/pipeline.mjs';
+import { probe } from './proxy/probe.mjs';
 import { redirects } from './proxy/redirects.mjs';
 import { fullPages, notModified } from './proxy/revalidation.mjs';
 import { rewriteBody } from './proxy/rewriteBody.mjs';
@@ -17,7 +16,7 @@ import { API_PREFIX, originPairs } from './proxy/siteUrls.mjs';
 import { tunnel } from './proxy/websocket.mjs';
 import { configuredStartPath } from './startPath.mjs';
 
-export { API_PREFIX };
+export { API_PREFIX, probe };
 
 /** @typedef {import('./proxy/context.mjs').TlsTrust} TlsTrust */
 
@@ -151,30 +150,4 @@ export function createSiteProxy(o) {
       for (const t of tunnels) t.destroy();
     },
   };
-}
-
-/**
- * Whether the site answers at all; resolves with a plain description of the problem when not.
- * @param {URL} site
- * @param {TlsTrust} [tls]
- * @returns {Promise<string | null>}
- */
-export function probe(site, tls) {
-  const client = site.protocol === 'https:' ? https : http;
-  const extra = site.protocol === 'https:' ? tlsOptions(tls) : {};
-  const authorization = basicAuthorization(site);
-  const headers = authorization ? { authorization } : {};
-  return new Promise((resolve) => {
-    const r = client.request(
-      new URL(site.origin),
-      { method: 'HEAD', timeout: 10000, headers, ...extra },
-      (answer) => {
-        answer.resume();
-        resolve(null);
-      },
-    );
-    r.on('timeout', () => r.destroy(new Error('no answer within 10 s')));
-    r.on('error', (e) => resolve(describeFailure(e)));
-    r.end();
-  });
 }
