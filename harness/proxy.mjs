@@ -1,6 +1,4 @@
 // @ts-check
-import http from 'node:http';
-
 import { tlsOptions } from './proxy/context.mjs';
 import { basicAuthorization, siteCredentials } from './proxy/credentials.mjs';
 import { failedAnswers } from './proxy/errors.mjs';
@@ -86,7 +84,7 @@ export function createSiteProxy(o) {
   const upgrade = chain([...toSite, tunnel(ctx, tunnels)]);
 
   /**
-   * @param {http.IncomingMessage} req
+   * @param {import('node:http').IncomingMessage} req
    * @param {URL} target
    * @param {string} path
    * @param {import('./proxy/context.mjs').Exchange['kind']} kind
@@ -106,11 +104,11 @@ export function createSiteProxy(o) {
 
   return {
     /** A site page (or any path outside the app's prefix). */
-    forward: (/** @type {http.IncomingMessage} */ req, /** @type {http.ServerResponse} */ res) =>
+    forward: (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) =>
       exchange({ ...start(req, ctx.upstream, req.url ?? '/', 'site'), res }),
 
     /** An API of another origin, under API_PREFIX<host>/. */
-    forwardApi(/** @type {http.IncomingMessage} */ req, /** @type {http.ServerResponse} */ res) {
+    forwardApi(/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) {
       const url = new URL(req.url ?? '/', o.harnessOrigin);
       const rest = url.pathname.slice(API_PREFIX.length);
       const host = rest.split('/')[0] ?? '';
@@ -126,12 +124,12 @@ export function createSiteProxy(o) {
     /** A --proxy-origin, on its own port of the harness. */
     forwardProxied:
       (/** @type {URL} */ target) =>
-      (/** @type {http.IncomingMessage} */ req, /** @type {http.ServerResponse} */ res) =>
+      (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) =>
         exchange({ ...start(req, target, req.url ?? '/', 'proxied'), res }),
 
     /** A WebSocket (or any upgrade) to the site, passed through both ways. */
     upgrade: (
-      /** @type {http.IncomingMessage} */ req,
+      /** @type {import('node:http').IncomingMessage} */ req,
       /** @type {import('node:stream').Duplex} */ socket,
       /** @type {Buffer} */ head,
     ) =>
