@@ -73,6 +73,8 @@ export async function startHarness(options = {}) {
         ]),
       ]
     : [];
+  /** @type {{ target: URL, origin: string }[]} where each --proxy-origin is served, once started */
+  const proxied = [];
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
   const downloads = new DownloadChannel(log);
@@ -209,6 +211,8 @@ export async function startHarness(options = {}) {
         `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
         `<meta name="site-origins" content="${escapeAttribute(JSON.stringify(siteOrigins))}">` +
         `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
+        // the harness's own ports for the --proxy-origin origins: pages there are served, not foreign
+        `<meta name="shell-proxied-origins" content="${escapeAttribute(JSON.stringify(proxied.map((p) => p.origin)))}">` +
         (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
@@ -229,8 +233,6 @@ export async function startHarness(options = {}) {
 
   /** @type {http.Server[]} one for each --proxy-origin, on a port of its own */
   const proxiedServers = [];
-  /** @type {{ target: URL, origin: string }[]} */
-  const proxied = [];
   for (const target of site ? (options.proxyOrigins ?? []) : []) {
     /** @type {Set<string>} */
     let theirHosts = new Set();

@@ -245,6 +245,14 @@ for (const [what, handler, reason] of [
         : res.writeHead(302, { location: `http://localhost:${port}/authorize` }).end(),
     /^open: the web view shows a page of another origin, http:\/\/localhost:\d+ .*`proxyOrigins` \(startShell's option, the command's --proxy-origin http:\/\/localhost:\d+\)/,
   ],
+  [
+    "a start page that sends the web view to another host's page, which answers 400",
+    (req, res, port) =>
+      req.headers.host?.startsWith('localhost')
+        ? res.writeHead(400, { 'content-type': 'text/html' }).end(html('<h1>Bad request</h1>'))
+        : res.writeHead(302, { location: `http://localhost:${port}/authorize` }).end(),
+    /^open: the web view shows a page of another origin, http:\/\/localhost:\d+ .*`proxyOrigins`/,
+  ],
 ] as const satisfies readonly (readonly [
   string,
   (req: http.IncomingMessage, res: http.ServerResponse, port: number) => void,
@@ -323,4 +331,112 @@ test('links: at a launch, to the running app, and at a cold start after the app 
   await expect(exitedScreen(app)).toBeVisible();
   await openLink(app, '/lumo/app/item-second.html', { coldStart: true });
   await expect(app.site.locator('h1')).toHaveText('Second page');
+});
+
+/** The system's Chromium, where the project's run found one besides the kit's own (pack.test.mjs). */
+const SYSTEM_CHROMIUM = process.env.SHELL_SYSTEM_CHROMIUM;
+
+test("open names httpCredentials for a challenge without credentials on the system's Chromium", async ({
+  playwright,
+}) => {
+  test.skip(!SYSTEM_CHROMIUM, 'no Chromium of the system here');
+  // a current Chromium holds a challenge it cannot answer, with no response for the page at all
+  const browser = await playwright.chromium.launch({ executablePath: SYSTEM_CHROMIUM });
+  const site = await siteOf(behindBasic);
+  const shell = await startShell({ site: site.origin });
+  try {
+    const page = await browser.newPage(await phoneContextOptions());
+    const started = Date.now();
+    await expect(openApp(page, shell)).rejects.toThrow(
+      /^open: the site asks for HTTP authentication for \/lumo\/app\/item-login\.html \(WWW-Authenticate: Basic realm="staging"\): give the browser the credentials with the context option `httpCredentials`/,
+    );
+    expect(Date.now() - started).toBeLessThan(10_000);
+  } finally {
+    await browser.close();
+    await shell.stop();
+    site.close();
+  }
+});
+
+test('a sign-in that redirects to an alias of the site stays on the site, and a second open still opens it', async ({
+  page,
+}) => {
+  const site = await siteOf((req, res) => {
+    if (req.url === '/start.html')
+      return res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(html('<h1>Start</h1><a href="/login">Sign in</a>'));
+    if (req.url === '/login')
+      return res.writeHead(302, { location: 'https://shop.invalid/auth/callback?code=c1' }).end();
+    if (req.url?.startsWith('/auth/callback'))
+      return res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Signed in</h1>'));
+    res.writeHead(404).end();
+  });
+  const shell = await startShell({
+    site: site.origin,
+    startPath: '/start.html',
+    args: ['--site-alias', 'shop.invalid'],
+  });
+  try {
+    const app = await openApp(page, shell);
+    await app.site.getByRole('link', { name: 'Sign in' }).click();
+    await expect(app.site.locator('h1')).toHaveText('Signed in');
+    await expect
+      .poll(() => panelLines(app))
+      .toContainEqual(
+        `harness: Redirect to https://shop.invalid stays in the harness: shop.invalid is an alias of the site, still forwarded to ${site.origin}`,
+      );
+    // the same harness, as the next test of a worker gets it
+    await app.open();
+    await expect(app.site.locator('h1')).toHaveText('Start');
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});
+
+test('open: a sign-in page on another port names proxyOrigins; served through the harness, it opens', async ({
+  page,
+}) => {
+  const provider = await siteOf((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Provider</h1>')),
+  );
+  const site = await siteOf((_req, res) =>
+    res.writeHead(302, { location: `${provider.origin}/authorize` }).end(),
+  );
+  const bare = await startShell({ site: site.origin });
+  const served = await startShell({ site: site.origin, proxyOrigins: [provider.origin] });
+  try {
+    const escaped = provider.origin.replace(/[.]/g, '\\.');
+    await expect(openApp(page, bare)).rejects.toThrow(
+      new RegExp(
+        `^open: the web view shows a page of another origin, ${escaped} .*\`proxyOrigins\` \\(startShell's option, the command's --proxy-origin ${escaped}\\)`,
+      ),
+    );
+    const app = await openApp(page, served);
+    await expect(app.site.locator('h1')).toHaveText('Provider');
+    expect(new URL(page.url()).port).not.toBe(new URL(provider.origin).port);
+  } finally {
+    await bare.stop();
+    await served.stop();
+    site.close();
+    provider.close();
+  }
+});
+
+test("open: a site that went away after the harness started is named by the harness's error page", async ({
+  page,
+}) => {
+  const site = await siteOf((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Up</h1>')),
+  );
+  const shell = await startShell({ site: site.origin });
+  try {
+    site.close();
+    await expect(openApp(page, shell)).rejects.toThrow(
+      /^open: the harness shows its error page in place of the site's page: "Harness: the site cannot be reached"\nhttp:\/\/127\.0\.0\.1:\d+ cannot be reached for \/lumo\/app\/item-login\.html/,
+    );
+  } finally {
+    await shell.stop();
+  }
 });

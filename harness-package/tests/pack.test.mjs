@@ -6,6 +6,7 @@
 // scripts/browser.mjs finds, with node's runner and with Playwright's.
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -16,6 +17,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { PATH_NAMES } from '../../scripts/browser.mjs';
 import { buildPlainScript } from '../../site-kit/scripts/plainScript.mjs';
 import { isHarnessFile, packHarness } from '../scripts/pack.mjs';
 
@@ -184,9 +186,28 @@ async function exampleEnv() {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
   delete env.CHROMIUM_PATH;
+  // the kit's spec also meets a challenge on the system's own Chromium, where there is one
+  const system = systemChromium();
+  if (system) env.SHELL_SYSTEM_CHROMIUM = system;
+  else delete env.SHELL_SYSTEM_CHROMIUM;
   // without this runner's own mark, which would make a node --test inside skip its files
   delete env.NODE_TEST_CONTEXT;
   return env;
+}
+
+/** A Chromium or Chrome on this machine's own PATH (CI hides them all), or undefined. */
+function systemChromium() {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean))
+    for (const name of PATH_NAMES) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  return undefined;
 }
 
 /**
@@ -459,7 +480,9 @@ export default defineConfig({
     assert.equal(code, 0, output);
     // every spec of the kit ran and passed (no count here: the kit's specs grow with its helpers)
     assert.match(output, /\b[1-9]\d* passed\b/);
-    assert.doesNotMatch(output, /\b\d+ (failed|skipped|flaky|did not run)\b/);
+    assert.doesNotMatch(output, /\b\d+ (failed|flaky|did not run)\b/);
+    // only the system Chromium's case, where this machine has none
+    assert.doesNotMatch(output, systemChromium() ? /\bskipped\b/ : /\b([2-9]|\d\d+) skipped\b/);
   });
 
   it('attaches the panel and the harness’s output to the report of a test that fails', async () => {
