@@ -440,3 +440,37 @@ test("open: a site that went away after the harness started is named by the harn
     await shell.stop();
   }
 });
+
+test('the phone is the same everywhere: the user agent, its hints, the header and the touch points', async ({
+  page,
+}) => {
+  const site = await siteOf((req, res) =>
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(html(`<p id="header">${req.headers['sec-ch-ua'] ?? ''}</p>`)),
+  );
+  const shell = await startShell({ site: site.origin, startPath: '/p.html' });
+  try {
+    const app = await openApp(page, shell);
+    const seen = await app.site.locator('body').evaluate(() => {
+      const data = (
+        navigator as unknown as {
+          userAgentData: { brands: { brand: string; version: string }[]; mobile: boolean };
+        }
+      ).userAgentData;
+      return {
+        brands: data.brands.map((b) => `"${b.brand}";v="${b.version}"`).join(', '),
+        mobile: data.mobile,
+        agent: /Chrome\/(\d+)/.exec(navigator.userAgent)?.[1],
+        touchPoints: navigator.maxTouchPoints,
+        header: document.getElementById('header')?.textContent,
+      };
+    });
+    expect(seen.brands).toContain(`"Android WebView";v="${seen.agent}"`);
+    expect(seen.brands).toContain(`"Chromium";v="${seen.agent}"`);
+    expect(seen).toMatchObject({ mobile: true, touchPoints: 5, header: seen.brands });
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});
