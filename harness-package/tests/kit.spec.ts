@@ -474,3 +474,58 @@ test('the phone is the same everywhere: the user agent, its hints, the header an
     site.close();
   }
 });
+
+test("app links in a page: the app's own scheme opens its page, others go to the system, the page stays usable; a share carries the alias's address", async ({
+  page,
+}) => {
+  const site = await siteOf((req, res) => {
+    if (req.url === '/p/2.html')
+      return res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Page 2</h1>'));
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(
+        html(
+          '<h1>Page 1</h1>' +
+            `<a href="siteshell://open?url=${encodeURIComponent('https://shop.example/p/2.html')}">Own</a> ` +
+            '<a href="tel:10086">Call</a> <a href="weixin://dl/chat">WeChat</a> ' +
+            "<button onclick=\"flutterUpload.postMessage(JSON.stringify({ type: 7, content: 'webpage', " +
+            "scene: 'session', link: 'https://shop.example/p/1.html', title: 'One' }))\">Share</button>",
+        ),
+      );
+  });
+  const shell = await startShell({
+    site: site.origin,
+    startPath: '/p/1.html',
+    args: ['--site-alias', 'shop.example'],
+  });
+  try {
+    const app = await openApp(page, shell);
+    await app.site.getByRole('link', { name: 'Call' }).click();
+    await app.site.getByRole('link', { name: 'WeChat' }).click();
+    await expect
+      .poll(() => panelLines(app))
+      .toEqual(
+        expect.arrayContaining([
+          'harness: handed to the system: tel:10086',
+          'harness: handed to the system: weixin://dl/chat',
+        ]),
+      );
+    // the page still takes taps, and the share's card is the address the page gave
+    for (let i = 0; i < 3; i++) {
+      await app.site.getByRole('button', { name: 'Share' }).click();
+      expect(await answerWeChatShare(app, 'shared')).toEqual({
+        scene: 'session',
+        url: 'https://shop.example/p/1.html',
+      });
+    }
+    await expect.poll(async () => (await replies(app)).length).toBe(3);
+    await app.site.getByRole('link', { name: 'Own' }).click();
+    await expect(app.site.locator('h1')).toHaveText('Page 2');
+    expect(new URL(await app.site.locator('body').evaluate(() => location.href)).origin).toBe(
+      shell.origin,
+    );
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});

@@ -6,11 +6,13 @@ import { harness } from '../host/harness';
 import { harnessPosition } from '../location/harnessPosition';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { callText } from './literal';
+import { decideNavigation } from './navigation';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 import { DEFAULT_LAYOUT_WIDTH, layoutWidth } from './viewport';
 import { watchHarnessDownloads } from './webDownloads';
 import { offersCamera, WebFileChooser, type WebFileInput } from './WebFileChooser';
 import { watchPull } from './webPull';
+import { openInWebSystem } from './webSystemLinks';
 
 export type * from './types';
 
@@ -170,6 +172,16 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           // on the frame too: the harness's panel names it when the next page cannot be read
           if (frame.current) frame.current.dataset.leavingFor = envelope.url;
           return;
+        case 'appLink': {
+          const decision = decideNavigation(envelope.url, {
+            siteOrigin: p.siteOrigin,
+            shownOrigin: event.origin,
+          });
+          if (decision.kind === 'system') openInWebSystem(envelope.url, decision);
+          else if (decision.kind === 'refuse')
+            console.log(`Not opened, ${decision.why}: ${envelope.url}`);
+          return;
+        }
         case 'download':
           p.onDownload?.({
             from: 'page',
