@@ -19,6 +19,7 @@ import {
   phoneContextOptions,
   pressBack,
   relaunch,
+  setLocation,
   startShell,
   takePicture,
   toasts,
@@ -528,4 +529,28 @@ test("app links in a page: the app's own scheme opens its page, others go to the
     await shell.stop();
     site.close();
   }
+});
+
+test('setLocation: the page gets the position in a build with LOCATION_PURPOSE; without, the panel names the setting', async ({
+  app,
+}) => {
+  await app.open();
+  await setLocation(app, { latitude: 31.23, longitude: 121.47 });
+  const answer = await app.site.locator('body').evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve(`${p.coords.latitude},${p.coords.longitude}`),
+          (e) => resolve(`refused: ${e.message}`),
+        ),
+      ),
+  );
+  const lines = await panelLines(app);
+  if (answer.startsWith('refused'))
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^harness: a location request of http:\/\/127\.0\.0\.1:\d+ refused: this build has no LOCATION_PURPOSE, .*LOCATION_PURPOSE=… npm run harness:pack/,
+      ),
+    );
+  else expect(answer).toBe('31.23,121.47');
 });

@@ -113,16 +113,24 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const answerGeolocation = async (origin: string, id: number, highAccuracy: boolean) => {
     const gate = latest.current.geolocation;
     let granted = false;
-    if (gate && origin === gate.origin && origin === latest.current.siteOrigin) {
+    let why = '';
+    if (!gate)
+      why =
+        ': this build has no LOCATION_PURPOSE, and gives pages no location (on the phone too); ' +
+        "a harness packed with the owner's setting has it (LOCATION_PURPOSE=… npm run harness:pack)";
+    else if (origin !== gate.origin || origin !== latest.current.siteOrigin)
+      why = ": not a page of the site's origin";
+    else {
       try {
         granted = await gate.allow(highAccuracy);
+        if (!granted) why = ': the location permission is not granted';
       } catch (error) {
         console.log(`The location could not be asked for: ${String(error)}`);
       }
     }
     harness.emit({
       kind: 'log',
-      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}`,
+      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}${why}`,
     });
     const target = frame.current?.contentWindow;
     if (target && pageOrigin(frame.current) === origin)
