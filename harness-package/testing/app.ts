@@ -297,7 +297,7 @@ export async function setOffline(app: App, offline: boolean): Promise<void> {
  * Delivers a link as tapping it on the phone does: to the running app, through the harness's link
  * control; or with `coldStart`, by launching the app again with it (its preferences kept), which
  * then waits for the site's page (or, on a first launch, the consent dialog). The link is a page
- * of the site (a path stands for the page of the harness's origin) or `<scheme>://open?url=…`;
+ * of the site (a path stands for the page of the harness's origin) or `siteshell://open?url=…` (the build's `APP_SCHEME`);
  * what the app made of it shows in `app.site` and in `appLines`.
  */
 export async function openLink(
