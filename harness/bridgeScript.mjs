@@ -251,3 +251,18 @@ export function siteUrlScript(pairs) {
 })();
 `;
 }
+
+/**
+ * What a page of a --proxy-origin gets at BRIDGE_PATH on the harness's port for it: no bridge
+ * (the app takes no message of another origin), only a word to the app's window, on the app's
+ * origin alone, that the harness serves the page, so the panel does not take it for one it cannot
+ * reach.
+ * @param {string} appOrigin
+ */
+export function proxiedPageScript(appOrigin) {
+  return `(function () {
+  if (window.parent === window) return;
+  try { window.parent.postMessage({ shellBridge: 1, kind: 'proxiedPage' }, ${JSON.stringify(appOrigin)}); } catch (e) {}
+})();
+`;
+}

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
+import { BRIDGE_PATH, BRIDGE_SCRIPT, proxiedPageScript, siteUrlScript } from './bridgeScript.mjs';
 import { DOWNLOADS_PATH, DownloadChannel } from './downloads.mjs';
 import { errorPage } from './errorPage.mjs';
 import { FAVICON_PATH, sendFavicon } from './favicon.mjs';
@@ -238,7 +238,12 @@ export async function startHarness(options = {}) {
     let theirHosts = new Set();
     const s = http.createServer((req, res) => {
       const through = proxy?.forwardProxied(target);
-      void compose([checkHost(() => theirHosts, log)])(req, res, () => through?.(req, res));
+      // the bridge's tag in its pages asks this port for the harness's script
+      const script = /** @type {import('./proxy/pipeline.mjs').Middleware} */ (_req, r, next) =>
+        new URL(req.url ?? '/', origin).pathname === BRIDGE_PATH
+          ? sendScript(r, proxiedPageScript(origin))
+          : next();
+      void compose([checkHost(() => theirHosts, log), script])(req, res, () => through?.(req, res));
     });
     s.on('upgrade', (_req, socket) => socket.destroy());
     const p = await listen(s, 0, host);

@@ -390,6 +390,11 @@ test('a sign-in that redirects to an alias of the site stays on the site, and a 
     // the same harness, as the next test of a worker gets it
     await app.open();
     await expect(app.site.locator('h1')).toHaveText('Start');
+    // the push control offers the site's own page, not the demo's
+    await expect(app.page.getByTestId('harness-push-url')).toHaveAttribute(
+      'placeholder',
+      '/start.html',
+    );
   } finally {
     await shell.stop();
     site.close();
@@ -416,6 +421,15 @@ test('open: a sign-in page on another port names proxyOrigins; served through th
     );
     const app = await openApp(page, served);
     await expect(app.site.locator('h1')).toHaveText('Provider');
+    // the panel knows the harness serves it
+    await expect
+      .poll(() => panelLines(app))
+      .toContainEqual(
+        expect.stringMatching(
+          /^harness: the web view shows a page the harness serves for a --proxy-origin, on http:\/\/127\.0\.0\.1:\d+: /,
+        ),
+      );
+    expect(await panelLines(app)).not.toContainEqual(expect.stringMatching(/cannot read/));
     expect(new URL(page.url()).port).not.toBe(new URL(provider.origin).port);
   } finally {
     await bare.stop();

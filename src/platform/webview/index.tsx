@@ -166,9 +166,14 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         case 'geolocation':
           void answerGeolocation(event.origin, envelope.id, envelope.highAccuracy);
           return;
+        case 'proxiedPage':
+          // the panel's watch of unreadable pages reads it at the frame's load
+          if (frame.current) frame.current.dataset.proxiedPage = event.origin;
+          return;
         case 'started':
           canGoBack.current = envelope.canGoBack === true;
           if (frame.current) delete frame.current.dataset.leavingFor;
+          if (frame.current) delete frame.current.dataset.proxiedPage;
           pending.navigationStarted();
           p.onPageStarted?.(envelope.url);
           return;
@@ -179,6 +184,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           leavingFor.current = envelope.url;
           // on the frame too: the harness's panel names it when the next page cannot be read
           if (frame.current) frame.current.dataset.leavingFor = envelope.url;
+          if (frame.current) delete frame.current.dataset.proxiedPage;
           return;
         case 'appLink': {
           const decision = decideNavigation(envelope.url, {
