@@ -104,11 +104,16 @@ export function createSiteProxy(o) {
 
   return {
     /** A site page (or any path outside the app's prefix). */
-    forward: (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) =>
-      exchange({ ...start(req, ctx.upstream, req.url ?? '/', 'site'), res }),
+    forward: (
+      /** @type {import('node:http').IncomingMessage} */ req,
+      /** @type {import('node:http').ServerResponse} */ res,
+    ) => exchange({ ...start(req, ctx.upstream, req.url ?? '/', 'site'), res }),
 
     /** An API of another origin, under API_PREFIX<host>/. */
-    forwardApi(/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) {
+    forwardApi(
+      /** @type {import('node:http').IncomingMessage} */ req,
+      /** @type {import('node:http').ServerResponse} */ res,
+    ) {
       const url = new URL(req.url ?? '/', o.harnessOrigin);
       const rest = url.pathname.slice(API_PREFIX.length);
       const host = rest.split('/')[0] ?? '';
@@ -124,7 +129,10 @@ export function createSiteProxy(o) {
     /** A --proxy-origin, on its own port of the harness. */
     forwardProxied:
       (/** @type {URL} */ target) =>
-      (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) =>
+      (
+        /** @type {import('node:http').IncomingMessage} */ req,
+        /** @type {import('node:http').ServerResponse} */ res,
+      ) =>
         exchange({ ...start(req, target, req.url ?? '/', 'proxied'), res }),
 
     /** A WebSocket (or any upgrade) to the site, passed through both ways. */
