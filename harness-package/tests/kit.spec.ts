@@ -19,6 +19,7 @@ import {
   phoneContextOptions,
   pressBack,
   relaunch,
+  sendPush,
   setLocation,
   startShell,
   takePicture,
@@ -567,4 +568,15 @@ test('setLocation: the page gets the position in a build with LOCATION_PURPOSE; 
       ),
     );
   else expect(answer).toBe('31.23,121.47');
+});
+
+test("push: the system's banner hides the page's heading under it", async ({ app }) => {
+  await app.open({ link: '/lumo/app/item-push.html' });
+  await app.site.getByRole('button', { name: 'Turn notifications on' }).click();
+  const banner = await sendPush(app, { title: '订单已发货', body: '点击查看' });
+  const fill = await banner.evaluate(
+    (el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor,
+  );
+  // opaque: rgb(), not rgba() with an alpha below 1
+  expect(fill).toMatch(/^rgb\(/);
 });
