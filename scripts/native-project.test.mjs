@@ -239,6 +239,22 @@ describe('the patch of react-native-webview', () => {
     );
   });
 
+  it("tells on iOS a download's frame, and the name and type WebKit read, through the new architecture's event too", () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /downloadEvent\[@"isTopFrame"\] = @\(navigationResponse\.forMainFrame\);\s*downloadEvent\[@"suggestedFilename"\] = response\.suggestedFilename \?: @"";\s*downloadEvent\[@"mimeType"\] = response\.MIMEType \?: @"";\s*_onFileDownload\(downloadEvent\);/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /type WebViewDownloadEvent = Readonly<\{\s*downloadUrl: string;[\s\S]*?isTopFrame\?: boolean;[\s\S]*?suggestedFilename\?: string;\s*mimeType\?: string;\s*\}>;/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/apple/RNCWebView.mm`),
+      /OnFileDownload data = \{\s*\.downloadUrl = [^\n]*,\s*\.isTopFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"isTopFrame"\] boolValue\]\),\s*\.suggestedFilename = nullSafeString\(\[dictionary valueForKey:@"suggestedFilename"\]\),\s*\.mimeType = nullSafeString\(\[dictionary valueForKey:@"mimeType"\]\)\s*\};/,
+    );
+  });
+
   it('hears the history shim on iOS from the main frame only (every frame has its handler)', () => {
     const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
     assert.match(
