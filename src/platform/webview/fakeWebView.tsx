@@ -91,8 +91,10 @@ export interface FakeWebViewProps {
 }
 
 /**
- * A download: iOS only tells the address (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, what
- * its DownloadListener got and the cookies for it (RNCWebView.java dispatchFileDownload).
+ * A download. iOS, as patched: the address, whether the answer is the main frame's, and the name
+ * and type WebKit read from it (RNCWebViewImpl.m:1467-1488; RNCWebView.mm:430-436, where an absent
+ * text is ""). Android, as patched: what its DownloadListener got (it names no frame), and the
+ * cookies for it (RNCWebView.java dispatchFileDownload, from RNCWebViewManagerImpl.kt:94-99).
  */
 export interface FakeDownload {
   downloadUrl: string;
@@ -101,7 +103,26 @@ export interface FakeDownload {
   contentLength?: number;
   userAgent?: string;
   cookie?: string | null;
+  isTopFrame?: boolean;
+  suggestedFilename?: string;
 }
+
+/** The answer a download comes with, as the server sends it. */
+export interface FakeDownloadAnswer {
+  contentDisposition?: string;
+  mimeType?: string;
+  contentLength?: number;
+  /** Android: the cookies CookieManager holds for the address */
+  cookie?: string | null;
+  /** iOS: the name WebKit reads from the answer (its disposition, else the address) */
+  suggestedFilename?: string;
+  /** Whose answer it is: the main frame's, or a sub-frame's (an ad's frame) */
+  subFrame?: boolean;
+}
+
+/** The User-Agent Android's WebView gives its DownloadListener. */
+export const FAKE_ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/131.0 Mobile';
 
 /** The patch's held chooser (RNCWebView.java dispatchFileChooser). */
 export interface FakeFileChooser {
@@ -635,16 +656,26 @@ export class FakeWebView {
   }
 
   /**
-   * An answer the web view does not show. iOS reports it only with onFileDownload set, cancelling
-   * the navigation (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, only with hasOnFileDownload
-   * (RNCWebViewManagerImpl.kt's DownloadListener), and the library's DownloadManager otherwise.
+   * An answer the web view does not show, from the main frame or a sub-frame. iOS reports it only
+   * with onFileDownload set, cancelling the navigation (RNCWebViewImpl.m:1467-1488, as patched);
+   * Android, as patched, only with hasOnFileDownload (RNCWebViewManagerImpl.kt's DownloadListener,
+   * which fires for every frame and tells none), and the library's DownloadManager otherwise.
    * Returns whether the app was told.
    */
-  download(url: string, android: Omit<FakeDownload, 'downloadUrl'> = {}): boolean {
+  download(url: string, answer: FakeDownloadAnswer = {}): boolean {
     const told = Platform.OS === 'android' ? this.props.hasOnFileDownload === true : true;
     if (!told || !this.props.onFileDownload) return false;
-    const fields =
-      Platform.OS === 'android' ? { downloadUrl: url, ...android } : { downloadUrl: url };
+    const { subFrame = false, suggestedFilename, ...headers } = answer;
+    const fields: FakeDownload = isAndroid()
+      ? { downloadUrl: url, userAgent: FAKE_ANDROID_USER_AGENT, contentLength: -1, ...headers }
+      : {
+          downloadUrl: url,
+          isTopFrame: !subFrame,
+          suggestedFilename:
+            suggestedFilename ?? decodeURIComponent(new URL(url).pathname.split('/').pop() ?? ''),
+          mimeType: headers.mimeType ?? '',
+        };
+    if (isAndroid()) delete fields.isTopFrame;
     this.props.onFileDownload({ nativeEvent: { ...this.event(), ...fields } });
     return true;
   }

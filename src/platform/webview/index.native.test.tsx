@@ -5,6 +5,7 @@ import {
   type FakePage,
   fakeDevice,
   fakeWebViews,
+  FAKE_ANDROID_USER_AGENT,
   latestWebView,
   resetFakeDevice,
 } from './fakeWebView';
@@ -628,19 +629,57 @@ describe('files', () => {
   it('hands an answer the web view does not show to the app, with what the platform tells', () => {
     const { view } = withDownloads();
     view.loadSource({ pageScript: SITE_PAGE });
-    const android_ = {
+    const answer = {
       contentDisposition: 'attachment; filename="a.csv"',
       mimeType: 'text/csv',
+      contentLength: 2048,
       cookie: 's=1',
+      suggestedFilename: 'a.csv',
     };
-    expect(view.download(`${SITE}/invoice?id=1`, android_)).toBe(true);
+    expect(view.download(`${SITE}/invoice?id=1`, answer)).toBe(true);
     expect(downloads).toEqual([
       {
         from: 'network',
         url: `${SITE}/invoice?id=1`,
-        ...(android ? android_ : { contentDisposition: null, mimeType: null, cookie: null }),
+        ...(android
+          ? {
+              contentDisposition: answer.contentDisposition,
+              mimeType: 'text/csv',
+              cookie: 's=1',
+              name: null,
+              size: 2048,
+              userAgent: FAKE_ANDROID_USER_AGENT,
+            }
+          : {
+              contentDisposition: null,
+              mimeType: 'text/csv',
+              cookie: null,
+              name: 'a.csv',
+              size: null,
+              userAgent: null,
+            }),
       },
     ]);
+  });
+
+  // Android's listener names no frame: a frame's answer counts as the page's, the page shown decides
+  it.each([
+    ['a page of the site, its main frame', SITE, false, true],
+    ['a page of the site, an ad frame in it', SITE, true, android],
+    ['a page of another site shown at the top', 'https://pay.other.example/', false, false],
+    ['a page of another site, a frame in it', 'https://pay.other.example/', true, false],
+  ])('a network download while %s: taken %s', (_what, shown, subFrame, taken) => {
+    const { view } = withDownloads();
+    view.loadSource({ pageScript: SITE_PAGE });
+    if (shown !== SITE) view.navigate(shown);
+    expect(view.download(`${SITE}/export.apk`, { subFrame })).toBe(true);
+    expect(downloads.length).toBe(taken ? 1 : 0);
+  });
+
+  it('takes no network download before any page is shown', () => {
+    const { view } = withDownloads();
+    expect(view.download(`${SITE}/a.pdf`)).toBe(true);
+    expect(downloads).toEqual([]);
   });
 
   it('leaves downloads to the library without a handler', () => {

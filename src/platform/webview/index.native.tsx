@@ -15,9 +15,11 @@ import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
 import {
   answerFileChooser,
+  downloadRefusal,
   fileChooserProps,
   networkDownload,
   type NativeFileChooser,
+  type NativeFileDownload,
 } from './files.native';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision, originOf } from './navigation';
@@ -280,6 +282,17 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     }
   };
 
+  const onFileDownload = (e: FileDownloadEvent) => {
+    const event = e.nativeEvent as NativeFileDownload;
+    const why = downloadRefusal(event, {
+      shownOrigin: shownOrigin(),
+      siteOrigin: latest.current.siteOrigin,
+      framesTold: IOS,
+    });
+    if (why) console.log(`Download not taken, ${why}: ${originText(event.downloadUrl)}`);
+    else latest.current.onDownload?.(networkDownload(event));
+  };
+
   const onLoadStart = (e: WebViewNavigationEvent) => {
     const { url } = e.nativeEvent;
     noteState(e.nativeEvent);
@@ -441,11 +454,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
           processGone(viewGeneration, e.nativeEvent.url, 'ended')
         }
-        onFileDownload={
-          downloads
-            ? (e: FileDownloadEvent) => latest.current.onDownload?.(networkDownload(e.nativeEvent))
-            : undefined
-        }
+        onFileDownload={downloads ? onFileDownload : undefined}
         pullToRefreshEnabled={props.pullToRefreshEnabled === true}
         {...fileChooserProps(downloads && Platform.OS === 'android')}
         {...{

@@ -82,7 +82,8 @@ describe('a navigation request', () => {
     (_name, context, outcome) => {
       const url = 'http://news.other.example/a';
       const decision = decideNavigation(url, { siteOrigin: SITE, ...context });
-      if (outcome === 'system') expect(decision).toEqual({ kind: 'system', url, fallbackUrl: null });
+      if (outcome === 'system')
+        expect(decision).toEqual({ kind: 'system', url, fallbackUrl: null });
       else if (outcome === 'load') expect(decision).toEqual({ kind: 'load' });
       else expect(decision).toEqual({ kind: 'refuse', why: outcome });
     },
