@@ -16,7 +16,25 @@ const TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([t, e]) => [e, 
 TYPES.jpeg = 'image/jpeg';
 
 const GENERIC = 'application/octet-stream';
-const MAX_NAME = 120;
+/** File systems hold a name of at most 255 bytes (ext4, F2FS, APFS), in UTF-8. */
+const MAX_NAME_BYTES = 255;
+/** The longest extension kept when a name is cut, its dot included. */
+const MAX_KEPT_EXTENSION = 10;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, never half a character. */
+function cutToBytes(text: string, bytes: number): string {
+  let out = '';
+  let used = 0;
+  for (const char of text) {
+    const size = utf8Length(char);
+    if (used + size > bytes) break;
+    out += char;
+    used += size;
+  }
+  return out;
+}
 
 /**
  * The name a download's answer gives, from its Content-Disposition: `filename*` (RFC 6266, UTF-8
@@ -49,8 +67,8 @@ function urlName(url: string): string | null {
 
 /**
  * A name that is safe as one file's name in the app's folder: no folder separators, no control
- * characters, no leading dots (no `..`, no hidden file), not empty, not overlong (its extension
- * kept).
+ * characters, no leading dots (no `..`, no hidden file), not empty, within 255 UTF-8 bytes (a
+ * short extension kept).
  */
 export function safeFileName(name: string): string {
   let safe = name
@@ -58,12 +76,32 @@ export function safeFileName(name: string): string {
     .replace(/^[\s.]+/, '')
     .trim();
   if (!safe) safe = 'download';
-  if (safe.length > MAX_NAME) {
-    const dot = safe.lastIndexOf('.');
-    const ext = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
-    safe = safe.slice(0, MAX_NAME - ext.length) + ext;
+  return capName(safe);
+}
+
+/** `name` within the file system's 255 bytes, its short extension kept. */
+function capName(name: string, bytes = MAX_NAME_BYTES): string {
+  if (utf8Length(name) <= bytes) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= MAX_KEPT_EXTENSION ? name.slice(dot) : '';
+  return cutToBytes(name.slice(0, name.length - ext.length), bytes - utf8Length(ext)) + ext;
+}
+
+/**
+ * A name for `name` that none of `taken` has: "a.pdf", then "a (1).pdf", "a (2).pdf" …, within
+ * the file system's length.
+ */
+export function uniqueName(name: string, taken: Iterable<string>): string {
+  const names = new Set(taken);
+  if (!names.has(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 ? name.slice(dot) : '';
+  const stem = name.slice(0, name.length - ext.length);
+  for (let n = 1; ; n++) {
+    const suffix = ` (${n})${ext}`;
+    const candidate = cutToBytes(stem, MAX_NAME_BYTES - utf8Length(suffix)) + suffix;
+    if (!names.has(candidate)) return candidate;
   }
-  return safe;
 }
 
 const extensionOf = (name: string) => /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase();
@@ -94,5 +132,5 @@ export function downloadName(source: {
   );
   const type = source.mimeType?.split(';')[0]?.trim().toLowerCase();
   const ext = type ? EXTENSIONS[type] : undefined;
-  return ext && !extensionOf(name) ? `${name}.${ext}` : name;
+  return ext && !extensionOf(name) ? capName(`${name}.${ext}`) : name;
 }
