@@ -1,3 +1,6 @@
+import { cutToBytes, MAX_NAME_BYTES, utf8Length } from '../platform/downloads/fileNames';
+
+export { uniqueName } from '../platform/downloads/fileNames';
 /** File name extensions of the types a site commonly offers, both ways. */
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
@@ -16,25 +19,8 @@ const TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([t, e]) => [e, 
 TYPES.jpeg = 'image/jpeg';
 
 const GENERIC = 'application/octet-stream';
-/** File systems hold a name of at most 255 bytes (ext4, F2FS, APFS), in UTF-8. */
-const MAX_NAME_BYTES = 255;
 /** The longest extension kept when a name is cut, its dot included. */
 const MAX_KEPT_EXTENSION = 10;
-
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
-
-/** The longest start of `text` within `bytes` UTF-8 bytes, never half a character. */
-function cutToBytes(text: string, bytes: number): string {
-  let out = '';
-  let used = 0;
-  for (const char of text) {
-    const size = utf8Length(char);
-    if (used + size > bytes) break;
-    out += char;
-    used += size;
-  }
-  return out;
-}
 
 /**
  * The name a download's answer gives, from its Content-Disposition: `filename*` (RFC 6266, UTF-8
@@ -87,23 +73,6 @@ function capName(name: string, bytes = MAX_NAME_BYTES): string {
   return cutToBytes(name.slice(0, name.length - ext.length), bytes - utf8Length(ext)) + ext;
 }
 
-/**
- * A name for `name` that none of `taken` has: "a.pdf", then "a (1).pdf", "a (2).pdf" …, within
- * the file system's length.
- */
-export function uniqueName(name: string, taken: Iterable<string>): string {
-  const names = new Set(taken);
-  if (!names.has(name)) return name;
-  const dot = name.lastIndexOf('.');
-  const ext = dot > 0 ? name.slice(dot) : '';
-  const stem = name.slice(0, name.length - ext.length);
-  for (let n = 1; ; n++) {
-    const suffix = ` (${n})${ext}`;
-    const candidate = cutToBytes(stem, MAX_NAME_BYTES - utf8Length(suffix)) + suffix;
-    if (!names.has(candidate)) return candidate;
-  }
-}
-
 const extensionOf = (name: string) => /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase();
 
 /** The type of a download: the one given, unless generic, else the name's extension's. */
@@ -133,4 +102,36 @@ export function downloadName(source: {
   const type = source.mimeType?.split(';')[0]?.trim().toLowerCase();
   const ext = type ? EXTENSIONS[type] : undefined;
   return ext && !extensionOf(name) ? capName(`${name}.${ext}`) : name;
+}
+
+/**
+ * Types another app may be handed without asking: documents and pictures that viewers only show.
+ * Anything else (an APK or other package, a script, a type the app does not know) is handed over
+ * only after the user confirms it.
+ */
+const VIEWED_TYPES = new Set([
+  'application/pdf',
+  'text/csv',
+  'text/plain',
+  'application/json',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+]);
+const VIEWED_EXTENSIONS = new Set([...Object.values(EXTENSIONS), 'jpeg', 'gif', 'webp']);
+VIEWED_EXTENSIONS.delete('zip');
+
+/**
+ * Whether a file must be confirmed before it goes to another app: its type, and its name's last
+ * extension where it has one, must both be of a document or picture ("a.pdf.exe" is no PDF).
+ */
+export function needsConfirmation(name: string, mimeType: string): boolean {
+  const type = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
+  const ext = /\.([^.]{1,16})$/.exec(name)?.[1]?.toLowerCase();
+  return !VIEWED_TYPES.has(type) || (ext !== undefined && !VIEWED_EXTENSIONS.has(ext));
 }
