@@ -238,6 +238,93 @@ describe('push, consent first', () => {
   });
 });
 
+describe('a withdrawal wins over every step of push still under way', () => {
+  /** The consent given again after the withdrawal, and a fresh launch after that. */
+  async function consentAgainAndRelaunch(app: Awaited<ReturnType<typeof launchWithConsent>>) {
+    mockDialogs.at(-1)!(1);
+    await flush();
+    expect(jpushFake.calls).not.toContain('init');
+    jpushFake.reset();
+    await launchWithConsent();
+    await flush();
+    expect(jpushFake.calls).not.toContain('init');
+    return app;
+  }
+
+  it('a withdrawal while the notification permission is asked: never on, the choice never written back', async () => {
+    let grant!: (outcome: string) => void;
+    mockAsk.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const app = await launchWithConsent();
+    await app.post({ type: 10, enabled: true });
+    await app.post({ type: 5 });
+    grant('granted');
+    await flush();
+    expect(jpushFake.calls).not.toContain('init');
+    expect(mockStored.has('pushEnabled')).toBe(false);
+    await consentAgainAndRelaunch(app);
+  });
+
+  it('a withdrawal while the stored choice is read: push does not start, whatever was given since', async () => {
+    mockStored.set('first', false);
+    mockStored.set('pushEnabled', true);
+    const { preferences } =
+      jest.requireMock<typeof import('../platform/preferences')>('../platform/preferences');
+    const store = await preferences.getInstance();
+    const getBool = store.getBool;
+    // a read takes the value as it stands when asked, and answers only when the test says
+    const answers: (() => void)[] = [];
+    store.getBool = async (key: string) => {
+      const value = await getBool.call(store, key);
+      if (key !== 'pushEnabled') return value;
+      return new Promise((resolve) => answers.push(() => resolve(value)));
+    };
+    try {
+      const app = launch();
+      await flush();
+      app.state.onWebViewCreated(app.controller);
+      await app.post({ type: 5 });
+      // the consent given again before the first read came back
+      mockDialogs.at(-1)!(1);
+      await flush();
+      answers.forEach((a) => a());
+      await flush();
+      expect(jpushFake.calls).not.toContain('init');
+    } finally {
+      store.getBool = getBool;
+    }
+  });
+
+  it('{type: 10} while push is on only reads it, and never turns it off', async () => {
+    const app = await launchWithConsent();
+    await app.post({ type: 10, enabled: true });
+    jpushFake.calls = [];
+    await app.post({ type: 10 });
+    expect(app.pushReplies().at(-1)).toMatchObject({ enabled: true });
+    expect(jpushFake.calls).not.toContain('stopPush');
+    expect(mockStored.get('pushEnabled')).toBe(true);
+  });
+
+  it('an unreadable stored choice never turns push on', async () => {
+    mockStored.set('first', false);
+    const { preferences } =
+      jest.requireMock<typeof import('../platform/preferences')>('../platform/preferences');
+    const store = await preferences.getInstance();
+    const getBool = store.getBool;
+    store.getBool = async (key: string) => {
+      if (key === 'pushEnabled') throw new Error('storage unreadable');
+      return getBool.call(store, key);
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      launch();
+      await flush();
+      expect(jpushFake.calls).not.toContain('init');
+    } finally {
+      store.getBool = getBool;
+    }
+  });
+});
+
 describe("a tapped notification's url", () => {
   const RULES: [string, string, boolean][] = [
     ['a page of the site under SITE_LINK_PATHS', PAGE, true],
