@@ -226,16 +226,36 @@ describe('the patch of react-native-webview', () => {
     const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
     assert.match(
       impl,
-      /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);\s*_onShouldStartLoadWithRequest\(event\);/,
+      /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);[^}]*_onShouldStartLoadWithRequest\(event\);/,
     );
     // the event's struct is generated from the component's codegen declaration and filled field by field
     assert.match(
       read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
-      /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;\s*\}>;/,
+      /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;[^}]*\}>;/,
     );
     assert.match(
       read(`${WEBVIEW}/apple/RNCWebView.mm`),
       /\.sourceIsMainFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"sourceIsMainFrame"\] boolValue\]\)/,
+    );
+  });
+
+  it('tells on iOS a load the app started (no source frame) and a new window (no target frame)', () => {
+    assert.match(
+      read(`${WEBVIEW}/apple/RNCWebViewImpl.m`),
+      /event\[@"hasSourceFrame"\] = @\(navigationAction\.sourceFrame != nil\);\s*_onShouldStartLoadWithRequest\(event\);/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /sourceIsMainFrame\?: boolean;\s*\/\*\*[^*]*\*\/\s*hasSourceFrame\?: boolean;\s*\/\*\*[^*]*\*\/\s*hasTargetFrame\?: boolean;\s*\}>;/,
+    );
+    const mm = read(`${WEBVIEW}/apple/RNCWebView.mm`);
+    assert.match(
+      mm,
+      /\.hasSourceFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"hasSourceFrame"\] boolValue\]\)/,
+    );
+    assert.match(
+      mm,
+      /\.hasTargetFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"hasTargetFrame"\] boolValue\]\)/,
     );
   });
 
