@@ -45,6 +45,19 @@ export interface FakeLoadRequest extends FakeNativeEvent {
    * Android's WebView names no source frame.
    */
   sourceIsMainFrame?: boolean;
+  /**
+   * iOS only, as patched: whether WebKit names a source frame (RNCWebViewImpl.m:1406-1407,
+   * RNCWebView.mm:111). It names none for a load the app starts: the view's source, going back,
+   * the library's loadRequest of a new window (RNCWebViewImpl.m:400). Apple's header declares
+   * sourceFrame non-null; WebKit leaves it nil for such loads (platform behaviour).
+   */
+  hasSourceFrame?: boolean;
+  /**
+   * iOS: whether the navigation has a target frame (RNCWebViewImpl.m:1351, 1401); none for a new
+   * window (`_blank`, `window.open`). Passed through the new architecture's event as patched
+   * (RNCWebView.mm:112).
+   */
+  hasTargetFrame?: boolean;
   /** iOS only (RNCWebViewImpl.m:1397-1403): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
@@ -274,6 +287,8 @@ export interface NavigateOptions extends LoadOptions {
    */
   byFrame?: boolean;
   target?: 'self' | '_top' | '_blank';
+  /** The server answers the main-frame request with a redirect to this address. */
+  redirectsTo?: string;
   /** A form's POST: Android never asks onShouldStartLoadWithRequest for one. */
   method?: 'GET' | 'POST';
   /**
@@ -297,6 +312,8 @@ export interface FailOptions {
 }
 
 const isAndroid = () => Platform.OS === 'android';
+/** iOS, as patched: a load the app started, which WebKit names no source frame for. */
+const APP_STARTED = { sourceIsMainFrame: false, hasSourceFrame: false, hasTargetFrame: true };
 /** The schemes a WebView loads itself; any other fails with ERR_UNKNOWN_URL_SCHEME on Android. */
 const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
 
@@ -440,11 +457,25 @@ export class FakeWebView {
     });
   }
 
-  /** The load of the source: iOS asks the app first (navigation type "other"), Android never. */
-  loadSource(options?: LoadOptions): FakePage {
-    const url = this.props.source.uri;
-    if (!isAndroid() && !this.ask(url, { navigationType: 'other', isTopFrame: true }))
+  /**
+   * The load of the source: iOS asks the app first (navigation type "other"), Android never. A
+   * server redirect of it is asked on both, as the same load the app started.
+   */
+  loadSource(options: LoadOptions & { redirectsTo?: string } = {}): FakePage {
+    let url = this.props.source.uri;
+    if (
+      !isAndroid() &&
+      !this.ask(url, { navigationType: 'other', isTopFrame: true, ...APP_STARTED })
+    )
       throw new Error(`the app refused its own source ${url}`);
+    if (options.redirectsTo !== undefined) {
+      const to = options.redirectsTo;
+      const extra = isAndroid()
+        ? {}
+        : { navigationType: 'other', mainDocumentURL: to, ...APP_STARTED };
+      if (!this.ask(to, { isTopFrame: true, ...extra })) return this.page!;
+      url = to;
+    }
     return this.load(url, options, 'other');
   }
 
@@ -476,14 +507,36 @@ export class FakeWebView {
         isTopFrame: !subFrame,
         mainDocumentURL: subFrame ? this.currentUrl : url,
         sourceIsMainFrame: !byFrame && !subFrame,
+        hasSourceFrame: true,
+        hasTargetFrame: target !== '_blank',
       });
+      // the library's loadRequest of the new window: a load WebKit names no source frame for
       if (allowed && target === '_blank' && !subFrame)
         allowed = this.ask(url, {
           navigationType: 'other',
           isTopFrame: true,
           mainDocumentURL: url,
-          sourceIsMainFrame: true,
+          ...APP_STARTED,
         });
+    }
+    // a server redirect of the main-frame load: asked again, as the same navigation (iOS: its
+    // source frame as the load's; Android: shouldOverrideUrlLoading, which WebView calls for it)
+    if (allowed && !subFrame && options.redirectsTo !== undefined) {
+      const viaWindow = !isAndroid() && target === '_blank';
+      allowed = this.ask(options.redirectsTo, {
+        isTopFrame: true,
+        ...(isAndroid()
+          ? {}
+          : {
+              navigationType: 'other',
+              mainDocumentURL: options.redirectsTo,
+              ...(viaWindow
+                ? APP_STARTED
+                : { sourceIsMainFrame: !byFrame, hasSourceFrame: true, hasTargetFrame: true }),
+            }),
+      });
+      if (!allowed) return false;
+      url = options.redirectsTo;
     }
     if (!allowed || subFrame) return allowed;
     options.meanwhile?.();
@@ -520,7 +573,10 @@ export class FakeWebView {
   goBack(): void {
     if (this.history.length < 2) return;
     const to = this.history[this.history.length - 2]!;
-    if (!isAndroid() && !this.ask(to.url, { navigationType: 'backforward', isTopFrame: true }))
+    if (
+      !isAndroid() &&
+      !this.ask(to.url, { navigationType: 'backforward', isTopFrame: true, ...APP_STARTED })
+    )
       return;
     this.history.splice(-2);
     this.load(to.url, to.options, 'backforward');

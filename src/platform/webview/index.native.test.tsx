@@ -470,6 +470,8 @@ describe('an app link', () => {
     'alipays://platformapi/startapp?appId=1',
     'intent://dl#Intent;scheme=weixin;package=com.tencent.mm;end',
     'market://details?id=com.example',
+    // cleartext to another host: the system browser, or an app claiming it as an App Link
+    'http://news.other.example/a',
   ];
   const rows = (['site', 'foreign'] as const).flatMap((shown) =>
     (['main frame', 'cross-origin frame'] as const).flatMap((by) =>
@@ -499,8 +501,41 @@ describe('an app link', () => {
       expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
       // refused or handed over, the link never replaces the page shown
       expect(view.page).toBe(page);
-      if (!opens)
+      // a frame's own cleartext link loads in the frame, where it fails: nothing to refuse
+      const framesOwn = link.startsWith('http:') && by !== 'main frame' && target === 'self';
+      if (!opens && !framesOwn)
         expect(lines.some((l) => l.startsWith('Not opened,') && l.endsWith(link))).toBe(true);
+    },
+  );
+
+  // iOS: the library loads a new window with loadRequest, a load WebKit names no source frame for
+  it.each(
+    (['main frame', 'cross-origin frame'] as const).flatMap((by) =>
+      (['self', '_top', '_blank'] as const).map((target) => {
+        const fromMain = by === 'main frame' || (android && target !== 'self');
+        return [by, target, fromMain] as const;
+      }),
+    ),
+  )(
+    'a page of the site that redirects to an app link, opened by its %s for %s: opens: %s',
+    async (by, target, opens) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { view } = webView();
+      view.loadSource({ pageScript: SITE_PAGE });
+      view.subFrame(AD);
+      act(
+        () =>
+          void view.navigate(`${SITE}/lumo/app/open-wechat.html`, {
+            byFrame: by !== 'main frame',
+            target,
+            redirectsTo: 'weixin://dl/business/?t=1',
+          }),
+      );
+      await flush();
+      // a sub-frame's own load is its own: its redirect is a sub-frame's request
+      expect(open).toHaveBeenCalledTimes(
+        opens && !(by !== 'main frame' && target === 'self') ? 1 : 0,
+      );
     },
   );
 
