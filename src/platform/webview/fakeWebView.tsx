@@ -82,6 +82,8 @@ export interface FakeWebViewProps {
   /** Android, as patched: the one origin the location prompt is answered for. */
   geolocationOrigin?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
+  /** iOS: false makes the early script a user script of every frame (RNCWebViewImpl.m:1792-1795) */
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
   injectedJavaScript?: string;
   onMessage?: (e: { nativeEvent: FakeNativeEvent & { data: string } }) => void;
   onShouldStartLoadWithRequest?: (request: FakeLoadRequest) => boolean;
@@ -202,6 +204,8 @@ export class FakePage {
     handlerOnly = false,
     /** The web view's answer to the page's `navigator.geolocation`. */
     geolocate: Geolocate = (_o, _s, error) => error({ code: 1 }),
+    /** A frame's top window: the main frame's; a main frame's own. */
+    top?: object,
   ) {
     this.href = url;
     this.origin = new URL(url).origin;
@@ -220,16 +224,30 @@ export class FakePage {
     const fixed = { writable: false, configurable: false, enumerable: true } as const;
     Object.defineProperty(this.global, 'window', { ...fixed, value: this.global });
     Object.defineProperty(this.global, 'location', { ...fixed, value: location });
-    const geolocation = {
-      getCurrentPosition: (success: (p: unknown) => void, error: (e: unknown) => void) =>
-        geolocate(this.origin, success, error ?? (() => {})),
-      watchPosition(success: (p: unknown) => void, error: (e: unknown) => void) {
-        geolocation.getCurrentPosition(success, error);
-        return 1;
-      },
-      clearWatch() {},
-    };
+    Object.defineProperty(this.global, 'top', { ...fixed, value: top ?? this.global });
+    // WebKit's and Chromium's Geolocation: its methods on the interface's prototype of the page's
+    // own realm, which a page can reach past the object (Geolocation.prototype.x.call(…))
+    const Geolocation = vm.runInContext(
+      `(function (ask) {
+        function Geolocation() {}
+        Geolocation.prototype.getCurrentPosition = function (success, error) {
+          if (!(this instanceof Geolocation)) throw new TypeError('Illegal invocation');
+          ask(success, error || function () {});
+        };
+        Geolocation.prototype.watchPosition = function (success, error) {
+          this.getCurrentPosition(success, error);
+          return 1;
+        };
+        Geolocation.prototype.clearWatch = function () {};
+        return Geolocation;
+      })`,
+      this.context,
+    )((success: (p: unknown) => void, error: (e: unknown) => void) =>
+      geolocate(this.origin, success, error),
+    ) as new () => object;
+    const geolocation = new Geolocation();
     Object.assign(this.global, {
+      Geolocation,
       navigator: { geolocation },
       setTimeout,
       document: { activeElement: null },
@@ -597,12 +615,28 @@ export class FakeWebView {
 
   /**
    * A sub-frame of `url` in the page: it gets the library's object on Android, only WebKit's
-   * handler on iOS, and never the injected scripts (main frame only on both: RNCWebView.java:
-   * 62-67, RNCWebViewImpl.m:1805).
+   * handler on iOS, and never the late script (main frame only on both: RNCWebView.java:62-67,
+   * RNCWebViewImpl.m:1736-1741 by default); the early one on iOS as the prop says.
    */
   subFrame(url: string, pageScript?: string): FakePage {
-    const frame = new FakePage(url, this.poster(url), undefined, !isAndroid());
+    const frame = new FakePage(
+      url,
+      this.poster(url),
+      undefined,
+      !isAndroid(),
+      (o, s, e) => this.geolocate(o, s, e),
+      this.page?.global ?? {},
+    );
     this.addHistoryShim(frame, false);
+    // iOS: the early script is a document-start user script of every frame when not for the main
+    // frame only (RNCWebViewImpl.m:1776-1781, 1792-1795); Android injects into the main frame only
+    const early = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (
+      !isAndroid() &&
+      early &&
+      this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false
+    )
+      frame.run(early);
     if (pageScript) frame.run(pageScript);
     return frame;
   }

@@ -451,6 +451,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         // window.ReactNativeWebView exists only when onMessage is passed: no channel, no bridge.
         onMessage={names.length ? onMessage : undefined}
         injectedJavaScriptBeforeContentLoaded={early}
+        // iOS: the early script in every frame too, at its document's start, so that no frame
+        // reaches WebKit's own location prompt (Android's frames get the patch's origin check)
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={!IOS}
         injectedJavaScript={late}
         allowsBackForwardNavigationGestures={props.gestureNavigationEnabled}
         setBuiltInZoomControls={props.zoomEnabled}
