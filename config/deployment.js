@@ -68,8 +68,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} iosPhotoLibraryUsageEn the same, English
  * @property {string} iosPhotoLibraryAddUsageZh iOS's add-to-photo-library purpose string, Chinese
  * @property {string} iosPhotoLibraryAddUsageEn the same, English
- * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
- * build, since the location library is linked into every iOS build
+ * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: only in a
+ * build with the location (LOCATION_PURPOSE), which alone links the location library on iOS
  * @property {string} iosLocationWhenInUseUsageEn the same, English
  * @property {string} jpushAppKey the push SDK's app key; "" for a build without push
  * @property {string} jpushChannel the push SDK's channel, the store the build is for

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -465,4 +466,26 @@ describe('eas.json', () => {
       assert.notEqual(profile.env?.APP_VARIANT, 'production');
     });
   }
+});
+
+describe("the Podfile's exclude list", () => {
+  const { excludeInPodfile } = createRequire(import.meta.url)('../plugins/withPodExclude.js');
+  const podfile = "target 'App' do\n  use_expo_modules!\nend\n";
+
+  it('holds every module any feature leaves out, whichever asked first', () => {
+    const a = excludeInPodfile(excludeInPodfile(podfile, ['push-system']), ['expo-location']);
+    const b = excludeInPodfile(excludeInPodfile(podfile, ['expo-location']), ['push-system']);
+    for (const out of [a, b]) {
+      assert.match(out, /^ {2}use_expo_modules!\(\{ exclude: \['[a-z-]+', '[a-z-]+'\] \}\)$/m);
+      assert.match(out, /'push-system'/);
+      assert.match(out, /'expo-location'/);
+    }
+    // asked twice, listed once
+    assert.equal(
+      excludeInPodfile(excludeInPodfile(podfile, ['expo-location']), ['expo-location']).match(
+        /expo-location/g,
+      )?.length,
+      1,
+    );
+  });
 });
