@@ -17,7 +17,7 @@ function excludeInPodfile(contents, names) {
   const quoted = (/** @type {string} */ n) => `'${n}'`;
   const listed = LISTED.exec(contents);
   if (listed) {
-    const have = listed[2]
+    const have = (listed[2] ?? '')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
