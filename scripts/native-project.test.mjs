@@ -120,6 +120,9 @@ describe('the patch of expo-native-wechat', () => {
     const helper = read(`${WECHAT}/ios/RespDataHelper.m`);
     assert.match(helper, /if\(resp\.code\)\s*\[argument setObject:resp\.code/);
     assert.match(helper, /if\(resp\.state\)\s*\[argument setObject:resp\.state/);
+    // nor a mini program's missing extMsg
+    assert.match(helper, /if\(resp\.extMsg\)\s*\[argument setObject:resp\.extMsg/);
+    assert.doesNotMatch(helper, /^\s*\[argument setObject:resp\.\w+/m);
   });
 
   it('fails a share whose address URL(string:) cannot parse on iOS, instead of force-unwrapping it', () => {
