@@ -122,7 +122,12 @@ describe('the patch of expo-native-wechat', () => {
     assert.match(helper, /if\(resp\.state\)\s*\[argument setObject:resp\.state/);
     // nor a mini program's missing extMsg
     assert.match(helper, /if\(resp\.extMsg\)\s*\[argument setObject:resp\.extMsg/);
-    assert.doesNotMatch(helper, /^\s*\[argument setObject:resp\.\w+/m);
+    // every value of an answer is stored under its own check
+    const lines = helper.split('\n');
+    lines.forEach((line, i) => {
+      const field = /\[argument setObject:resp\.(\w+)/.exec(line)?.[1];
+      if (field) assert.match(lines[i - 1] ?? '', new RegExp(`if\\(resp\\.${field}\\)`));
+    });
   });
 
   it('fails a share whose address URL(string:) cannot parse on iOS, instead of force-unwrapping it', () => {
