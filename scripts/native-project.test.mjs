@@ -293,6 +293,20 @@ describe('the patch of react-native-webview', () => {
   });
 });
 
+describe('the patch of react-native-webview: the file chooser without an activity (Android)', () => {
+  it('asks nothing of the camera permission while the app has no current activity', () => {
+    const impl = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`,
+    );
+    const waits =
+      /public boolean cameraWaitsForPermission\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(impl)?.[1] ?? '';
+    assert.match(
+      waits,
+      /if \(mContext\.getCurrentActivity\(\) == null\) return false;[\s\S]*needsCameraPermission\(\)/,
+    );
+  });
+});
+
 describe('the patch of jpush-react-native', () => {
   const module = read('node_modules/jpush-react-native/ios/RCTJPushModule/RCTJPushModule.m');
 
