@@ -116,6 +116,17 @@ describe('the patch of expo-native-wechat', () => {
     );
   });
 
+  it('reads a share image or cover on iOS within 10 MB, stopping before the whole body is in memory', () => {
+    const utils = read(`${WECHAT}/ios/ExpoWechatUtils.swift`);
+    assert.match(utils, /static func downloadFile\(url: URL, maxBytes: Int = maxImageBytes,/);
+    assert.match(
+      utils,
+      /response\.expectedContentLength > Int64\(maxBytes\)[\s\S]*completionHandler\(\.cancel\)/,
+    );
+    assert.match(utils, /body\.count > maxBytes[\s\S]*dataTask\.cancel\(\)/);
+    assert.doesNotMatch(utils, /session\.dataTask\(with: request\) \{/);
+  });
+
   it('never stores a nil code or state of a sign-in answer on iOS (setObject:nil ends the app)', () => {
     const helper = read(`${WECHAT}/ios/RespDataHelper.m`);
     assert.match(helper, /if\(resp\.code\)\s*\[argument setObject:resp\.code/);
