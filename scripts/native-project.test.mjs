@@ -305,6 +305,16 @@ describe('the patch of react-native-webview', () => {
 });
 
 describe('the patch of react-native-webview: the file chooser without an activity (Android)', () => {
+  it('deletes a photo or video taken for a file input whose web view is gone', () => {
+    const impl = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`,
+    );
+    assert.match(
+      impl,
+      /catch \(RuntimeException e\) \{\s*Log\.w\("RNCWebViewModule", "The file chooser's web view is gone", e\);[^}]*imageTaken = false;\s*videoTaken = false;\s*\}[\s\S]*?if \(mOutputImage != null && !imageTaken\) \{\s*mOutputImage\.delete\(\);/,
+    );
+  });
+
   it('asks nothing of the camera permission while the app has no current activity', () => {
     const impl = read(
       `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`,
