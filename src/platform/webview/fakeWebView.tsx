@@ -18,7 +18,7 @@ import vm from 'node:vm';
 
 /**
  * The view's state as the library puts it into every event. Android: createWebViewEvent
- * (RNCWebViewClient.java:322-333), passed to JS as it stands. iOS: baseEvent
+ * (RNCWebViewClient.java:324-335), passed to JS as it stands. iOS: baseEvent
  * (RNCWebViewImpl.m:1134-1143), copied field by field into the new architecture's event structs
  * (RNCWebView.mm:97-206), where an absent number is 0 and an absent text "".
  */
@@ -36,7 +36,7 @@ export interface FakeNativeEvent {
 export interface FakeLoadRequest extends FakeNativeEvent {
   /**
    * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1350). Android: the
-   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:110, 141-142, 154).
+   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:112, 144, 156).
    */
   isTopFrame: boolean;
   /**
@@ -64,7 +64,7 @@ export interface FakeLoadRequest extends FakeNativeEvent {
   lockIdentifier: number;
 }
 
-/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:131-146). */
+/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:136-147). */
 export interface FakeErrorEvent extends FakeNativeEvent {
   code: number;
   description: string;
@@ -77,7 +77,7 @@ export interface FakeWebViewProps {
   source: { uri: string };
   originWhitelist?: string[];
   setSupportMultipleWindows?: boolean;
-  /** Android: WebSettings.setGeolocationEnabled (RNCWebViewManagerImpl.kt:620-623). */
+  /** Android: WebSettings.setGeolocationEnabled (RNCWebViewManagerImpl.kt:633-636). */
   geolocationEnabled?: boolean;
   /** Android, as patched: the one origin the location prompt is answered for. */
   geolocationOrigin?: string;
@@ -154,14 +154,14 @@ export interface FakeFileChooser {
 export const fakeDevice = {
   /**
    * Android: whether the WebView supports WEB_MESSAGE_LISTENER. With it the library's object
-   * reports the sending frame's origin (RNCWebView.java:251-265); without it the library adds a
+   * reports the sending frame's origin (RNCWebView.java:301-315); without it the library adds a
    * JavaScript interface, present in every frame, that reports the main frame's URL, whichever
-   * frame sent (RNCWebView.java:266-270, 445-450).
+   * frame sent (RNCWebView.java:316-320, 495-500).
    */
   webMessageListener: true,
   /**
    * iOS: what WKWebView.URL holds when a load fails before it commits, which the error event
-   * carries as its url (RNCWebViewImpl.m:1509, baseEvent). Apple documents neither value.
+   * carries as its url (RNCWebViewImpl.m:1519, baseEvent). Apple documents neither value.
    */
   urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
   /** The location permission the app holds (Android's coarse or fine; iOS's when-in-use). */
@@ -340,22 +340,22 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
  * react-native-webview reports on the platform the test runs under (`Platform.OS`):
  *
  * - Android: onShouldStartLoadWithRequest comes from shouldOverrideUrlLoading only
- *   (RNCWebViewClient.java:93-155), which WebView calls for links of the main frame and of
+ *   (RNCWebViewClient.java:96-157), which WebView calls for links of the main frame and of
  *   sub-frames, never for the view's own loads, POSTs or back and forward; a request the app has
- *   not answered within 250 ms goes ahead (RNCWebViewClient.java:115-123). The load start comes
- *   from doUpdateVisitedHistory (RNCWebViewClient.java:73-82): at commit, and when the page
+ *   not answered within 250 ms goes ahead (RNCWebViewClient.java:117-127). The load start comes
+ *   from doUpdateVisitedHistory (RNCWebViewClient.java:76-85): at commit, and when the page
  *   changes its address (pushState, a hash). A failed main-frame load reports its "finished"
- *   event first, then the error, with the failing URL (RNCWebViewClient.java:245-265), and
+ *   event first, then the error, with the failing URL (RNCWebViewClient.java:248-268), and
  *   WebView's own error page (no bridge) stands in the history. A dead renderer is
- *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:285-315).
+ *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:289-318).
  * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
- *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1357-1407). A failure before
- *   or after the page commits reaches onError with the fields of RNCWebView.mm:131-146 and
+ *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1357-1409). A failure before
+ *   or after the page commits reaches onError with the fields of RNCWebView.mm:136-147 and
  *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
- *   (RNCWebViewImpl.m:1489-1517; those after commit through it, as patched: 1520-1530). The
+ *   (RNCWebViewImpl.m:1497-1529; those after commit through it, as patched: 1532-1542). The
  *   history shim reports pushState, replaceState and popstate as "finished" events
- *   (RNCWebViewImpl.m:778-787, 1858-1879). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
- *   1431-1438), which the library also sends when it tears the view down (RNCWebViewImpl.m:
+ *   (RNCWebViewImpl.m:778-792, 1868-1890). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   1433-1440), which the library also sends when it tears the view down (RNCWebViewImpl.m:
  *   630-636).
  */
 export class FakeWebView {
@@ -386,10 +386,10 @@ export class FakeWebView {
 
   /**
    * How a document of `url` posts, and with which url the library reports it. Android: the
-   * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
-   * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
+   * sender's origin (RNCWebView.java:306), or with an older WebView the main frame's URL at the
+   * time (RNCWebView.java:499); either way to every frame. iOS: the sending frame's URL
    * (RNCWebViewImpl.m:790); `window.ReactNativeWebView` only in the main frame
-   * (RNCWebViewImpl.m:1790-1807), WebKit's handler in every frame.
+   * (RNCWebViewImpl.m:1798-1822), WebKit's handler in every frame.
    */
   /**
    * iOS: WebKit's handlers are in every frame, the library's history shim's too
@@ -430,12 +430,12 @@ export class FakeWebView {
     // iOS: estimatedProgress (RNCWebViewImpl.m:704-709); Android: onProgressChanged
     // (RNCWebChromeClient.java:127-142)
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
-    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:64-69, RNCWebView.java:
-    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1947-1949)
+    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:53-71, RNCWebView.java:
+    // 352-360); iOS: a user script at document end (RNCWebViewImpl.m:1957-1959)
     const late = this.props.injectedJavaScript;
     if (late) page.run(late);
-    // Android: onPageFinished (RNCWebViewClient.java:69); iOS: didFinishNavigation
-    // (RNCWebViewImpl.m:1584-1594)
+    // Android: onPageFinished (RNCWebViewClient.java:71); iOS: didFinishNavigation
+    // (RNCWebViewImpl.m:1595-1605)
     this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
   }
@@ -452,12 +452,12 @@ export class FakeWebView {
     );
     this.addHistoryShim(page, true);
     this.page = page;
-    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:73-82)
+    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:76-85)
     if (isAndroid())
       this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
-    // with the page's own scripts (RNCWebViewClient.java:84-91); iOS: a user script at document
-    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1941-1954)
+    // with the page's own scripts (RNCWebViewClient.java:87-94); iOS: a user script at document
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1950-1964)
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
@@ -467,7 +467,7 @@ export class FakeWebView {
 
   /**
    * iOS: the load start that the decision handler sends once the app allowed a main-frame request:
-   * the view's state, with the request's URL (RNCWebViewImpl.m:1370-1386).
+   * the view's state, with the request's URL (RNCWebViewImpl.m:1370-1388).
    */
   private iosLoadStart(url: string, navigationType: string): void {
     this.props.onLoadStart?.({
@@ -509,7 +509,7 @@ export class FakeWebView {
     let allowed = true;
     if (isAndroid()) {
       // A frame's `_top` navigation is a main-frame request (isForMainFrame), and so is its
-      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:699-701) WebView
+      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:716-719) WebView
       // asks no onCreateWindow (RNCWebChromeClient.java:89) and loads it in this view.
       if (method !== 'POST') {
         const answer = this.ask(url, { isTopFrame: !subFrame });
@@ -569,7 +569,7 @@ export class FakeWebView {
   /**
    * A page's `navigator.geolocation` request. Android: WebView asks its chrome client only with
    * geolocation enabled in its settings, and refuses otherwise; the patched
-   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:196-206) answers yes for the
+   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:197-207) answers yes for the
    * prop's origin (WebView passes it with a trailing "/") with a location permission held, and
    * asks the system for nothing. iOS: the library has no geolocation code at all (apple/);
    * WKWebView asks CoreLocation for the app's permission by itself when it is not decided.
@@ -603,8 +603,8 @@ export class FakeWebView {
   /**
    * The page changes its address without a new document: `history.pushState` (or replaceState)
    * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
-   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-787, 1858-1879); Android
-   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:73-82).
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-792, 1868-1890); Android
+   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:76-85).
    */
   changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
     this.history.push({ url, options: {} });
@@ -653,7 +653,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
-      // (RNCWebViewClient.java:252-264)
+      // (RNCWebViewClient.java:255-267)
       this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
@@ -671,7 +671,7 @@ export class FakeWebView {
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
    * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
-   * 1520-1530), with the failing page as WKWebView.URL; the page stays half built. Android
+   * 1532-1542), with the failing page as WKWebView.URL; the page stays half built. Android
    * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
@@ -690,7 +690,7 @@ export class FakeWebView {
     );
   }
 
-  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1492-1516). */
+  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1500-1528). */
   private iosError(
     url: string,
     options: FailOptions,
@@ -713,7 +713,7 @@ export class FakeWebView {
 
   /**
    * iOS: a main-frame load whose start was cut short by WebKit (error 102, "frame load
-   * interrupted", which the library drops: RNCWebViewImpl.m:1501-1507): the start, an empty page,
+   * interrupted", which the library drops: RNCWebViewImpl.m:1511-1517): the start, an empty page,
    * and the progress reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
