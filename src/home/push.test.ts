@@ -325,6 +325,29 @@ describe('a withdrawal wins over every step of push still under way', () => {
   });
 });
 
+describe('a build without push', () => {
+  it('never asks for the notification permission, and answers that push is unavailable', async () => {
+    let service!: import('./push').PushService;
+    const ask = jest.fn(async () => 'granted' as const);
+    jest.isolateModules(() => {
+      const { PushService } = jest.requireActual<typeof import('./push')>('./push');
+      const { push } = jest.requireActual<typeof import('../platform/push/index.native')>(
+        '../platform/push/index.native',
+      );
+      service = new PushService({ ...push, available: false }, undefined, ask);
+    });
+    await service.consentGiven();
+    const replies: string[] = [];
+    await service.request(
+      { type: 10, enabled: true },
+      { callJS: async (t) => void replies.push(t) },
+    );
+    expect(ask).not.toHaveBeenCalled();
+    expect(jpushFake.calls).toEqual([]);
+    expect(JSON.parse(replies[0]!)).toMatchObject({ available: false, enabled: false });
+  });
+});
+
 describe("a tapped notification's url", () => {
   const RULES: [string, string, boolean][] = [
     ['a page of the site under SITE_LINK_PATHS', PAGE, true],

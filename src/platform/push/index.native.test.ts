@@ -183,4 +183,35 @@ describe('the push facility', () => {
       expect(await push.permission.statusAsync()).toBe('blocked');
     }
   });
+
+  it.each([
+    ['without an app key', { jpushAppKey: '' }, true],
+    ['without the SDK linked', {}, false],
+  ])('is unavailable %s, and then calls nothing of the SDK', (_what, more, linked) => {
+    let push!: typeof import('./index.native').push;
+    jest.isolateModules(() => {
+      jest.doMock('../settings', () => ({
+        settings: {
+          ...jest.requireActual('../settings/demo').DEMO_SETTINGS,
+          jpushAppKey: '0123456789abcdef01234567',
+          ...more,
+        },
+      }));
+      // react-native.config.js leaves the SDK's packages unlinked in a build without push
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- this registry's own
+      const { NativeModules } = require('react-native') as typeof import('react-native');
+      if (!linked) {
+        // the packages' JS is there, their native halves are not
+        jest.doMock('jpush-react-native', () => jpushFake.module());
+        jest.doMock('jcore-react-native', () => jpushFake.jcoreModule());
+        delete NativeModules.JPushModule;
+        delete NativeModules.JCoreModule;
+      }
+      push = jest.requireActual<typeof import('./index.native')>('./index.native').push;
+    });
+    expect(push.available).toBe(false);
+    push.start();
+    push.resume();
+    expect(jpushFake.calls).toEqual([]);
+  });
 });
