@@ -494,7 +494,9 @@ const VARIABLES = [
     key: 'downloadMaxMb',
     fallback: () => '100',
     check: (v) =>
-      /^[1-9]\d*$/.test(v) && Number(v) <= 2048 ? undefined : 'must be a whole number from 1 to 2048',
+      /^[1-9]\d*$/.test(v) && Number(v) <= 2048
+        ? undefined
+        : 'must be a whole number from 1 to 2048',
     parse: Number,
   },
   {
