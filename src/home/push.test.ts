@@ -325,6 +325,32 @@ describe('a withdrawal wins over every step of push still under way', () => {
   });
 });
 
+describe('taps within one process', () => {
+  it('after a relaunch reach the new page only, and a tap reported twice opens its page once', async () => {
+    let facility!: typeof import('../platform/push/index.native').push;
+    let Service!: typeof import('./push').PushService;
+    jest.isolateModules(() => {
+      facility = jest.requireActual<typeof import('../platform/push/index.native')>(
+        '../platform/push/index.native',
+      ).push;
+      Service = jest.requireActual<typeof import('./push')>('./push').PushService;
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const oldPage: string[] = [];
+    const stopOld = new Service(facility).listen((url) => oldPage.push(url));
+    facility.start();
+    // the app exits: its page stops listening; the next launch runs in the same process
+    stopOld();
+    const newPage: string[] = [];
+    new Service(facility).listen((url) => newPage.push(url));
+    jpushFake.tap({ url: PAGE }, '订单已发货', 'launch-1');
+    jpushFake.tap({ url: PAGE }, '订单已发货', 'launch-1');
+    await flush();
+    expect(oldPage).toEqual([]);
+    expect(newPage).toEqual([PAGE]);
+  });
+});
+
 describe('a build without push', () => {
   it('never asks for the notification permission, and answers that push is unavailable', async () => {
     let service!: import('./push').PushService;

@@ -68,9 +68,15 @@ class JPushFake {
     this.launchTap = null;
   }
 
-  /** The user taps a notification: before init it waits for init, as the launch tap does. */
-  tap(extras: Record<string, unknown>, title = '订单已发货'): void {
-    const event = this.event('notificationOpened', extras, title);
+  /**
+   * The user taps a notification: before init it waits for init, as the launch tap does. With
+   * `messageID`, the SDK reports that one again (the launch tap, from init and from the receiver).
+   */
+  tap(extras: Record<string, unknown>, title = '订单已发货', messageID?: string): void {
+    const event = {
+      ...this.event('notificationOpened', extras, title),
+      ...(messageID ? { messageID } : {}),
+    };
     if (!this.inited) this.launchTap = event;
     else this.emit(event);
   }
