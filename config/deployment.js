@@ -37,6 +37,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} cameraPurpose shown while the system asks for the camera
  * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
+ * @property {number} downloadMaxMb the largest file a page may download into the app, in MB
  * @property {string} locationPurpose shown while the system asks for the location; "" keeps the
  * location off (pages of the site get no position, and the build asks for no location permission)
  * @property {'exit' | 'history'} androidBack what Android's back key does on the main page: `exit`,
@@ -67,8 +68,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} iosPhotoLibraryUsageEn the same, English
  * @property {string} iosPhotoLibraryAddUsageZh iOS's add-to-photo-library purpose string, Chinese
  * @property {string} iosPhotoLibraryAddUsageEn the same, English
- * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
- * build, since the location library is linked into every iOS build
+ * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: only in a
+ * build with the location (LOCATION_PURPOSE), which alone links the location library on iOS
  * @property {string} iosLocationWhenInUseUsageEn the same, English
  * @property {string} jpushAppKey the push SDK's app key; "" for a build without push
  * @property {string} jpushChannel the push SDK's channel, the store the build is for
@@ -486,6 +487,17 @@ const VARIABLES = [
     fallback: () => 'false',
     check: (v) => (v === 'true' || v === 'false' ? undefined : 'must be true or false'),
     parse: (v) => v === 'true',
+  },
+  {
+    // a page's download fills the app's cache until the system clears it: a cap, not the disk
+    name: 'DOWNLOAD_MAX_MB',
+    key: 'downloadMaxMb',
+    fallback: () => '100',
+    check: (v) =>
+      /^[1-9]\d*$/.test(v) && Number(v) <= 2048
+        ? undefined
+        : 'must be a whole number from 1 to 2048',
+    parse: Number,
   },
   {
     name: 'ANDROID_PACKAGE',

@@ -37,6 +37,9 @@ const {
   libraryPermissions,
 } = require('../config/androidPermissions.js');
 
+/** iOS's location purpose string, only in a build with LOCATION_PURPOSE. */
+const LOCATION_KEY = 'NSLocationWhenInUseUsageDescription';
+
 /** An app name as most apps for Chinese users have: no ASCII letter at all. */
 const NON_ASCII_APP_NAME = '欧纳商城';
 
@@ -456,6 +459,18 @@ function checkIOS(exp, dir) {
   ])
     expect(`no ${key}`, !(key in info));
   expect('no background location', !(info.UIBackgroundModes ?? []).includes('location'));
+  // the location's purpose string and library only in a build with the location: without the
+  // string the system shows no location prompt, whatever a page asks WebKit for
+  const locationOn = exp.extra.settings.locationPurpose !== '';
+  expect(
+    `${LOCATION_KEY} ${locationOn ? 'present' : 'absent'}`,
+    locationOn ? !!info[LOCATION_KEY] : !(LOCATION_KEY in info),
+  );
+  const podfile = readFileSync(path.join(dir, 'ios', 'Podfile'), 'utf8');
+  expect(
+    `the Podfile ${locationOn ? 'keeps' : 'leaves out'} expo-location`,
+    /use_expo_modules!\(\{ exclude: \[[^\]]*'expo-location'/.test(podfile) !== locationOn,
+  );
   // the app's only cryptography is the system's HTTPS: no export compliance question per build
   expect(
     `ITSAppUsesNonExemptEncryption false (found ${info.ITSAppUsesNonExemptEncryption})`,
@@ -486,6 +501,10 @@ function checkIOS(exp, dir) {
     const strings = existsSync(file) ? stringsFile(readFileSync(file, 'utf8')) : {};
     for (const p of IOS_PURPOSE_KEYS) {
       const text = settings[p[suffix]];
+      if (p.plistKey === LOCATION_KEY && settings.locationPurpose === '') {
+        expect(`${language}.lproj without ${LOCATION_KEY}`, !(LOCATION_KEY in strings));
+        continue;
+      }
       expect(
         `${language}.lproj ${p.plistKey} ${JSON.stringify(text)} (found ${JSON.stringify(strings[p.plistKey])})`,
         !!text && strings[p.plistKey] === text,

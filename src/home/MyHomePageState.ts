@@ -402,6 +402,11 @@ export class _MyHomePageState
   /** The path receiver: stores a delivered photo's path, then starts its upload. */
   receivePath(path: string | null | undefined): void {
     if (path === null || path === undefined) return;
+    // a photo whose prompt or screen outlived a withdrawal is not uploaded: the consent is gone
+    if (this.consentWithdrawn) {
+      Log.line('a photo delivered after the consent was withdrawn was not uploaded');
+      return;
+    }
     this.setState(() => {
       this.imagePath = path;
     });

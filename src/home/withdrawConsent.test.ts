@@ -150,4 +150,15 @@ describe('withdrawing the consent', () => {
     expect(lines.some((l) => l.includes('dropped'))).toBe(true);
     expect(lines.join('\n')).not.toContain('0319SECRETCODE');
   });
+
+  it('uploads no photo that a prompt or the camera delivers after the withdrawal', async () => {
+    watchDialogs();
+    const s = await startedPage();
+    const upload = jest.spyOn(s, 'getAvatarUrl').mockResolvedValue();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await s.withdrawConsent({ clearCookies: false });
+    s.receivePath('file:///cache/camera/late.jpg');
+    expect(upload).not.toHaveBeenCalled();
+    expect(s.imagePath).not.toBe('file:///cache/camera/late.jpg');
+  });
 });
