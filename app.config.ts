@@ -1,11 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { IOS_PURPOSE_KEYS, readDeployment, settingsAtDefaults } from './config/deployment';
+import { iosPurposeKeys, readDeployment, settingsAtDefaults } from './config/deployment';
 import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
 import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withPodExclude } from './plugins/withPodExclude';
 import { withPush } from './plugins/withPush';
 import { withStoreRelease } from './plugins/withStoreRelease';
 
@@ -90,17 +91,21 @@ function withPhotoSettings(config: ExpoConfig): ExpoConfig {
  * and the plugin adds Android's two permissions and English "always" and motion texts. Given
  * here, the plugin runs once with our texts: "while in use" only, nothing else on iOS. The
  * feature table removes the two Android permissions at the merge unless LOCATION_PURPOSE is set
- * (config/features/location.js).
+ * (config/features/location.js). Without LOCATION_PURPOSE the iOS build has no location purpose
+ * string at all (false removes it), so that the system shows no location prompt for any page,
+ * and expo-location is left out of its pods: a binary that links the location APIs must carry
+ * the purpose string.
  */
 function withLocationSettings(config: ExpoConfig): ExpoConfig {
-  return {
+  const on = settings.locationPurpose !== '';
+  const next: ExpoConfig = {
     ...config,
     plugins: [
       ...(config.plugins ?? []),
       [
         'expo-location',
         {
-          locationWhenInUsePermission: settings.iosLocationWhenInUseUsageZh,
+          locationWhenInUsePermission: on ? settings.iosLocationWhenInUseUsageZh : false,
           locationAlwaysAndWhenInUsePermission: false,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
@@ -111,6 +116,7 @@ function withLocationSettings(config: ExpoConfig): ExpoConfig {
       ],
     ],
   };
+  return on ? next : withPodExclude(next, ['expo-location']);
 }
 
 /** The Android and iOS system settings that no library sets for us. */
@@ -283,8 +289,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
 /** iOS's purpose strings by language: the development region's Chinese, and English. */
 function iosPurposeStrings(): Record<'zh-Hans' | 'en', Record<string, string>> {
+  // only the features the build has: without the location, no location purpose string
+  const keys = iosPurposeKeys(settings);
   const texts = (language: 'zh' | 'en') =>
-    Object.fromEntries(IOS_PURPOSE_KEYS.map((p) => [p.plistKey, String(settings[p[language]])]));
+    Object.fromEntries(keys.map((p) => [p.plistKey, String(settings[p[language]])]));
   return { 'zh-Hans': texts('zh'), en: texts('en') };
 }
 

@@ -51,6 +51,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} consentText that file's text, checked (its marks stand for the documents), or
  * the one written from the features
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
+ * @property {number} downloadMaxMb the largest file a page may download into the app, in MB
  * @property {'exit' | 'history'} androidBack what Android's back key does on the main page: `exit`,
  * the double press to exit; `history`, back in the web view's history first
  * @property {string} androidPackage
@@ -280,6 +281,17 @@ const APP_SETTINGS = [
     parse: (v) => v === 'true',
   },
   {
+    // a page's download fills the app's cache until the system clears it: a cap, not the disk
+    name: 'DOWNLOAD_MAX_MB',
+    key: 'downloadMaxMb',
+    fallback: () => '100',
+    check: (v) =>
+      /^[1-9]\d*$/.test(v) && Number(v) <= 2048
+        ? undefined
+        : 'must be a whole number from 1 to 2048',
+    parse: Number,
+  },
+  {
     name: 'ANDROID_PACKAGE',
     key: 'androidPackage',
     fallback: () => 'com.example.siteshell',
@@ -448,7 +460,10 @@ function inReadingOrder(features) {
   return order;
 }
 
-/** @type {{ settings?: Variable[], iosPurposes?: readonly import('./rules').IosPurpose[] }[]} */
+/**
+ * @type {{ enabled: (d: any) => boolean, settings?: Variable[],
+ *   iosPurposes?: readonly import('./rules').IosPurpose[] }[]}
+ */
 const FEATURES = require('./features');
 
 const VARIABLES = inReadingOrder(FEATURES);
@@ -648,12 +663,26 @@ function settingsAtDefaults(env, deployment) {
   );
 }
 
-/** iOS's purpose strings: the Info.plist key and the Chinese and English settings' keys. */
-const IOS_PURPOSE_KEYS = FEATURES.flatMap((f) => f.iosPurposes ?? []).map(([, key, plistKey]) => ({
+/** @param {import('./rules').IosPurpose} purpose */
+const purposeKeys = ([, key, plistKey]) => ({
   plistKey,
   zh: /** @type {keyof Deployment} */ (`${key}Zh`),
   en: /** @type {keyof Deployment} */ (`${key}En`),
-}));
+});
+
+/** Every feature's iOS purpose strings: the Info.plist key and the Chinese and English settings' keys. */
+const IOS_PURPOSE_KEYS = FEATURES.flatMap((f) => f.iosPurposes ?? []).map(purposeKeys);
+
+/**
+ * The iOS purpose strings of the features a build has: one it leaves out leaves its strings out
+ * (a binary without the location asks for no location, whatever a page asks for).
+ * @param {Readonly<Deployment>} deployment
+ */
+function iosPurposeKeys(deployment) {
+  return FEATURES.filter((f) => f.enabled(deployment))
+    .flatMap((f) => f.iosPurposes ?? [])
+    .map(purposeKeys);
+}
 
 /** The environment variables read, in order, for documentation and tests. */
 const VARIABLE_NAMES = VARIABLES.map((v) => v.name);
@@ -665,6 +694,7 @@ module.exports = {
   withDotenv,
   settingsAtDefaults,
   IOS_PURPOSE_KEYS,
+  iosPurposeKeys,
   VARIABLE_NAMES,
   CONSENT_MARKS,
 };

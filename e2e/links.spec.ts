@@ -154,7 +154,7 @@ test.describe('the site behind the splash', () => {
 });
 
 test.describe("the site's real addresses, as the phone takes them", () => {
-  test("a link, an open?url= and a share on the site's real host or an alias are the site's, on the harness; a foreign host is refused with a log line", async ({
+  test("a link and an open?url= on the site's real host or an alias open on the harness, a share of one is the site's as the page gave it; a foreign host is refused with a log line", async ({
     app,
   }) => {
     const site = await startSite({
@@ -190,8 +190,9 @@ test.describe("the site's real addresses, as the phone takes them", () => {
           }),
         ),
       );
+      // the card carries the address the page gave: those who open it are not on the harness
       await expect(app.page.getByTestId('wechat-share-link')).toHaveText(
-        `${harness}/h5/item/42.html`,
+        'https://m.shop.cn/h5/item/42.html',
       );
       await app.page.getByTestId('wechat-share-cancel').click();
 

@@ -20,6 +20,9 @@ export const BRIDGE_PATH = '/__shell/bridge.js';
  * With `?channel=late` in the app's address, the channel is defined only after the page's own
  * scripts and load handlers have run, as it can be on Android.
  *
+ * A tap on a link of another scheme than the web's (tel:, weixin:, the app's own) goes to the app,
+ * which hands it to the system as the phone's web view does; the page stays.
+ *
  * As the phone's web view does with the app's page scripts, it hands the app the page's `blob:`
  * and `data:` downloads (an `<a download>` click, or `click()` on such a link never added to the
  * page), read at once within the app's limit, and its file inputs, whose chooser the app draws; the
@@ -98,6 +101,7 @@ export const BRIDGE_SCRIPT = `(function () {
     post({ shellBridge: 1, kind: 'progress', percent: 100 });
   });
   var DOWNLOAD_LIMIT = ${PAGE_DOWNLOAD_LIMIT};
+  function appLink(a) { return !!a && typeof a.href === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(a.href) && !/^(https?|blob|data|about|javascript):/i.test(a.href); }
   function downloadLink(a) { return !!a && typeof a.href === 'string' && /^(blob|data):/i.test(a.href); }
   function readDownload(a) {
     var name = a.getAttribute('download') || '';
@@ -120,6 +124,13 @@ export const BRIDGE_SCRIPT = `(function () {
       return;
     }
     var a = t.closest('a[href]');
+    if (appLink(a)) {
+      // the phone's web view hands such a link to the system and stays on the page; the browser
+      // would try an external handler of its own, which no test browser has
+      e.preventDefault();
+      post({ shellBridge: 1, kind: 'appLink', url: a.href });
+      return;
+    }
     if (!downloadLink(a)) return;
     e.preventDefault();
     readDownload(a);
@@ -237,6 +248,21 @@ export function siteUrlScript(pairs) {
     event.preventDefault();
     if (event.navigationType === 'replace') location.replace(to); else location.assign(to);
   });
+})();
+`;
+}
+
+/**
+ * What a page of a --proxy-origin gets at BRIDGE_PATH on the harness's port for it: no bridge
+ * (the app takes no message of another origin), only a word to the app's window, on the app's
+ * origin alone, that the harness serves the page, so the panel does not take it for one it cannot
+ * reach.
+ * @param {string} appOrigin
+ */
+export function proxiedPageScript(appOrigin) {
+  return `(function () {
+  if (window.parent === window) return;
+  try { window.parent.postMessage({ shellBridge: 1, kind: 'proxiedPage' }, ${JSON.stringify(appOrigin)}); } catch (e) {}
 })();
 `;
 }

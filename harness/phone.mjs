@@ -63,8 +63,10 @@ export const PHONE_CONTEXT = Object.freeze({
 /**
  * The part of the bridge script that makes a page see the phone, as far as a page can set it:
  * the user agent and its client hints, `navigator.platform`, touch points, the pixel ratio and the
- * screen (the app's `?w=` and `?h=`, read from `app`, the app's window). Each is set only where
- * the browser says otherwise (a test kit context already says most of it). What a page cannot
+ * screen (the app's `?w=` and `?h=`, read from `app`, the app's window). The user agent, its hints
+ * and the touch points are the phone's in every browser, a test kit's mobile context too (whose
+ * own hints would name the browser's brands and version); the screen is set only where the
+ * browser says otherwise. What a page cannot
  * change, CSS's `(pointer: coarse)` and `(hover: none)` and touch events, the app's panel names.
  */
 export function phoneScript() {
@@ -82,13 +84,13 @@ export function phoneScript() {
   getter(nav, 'userAgent', ${JSON.stringify(PHONE.userAgent)});
   getter(nav, 'platform', ${JSON.stringify(PHONE.platform)});
   getter(window, 'devicePixelRatio', ${PHONE.deviceScaleFactor});
-  if (!(navigator.maxTouchPoints > 0)) getter(nav, 'maxTouchPoints', ${PHONE.maxTouchPoints});
+  getter(nav, 'maxTouchPoints', ${PHONE.maxTouchPoints});
   if (screen.width !== size.w || screen.height !== size.h) {
     ['width', 'availWidth'].forEach(function (k) { getter(Screen.prototype, k, size.w); });
     ['height', 'availHeight'].forEach(function (k) { getter(Screen.prototype, k, size.h); });
   }
-  var data = navigator.userAgentData;
-  if (!data || !data.mobile) {
+  // always the phone's: a mobile context's own hints name the browser's brands and version
+  {
     var brands = ${JSON.stringify(PHONE.brands)};
     var low = { brands: brands, mobile: true, platform: 'Android' };
     var hints = Object.freeze({

@@ -1,14 +1,11 @@
 // @ts-check
-import http from 'node:http';
-import https from 'node:https';
-
-import { describeFailure } from './tlsProblems.mjs';
 import { tlsOptions } from './proxy/context.mjs';
 import { basicAuthorization, siteCredentials } from './proxy/credentials.mjs';
 import { failedAnswers } from './proxy/errors.mjs';
 import { forward, upstreamHeaders } from './proxy/forward.mjs';
 import { originRule } from './proxy/origin.mjs';
 import { chain } from './proxy/pipeline.mjs';
+import { probe } from './proxy/probe.mjs';
 import { redirects } from './proxy/redirects.mjs';
 import { fullPages, notModified } from './proxy/revalidation.mjs';
 import { rewriteBody } from './proxy/rewriteBody.mjs';
@@ -17,7 +14,7 @@ import { API_PREFIX, originPairs } from './proxy/siteUrls.mjs';
 import { tunnel } from './proxy/websocket.mjs';
 import { configuredStartPath } from './startPath.mjs';
 
-export { API_PREFIX };
+export { API_PREFIX, probe };
 
 /** @typedef {import('./proxy/context.mjs').TlsTrust} TlsTrust */
 
@@ -87,7 +84,7 @@ export function createSiteProxy(o) {
   const upgrade = chain([...toSite, tunnel(ctx, tunnels)]);
 
   /**
-   * @param {http.IncomingMessage} req
+   * @param {import('node:http').IncomingMessage} req
    * @param {URL} target
    * @param {string} path
    * @param {import('./proxy/context.mjs').Exchange['kind']} kind
@@ -107,11 +104,16 @@ export function createSiteProxy(o) {
 
   return {
     /** A site page (or any path outside the app's prefix). */
-    forward: (/** @type {http.IncomingMessage} */ req, /** @type {http.ServerResponse} */ res) =>
-      exchange({ ...start(req, ctx.upstream, req.url ?? '/', 'site'), res }),
+    forward: (
+      /** @type {import('node:http').IncomingMessage} */ req,
+      /** @type {import('node:http').ServerResponse} */ res,
+    ) => exchange({ ...start(req, ctx.upstream, req.url ?? '/', 'site'), res }),
 
     /** An API of another origin, under API_PREFIX<host>/. */
-    forwardApi(/** @type {http.IncomingMessage} */ req, /** @type {http.ServerResponse} */ res) {
+    forwardApi(
+      /** @type {import('node:http').IncomingMessage} */ req,
+      /** @type {import('node:http').ServerResponse} */ res,
+    ) {
       const url = new URL(req.url ?? '/', o.harnessOrigin);
       const rest = url.pathname.slice(API_PREFIX.length);
       const host = rest.split('/')[0] ?? '';
@@ -127,12 +129,15 @@ export function createSiteProxy(o) {
     /** A --proxy-origin, on its own port of the harness. */
     forwardProxied:
       (/** @type {URL} */ target) =>
-      (/** @type {http.IncomingMessage} */ req, /** @type {http.ServerResponse} */ res) =>
+      (
+        /** @type {import('node:http').IncomingMessage} */ req,
+        /** @type {import('node:http').ServerResponse} */ res,
+      ) =>
         exchange({ ...start(req, target, req.url ?? '/', 'proxied'), res }),
 
     /** A WebSocket (or any upgrade) to the site, passed through both ways. */
     upgrade: (
-      /** @type {http.IncomingMessage} */ req,
+      /** @type {import('node:http').IncomingMessage} */ req,
       /** @type {import('node:stream').Duplex} */ socket,
       /** @type {Buffer} */ head,
     ) =>
@@ -151,30 +156,4 @@ export function createSiteProxy(o) {
       for (const t of tunnels) t.destroy();
     },
   };
-}
-
-/**
- * Whether the site answers at all; resolves with a plain description of the problem when not.
- * @param {URL} site
- * @param {TlsTrust} [tls]
- * @returns {Promise<string | null>}
- */
-export function probe(site, tls) {
-  const client = site.protocol === 'https:' ? https : http;
-  const extra = site.protocol === 'https:' ? tlsOptions(tls) : {};
-  const authorization = basicAuthorization(site);
-  const headers = authorization ? { authorization } : {};
-  return new Promise((resolve) => {
-    const r = client.request(
-      new URL(site.origin),
-      { method: 'HEAD', timeout: 10000, headers, ...extra },
-      (answer) => {
-        answer.resume();
-        resolve(null);
-      },
-    );
-    r.on('timeout', () => r.destroy(new Error('no answer within 10 s')));
-    r.on('error', (e) => resolve(describeFailure(e)));
-    r.end();
-  });
 }

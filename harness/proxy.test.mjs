@@ -87,10 +87,14 @@ describe('the proxy', () => {
     [302, 302],
   ]) {
     it(`turns a ${sent} that it folds into its own origin into an uncached ${kept}`, async () => {
+      // the site's canonical host: the same server under another name
       const origin = await site((req, res) =>
-        res.writeHead(sent, { location: `http://localhost:1${req.url}` }).end(),
+        req.headers.host?.startsWith('localhost')
+          ? res.end('canonical')
+          : res.writeHead(sent, { location: `http://localhost:${port}${req.url}` }).end(),
       );
-      const h = await harness(origin, { siteAliases: ['localhost:1'] });
+      const port = new URL(origin).port;
+      const h = await harness(origin, { siteAliases: [`localhost:${port}`] });
       const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/a?b=1`));
       res.resume();
       assert.equal(res.statusCode, kept);
@@ -98,6 +102,76 @@ describe('the proxy', () => {
       assert.equal(res.headers.location, `${h.origin}/a?b=1`);
     });
   }
+
+  describe('a redirect to an alias of the site', () => {
+    /** A site that sends /login on to its alias's callback, and /home to the alias's /home. */
+    async function signInSite(canonicalIsLocalhost = false) {
+      /** @type {string[]} */
+      const hosts = [];
+      const origin = await site((req, res) => {
+        const alias = canonicalIsLocalhost ? `localhost:${port}` : 'shop.invalid';
+        hosts.push(`${req.headers.host} ${req.url}`);
+        if (req.url === '/login')
+          return res.writeHead(302, { location: `https://${alias}/auth/callback?code=c1` }).end();
+        if (req.url === '/home' && !req.headers.host?.startsWith('localhost'))
+          return res.writeHead(302, { location: `http://${alias}/home` }).end();
+        res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>${req.url}</p>`);
+      });
+      const port = new URL(origin).port;
+      return { origin, hosts, port };
+    }
+
+    it('to another path stays on the --site address, for this request and every later one', async () => {
+      const s = await signInSite();
+      const h = await harness(s.origin, { siteAliases: ['shop.invalid'] });
+      const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/login`));
+      res.resume();
+      assert.equal(res.headers.location, `${h.origin}/auth/callback?code=c1`);
+      const callback = /** @type {http.IncomingMessage} */ (await get(res.headers.location));
+      assert.equal(callback.statusCode, 200);
+      assert.match(String(await body(callback)), /\/auth\/callback\?code=c1/);
+      const host = new URL(s.origin).host;
+      assert.deepEqual(s.hosts, [`${host} /login`, `${host} /auth/callback?code=c1`]);
+      assert.deepEqual(h.lines, [
+        `harness: Redirect to https://shop.invalid stays in the harness: shop.invalid is an alias of the site, still forwarded to ${s.origin}`,
+      ]);
+    });
+
+    it('to the same path (a canonical host) forwards to the alias from then on, where it answers', async () => {
+      const s = await signInSite(true);
+      const alias = `localhost:${s.port}`;
+      const h = await harness(s.origin, { siteAliases: [alias] });
+      const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/home`));
+      res.resume();
+      assert.equal(res.headers.location, `${h.origin}/home`);
+      const home = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/home`));
+      assert.equal(home.statusCode, 200);
+      home.resume();
+      assert.deepEqual(s.hosts.slice(-1), [`${alias} /home`]);
+      assert.match(
+        h.lines.join('\n'),
+        /Redirect to http:\/\/localhost:\d+\/home stays in the harness: the site sends this same path on to its alias \(its canonical host\), so the harness forwards to http:\/\/localhost:\d+ from now on/,
+      );
+    });
+
+    it('to the same path on an alias that cannot be reached: the error page says so, and the site stays', async () => {
+      const s = await signInSite();
+      const h = await harness(s.origin, { siteAliases: ['shop.invalid'] });
+      const res = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/home`));
+      assert.equal(res.statusCode, 502);
+      assert.equal(res.headers['x-shell-harness-error'], 'unreachable');
+      const page = String(await body(res));
+      assert.match(page, /<h1[^>]*>Harness: the site&#39;s canonical host cannot be reached<\/h1>/);
+      assert.match(
+        page,
+        /sends \/home on to its alias http:\/\/shop\.invalid, which cannot be reached from here/,
+      );
+      const login = /** @type {http.IncomingMessage} */ (await get(`${h.origin}/login`));
+      login.resume();
+      assert.equal(login.headers.location, `${h.origin}/auth/callback?code=c1`);
+      assert.equal(s.hosts.at(-1), `${new URL(s.origin).host} /login`);
+    });
+  });
 
   it('leaves an HTML fragment that a script fetches as it is', async () => {
     const origin = await site((_req, res) => {

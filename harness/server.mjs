@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BRIDGE_PATH, BRIDGE_SCRIPT, siteUrlScript } from './bridgeScript.mjs';
+import { BRIDGE_PATH, BRIDGE_SCRIPT, proxiedPageScript, siteUrlScript } from './bridgeScript.mjs';
 import { DOWNLOADS_PATH, DownloadChannel } from './downloads.mjs';
 import { errorPage } from './errorPage.mjs';
 import { FAVICON_PATH, sendFavicon } from './favicon.mjs';
@@ -73,6 +73,8 @@ export async function startHarness(options = {}) {
         ]),
       ]
     : [];
+  /** @type {{ target: URL, origin: string }[]} where each --proxy-origin is served, once started */
+  const proxied = [];
   let origin = '';
   const log = new LogChannel(options.print ?? ((line) => console.log(line)));
   const downloads = new DownloadChannel(log);
@@ -209,6 +211,8 @@ export async function startHarness(options = {}) {
         `<meta name="site-start-path" content="${escapeAttribute(startPath)}">` +
         `<meta name="site-origins" content="${escapeAttribute(JSON.stringify(siteOrigins))}">` +
         `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
+        // the harness's own ports for the --proxy-origin origins: pages there are served, not foreign
+        `<meta name="shell-proxied-origins" content="${escapeAttribute(JSON.stringify(proxied.map((p) => p.origin)))}">` +
         (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
@@ -229,14 +233,17 @@ export async function startHarness(options = {}) {
 
   /** @type {http.Server[]} one for each --proxy-origin, on a port of its own */
   const proxiedServers = [];
-  /** @type {{ target: URL, origin: string }[]} */
-  const proxied = [];
   for (const target of site ? (options.proxyOrigins ?? []) : []) {
     /** @type {Set<string>} */
     let theirHosts = new Set();
     const s = http.createServer((req, res) => {
       const through = proxy?.forwardProxied(target);
-      void compose([checkHost(() => theirHosts, log)])(req, res, () => through?.(req, res));
+      // the bridge's tag in its pages asks this port for the harness's script
+      const script = /** @type {import('./proxy/pipeline.mjs').Middleware} */ (_req, r, next) =>
+        new URL(req.url ?? '/', origin).pathname === BRIDGE_PATH
+          ? sendScript(r, proxiedPageScript(origin))
+          : next();
+      void compose([checkHost(() => theirHosts, log), script])(req, res, () => through?.(req, res));
     });
     s.on('upgrade', (_req, socket) => socket.destroy());
     const p = await listen(s, 0, host);

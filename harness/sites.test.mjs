@@ -277,6 +277,23 @@ describe('smaller things a staging site does', () => {
     assert.ok(!logged(h.lines, 'cannot be reached'));
   });
 
+  it("marks its own error page for a site that went away, never the site's own failure", async () => {
+    let up = true;
+    const origin = await site((req, res) => {
+      if (!up) return void req.socket.destroy();
+      res.writeHead(500).end();
+    });
+    const h = await harness(origin);
+    const failing = await request(`${h.origin}/`, { headers: PAGE });
+    assert.equal(failing.status, 500);
+    assert.equal(failing.headers['x-shell-harness-error'], undefined);
+    up = false;
+    const gone = await request(`${h.origin}/`, { headers: PAGE });
+    assert.equal(gone.status, 502);
+    assert.equal(gone.headers['x-shell-harness-error'], 'unreachable');
+    assert.match(gone.body, /<h1[^>]*>Harness: the site cannot be reached<\/h1>/);
+  });
+
   it('names a site that speaks only HTTP/2 (h2c)', async () => {
     const server = http2.createServer();
     server.on('stream', (s) => {

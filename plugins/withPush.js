@@ -31,13 +31,13 @@ const {
   withAppBuildGradle,
   withDangerousMod,
   withEntitlementsPlist,
-  withPodfile,
   withProjectBuildGradle,
   AndroidConfig,
 } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
 const { neededAndroidPermissions } = require('../config/privacy');
+const { withPodExclude } = require('./withPodExclude');
 
 /** The SDK's version, which every vendor plugin must match (jpush-react-native's build.gradle). */
 const JPUSH_SDK_VERSION = '6.2.0';
@@ -235,13 +235,7 @@ function withPush(config, deployment) {
  * @param {import('expo/config').ExpoConfig} config
  */
 function withoutPushModule(config) {
-  return withPodfile(config, (c) => {
-    c.modResults.contents = c.modResults.contents.replace(
-      /^(\s*)use_expo_modules!\s*$/m,
-      `$1use_expo_modules!({ exclude: ['${PUSH_MODULE}'] })`,
-    );
-    return c;
-  });
+  return withPodExclude(config, [PUSH_MODULE]);
 }
 
 module.exports = {

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -115,10 +116,29 @@ describe('the patch of expo-native-wechat', () => {
     );
   });
 
+  it('reads a share image or cover on iOS within 10 MB, stopping before the whole body is in memory', () => {
+    const utils = read(`${WECHAT}/ios/ExpoWechatUtils.swift`);
+    assert.match(utils, /static func downloadFile\(url: URL, maxBytes: Int = maxImageBytes,/);
+    assert.match(
+      utils,
+      /response\.expectedContentLength > Int64\(maxBytes\)[\s\S]*completionHandler\(\.cancel\)/,
+    );
+    assert.match(utils, /body\.count > maxBytes[\s\S]*dataTask\.cancel\(\)/);
+    assert.doesNotMatch(utils, /session\.dataTask\(with: request\) \{/);
+  });
+
   it('never stores a nil code or state of a sign-in answer on iOS (setObject:nil ends the app)', () => {
     const helper = read(`${WECHAT}/ios/RespDataHelper.m`);
     assert.match(helper, /if\(resp\.code\)\s*\[argument setObject:resp\.code/);
     assert.match(helper, /if\(resp\.state\)\s*\[argument setObject:resp\.state/);
+    // nor a mini program's missing extMsg
+    assert.match(helper, /if\(resp\.extMsg\)\s*\[argument setObject:resp\.extMsg/);
+    // every value of an answer is stored under its own check
+    const lines = helper.split('\n');
+    lines.forEach((line, i) => {
+      const field = /\[argument setObject:resp\.(\w+)/.exec(line)?.[1];
+      if (field) assert.match(lines[i - 1] ?? '', new RegExp(`if\\(resp\\.${field}\\)`));
+    });
   });
 
   it('fails a share whose address URL(string:) cannot parse on iOS, instead of force-unwrapping it', () => {
@@ -226,16 +246,52 @@ describe('the patch of react-native-webview', () => {
     const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
     assert.match(
       impl,
-      /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);\s*_onShouldStartLoadWithRequest\(event\);/,
+      /event\[@"sourceIsMainFrame"\] = @\(navigationAction\.sourceFrame\.isMainFrame\);[^}]*_onShouldStartLoadWithRequest\(event\);/,
     );
     // the event's struct is generated from the component's codegen declaration and filled field by field
     assert.match(
       read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
-      /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;\s*\}>;/,
+      /isTopFrame: boolean;\s*\/\*\*[^*]*\*\/\s*sourceIsMainFrame\?: boolean;[^}]*\}>;/,
     );
     assert.match(
       read(`${WEBVIEW}/apple/RNCWebView.mm`),
       /\.sourceIsMainFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"sourceIsMainFrame"\] boolValue\]\)/,
+    );
+  });
+
+  it('tells on iOS a load the app started (no source frame) and a new window (no target frame)', () => {
+    assert.match(
+      read(`${WEBVIEW}/apple/RNCWebViewImpl.m`),
+      /event\[@"hasSourceFrame"\] = @\(navigationAction\.sourceFrame != nil\);\s*_onShouldStartLoadWithRequest\(event\);/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /sourceIsMainFrame\?: boolean;\s*\/\*\*[^*]*\*\/\s*hasSourceFrame\?: boolean;\s*\/\*\*[^*]*\*\/\s*hasTargetFrame\?: boolean;\s*\}>;/,
+    );
+    const mm = read(`${WEBVIEW}/apple/RNCWebView.mm`);
+    assert.match(
+      mm,
+      /\.hasSourceFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"hasSourceFrame"\] boolValue\]\)/,
+    );
+    assert.match(
+      mm,
+      /\.hasTargetFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"hasTargetFrame"\] boolValue\]\)/,
+    );
+  });
+
+  it("tells on iOS a download's frame, and the name and type WebKit read, through the new architecture's event too", () => {
+    const impl = read(`${WEBVIEW}/apple/RNCWebViewImpl.m`);
+    assert.match(
+      impl,
+      /downloadEvent\[@"isTopFrame"\] = @\(navigationResponse\.forMainFrame\);\s*downloadEvent\[@"suggestedFilename"\] = response\.suggestedFilename \?: @"";\s*downloadEvent\[@"mimeType"\] = response\.MIMEType \?: @"";\s*_onFileDownload\(downloadEvent\);/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /type WebViewDownloadEvent = Readonly<\{\s*downloadUrl: string;[\s\S]*?isTopFrame\?: boolean;[\s\S]*?suggestedFilename\?: string;\s*mimeType\?: string;\s*\}>;/,
+    );
+    assert.match(
+      read(`${WEBVIEW}/apple/RNCWebView.mm`),
+      /OnFileDownload data = \{\s*\.downloadUrl = [^\n]*,\s*\.isTopFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"isTopFrame"\] boolValue\]\),\s*\.suggestedFilename = nullSafeString\(\[dictionary valueForKey:@"suggestedFilename"\]\),\s*\.mimeType = nullSafeString\(\[dictionary valueForKey:@"mimeType"\]\)\s*\};/,
     );
   });
 
@@ -244,6 +300,30 @@ describe('the patch of react-native-webview', () => {
     assert.match(
       impl,
       /isEqualToString:HistoryShimName\]\) \{\s*\/\/[^\n]*\n\s*if \(!message\.frameInfo\.isMainFrame\) return;/,
+    );
+  });
+});
+
+describe('the patch of react-native-webview: the file chooser without an activity (Android)', () => {
+  it('deletes a photo or video taken for a file input whose web view is gone', () => {
+    const impl = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`,
+    );
+    assert.match(
+      impl,
+      /catch \(RuntimeException e\) \{\s*Log\.w\("RNCWebViewModule", "The file chooser's web view is gone", e\);[^}]*imageTaken = false;\s*videoTaken = false;\s*\}[\s\S]*?if \(mOutputImage != null && !imageTaken\) \{\s*mOutputImage\.delete\(\);/,
+    );
+  });
+
+  it('asks nothing of the camera permission while the app has no current activity', () => {
+    const impl = read(
+      `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java`,
+    );
+    const waits =
+      /public boolean cameraWaitsForPermission\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(impl)?.[1] ?? '';
+    assert.match(
+      waits,
+      /if \(mContext\.getCurrentActivity\(\) == null\) return false;[\s\S]*needsCameraPermission\(\)/,
     );
   });
 });
@@ -429,4 +509,26 @@ describe('eas.json', () => {
       assert.notEqual(profile.env?.APP_VARIANT, 'production');
     });
   }
+});
+
+describe("the Podfile's exclude list", () => {
+  const { excludeInPodfile } = createRequire(import.meta.url)('../plugins/withPodExclude.js');
+  const podfile = "target 'App' do\n  use_expo_modules!\nend\n";
+
+  it('holds every module any feature leaves out, whichever asked first', () => {
+    const a = excludeInPodfile(excludeInPodfile(podfile, ['push-system']), ['expo-location']);
+    const b = excludeInPodfile(excludeInPodfile(podfile, ['expo-location']), ['push-system']);
+    for (const out of [a, b]) {
+      assert.match(out, /^ {2}use_expo_modules!\(\{ exclude: \['[a-z-]+', '[a-z-]+'\] \}\)$/m);
+      assert.match(out, /'push-system'/);
+      assert.match(out, /'expo-location'/);
+    }
+    // asked twice, listed once
+    assert.equal(
+      excludeInPodfile(excludeInPodfile(podfile, ['expo-location']), ['expo-location']).match(
+        /expo-location/g,
+      )?.length,
+      1,
+    );
+  });
 });

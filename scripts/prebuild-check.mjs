@@ -28,7 +28,7 @@ import { prebuildInto } from './prebuild.mjs';
 
 const require = createRequire(import.meta.url);
 const configDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'config');
-const { IOS_PURPOSE_KEYS } = require('../config/deployment.js');
+const { IOS_PURPOSE_KEYS, iosPurposeKeys } = require('../config/deployment.js');
 const { DATA_EXTRACTION_RULES, DOMAINS } = require('../plugins/withHardenedAndroid.js');
 const { privacyManifests } = require('../config/privacyManifest.js');
 const { groovyString } = require('../plugins/withStoreRelease.js');
@@ -373,6 +373,13 @@ function checkIOS(exp, dir) {
       /knownRegions = \([^)]*"zh-Hans"[^)]*\)/.test(pbxproj) &&
       /knownRegions = \([^)]*\ben,[^)]*\)/.test(pbxproj),
   );
+  // the purpose strings of the features the build has, in Info.plist too, and no other
+  const inBuild = new Set(iosPurposeKeys(settings).map((p) => p.plistKey));
+  for (const { plistKey } of IOS_PURPOSE_KEYS)
+    expect(
+      `${plistKey} ${inBuild.has(plistKey) ? 'present' : 'absent'}`,
+      inBuild.has(plistKey) ? !!info[plistKey] : !(plistKey in info),
+    );
   for (const [language, suffix] of /** @type {const} */ ([
     ['zh-Hans', 'zh'],
     ['en', 'en'],
@@ -381,6 +388,11 @@ function checkIOS(exp, dir) {
     const strings = existsSync(file) ? stringsFile(readFileSync(file, 'utf8')) : {};
     for (const p of IOS_PURPOSE_KEYS) {
       const text = settings[p[suffix]];
+      // a feature the build leaves out leaves its purpose strings out too
+      if (!inBuild.has(p.plistKey)) {
+        expect(`${language}.lproj without ${p.plistKey}`, !(p.plistKey in strings));
+        continue;
+      }
       expect(
         `${language}.lproj ${p.plistKey} ${JSON.stringify(text)} (found ${JSON.stringify(strings[p.plistKey])})`,
         !!text && strings[p.plistKey] === text,

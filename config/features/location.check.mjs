@@ -1,9 +1,12 @@
 // @ts-check
 /** The location's pieces of the native output: only with LOCATION_PURPOSE, and never always. */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { problemList, removed } from '../../scripts/nativeProject.mjs';
 
 /** @type {import('../../scripts/nativeProject.mjs').PrebuildCheck} */
-export function checkPrebuild({ permissions, info, settings }) {
+export function checkPrebuild({ dir, permissions, info, settings }) {
   const android = problemList('android: ');
   // the location only in a build with LOCATION_PURPOSE: removed at the merge otherwise
   const locationOn = settings.locationPurpose !== '';
@@ -31,5 +34,12 @@ export function checkPrebuild({ permissions, info, settings }) {
   ])
     ios.expect(`no ${key}`, !(key in info));
   ios.expect('no background location', !(info.UIBackgroundModes ?? []).includes('location'));
+  // the library only in a build with the location: a binary that links the location APIs must
+  // carry the purpose string, which a build without the location leaves out
+  const podfile = readFileSync(path.join(dir, 'ios', 'Podfile'), 'utf8');
+  ios.expect(
+    `the Podfile ${locationOn ? 'keeps' : 'leaves out'} expo-location`,
+    /use_expo_modules!\(\{ exclude: \[[^\]]*'expo-location'/.test(podfile) !== locationOn,
+  );
   return [...android.problems, ...ios.problems];
 }

@@ -13,8 +13,8 @@ const { iosPurposeSettings, oneLine } = require('../rules');
  * @typedef {object} LocationSettings
  * @property {string} locationPurpose shown while the system asks for the location; "" keeps the
  * location off (pages of the site get no position, and the build asks for no location permission)
- * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: in every
- * build, since the location library is linked into every iOS build
+ * @property {string} iosLocationWhenInUseUsageZh iOS's location purpose string, Chinese: only in a
+ * build with the location (LOCATION_PURPOSE), which alone links the location library on iOS
  * @property {string} iosLocationWhenInUseUsageEn the same, English
  */
 

@@ -90,9 +90,10 @@ function checkPush(dir, env) {
     expect('no agconnect-services.json', !existsSync(services));
     expect('no HMS meta-data', !manifest.includes('push_kit_auto_init_enabled'));
     expect('no aps-environment', !('aps-environment' in entitlements));
+    // the one exclude list, which other features may share (plugins/withPodExclude.js)
     expect(
       `the Podfile leaves out ${PUSH_MODULE}`,
-      podfile.includes(`use_expo_modules!({ exclude: ['${PUSH_MODULE}'] })`),
+      new RegExp(`use_expo_modules!\\(\\{ exclude: \\[[^\\]]*'${PUSH_MODULE}'`).test(podfile),
     );
     for (const p of SDK_PACKAGES) {
       expect(`${p} not linked on Android`, !android.includes(p));

@@ -12,6 +12,8 @@ import { foreignPage, watching, type StartPageWatch } from './startPage.js';
 const LAUNCH_TIMEOUT_MS = 15_000;
 const WEB_VIEW_FRAME = '[data-testid="main-webview"] iframe';
 const CONSENT_DIALOG = '[data-testid="consent-dialog"]';
+/** The app page's list of the harness's origins for `proxyOrigins` (harness/server.mjs). */
+const PROXIED_ORIGINS_META = 'shell-proxied-origins';
 
 /**
  * The app in `page`, not opened yet: `await app.open()` opens it. The `app` fixture is made so.
@@ -169,15 +171,16 @@ async function waitForSitePage(
   o: { orConsent?: boolean; watch?: StartPageWatch } = {},
 ): Promise<void> {
   const { orConsent = false, watch } = o;
-  const timedOut = () =>
+  const webViewFrame = () =>
+    page
+      .locator(WEB_VIEW_FRAME)
+      .elementHandle({ timeout: 1_000 })
+      .then((e) => e?.contentFrame())
+      .catch(() => null);
+  const timedOut = async () =>
     new Error(
       `open: the site's page did not load in the app's web view within ${timeoutMs} ms; it shows ` +
-        `${
-          page
-            .frames()
-            .find((f) => f.parentFrame() === page.mainFrame())
-            ?.url() || 'no page'
-        }`,
+        `${(await webViewFrame())?.url() || 'no page'}`,
     );
   // a failed answer ends the wait at once: the browser may show no page for it (a challenge)
   const shown = await Promise.race([
@@ -187,23 +190,23 @@ async function waitForSitePage(
   if (shown instanceof Error) throw shown;
   if (shown === null) {
     const view = await page.locator(WEB_VIEW_FRAME).count();
-    throw view ? timedOut() : new Error(`open: the app showed no web view within ${timeoutMs} ms`);
+    throw view
+      ? await timedOut()
+      : new Error(`open: the app showed no web view within ${timeoutMs} ms`);
   }
   if (shown.kind === 'consent') return;
   const failure = watch?.failure();
   if (failure) throw failure;
   if (shown.kind === 'unreadable') {
-    const frame = await page
-      .locator(WEB_VIEW_FRAME)
-      .elementHandle()
-      .then((e) => e?.contentFrame());
-    const url = frame?.url() ?? '';
-    const foreign = foreignPage(url, page.url());
+    const frame = await webViewFrame();
+    const foreign = foreignPage(frame?.url() ?? '', page.url(), await proxiedOrigins(page));
     if (foreign) throw foreign;
     // a page of the harness's other ports (a proxied origin), or the browser's error page
-    await frame?.waitForLoadState('domcontentloaded', { timeout: timeoutMs }).catch(() => {
-      throw timedOut();
-    });
+    const loaded = await frame
+      ?.waitForLoadState('domcontentloaded', { timeout: timeoutMs })
+      .then(() => true)
+      .catch(() => false);
+    if (loaded === false) throw await timedOut();
     return;
   }
   if (shown.error)
@@ -211,6 +214,25 @@ async function waitForSitePage(
       `open: the harness shows its error page in place of the site's page: "${shown.error.heading}"` +
         (shown.error.detail ? `\n${shown.error.detail}` : ''),
     );
+}
+
+/**
+ * The origins the harness serves `proxyOrigins` at (other ports of its own), as its app page names
+ * them; none with a harness that names none.
+ */
+async function proxiedOrigins(page: Page): Promise<string[]> {
+  const named = await page
+    .evaluate(
+      (name) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '[]',
+      PROXIED_ORIGINS_META,
+    )
+    .catch(() => '[]');
+  try {
+    const list: unknown = JSON.parse(named);
+    return Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -275,7 +297,7 @@ export async function setOffline(app: App, offline: boolean): Promise<void> {
  * Delivers a link as tapping it on the phone does: to the running app, through the harness's link
  * control; or with `coldStart`, by launching the app again with it (its preferences kept), which
  * then waits for the site's page (or, on a first launch, the consent dialog). The link is a page
- * of the site (a path stands for the page of the harness's origin) or `<scheme>://open?url=…`;
+ * of the site (a path stands for the page of the harness's origin) or `siteshell://open?url=…` (the build's `APP_SCHEME`);
  * what the app made of it shows in `app.site` and in `appLines`.
  */
 export async function openLink(

@@ -45,7 +45,7 @@ export interface OpenOptions extends Conditions {
   size?: { width: number; height: number };
   /**
    * A link the app is launched with, as by tapping it: a page of the site (a path stands for the
-   * page of the harness's origin), or `<scheme>://open?url=…`. Its page opens in place of the
+   * page of the harness's origin), or `siteshell://open?url=…` (the build's `APP_SCHEME`). Its page opens in place of the
    * start page (after the consent on a first launch).
    */
   link?: string;

@@ -19,6 +19,8 @@ import {
   phoneContextOptions,
   pressBack,
   relaunch,
+  sendPush,
+  setLocation,
   startShell,
   takePicture,
   toasts,
@@ -245,6 +247,14 @@ for (const [what, handler, reason] of [
         : res.writeHead(302, { location: `http://localhost:${port}/authorize` }).end(),
     /^open: the web view shows a page of another origin, http:\/\/localhost:\d+ .*`proxyOrigins` \(startShell's option, the command's --proxy-origin http:\/\/localhost:\d+\)/,
   ],
+  [
+    "a start page that sends the web view to another host's page, which answers 400",
+    (req, res, port) =>
+      req.headers.host?.startsWith('localhost')
+        ? res.writeHead(400, { 'content-type': 'text/html' }).end(html('<h1>Bad request</h1>'))
+        : res.writeHead(302, { location: `http://localhost:${port}/authorize` }).end(),
+    /^open: the web view shows a page of another origin, http:\/\/localhost:\d+ .*`proxyOrigins`/,
+  ],
 ] as const satisfies readonly (readonly [
   string,
   (req: http.IncomingMessage, res: http.ServerResponse, port: number) => void,
@@ -323,4 +333,250 @@ test('links: at a launch, to the running app, and at a cold start after the app 
   await expect(exitedScreen(app)).toBeVisible();
   await openLink(app, '/lumo/app/item-second.html', { coldStart: true });
   await expect(app.site.locator('h1')).toHaveText('Second page');
+});
+
+/** The system's Chromium, where the project's run found one besides the kit's own (pack.test.mjs). */
+const SYSTEM_CHROMIUM = process.env.SHELL_SYSTEM_CHROMIUM;
+
+test("open names httpCredentials for a challenge without credentials on the system's Chromium", async ({
+  playwright,
+}) => {
+  test.skip(!SYSTEM_CHROMIUM, 'no Chromium of the system here');
+  // a current Chromium holds a challenge it cannot answer, with no response for the page at all
+  const browser = await playwright.chromium.launch({ executablePath: SYSTEM_CHROMIUM });
+  const site = await siteOf(behindBasic);
+  const shell = await startShell({ site: site.origin });
+  try {
+    const page = await browser.newPage(await phoneContextOptions());
+    const started = Date.now();
+    await expect(openApp(page, shell)).rejects.toThrow(
+      /^open: the site asks for HTTP authentication for \/lumo\/app\/item-login\.html \(WWW-Authenticate: Basic realm="staging"\): give the browser the credentials with the context option `httpCredentials`/,
+    );
+    expect(Date.now() - started).toBeLessThan(10_000);
+  } finally {
+    await browser.close();
+    await shell.stop();
+    site.close();
+  }
+});
+
+test('a sign-in that redirects to an alias of the site stays on the site, and a second open still opens it', async ({
+  page,
+}) => {
+  const site = await siteOf((req, res) => {
+    if (req.url === '/start.html')
+      return res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(html('<h1>Start</h1><a href="/login">Sign in</a>'));
+    if (req.url === '/login')
+      return res.writeHead(302, { location: 'https://shop.invalid/auth/callback?code=c1' }).end();
+    if (req.url?.startsWith('/auth/callback'))
+      return res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Signed in</h1>'));
+    res.writeHead(404).end();
+  });
+  const shell = await startShell({
+    site: site.origin,
+    startPath: '/start.html',
+    args: ['--site-alias', 'shop.invalid'],
+  });
+  try {
+    const app = await openApp(page, shell);
+    await app.site.getByRole('link', { name: 'Sign in' }).click();
+    await expect(app.site.locator('h1')).toHaveText('Signed in');
+    await expect
+      .poll(() => panelLines(app))
+      .toContainEqual(
+        `harness: Redirect to https://shop.invalid stays in the harness: shop.invalid is an alias of the site, still forwarded to ${site.origin}`,
+      );
+    // the same harness, as the next test of a worker gets it
+    await app.open();
+    await expect(app.site.locator('h1')).toHaveText('Start');
+    // the push control offers the site's own page, not the demo's
+    await expect(app.page.getByTestId('harness-push-url')).toHaveAttribute(
+      'placeholder',
+      '/start.html',
+    );
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});
+
+test('open: a sign-in page on another port names proxyOrigins; served through the harness, it opens', async ({
+  page,
+}) => {
+  const provider = await siteOf((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Provider</h1>')),
+  );
+  const site = await siteOf((_req, res) =>
+    res.writeHead(302, { location: `${provider.origin}/authorize` }).end(),
+  );
+  const bare = await startShell({ site: site.origin });
+  const served = await startShell({ site: site.origin, proxyOrigins: [provider.origin] });
+  try {
+    const escaped = provider.origin.replace(/[.]/g, '\\.');
+    await expect(openApp(page, bare)).rejects.toThrow(
+      new RegExp(
+        `^open: the web view shows a page of another origin, ${escaped} .*\`proxyOrigins\` \\(startShell's option, the command's --proxy-origin ${escaped}\\)`,
+      ),
+    );
+    const app = await openApp(page, served);
+    await expect(app.site.locator('h1')).toHaveText('Provider');
+    // the panel knows the harness serves it
+    await expect
+      .poll(() => panelLines(app))
+      .toContainEqual(
+        expect.stringMatching(
+          /^harness: the web view shows a page the harness serves for a --proxy-origin, on http:\/\/127\.0\.0\.1:\d+: /,
+        ),
+      );
+    expect(await panelLines(app)).not.toContainEqual(expect.stringMatching(/cannot read/));
+    expect(new URL(page.url()).port).not.toBe(new URL(provider.origin).port);
+  } finally {
+    await bare.stop();
+    await served.stop();
+    site.close();
+    provider.close();
+  }
+});
+
+test("open: a site that went away after the harness started is named by the harness's error page", async ({
+  page,
+}) => {
+  const site = await siteOf((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Up</h1>')),
+  );
+  const shell = await startShell({ site: site.origin });
+  try {
+    site.close();
+    await expect(openApp(page, shell)).rejects.toThrow(
+      /^open: the harness shows its error page in place of the site's page: "Harness: the site cannot be reached"\nhttp:\/\/127\.0\.0\.1:\d+ cannot be reached for \/lumo\/app\/item-login\.html/,
+    );
+  } finally {
+    await shell.stop();
+  }
+});
+
+test('the phone is the same everywhere: the user agent, its hints, the header and the touch points', async ({
+  page,
+}) => {
+  const site = await siteOf((req, res) =>
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(html(`<p id="header">${req.headers['sec-ch-ua'] ?? ''}</p>`)),
+  );
+  const shell = await startShell({ site: site.origin, startPath: '/p.html' });
+  try {
+    const app = await openApp(page, shell);
+    const seen = await app.site.locator('body').evaluate(() => {
+      const data = (
+        navigator as unknown as {
+          userAgentData: { brands: { brand: string; version: string }[]; mobile: boolean };
+        }
+      ).userAgentData;
+      return {
+        brands: data.brands.map((b) => `"${b.brand}";v="${b.version}"`).join(', '),
+        mobile: data.mobile,
+        agent: /Chrome\/(\d+)/.exec(navigator.userAgent)?.[1],
+        touchPoints: navigator.maxTouchPoints,
+        header: document.getElementById('header')?.textContent,
+      };
+    });
+    expect(seen.brands).toContain(`"Android WebView";v="${seen.agent}"`);
+    expect(seen.brands).toContain(`"Chromium";v="${seen.agent}"`);
+    expect(seen).toMatchObject({ mobile: true, touchPoints: 5, header: seen.brands });
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});
+
+test("app links in a page: the app's own scheme opens its page, others go to the system, the page stays usable; a share carries the alias's address", async ({
+  page,
+}) => {
+  const site = await siteOf((req, res) => {
+    if (req.url === '/p/2.html')
+      return res.writeHead(200, { 'content-type': 'text/html' }).end(html('<h1>Page 2</h1>'));
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(
+        html(
+          '<h1>Page 1</h1>' +
+            `<a href="siteshell://open?url=${encodeURIComponent('https://shop.example/p/2.html')}">Own</a> ` +
+            '<a href="tel:10086">Call</a> <a href="weixin://dl/chat">WeChat</a> ' +
+            "<button onclick=\"flutterUpload.postMessage(JSON.stringify({ type: 7, content: 'webpage', " +
+            "scene: 'session', link: 'https://shop.example/p/1.html', title: 'One' }))\">Share</button>",
+        ),
+      );
+  });
+  const shell = await startShell({
+    site: site.origin,
+    startPath: '/p/1.html',
+    args: ['--site-alias', 'shop.example'],
+  });
+  try {
+    const app = await openApp(page, shell);
+    await app.site.getByRole('link', { name: 'Call' }).click();
+    await app.site.getByRole('link', { name: 'WeChat' }).click();
+    await expect
+      .poll(() => panelLines(app))
+      .toEqual(
+        expect.arrayContaining([
+          'harness: handed to the system: tel:10086',
+          'harness: handed to the system: weixin://dl/chat',
+        ]),
+      );
+    // the page still takes taps, and the share's card is the address the page gave
+    for (let i = 0; i < 3; i++) {
+      await app.site.getByRole('button', { name: 'Share' }).click();
+      expect(await answerWeChatShare(app, 'shared')).toEqual({
+        scene: 'session',
+        url: 'https://shop.example/p/1.html',
+      });
+    }
+    await expect.poll(async () => (await replies(app)).length).toBe(3);
+    await app.site.getByRole('link', { name: 'Own' }).click();
+    await expect(app.site.locator('h1')).toHaveText('Page 2');
+    expect(new URL(await app.site.locator('body').evaluate(() => location.href)).origin).toBe(
+      shell.origin,
+    );
+  } finally {
+    await shell.stop();
+    site.close();
+  }
+});
+
+test('setLocation: the page gets the position in a build with LOCATION_PURPOSE; without, the panel names the setting', async ({
+  app,
+}) => {
+  await app.open();
+  await setLocation(app, { latitude: 31.23, longitude: 121.47 });
+  const answer = await app.site.locator('body').evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve(`${p.coords.latitude},${p.coords.longitude}`),
+          (e) => resolve(`refused: ${e.message}`),
+        ),
+      ),
+  );
+  const lines = await panelLines(app);
+  if (answer.startsWith('refused'))
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^harness: a location request of http:\/\/127\.0\.0\.1:\d+ refused: this build has no LOCATION_PURPOSE, .*LOCATION_PURPOSE=… npm run harness:pack/,
+      ),
+    );
+  else expect(answer).toBe('31.23,121.47');
+});
+
+test("push: the system's banner hides the page's heading under it", async ({ app }) => {
+  await app.open({ link: '/lumo/app/item-push.html' });
+  await app.site.getByRole('button', { name: 'Turn notifications on' }).click();
+  const banner = await sendPush(app, { title: '订单已发货', body: '点击查看' });
+  const fill = await banner.evaluate(
+    (el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor,
+  );
+  // opaque: rgb(), not rgba() with an alpha below 1
+  expect(fill).toMatch(/^rgb\(/);
 });

@@ -6,6 +6,7 @@
 // scripts/browser.mjs finds, with node's runner and with Playwright's.
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -16,6 +17,8 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { PATH_NAMES } from '../../scripts/browser.mjs';
+import { packedContract } from '../../site-kit/scripts/contract.mjs';
 import { buildPlainScript } from '../../site-kit/scripts/plainScript.mjs';
 import { isHarnessFile, packHarness } from '../scripts/pack.mjs';
 
@@ -57,7 +60,9 @@ async function offlineInstall(line) {
     if (word.startsWith('-')) args.push(word);
     else if (word.endsWith('.tgz')) {
       assert.equal(path.basename(word), path.basename(tarball), 'the README names another tarball');
-      args.push(tarball);
+      // the copy the README's step before put into the project
+      assert.ok(word.startsWith('./vendor/'), `the README installs ${word}, not the vendored copy`);
+      args.push(word);
     } else {
       args.push(await packInstalled(word, tmp));
       // what the registry brings with @playwright/test
@@ -184,9 +189,28 @@ async function exampleEnv() {
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
   delete env.CHROMIUM_PATH;
+  // the kit's spec also meets a challenge on the system's own Chromium, where there is one
+  const system = systemChromium();
+  if (system) env.SHELL_SYSTEM_CHROMIUM = system;
+  else delete env.SHELL_SYSTEM_CHROMIUM;
   // without this runner's own mark, which would make a node --test inside skip its files
   delete env.NODE_TEST_CONTEXT;
   return env;
+}
+
+/** A Chromium or Chrome on this machine's own PATH (CI hides them all), or undefined. */
+function systemChromium() {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean))
+    for (const name of PATH_NAMES) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  return undefined;
 }
 
 /**
@@ -215,6 +239,10 @@ before(async () => {
   steps = await readmeSteps();
   assert.equal(steps.shift(), 'npm init -y');
   await run('npm', ['init', '-y'], { cwd: project });
+  // the tarball vendored into the site's repository, as the README's next step does
+  assert.equal(steps.shift(), `mkdir -p vendor && cp /path/to/${path.basename(tarball)} vendor/`);
+  await mkdir(path.join(project, 'vendor'));
+  await cp(tarball, path.join(project, 'vendor', path.basename(tarball)));
   const started = process.hrtime.bigint();
   await offlineInstall(steps.shift() ?? '');
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
@@ -228,9 +256,10 @@ before(async () => {
 after(() => rm(tmp, { recursive: true, force: true }));
 
 describe('the packed harness in a site’s project', () => {
-  it('is a CommonJS project, as npm init makes it', async () => {
+  it('is a CommonJS project, as npm init makes it, whose package.json names the vendored tarball', async () => {
     const pkg = JSON.parse(await readFile(path.join(project, 'package.json'), 'utf8'));
     assert.equal(pkg.type ?? 'commonjs', 'commonjs');
+    assert.equal(pkg.devDependencies[NAME], `file:vendor/${path.basename(tarball)}`);
   });
 
   it('brings nothing but itself and its bundled parser: no Expo, Metro or React Native', async () => {
@@ -285,7 +314,13 @@ describe('the packed harness in a site’s project', () => {
 
   it('carries the bridge’s contract as the repository has it, and its README links that copy', async () => {
     const contract = await readFile(path.join(installed, 'docs', 'bridge.md'), 'utf8');
-    assert.equal(contract, await readFile(path.join(root, 'docs', 'bridge.md'), 'utf8'));
+    assert.equal(
+      contract,
+      packedContract(await readFile(path.join(root, 'docs', 'bridge.md'), 'utf8')),
+    );
+    // no link to a file the package lacks, and it says whose commands it gives
+    assert.doesNotMatch(contract, /\]\((?!#|https?:)[^)]+\)/);
+    assert.match(contract, /^> This is the app repository's `docs\/bridge\.md`/m);
     // what a site's server needs: the upload's parts and the answer the app reads
     assert.match(contract, /^## The upload endpoint$/m);
     const readme = await readFile(path.join(installed, 'README.md'), 'utf8');
@@ -459,7 +494,9 @@ export default defineConfig({
     assert.equal(code, 0, output);
     // every spec of the kit ran and passed (no count here: the kit's specs grow with its helpers)
     assert.match(output, /\b[1-9]\d* passed\b/);
-    assert.doesNotMatch(output, /\b\d+ (failed|skipped|flaky|did not run)\b/);
+    assert.doesNotMatch(output, /\b\d+ (failed|flaky|did not run)\b/);
+    // only the system Chromium's case, where this machine has none
+    assert.doesNotMatch(output, systemChromium() ? /\bskipped\b/ : /\b([2-9]|\d\d+) skipped\b/);
   });
 
   it('attaches the panel and the harness’s output to the report of a test that fails', async () => {

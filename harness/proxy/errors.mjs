@@ -3,6 +3,12 @@ import { errorPage } from '../errorPage.mjs';
 import { describeFailure } from '../tlsProblems.mjs';
 import { isDocument } from './context.mjs';
 
+/**
+ * Marks the harness's own error page where the site gave no answer at all (it cannot be reached):
+ * the test kit then names that page's heading, not the site's start page.
+ */
+export const HARNESS_ERROR_HEADER = 'x-shell-harness-error';
+
 /** @param {string} path */
 export const START_PAGE_MISSING = (path) =>
   `The app's start page ${path} is not on the site: the app opens the setting SITE_START_PATH; ` +
@@ -38,6 +44,7 @@ export function failed(ctx, ex, e) {
   sendError(ex.res, 502, `the site cannot be reached`, {
     detail: `${ex.target.origin} cannot be reached for ${path}: ${why}.`,
     html: isDocument(ex.req),
+    headers: { [HARNESS_ERROR_HEADER]: 'unreachable' },
   });
 }
 

@@ -15,6 +15,7 @@ import { promisify } from 'node:util';
 import vm from 'node:vm';
 
 import { packKit } from '../scripts/pack.mjs';
+import { packedContract } from '../scripts/contract.mjs';
 import { buildPlainScript } from '../scripts/plainScript.mjs';
 
 const run = promisify(execFile);
@@ -153,10 +154,13 @@ describe('the packed kit in a site’s project', () => {
 
   it('carries the bridge’s contract as the repository has it, and its README links that copy', async () => {
     const installed = path.join(project, 'node_modules', NAME);
+    const contract = await readFile(path.join(installed, 'docs', 'bridge.md'), 'utf8');
     assert.equal(
-      await readFile(path.join(installed, 'docs', 'bridge.md'), 'utf8'),
-      await readFile(path.join(root, 'docs', 'bridge.md'), 'utf8'),
+      contract,
+      packedContract(await readFile(path.join(root, 'docs', 'bridge.md'), 'utf8')),
     );
+    // no link to a file the package lacks
+    assert.doesNotMatch(contract, /\]\((?!#|https?:)[^)]+\)/);
     const readme = await readFile(path.join(installed, 'README.md'), 'utf8');
     assert.match(readme, /\]\(docs\/bridge\.md\)/);
     assert.doesNotMatch(readme, /\]\(\.\.\//);

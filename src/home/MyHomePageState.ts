@@ -93,7 +93,7 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
    */
   private wechatRegistered = false;
   /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
-  private consentWithdrawn = false;
+  private withdrawn = false;
   /** What stops the page's listeners when it goes. */
   private readonly disposers: (() => void)[] = [];
 
@@ -107,6 +107,11 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
 
   get siteOrigin(): string {
     return originOf(this.baseUrl) ?? this.baseUrl;
+  }
+
+  /** The consent was withdrawn and not given again: the page that asked for replies is gone. */
+  get consentWithdrawn(): boolean {
+    return this.withdrawn;
   }
 
   get siteAliases(): readonly string[] {
@@ -161,7 +166,7 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
       this.wechatRegistered = true;
       startUnawaited(this.registerWeChat());
     }
-    this.consentWithdrawn = false;
+    this.withdrawn = false;
     startUnawaited(this.push.consentGiven());
     const show = () =>
       this.setState(() => {
@@ -211,7 +216,7 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
   async withdrawConsent(options: WithdrawalOptions): Promise<void> {
     if (!this.started) return;
     Log.line('the consent was withdrawn');
-    this.consentWithdrawn = true;
+    this.withdrawn = true;
     startUnawaited(this.push.withdraw());
     LoadingUtils.dismiss();
     this.starting = false;
@@ -363,7 +368,7 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
   callJS(argument: string): Promise<void> {
     // An upload or a payment that ends after a withdrawal answers a page that is gone. Its text
     // stays out of the log: a sign-in's reply carries its code.
-    if (this.consentWithdrawn) {
+    if (this.withdrawn) {
       Log.line(
         `a reply after the consent was withdrawn was dropped (${argument.length} characters)`,
       );

@@ -79,6 +79,17 @@ describe("Android's back key on the main page", () => {
     expect(system.exitProcess).toHaveBeenCalledWith(0);
   });
 
+  it('with "history" consumes a press on a page with history: the system closes nothing', () => {
+    writable.androidBack = 'history';
+    const { state, view } = twoPagesDeep();
+    let consumed: boolean | undefined;
+    act(() => void (consumed = state.onBackPress()));
+    expect(consumed).toBe(true);
+    expect(view.currentUrl).toBe(SECOND);
+    expect(system.exitProcess).not.toHaveBeenCalled();
+    expect(system.closeApplication).not.toHaveBeenCalled();
+  });
+
   it('by default never goes back in the web view', () => {
     const { state, view } = twoPagesDeep();
     state.onBackPress();

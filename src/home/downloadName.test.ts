@@ -1,4 +1,10 @@
-import { dispositionName, downloadName, downloadType, safeFileName } from './downloadName';
+import {
+  dispositionName,
+  downloadName,
+  downloadType,
+  safeFileName,
+  uniqueName,
+} from './downloadName';
 
 describe('the name a download is kept under', () => {
   it.each([
@@ -32,10 +38,39 @@ describe('the name a download is kept under', () => {
     expect(safeFileName(given)).toBe(safe);
   });
 
-  it('keeps the extension of an overlong name', () => {
-    const safe = safeFileName(`${'长'.repeat(300)}.pdf`);
-    expect(safe).toHaveLength(120);
-    expect(safe.endsWith('.pdf')).toBe(true);
+  const bytes = (name: string) => new TextEncoder().encode(name).length;
+  it.each([
+    // 116 CJK characters are 348 bytes: with ".pdf" over the 255 a file system holds
+    ['CJK with a short extension', `${'长'.repeat(116)}.pdf`, '.pdf', 83],
+    ['an emoji never cut in half', `${'😀'.repeat(80)}.txt`, '.txt', 62],
+    ['no short extension: cut as it stands', `${'长'.repeat(100)}.${'x'.repeat(20)}`, '', 85],
+  ])('caps an overlong name at 255 UTF-8 bytes: %s', (_what, given, ext, kept) => {
+    const safe = safeFileName(given);
+    expect(bytes(safe)).toBeLessThanOrEqual(255);
+    expect(safe.endsWith(ext)).toBe(true);
+    expect([...safe.slice(0, safe.length - ext.length)]).toHaveLength(kept);
+    expect(safe.includes('\ufffd')).toBe(false);
+  });
+
+  it('caps a name whose extension comes from the type', () => {
+    const name = downloadName({ given: '长'.repeat(90), mimeType: 'application/pdf' });
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+    expect(name.endsWith('.pdf')).toBe(true);
+  });
+
+  it.each([
+    ['a free name as it stands', 'a.pdf', ['b.pdf'], 'a.pdf'],
+    ['a taken name numbered', 'a.pdf', ['a.pdf', 'a (1).pdf'], 'a (2).pdf'],
+    ['a name without extension', 'readme', ['readme'], 'readme (1)'],
+  ])('picks a unique name: %s', (_what, name, taken, unique) => {
+    expect(uniqueName(name, taken)).toBe(unique);
+  });
+
+  it('keeps a numbered overlong name within 255 bytes', () => {
+    const long = safeFileName(`${'长'.repeat(116)}.pdf`);
+    const unique = uniqueName(long, [long]);
+    expect(bytes(unique)).toBeLessThanOrEqual(255);
+    expect(unique.endsWith(' (1).pdf')).toBe(true);
   });
 
   it.each([
@@ -78,6 +113,12 @@ describe('the name a download is kept under', () => {
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     ],
     ['generic, knowing nothing', 'a', null, 'application/octet-stream'],
+    [
+      'by the last extension only: a.pdf.exe is no PDF',
+      'a.pdf.exe',
+      null,
+      'application/octet-stream',
+    ],
   ])('has %s as its type', (_what, name, given, type) => {
     expect(downloadType(name, given)).toBe(type);
   });

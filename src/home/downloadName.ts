@@ -1,3 +1,6 @@
+import { cutToBytes, MAX_NAME_BYTES, utf8Length } from '../platform/downloads/fileNames';
+
+export { uniqueName } from '../platform/downloads/fileNames';
 /** File name extensions of the types a site commonly offers, both ways. */
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
@@ -16,7 +19,8 @@ const TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([t, e]) => [e, 
 TYPES.jpeg = 'image/jpeg';
 
 const GENERIC = 'application/octet-stream';
-const MAX_NAME = 120;
+/** The longest extension kept when a name is cut, its dot included. */
+const MAX_KEPT_EXTENSION = 10;
 
 /**
  * The name a download's answer gives, from its Content-Disposition: `filename*` (RFC 6266, UTF-8
@@ -49,8 +53,8 @@ function urlName(url: string): string | null {
 
 /**
  * A name that is safe as one file's name in the app's folder: no folder separators, no control
- * characters, no leading dots (no `..`, no hidden file), not empty, not overlong (its extension
- * kept).
+ * characters, no leading dots (no `..`, no hidden file), not empty, within 255 UTF-8 bytes (a
+ * short extension kept).
  */
 export function safeFileName(name: string): string {
   let safe = name
@@ -58,12 +62,15 @@ export function safeFileName(name: string): string {
     .replace(/^[\s.]+/, '')
     .trim();
   if (!safe) safe = 'download';
-  if (safe.length > MAX_NAME) {
-    const dot = safe.lastIndexOf('.');
-    const ext = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
-    safe = safe.slice(0, MAX_NAME - ext.length) + ext;
-  }
-  return safe;
+  return capName(safe);
+}
+
+/** `name` within the file system's 255 bytes, its short extension kept. */
+function capName(name: string, bytes = MAX_NAME_BYTES): string {
+  if (utf8Length(name) <= bytes) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= MAX_KEPT_EXTENSION ? name.slice(dot) : '';
+  return cutToBytes(name.slice(0, name.length - ext.length), bytes - utf8Length(ext)) + ext;
 }
 
 const extensionOf = (name: string) => /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase();
@@ -94,5 +101,37 @@ export function downloadName(source: {
   );
   const type = source.mimeType?.split(';')[0]?.trim().toLowerCase();
   const ext = type ? EXTENSIONS[type] : undefined;
-  return ext && !extensionOf(name) ? `${name}.${ext}` : name;
+  return ext && !extensionOf(name) ? capName(`${name}.${ext}`) : name;
+}
+
+/**
+ * Types another app may be handed without asking: documents and pictures that viewers only show.
+ * Anything else (an APK or other package, a script, a type the app does not know) is handed over
+ * only after the user confirms it.
+ */
+const VIEWED_TYPES = new Set([
+  'application/pdf',
+  'text/csv',
+  'text/plain',
+  'application/json',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+]);
+const VIEWED_EXTENSIONS = new Set([...Object.values(EXTENSIONS), 'jpeg', 'gif', 'webp']);
+VIEWED_EXTENSIONS.delete('zip');
+
+/**
+ * Whether a file must be confirmed before it goes to another app: its type, and its name's last
+ * extension where it has one, must both be of a document or picture ("a.pdf.exe" is no PDF).
+ */
+export function needsConfirmation(name: string, mimeType: string): boolean {
+  const type = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
+  const ext = /\.([^.]{1,16})$/.exec(name)?.[1]?.toLowerCase();
+  return !VIEWED_TYPES.has(type) || (ext !== undefined && !VIEWED_EXTENSIONS.has(ext));
 }

@@ -1,7 +1,9 @@
 import { downloads } from '../platform/downloads';
 import { cookies } from '../platform/cookies';
 import { ToastUtil } from '../utils/ToastUtil';
+import { confirmHandOver } from './downloadConfirm';
 import {
+  HAND_OVER_FAILED,
   DOWNLOAD_FAILED,
   DOWNLOAD_TOO_LARGE,
   downloadsUnderWay,
@@ -13,6 +15,7 @@ jest.mock('../platform/downloads', () => ({
   downloads: { downloadAsync: jest.fn(), saveBytesAsync: jest.fn(), handOverAsync: jest.fn() },
 }));
 jest.mock('../platform/cookies', () => ({ cookies: { cookieHeaderAsync: jest.fn() } }));
+jest.mock('./downloadConfirm', () => ({ confirmHandOver: jest.fn() }));
 jest.mock('../utils/ToastUtil', () => ({ ToastUtil: { show: jest.fn() } }));
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -21,6 +24,10 @@ const saveAsync = jest.mocked(downloads.saveBytesAsync);
 const handOver = jest.mocked(downloads.handOverAsync);
 const cookieHeader = jest.mocked(cookies.cookieHeaderAsync);
 const toast = jest.mocked(ToastUtil.show);
+const confirm = jest.mocked(confirmHandOver);
+/** The demo's DOWNLOAD_MAX_MB, 100 */
+const MAX = 100 * 1024 * 1024;
+const named = (name: string) => Object.assign(new Error(name), { name });
 
 const saved = {
   uri: 'file:///cache/downloads/1/a.pdf',
@@ -42,6 +49,7 @@ beforeEach(() => {
   saveAsync.mockResolvedValue(saved);
   handOver.mockResolvedValue('opened');
   cookieHeader.mockResolvedValue(null);
+  confirm.mockResolvedValue(false);
 });
 
 describe('a download of the page', () => {
@@ -49,6 +57,12 @@ describe('a download of the page', () => {
     ['the cookies Android gave with it', { cookie: 's=android' }, null, { Cookie: 's=android' }],
     ["the web view's cookies read by the app (iOS)", {}, 's=ios', { Cookie: 's=ios' }],
     ['no Cookie header without cookies', {}, null, {}],
+    [
+      "the User-Agent Android's web view sent",
+      { userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)' },
+      null,
+      { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' },
+    ],
   ])('is fetched with %s, then handed to the system', async (_what, more, read, headers) => {
     cookieHeader.mockResolvedValue(read);
     await receiveDownload(network(more));
@@ -58,6 +72,7 @@ describe('a download of the page', () => {
         name: 'a.pdf',
         mimeType: 'application/pdf',
         headers,
+        maxBytes: MAX,
       },
       expect.any(Function),
     );
@@ -124,19 +139,98 @@ describe('a download of the page', () => {
     ],
     [
       'no app that takes the file',
-      () => handOver.mockRejectedValue(new Error('none')),
+      () => handOver.mockRejectedValue(named('NoViewer')),
       network(),
       NO_APP_FOR_FILE,
+    ],
+    // a viewer that could not start, or a folder the copy failed in, is no missing app
+    [
+      'a hand-over that failed otherwise',
+      () => handOver.mockRejectedValue(new Error('E_ACTIVITY_ALREADY_STARTED')),
+      network(),
+      HAND_OVER_FAILED,
+    ],
+    [
+      'a fetch stopped at the size cap',
+      () => fetchAsync.mockRejectedValue(named('DownloadTooLarge')),
+      network(),
+      DOWNLOAD_TOO_LARGE,
+    ],
+    ['a length over the cap, told ahead', () => {}, network({ size: MAX + 1 }), DOWNLOAD_TOO_LARGE],
+    [
+      "a page's bytes over the cap",
+      () => {},
+      {
+        from: 'page' as const,
+        name: 'a.csv',
+        mimeType: 'text/csv',
+        bytes: { blob: { size: MAX + 1 } as Blob },
+      },
+      DOWNLOAD_TOO_LARGE,
     ],
   ])('ends with a toast after %s', async (_what, arrange, download, message) => {
     arrange();
     await receiveDownload(download);
-    expect(toast).toHaveBeenCalledWith(message);
+    if (message) expect(toast).toHaveBeenCalledWith(message);
+    else expect(toast).not.toHaveBeenCalled();
     expect(downloadsUnderWay.get()).toEqual([]);
   });
 
   it('never fetches a blob: address', async () => {
     await receiveDownload(network({ url: 'blob:https://site.example/1' }));
     expect(fetchAsync).not.toHaveBeenCalled();
+  });
+
+  it('keeps the name and the type WebKit read, for an address that has neither (iOS)', async () => {
+    await receiveDownload(
+      network({
+        url: 'https://site.example/order/123/invoice',
+        name: 'invoice-123.pdf',
+        mimeType: 'application/pdf',
+      }),
+    );
+    expect(fetchAsync.mock.calls[0]![0]).toMatchObject({
+      name: 'invoice-123.pdf',
+      mimeType: 'application/pdf',
+    });
+  });
+
+  it('keeps the type a page gave for its own bytes', async () => {
+    await receiveDownload({
+      from: 'page',
+      name: 'report',
+      mimeType: 'application/vnd.ms-excel',
+      bytes: { base64: 'YQ==' },
+    });
+    expect(saveAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'report.xls', mimeType: 'application/vnd.ms-excel' }),
+    );
+  });
+
+  it('gives two downloads at once a progress bar each', async () => {
+    const progress: ((d: number | null) => void)[] = [];
+    const done: (() => void)[] = [];
+    fetchAsync.mockImplementation(
+      (_r, onProgress) =>
+        new Promise((resolve) => {
+          progress.push(onProgress);
+          done.push(() => resolve(saved));
+        }),
+    );
+    const first = receiveDownload(network({ url: 'https://site.example/a.pdf' }));
+    const second = receiveDownload(network({ url: 'https://site.example/b.pdf' }));
+    await new Promise((r) => setTimeout(r, 0));
+    progress[1]!(0.75);
+    progress[0]!(0.25);
+    expect(downloadsUnderWay.get().map((d) => [d.name, d.done])).toEqual([
+      ['a.pdf', 0.25],
+      ['b.pdf', 0.75],
+    ]);
+    done[0]!();
+    await first;
+    expect(downloadsUnderWay.get().map((d) => [d.name, d.done])).toEqual([['b.pdf', 0.75]]);
+    done[1]!();
+    await second;
+    expect(downloadsUnderWay.get()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { lastRefusalAsync, requestPermission } from '../permissions/requestPermission';
 import { location } from '../platform/location';
-import { allowLocation } from './location';
+import { settings } from '../platform/settings';
+import { allowLocation, locationGate } from './location';
 
 jest.mock('../permissions/requestPermission', () => ({
   requestPermission: jest.fn(),
@@ -8,6 +9,10 @@ jest.mock('../permissions/requestPermission', () => ({
 }));
 jest.mock('../platform/location', () => ({
   location: { coarsePermission: { statusAsync: jest.fn() }, precisePermission: {} },
+}));
+
+jest.mock('../platform/settings', () => ({
+  settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
 }));
 
 const asked = () => (requestPermission as jest.Mock).mock.calls.map(([k]) => k);
@@ -38,5 +43,20 @@ describe('allowing a page the location', () => {
     (lastRefusalAsync as jest.Mock).mockResolvedValue(1_700_000_000_000);
     await expect(allowLocation(true)).resolves.toBe(true);
     expect(asked()).toEqual([]);
+  });
+});
+
+describe('the location gate', () => {
+  const mutable = settings as { locationPurpose: string };
+  afterEach(() => (mutable.locationPurpose = ''));
+
+  it.each([
+    ['', false],
+    ['位置权限使用说明：用于填写收货地址', true],
+  ])('with LOCATION_PURPOSE %j exists: %s', (purpose, exists) => {
+    mutable.locationPurpose = purpose;
+    const gate = locationGate('https://site.example');
+    expect(gate !== undefined).toBe(exists);
+    if (gate) expect(gate.origin).toBe('https://site.example');
   });
 });

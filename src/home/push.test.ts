@@ -238,6 +238,142 @@ describe('push, consent first', () => {
   });
 });
 
+describe('a withdrawal wins over every step of push still under way', () => {
+  /** The consent given again after the withdrawal, and a fresh launch after that. */
+  async function consentAgainAndRelaunch(app: Awaited<ReturnType<typeof launchWithConsent>>) {
+    mockDialogs.at(-1)!(1);
+    await flush();
+    expect(jpushFake.calls).not.toContain('init');
+    jpushFake.reset();
+    await launchWithConsent();
+    await flush();
+    expect(jpushFake.calls).not.toContain('init');
+    return app;
+  }
+
+  it('a withdrawal while the notification permission is asked: never on, the choice never written back', async () => {
+    let grant!: (outcome: string) => void;
+    mockAsk.mockImplementationOnce(() => new Promise((resolve) => (grant = resolve)));
+    const app = await launchWithConsent();
+    await app.post({ type: 10, enabled: true });
+    await app.post({ type: 5 });
+    grant('granted');
+    await flush();
+    expect(jpushFake.calls).not.toContain('init');
+    expect(mockStored.has('pushEnabled')).toBe(false);
+    await consentAgainAndRelaunch(app);
+  });
+
+  it('a withdrawal while the stored choice is read: push does not start, whatever was given since', async () => {
+    mockStored.set('first', false);
+    mockStored.set('pushEnabled', true);
+    const { preferences } =
+      jest.requireMock<typeof import('../platform/preferences')>('../platform/preferences');
+    const store = await preferences.getInstance();
+    const getBool = store.getBool;
+    // a read takes the value as it stands when asked, and answers only when the test says
+    const answers: (() => void)[] = [];
+    store.getBool = async (key: string) => {
+      const value = await getBool.call(store, key);
+      if (key !== 'pushEnabled') return value;
+      return new Promise((resolve) => answers.push(() => resolve(value)));
+    };
+    try {
+      const app = launch();
+      await flush();
+      app.state.onWebViewCreated(app.controller);
+      await app.post({ type: 5 });
+      // the consent given again before the first read came back
+      mockDialogs.at(-1)!(1);
+      await flush();
+      answers.forEach((a) => a());
+      await flush();
+      expect(jpushFake.calls).not.toContain('init');
+    } finally {
+      store.getBool = getBool;
+    }
+  });
+
+  it('{type: 10} while push is on only reads it, and never turns it off', async () => {
+    const app = await launchWithConsent();
+    await app.post({ type: 10, enabled: true });
+    jpushFake.calls = [];
+    await app.post({ type: 10 });
+    expect(app.pushReplies().at(-1)).toMatchObject({ enabled: true });
+    expect(jpushFake.calls).not.toContain('stopPush');
+    expect(mockStored.get('pushEnabled')).toBe(true);
+  });
+
+  it('an unreadable stored choice never turns push on', async () => {
+    mockStored.set('first', false);
+    const { preferences } =
+      jest.requireMock<typeof import('../platform/preferences')>('../platform/preferences');
+    const store = await preferences.getInstance();
+    const getBool = store.getBool;
+    store.getBool = async (key: string) => {
+      if (key === 'pushEnabled') throw new Error('storage unreadable');
+      return getBool.call(store, key);
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      launch();
+      await flush();
+      expect(jpushFake.calls).not.toContain('init');
+    } finally {
+      store.getBool = getBool;
+    }
+  });
+});
+
+describe('taps within one process', () => {
+  it('after a relaunch reach the new page only, and a tap reported twice opens its page once', async () => {
+    let facility!: typeof import('../platform/push/index.native').push;
+    let Service!: typeof import('./push').PushService;
+    jest.isolateModules(() => {
+      facility = jest.requireActual<typeof import('../platform/push/index.native')>(
+        '../platform/push/index.native',
+      ).push;
+      Service = jest.requireActual<typeof import('./push')>('./push').PushService;
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const oldPage: string[] = [];
+    const stopOld = new Service(facility).listen((url) => oldPage.push(url));
+    facility.start();
+    // the app exits: its page stops listening; the next launch runs in the same process
+    stopOld();
+    const newPage: string[] = [];
+    new Service(facility).listen((url) => newPage.push(url));
+    jpushFake.tap({ url: PAGE }, '订单已发货', 'launch-1');
+    jpushFake.tap({ url: PAGE }, '订单已发货', 'launch-1');
+    await flush();
+    expect(oldPage).toEqual([]);
+    expect(newPage).toEqual([PAGE]);
+  });
+});
+
+describe('a build without push', () => {
+  it('never asks for the notification permission, and answers that push is unavailable', async () => {
+    let service!: import('./push').PushService;
+    const ask = jest.fn(async () => 'granted' as const);
+    jest.isolateModules(() => {
+      const { PushService } = jest.requireActual<typeof import('./push')>('./push');
+      const { push } = jest.requireActual<typeof import('../platform/push/index.native')>(
+        '../platform/push/index.native',
+      );
+      service = new PushService({ ...push, available: false }, undefined, ask);
+    });
+    await service.consentGiven();
+    const replies: string[] = [];
+    await service.request(
+      { type: 10, enabled: true },
+      { callJS: async (t) => void replies.push(t) },
+    );
+    expect(ask).not.toHaveBeenCalled();
+    expect(jpushFake.calls).toEqual([]);
+    expect(JSON.parse(replies[0]!)).toMatchObject({ available: false, enabled: false });
+  });
+});
+
 describe("a tapped notification's url", () => {
   const RULES: [string, string, boolean][] = [
     ['a page of the site under SITE_LINK_PATHS', PAGE, true],

@@ -23,6 +23,11 @@ export interface PushRequestHost {
 export class PushService {
   private consent = false;
   private enabled = false;
+  /**
+   * Counts the withdrawals: a step that began before one (a prompt, a read or write of the
+   * choice) sees the count changed when it resumes, and does nothing more.
+   */
+  private withdrawals = 0;
   /** Type-10 requests, one after the other, so that their replies come in their order. */
   private queue: Promise<unknown> = Promise.resolve();
   /** Taps handled in this process, by message id: the SDK may report a launch tap twice. */
@@ -55,22 +60,25 @@ export class PushService {
   async consentGiven(): Promise<void> {
     this.consent = true;
     if (!this.facility.available) return;
+    const since = this.withdrawals;
     const on = await readChoice();
-    // a withdrawal while the choice was read leaves it off
-    if (on && this.consent) this.turnedOn();
+    // a withdrawal while the choice was read leaves it off, even with the consent given again
+    if (on && this.consent && since === this.withdrawals) this.turnedOn();
+  }
+
+  /** Whether no withdrawal came since `since` and the consent stands. */
+  private still(since: number): boolean {
+    return this.consent && since === this.withdrawals;
   }
 
   /** The consent withdrawn (type 5): push stops, and the choice goes with the registration. */
   async withdraw(): Promise<void> {
+    this.withdrawals += 1;
     this.consent = false;
     this.enabled = false;
     this.facility.withdraw();
     Log.line('push: stopped, the consent was withdrawn');
-    try {
-      await (await preferences.getInstance()).remove(PUSH_CHOICE_KEY);
-    } catch (error) {
-      Log.line(`push: the choice could not be removed: ${describeError(error)}`);
-    }
+    await removeChoice();
   }
 
   /**
@@ -95,19 +103,31 @@ export class PushService {
 
   private async turnOn(): Promise<void> {
     if (!this.facility.available || !this.consent) return;
+    const since = this.withdrawals;
     const outcome = await this.askPermission();
+    // withdrawn while the system asked: the choice is not written back, push stays off
+    if (!this.still(since)) {
+      Log.line('push: not turned on, the consent was withdrawn meanwhile');
+      return;
+    }
     if (outcome !== 'granted') {
       Log.line('push: not turned on, the notification permission was not granted');
       return;
     }
     // kept before the SDK starts: a choice that could not be kept still holds for this launch
     await writeChoice(true);
-    if (this.consent) this.turnedOn();
+    if (!this.still(since)) {
+      // the withdrawal's removal may have come first: remove the choice written after it
+      await removeChoice();
+      return;
+    }
+    this.turnedOn();
   }
 
   private async turnOff(): Promise<void> {
     if (!this.facility.available) return;
-    await writeChoice(false);
+    // after a withdrawal there is no choice to keep
+    if (this.consent) await writeChoice(false);
     if (!this.enabled) return;
     this.enabled = false;
     this.facility.stop();
@@ -189,5 +209,13 @@ async function writeChoice(on: boolean): Promise<void> {
     await (await preferences.getInstance()).setBool(PUSH_CHOICE_KEY, on);
   } catch (error) {
     Log.line(`push: the choice could not be kept: ${describeError(error)}`);
+  }
+}
+
+async function removeChoice(): Promise<void> {
+  try {
+    await (await preferences.getInstance()).remove(PUSH_CHOICE_KEY);
+  } catch (error) {
+    Log.line(`push: the choice could not be removed: ${describeError(error)}`);
   }
 }

@@ -61,7 +61,7 @@ describe('a share request', () => {
     ).toMatchObject({ coverUrl: 'http://127.0.0.1:8080/c.png', description: '' });
   });
 
-  it("takes a link and a cover on the site's real origin as the site's, moved onto the harness", () => {
+  it("takes a link on the site's real origin as the page gave it, and its cover from the harness", () => {
     expect(
       shareOf(
         {
@@ -72,7 +72,7 @@ describe('a share request', () => {
         HARNESS,
       ),
     ).toMatchObject({
-      link: 'http://127.0.0.1:8080/h5/item/42.html?s=1#a',
+      link: 'https://m.shop.cn/h5/item/42.html?s=1#a',
       coverUrl: 'http://127.0.0.1:8080/c.png',
     });
     expect(() =>

@@ -49,8 +49,9 @@ const SCENES: readonly WeChatScene[] = ['session', 'timeline', 'favorite'];
 
 /**
  * The share a type-7 message asks for, or the reason it is refused. The link must be a page of the
- * site itself (an alias of the site's moves onto the site's origin); the cover and the image may
- * be on another host (a CDN, say), but only over https, or on the site's own origin.
+ * site itself, on its origin or an alias, and the card carries it as the page gave it (those who
+ * open it are elsewhere); the cover and the image, which the app fetches, move from an alias onto
+ * the site's origin, and may be on another host (a CDN, say), but only over https.
  */
 export function shareOf(message: Record<string, unknown>, site: SiteOrigins): WeChatShare {
   const { siteOrigin } = site;
@@ -62,9 +63,11 @@ export function shareOf(message: Record<string, unknown>, site: SiteOrigins): We
     return { content: 'image', scene: s, imageUrl: imageUrl(message, 'image', site) };
   if (message.content !== 'webpage')
     throw new WeChatRequestError('"content" must be "webpage" or "image"');
-  const page = siteAddress(text(message, 'link'), site);
-  if (!page) throw new WeChatRequestError(`"link" must be a page of the site (${siteOrigin})`);
-  const link = page.href;
+  const given = text(message, 'link');
+  if (!siteAddress(given, site))
+    throw new WeChatRequestError(`"link" must be a page of the site (${siteOrigin})`);
+  // in its parsed form, as the cover's: iOS 16's URL(string:) refuses a space or CJK
+  const link = new URL(given).href;
   const title = text(message, 'title');
   const description = message.description === undefined ? '' : text(message, 'description');
   const share: WeChatShare = { content: 'webpage', scene: s, link, title, description };

@@ -6,7 +6,9 @@ import type { WebViewController } from '../platform/webview';
 import { wechat } from '../platform/wechat';
 import type { HomeDialogPageProps } from '../utils/HomeDialogPage';
 import { FIRST_KEY } from './consent';
+import * as avatarUpload from './avatarUpload';
 import { _MyHomePageState } from './MyHomePageState';
+import { receivePath } from './photoPath';
 
 // the consent given before: the stored flag is false
 const mockStored = new Map<string, string>([['first', 'false']]);
@@ -149,5 +151,16 @@ describe('withdrawing the consent', () => {
     const lines = log.mock.calls.map((c) => c.join(' '));
     expect(lines.some((l) => l.includes('dropped'))).toBe(true);
     expect(lines.join('\n')).not.toContain('0319SECRETCODE');
+  });
+
+  it('uploads no photo that a prompt or the camera delivers after the withdrawal', async () => {
+    watchDialogs();
+    const s = await startedPage();
+    const upload = jest.spyOn(avatarUpload, 'getAvatarUrl').mockResolvedValue();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await s.withdrawConsent({ clearCookies: false });
+    receivePath(s, 'file:///cache/camera/late.jpg');
+    expect(upload).not.toHaveBeenCalled();
+    expect(s.imagePath).not.toBe('file:///cache/camera/late.jpg');
   });
 });

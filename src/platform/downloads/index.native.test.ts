@@ -5,40 +5,36 @@ import { downloads } from './index.native';
 /**
  * expo-file-system 56's File and Directory, as far as the facility uses them: downloadFileAsync
  * reports progress as { bytesWritten, totalBytes }, totalBytes -1 without a Content-Length
- * (src/NetworkTasks.types.ts), and rejects on a status that is no success (src/File.ts:316-360);
- * on Android a failed download may leave a partial file (src/File.ts:45-48).
+ * (src/NetworkTasks.types.ts), cancels the native task when its signal aborts, rejecting with an
+ * AbortError, and rejects on a status that is no success (src/File.ts:316-370); on Android a failed
+ * download may leave a partial file (src/File.ts:45-48). create() makes no missing parent without
+ * `intermediates` (FileSystemDirectory.kt:54-75); copy() rejects a destination that exists unless
+ * `overwrite` (fsops/DestinationSpec.kt:17-29); pickDirectoryAsync rejects with
+ * ERR_PICKER_CANCELLED when the user picks none (FileSystemModule.kt:85-93).
  */
 const mockFs = {
   written: new Map<string, { content: unknown; options: unknown }>(),
   deleted: [] as string[],
   download: jest.fn(),
-  picked: null as null | { uri: string },
+  picked: null as null | { uri: string; names: string[] },
+  pickerMissing: false,
   copied: [] as [string, string][],
+  created: [] as [string, unknown][],
+  size: 12,
 };
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    create() {}
-    delete() {
-      mockFs.deleted.push(this.uri);
-    }
-    static pickDirectoryAsync = jest.fn(async () => {
-      if (!mockFs.picked) throw new Error('cancelled');
-      return mockFs.picked;
-    });
-  }
   class File {
     uri: string;
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
     }
+    get name() {
+      return this.uri.split('/').pop();
+    }
     get size() {
-      return 12;
+      return mockFs.size;
     }
     get contentUri() {
       // the fake keeps the file URI in it, for the test to see which file it names
@@ -48,15 +44,52 @@ jest.mock('expo-file-system', () => {
     write(content: unknown, options: unknown) {
       mockFs.written.set(this.uri, { content, options });
     }
-    async copy(to: { uri: string }) {
+    async copy(to: { uri: string }, options?: { overwrite?: boolean }) {
+      const folder = to.uri.slice(0, to.uri.lastIndexOf('/'));
+      const taken = mockFs.picked && folder === mockFs.picked.uri ? mockFs.picked.names : [];
+      if (taken.includes(to.uri.split('/').pop()!) && !options?.overwrite)
+        throw new Error('Destination already exists');
       mockFs.copied.push([this.uri, to.uri]);
     }
     static downloadFileAsync = (...args: unknown[]) => mockFs.download(...args);
   }
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create(options?: unknown) {
+      mockFs.created.push([this.uri, options]);
+    }
+    delete() {
+      mockFs.deleted.push(this.uri);
+    }
+    list() {
+      return (mockFs.picked?.names ?? []).map((n) => new File(this.uri, n));
+    }
+    createFile(name: string) {
+      const file = new File(this.uri, name);
+      mockFs.picked?.names.push(name);
+      return file;
+    }
+    static pickDirectoryAsync = jest.fn(async () => {
+      if (mockFs.pickerMissing) throw new Error('ActivityNotFoundException: OPEN_DOCUMENT_TREE');
+      if (!mockFs.picked)
+        throw Object.assign(new Error('The file picker was cancelled by the user'), {
+          code: 'ERR_PICKER_CANCELLED',
+        });
+      return new Directory(mockFs.picked.uri);
+    });
+  }
   return { File, Directory, Paths: { cache: 'file:///cache' } };
 });
 
-/** expo-intent-launcher 56: startActivity rejects when no activity takes the intent (IntentLauncherModule.kt:87-93). */
+/**
+ * expo-intent-launcher 56: startActivity rejects with Android's ActivityNotFoundException as it
+ * stands when no activity takes the intent (IntentLauncherModule.kt:87-92, expo-modules-core's
+ * CodedException.kt:12-17, 142-148), and with E_ACTIVITY_ALREADY_STARTED while one it started has
+ * not come back (IntentLauncherModule.kt:39-41).
+ */
 const mockStartActivity = jest.fn();
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: (...args: unknown[]) => mockStartActivity(...args),
@@ -66,7 +99,10 @@ beforeEach(() => {
   mockFs.written.clear();
   mockFs.deleted = [];
   mockFs.copied = [];
+  mockFs.created = [];
   mockFs.picked = null;
+  mockFs.pickerMissing = false;
+  mockFs.size = 12;
   mockFs.download.mockReset();
   mockStartActivity.mockReset();
 });
@@ -85,6 +121,7 @@ describe('a download into the app storage', () => {
         name: 'a.pdf',
         mimeType: 'application/pdf',
         headers: { Cookie: 's=1' },
+        maxBytes: 100,
       },
       (done) => progress.push(done),
     );
@@ -94,6 +131,30 @@ describe('a download into the app storage', () => {
     expect(options.headers).toEqual({ Cookie: 's=1' });
     expect(progress).toEqual([0.25, null]);
     expect(file).toEqual({ uri: to.uri, name: 'a.pdf', mimeType: 'application/pdf', size: 12 });
+    // a fresh folder under downloads/, which does not exist on a first download
+    expect(mockFs.created).toEqual([[to.uri.replace(/\/a\.pdf$/, ''), { intermediates: true }]]);
+  });
+
+  it.each([
+    ['its length says so', { bytesWritten: 10, totalBytes: 500 }, 12],
+    ['it grows past the cap without a length', { bytesWritten: 101, totalBytes: -1 }, 12],
+    ['its file is larger, whatever the progress said', null, 101],
+  ])('stops a download that is too large as soon as %s, and keeps nothing', async (_w, p, size) => {
+    let aborted = false;
+    mockFs.size = size;
+    mockFs.download.mockImplementation(async (_url, to, options) => {
+      options.signal.addEventListener('abort', () => (aborted = true));
+      if (p) options.onProgress(p);
+      if (aborted)
+        throw Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+      return to;
+    });
+    const request = { url: 'https://site.example/a', name: 'a.apk', mimeType: 'x', headers: {} };
+    await expect(
+      downloads.downloadAsync({ ...request, maxBytes: 100 }, () => {}),
+    ).rejects.toMatchObject({ name: 'DownloadTooLarge' });
+    expect(aborted).toBe(p !== null);
+    expect(mockFs.deleted).toHaveLength(1);
   });
 
   it('two files of one name never share a path', async () => {
@@ -103,6 +164,7 @@ describe('a download into the app storage', () => {
       name: 'a.pdf',
       mimeType: 'application/pdf',
       headers: {},
+      maxBytes: 100,
     };
     const first = await downloads.downloadAsync(request, () => {});
     const second = await downloads.downloadAsync(request, () => {});
@@ -113,7 +175,13 @@ describe('a download into the app storage', () => {
     mockFs.download.mockRejectedValue(new Error('UnableToDownload: 403'));
     await expect(
       downloads.downloadAsync(
-        { url: 'https://site.example/a', name: 'a.pdf', mimeType: 'application/pdf', headers: {} },
+        {
+          url: 'https://site.example/a',
+          name: 'a.pdf',
+          mimeType: 'application/pdf',
+          headers: {},
+          maxBytes: 100,
+        },
         () => {},
       ),
     ).rejects.toThrow('403');
@@ -155,13 +223,42 @@ describe('the hand-over to the system', () => {
     });
 
     it.each([
-      ['a folder the user picks', { uri: 'content://tree/Download' }, 'saved', 1],
-      ['nothing, when the user picks no folder', null, 'dismissed', 0],
-    ])('without a viewer saves it to %s', async (_what, picked, outcome, copies) => {
-      mockStartActivity.mockRejectedValue(new Error('ActivityNotFoundException'));
-      mockFs.picked = picked;
+      ['a folder the user picks', { uri: 'content://tree/Download', names: [] }, 'saved', 'a.pdf'],
+      [
+        'a name of its own where the folder has one',
+        { uri: 'content://tree/Download', names: ['a.pdf', 'a (1).pdf'] },
+        'saved',
+        'a (2).pdf',
+      ],
+      ['nothing, when the user picks no folder', null, 'dismissed', null],
+    ])('without a viewer saves it to %s', async (_what, picked, outcome, savedAs) => {
+      mockStartActivity.mockRejectedValue(
+        new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent'),
+      );
+      mockFs.picked = picked && { ...picked, names: [...picked.names] };
       await expect(downloads.handOverAsync(file)).resolves.toBe(outcome);
-      expect(mockFs.copied).toHaveLength(copies);
+      expect(mockFs.copied).toEqual(
+        savedAs ? [[file.uri, `content://tree/Download/${savedAs}`]] : [],
+      );
+    });
+
+    it('tells a viewer it could not start from no viewer at all', async () => {
+      mockStartActivity.mockRejectedValue(
+        Object.assign(new Error('IntentLauncher activity is already started.'), {
+          code: 'E_ACTIVITY_ALREADY_STARTED',
+        }),
+      );
+      mockFs.picked = { uri: 'content://tree/Download', names: [] };
+      await expect(downloads.handOverAsync(file)).rejects.toMatchObject({
+        code: 'E_ACTIVITY_ALREADY_STARTED',
+      });
+      expect(mockFs.copied).toEqual([]);
+    });
+
+    it('rejects as no viewer when not even a folder can be picked', async () => {
+      mockStartActivity.mockRejectedValue(new Error('android.content.ActivityNotFoundException'));
+      mockFs.pickerMissing = true;
+      await expect(downloads.handOverAsync(file)).rejects.toMatchObject({ name: 'NoViewer' });
     });
   } else {
     it.each([

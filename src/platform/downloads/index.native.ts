@@ -1,7 +1,14 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform, Share } from 'react-native';
 
-import type { DownloadsFacility, HandOver, SavedDownload } from './types';
+import { uniqueName } from './fileNames';
+import {
+  DOWNLOAD_TOO_LARGE_ERROR,
+  type DownloadsFacility,
+  type HandOver,
+  NO_VIEWER_ERROR,
+  type SavedDownload,
+} from './types';
 
 export type * from './types';
 
@@ -33,6 +40,24 @@ function discard(folder: Directory): void {
   }
 }
 
+const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+/**
+ * Whether startActivity failed for want of an app that views the type: expo-intent-launcher
+ * rejects with Android's ActivityNotFoundException wrapped as it stands (IntentLauncherModule.kt:
+ * 87-92, CodedException.kt:12-17, 142-148), and with E_ACTIVITY_ALREADY_STARTED while a viewer it
+ * started has not come back (IntentLauncherModule.kt:39-41), which no folder mends.
+ */
+const noViewer = (error: unknown) => /ActivityNotFoundException/.test(String(error));
+
+/** Copies the file into a folder the user picked, under a name the folder does not have yet. */
+async function copyInto(folder: Directory, local: File, file: SavedDownload): Promise<void> {
+  // expo-file-system's copy rejects a taken name ("Destination already exists")
+  const taken = folder.list().map((entry) => entry.name);
+  const target = folder.createFile(uniqueName(file.name, taken), file.mimeType);
+  await local.copy(target, { overwrite: true });
+}
+
 const androidHandOver = async (file: SavedDownload): Promise<HandOver> => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const launcher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
@@ -45,13 +70,24 @@ const androidHandOver = async (file: SavedDownload): Promise<HandOver> => {
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
     return 'opened';
-  } catch {
-    // no app views this type: the user picks a folder for it (the system's file picker)
-    const folder = await Directory.pickDirectoryAsync().catch(() => null);
-    if (!folder) return 'dismissed';
-    await local.copy(folder);
-    return 'saved';
+  } catch (error) {
+    if (!noViewer(error)) throw error;
   }
+  // no app views this type: the user picks a folder for it (the system's file picker)
+  let folder: Directory;
+  try {
+    folder = await Directory.pickDirectoryAsync();
+  } catch (error) {
+    // FileSystemModule.kt:85-93: PickerCancelledException, code ERR_PICKER_CANCELLED
+    if ((error as { code?: unknown }).code === 'ERR_PICKER_CANCELLED') return 'dismissed';
+    throw named(NO_VIEWER_ERROR, `no viewer, and no folder picker: ${String(error)}`);
+  }
+  try {
+    await copyInto(folder, local, file);
+  } catch (error) {
+    throw new Error(`not saved in the picked folder: ${String(error)}`);
+  }
+  return 'saved';
 };
 
 const iosHandOver = async (file: SavedDownload): Promise<HandOver> => {
@@ -60,18 +96,32 @@ const iosHandOver = async (file: SavedDownload): Promise<HandOver> => {
 };
 
 export const downloads: DownloadsFacility = {
-  async downloadAsync({ url, name, mimeType, headers }, onProgress) {
+  async downloadAsync({ url, name, mimeType, headers, maxBytes }, onProgress) {
     const folder = freshFolder();
+    const abort = new AbortController();
+    let tooLarge = false;
     try {
       const file = await File.downloadFileAsync(url, new File(folder, name), {
         headers,
+        // the signal cancels the native task (File.ts downloadFileAsync)
+        signal: abort.signal,
         // totalBytes is -1 without a Content-Length (NetworkTasks.types.ts)
-        onProgress: ({ bytesWritten, totalBytes }) =>
-          onProgress(totalBytes > 0 ? Math.min(1, bytesWritten / totalBytes) : null),
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (Math.max(bytesWritten, totalBytes) > maxBytes) {
+            tooLarge = true;
+            abort.abort();
+            return;
+          }
+          onProgress(totalBytes > 0 ? Math.min(1, bytesWritten / totalBytes) : null);
+        },
       });
+      // an answer whose progress came too seldom to stop it is still not kept
+      if ((file.size ?? 0) > maxBytes) tooLarge = true;
+      if (tooLarge) throw new Error('too large');
       return saved(file, name, mimeType);
     } catch (error) {
       discard(folder);
+      if (tooLarge) throw named(DOWNLOAD_TOO_LARGE_ERROR, `larger than ${maxBytes} bytes`);
       throw error;
     }
   },

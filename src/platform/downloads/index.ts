@@ -1,6 +1,6 @@
 import { harness } from '../host/harness';
 import { keepWebFile, webFile } from '../files/webFiles';
-import type { DownloadsFacility, SavedDownload } from './types';
+import { DOWNLOAD_TOO_LARGE_ERROR, type DownloadsFacility, type SavedDownload } from './types';
 
 export type * from './types';
 
@@ -17,18 +17,28 @@ function keep(blob: Blob, name: string, mimeType: string): SavedDownload {
  * which is the hand-over.
  */
 export const downloads: DownloadsFacility = {
-  async downloadAsync({ url, name, mimeType, headers }, onProgress) {
+  async downloadAsync({ url, name, mimeType, headers, maxBytes }, onProgress) {
     const answer = await fetch(url, { headers, credentials: 'same-origin' });
     if (!answer.ok) throw new Error(`the download answered HTTP ${answer.status}`);
     const total = Number(answer.headers.get('content-length')) || 0;
     const parts: BlobPart[] = [];
     let done = 0;
     const reader = answer.body?.getReader();
+    const tooLarge = () =>
+      Object.assign(new Error(`larger than ${maxBytes} bytes`), { name: DOWNLOAD_TOO_LARGE_ERROR });
+    if (total > maxBytes) {
+      void reader?.cancel();
+      throw tooLarge();
+    }
     for (;;) {
       const chunk = await reader?.read();
       if (!chunk || chunk.done) break;
       parts.push(chunk.value as Uint8Array<ArrayBuffer>);
       done += chunk.value.length;
+      if (done > maxBytes) {
+        void reader?.cancel();
+        throw tooLarge();
+      }
       onProgress(total > 0 ? Math.min(1, done / total) : null);
     }
     return keep(new Blob(parts, { type: mimeType }), name, mimeType);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { launchWithSimulatedPush, sendSimulatedPush } from '../push/simulatedPush';
+import { settings } from '../settings';
 
 /**
  * The push control: a notification as the site's server sends it through the SDK (a title, a
@@ -28,7 +29,8 @@ export function PushControl({ exited }: { exited: boolean }) {
         value={url}
         onChange={setUrl}
         onSubmit={send}
-        hint="/lumo/app/item-second.html"
+        // a page of the site in the harness: the one it opens (--start-path), not the demo's
+        hint={settings.startPath}
       />
       <Pressable testID="harness-send-push" onPress={send} style={styles.button}>
         <Text style={styles.buttonText}>Send push</Text>

@@ -10,18 +10,21 @@
  * What it rests on (node_modules/jpush-react-native unless said otherwise):
  * - index.js:37-43 `init(params)`: Android calls JPushModule.init() (the app key comes from the
  *   manifest), iOS setupWithConfig(params), which does nothing unless appKey, channel and
- *   production are all present (ios/RCTJPushModule/RCTJPushModule.m:136-137).
+ *   production are all present (ios/RCTJPushModule/RCTJPushModule.m:138-140, as patched).
  * - The launch tap: Android's JPushBroadcastReceiver keeps the tapped notification's extras
- *   (android/.../receiver/JPushBroadcastReceiver.java:18-22) and JPushModule.init sends them as a
+ *   (android/.../receiver/JPushBroadcastReceiver.java:16-26) and JPushModule.init sends them as a
  *   "notificationOpened" NotificationEvent (android/.../JPushModule.java:63-71); iOS's
- *   setupWithConfig sends the first of RCTJPushEventQueue's queue (RCTJPushModule.m:160-164),
+ *   setupWithConfig sends the first of RCTJPushEventQueue's queue (RCTJPushModule.m:159-162),
  *   which the app's own AppDelegate subscriber fills (modules/push-system). Either way it comes
  *   only after init, to listeners already added (index.js:468-473, DeviceEventEmitter).
+ * - The receiver sends a tap at once whenever the static React context is set
+ *   (JPushModuleReceiver.java:44-54), which survives the app's exit with its JavaScript: the
+ *   facility's own listener hears it then with no page listening.
  * - A tap or an arrival while running: JPushModuleReceiver.onNotifyMessageOpened and
- *   onNotifyMessageArrived (android/.../receiver/JPushModuleReceiver.java:58-83), and on iOS the
+ *   onNotifyMessageArrived (android/.../receiver/JPushModuleReceiver.java:28-54), and on iOS the
  *   notification delegate's J_APNS_NOTIFICATION_*_EVENT (RCTJPushModule.m, sendApnsNotificationEvent).
  *   The event's keys: messageID, title, content, extras, notificationEventType
- *   (android/.../helper/JPushHelper.java:225-233, convertExtras :310-325 makes every extra a
+ *   (android/.../helper/JPushHelper.java:36-44, convertExtras :121-136 makes every extra a
  *   text; iOS's convertApnsMessage keeps the payload's own JSON types).
  * - getRegistrationID (index.js:53-59): a callback with {registerID}, "" until the SDK has
  *   registered (JPushModule.java:298-308; iOS registrationIDCompletionHandler).
@@ -29,7 +32,7 @@
  *   (index.js:637-650).
  * - isNotificationEnabled (index.js:325-331): Android's callback gets 1 or 0
  *   (JPushModule.java:733-741).
- * - jcore-react-native index.js:13-15 setAuth(auth): JCollectionAuth.setAuth on Android
+ * - jcore-react-native index.js:12-14 setAuth(auth): JCollectionAuth.setAuth on Android
  *   (android/.../core/JCoreModule.java:40-43), JGInforCollectionAuth on iOS.
  */
 import { NativeModules, Platform } from 'react-native';
@@ -65,9 +68,15 @@ class JPushFake {
     this.launchTap = null;
   }
 
-  /** The user taps a notification: before init it waits for init, as the launch tap does. */
-  tap(extras: Record<string, unknown>, title = '订单已发货'): void {
-    const event = this.event('notificationOpened', extras, title);
+  /**
+   * The user taps a notification: before init it waits for init, as the launch tap does. With
+   * `messageID`, the SDK reports that one again (the launch tap, from init and from the receiver).
+   */
+  tap(extras: Record<string, unknown>, title = '订单已发货', messageID?: string): void {
+    const event = {
+      ...this.event('notificationOpened', extras, title),
+      ...(messageID ? { messageID } : {}),
+    };
     if (!this.inited) this.launchTap = event;
     else this.emit(event);
   }

@@ -126,6 +126,49 @@ describe('the push facility', () => {
     expect(await push.registrationIdAsync()).toBe('1a0018970a8b5c9e2f3');
   });
 
+  it('holds the last tap that came while nobody listened, for the next listener only', async () => {
+    const push = freshPush();
+    const old: PushNotification[] = [];
+    const stopOld = push.addTapListener((n) => old.push(n));
+    push.start();
+    // the app exits: the page's listeners go, the SDK and the JavaScript run on
+    stopOld();
+    jpushFake.tap({ url: 'https://site.example/lumo/a.html' });
+    jpushFake.tap({ url: 'https://site.example/lumo/b.html' });
+    await flush();
+    const next: PushNotification[] = [];
+    push.addTapListener((n) => next.push(n));
+    const later: PushNotification[] = [];
+    push.addTapListener((n) => later.push(n));
+    await flush();
+    expect(old).toEqual([]);
+    expect(next.map((n) => n.extras.url)).toEqual(['https://site.example/lumo/b.html']);
+    expect(later).toEqual([]);
+  });
+
+  it('asks Android 13 and later for the notification permission', async () => {
+    if (Platform.OS !== 'android') return;
+    // jest-expo's Android is below 13: the facility's modules afresh, on API level 33
+    const check = jest.fn(async () => false);
+    const request = jest.fn(async () => 'granted');
+    let push!: typeof import('./index.native').push;
+    jest.isolateModules(() => {
+      // React Native's PermissionsAndroid.check and request (PermissionsAndroid.js:176-260)
+      jest.doMock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => ({
+        __esModule: true,
+        default: { check, request },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- this registry's own
+      const rn = require('react-native') as typeof import('react-native');
+      jest.spyOn(rn.Platform, 'Version', 'get').mockReturnValue(33);
+      push = jest.requireActual<typeof import('./index.native')>('./index.native').push;
+    });
+    expect(await push.permission.statusAsync()).toBe('undetermined');
+    expect(await push.permission.requestAsync()).toBe('granted');
+    expect(check).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+  });
+
   it('asks for the notification permission where the platform has one', async () => {
     const push = freshPush();
     if (Platform.OS === 'ios') {
@@ -139,5 +182,36 @@ describe('the push facility', () => {
       jpushFake.notificationsEnabled = 0;
       expect(await push.permission.statusAsync()).toBe('blocked');
     }
+  });
+
+  it.each([
+    ['without an app key', { jpushAppKey: '' }, true],
+    ['without the SDK linked', {}, false],
+  ])('is unavailable %s, and then calls nothing of the SDK', (_what, more, linked) => {
+    let push!: typeof import('./index.native').push;
+    jest.isolateModules(() => {
+      jest.doMock('../settings', () => ({
+        settings: {
+          ...jest.requireActual('../settings/demo').DEMO_SETTINGS,
+          jpushAppKey: '0123456789abcdef01234567',
+          ...more,
+        },
+      }));
+      // react-native.config.js leaves the SDK's packages unlinked in a build without push
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- this registry's own
+      const { NativeModules } = require('react-native') as typeof import('react-native');
+      if (!linked) {
+        // the packages' JS is there, their native halves are not
+        jest.doMock('jpush-react-native', () => jpushFake.module());
+        jest.doMock('jcore-react-native', () => jpushFake.jcoreModule());
+        delete NativeModules.JPushModule;
+        delete NativeModules.JCoreModule;
+      }
+      push = jest.requireActual<typeof import('./index.native')>('./index.native').push;
+    });
+    expect(push.available).toBe(false);
+    push.start();
+    push.resume();
+    expect(jpushFake.calls).toEqual([]);
   });
 });

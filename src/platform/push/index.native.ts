@@ -18,6 +18,11 @@ const linked = NativeModules.JPushModule != null && NativeModules.JCoreModule !=
 const taps = listenerSet<PushNotification>();
 const arrivals = listenerSet<PushNotification>();
 let started = false;
+/**
+ * A tap that came while nobody listened: Android's receiver sends it at once, and after the app's
+ * exit its JavaScript lives on with the page's listeners gone. The next listener takes it.
+ */
+let unclaimed: PushNotification | null = null;
 /** The consent was withdrawn after the start: the SDK may collect nothing until it is given again. */
 let withdrawn = false;
 
@@ -34,8 +39,10 @@ const ANDROID_ASKS = Platform.OS === 'android' && Number(Platform.Version) >= 33
  */
 function onNotificationEvent(event: SdkNotificationEvent): void {
   const notification = notificationOf(event);
-  if (event.notificationEventType === 'notificationOpened') taps.emit(notification);
-  else if (event.notificationEventType === 'notificationArrived') arrivals.emit(notification);
+  if (event.notificationEventType === 'notificationOpened') {
+    if (taps.size === 0) unclaimed = notification;
+    else taps.emit(notification);
+  } else if (event.notificationEventType === 'notificationArrived') arrivals.emit(notification);
 }
 
 const androidPermission: SystemPermission = {
@@ -114,6 +121,13 @@ export const push: PushFacility = {
     return new Promise((resolve) => JPush.getRegistrationID((r) => resolve(r.registerID || null)));
   },
   permission: Platform.OS === 'ios' ? iosPermission : androidPermission,
-  addTapListener: taps.add,
+  addTapListener(listener) {
+    const stop = taps.add(listener);
+    const held = unclaimed;
+    unclaimed = null;
+    // later, as the SDK's own events come: never during the call that adds the listener
+    if (held) void Promise.resolve().then(() => (taps.has(listener) ? listener(held) : null));
+    return stop;
+  },
   addArrivalListener: arrivals.add,
 };

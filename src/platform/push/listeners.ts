@@ -9,5 +9,11 @@ export function listenerSet<T>() {
     emit(value: T): void {
       [...listeners].forEach((l) => l(value));
     },
+    has(listener: (value: T) => void): boolean {
+      return listeners.has(listener);
+    },
+    get size(): number {
+      return listeners.size;
+    },
   };
 }

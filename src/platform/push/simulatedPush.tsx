@@ -155,7 +155,7 @@ harness.addLayer(PushBanner);
 const styles = StyleSheet.create({
   place: { position: 'absolute', top: 8, left: 8, right: 8 },
   banner: {
-    backgroundColor: 'rgba(245, 245, 247, 0.97)',
+    backgroundColor: '#f5f5f7',
     borderRadius: 16,
     padding: 12,
     gap: 2,

@@ -30,6 +30,7 @@ export function compiledSettings(): Settings {
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
     pullToRefresh: pick('pullToRefresh'),
+    downloadMaxMb: pick('downloadMaxMb'),
     locationPurpose: pick('locationPurpose'),
     androidBack: pick('androidBack'),
     wechatAppId: pick('wechatAppId'),

@@ -23,6 +23,7 @@ export const DEMO_SETTINGS: Settings = {
   cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
   savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
   pullToRefresh: false,
+  downloadMaxMb: 100,
   locationPurpose: '',
   androidBack: 'exit',
   wechatAppId: 'wx0000000000000000',

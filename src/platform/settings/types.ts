@@ -42,6 +42,8 @@ export interface Settings {
   readonly savePhotosPurpose: string;
   /** Pulling the page down at its top reloads the page shown. */
   readonly pullToRefresh: boolean;
+  /** The largest file a page may download into the app, in MB (1 MB = 1 048 576 bytes). */
+  readonly downloadMaxMb: number;
   /**
    * Shown at the top of the screen while the system asks for the location; "" keeps the location
    * off: no page gets a position.

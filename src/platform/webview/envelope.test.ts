@@ -30,6 +30,11 @@ describe('a text the page side posts', () => {
     ],
     [{ kind: 'leaving' }, null],
     [
+      { kind: 'appLink', url: 'tel:10086' },
+      { kind: 'appLink', url: 'tel:10086' },
+    ],
+    [{ kind: 'appLink', url: 1 }, null],
+    [
       { kind: 'viewport', content: 'width=device-width' },
       { kind: 'viewport', content: 'width=device-width' },
     ],

@@ -17,6 +17,10 @@ export type PageEnvelope =
   | { shellBridge: 1; kind: 'progress'; percent: number }
   /** the page is being left for `url` (a link, a form, a script): the load that may fail next */
   | { shellBridge: 1; kind: 'leaving'; url: string }
+  /** a page of a --proxy-origin, which the harness serves on a port of its own (no bridge) */
+  | { shellBridge: 1; kind: 'proxiedPage' }
+  /** a tap on a link the web view cannot load (tel:, weixin:, the app's own scheme …) */
+  | { shellBridge: 1; kind: 'appLink'; url: string }
   /** a page asks for the location; `key` as a channel text's */
   | { shellBridge: 1; kind: 'geolocation'; id: number; highAccuracy: boolean; key?: string }
   /** the content of the page's `<meta name="viewport">`, null without one */
@@ -116,6 +120,10 @@ export function parseEnvelope(data: unknown): PageEnvelope | null {
         : null;
     case 'leaving':
       return typeof v.url === 'string' ? { shellBridge: 1, kind: 'leaving', url: v.url } : null;
+    case 'proxiedPage':
+      return { shellBridge: 1, kind: 'proxiedPage' };
+    case 'appLink':
+      return typeof v.url === 'string' ? { shellBridge: 1, kind: 'appLink', url: v.url } : null;
     case 'geolocation':
       return typeof v.id === 'number'
         ? {

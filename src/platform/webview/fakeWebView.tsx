@@ -18,7 +18,7 @@ import vm from 'node:vm';
 
 /**
  * The view's state as the library puts it into every event. Android: createWebViewEvent
- * (RNCWebViewClient.java:322-333), passed to JS as it stands. iOS: baseEvent
+ * (RNCWebViewClient.java:324-335), passed to JS as it stands. iOS: baseEvent
  * (RNCWebViewImpl.m:1134-1143), copied field by field into the new architecture's event structs
  * (RNCWebView.mm:97-206), where an absent number is 0 and an absent text "".
  */
@@ -36,7 +36,7 @@ export interface FakeNativeEvent {
 export interface FakeLoadRequest extends FakeNativeEvent {
   /**
    * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1350). Android: the
-   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:110, 141-142, 154).
+   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:112, 144, 156).
    */
   isTopFrame: boolean;
   /**
@@ -45,13 +45,26 @@ export interface FakeLoadRequest extends FakeNativeEvent {
    * Android's WebView names no source frame.
    */
   sourceIsMainFrame?: boolean;
+  /**
+   * iOS only, as patched: whether WebKit names a source frame (RNCWebViewImpl.m:1406-1407,
+   * RNCWebView.mm:111). It names none for a load the app starts: the view's source, going back,
+   * the library's loadRequest of a new window (RNCWebViewImpl.m:400). Apple's header declares
+   * sourceFrame non-null; WebKit leaves it nil for such loads (platform behaviour).
+   */
+  hasSourceFrame?: boolean;
+  /**
+   * iOS: whether the navigation has a target frame (RNCWebViewImpl.m:1351, 1401); none for a new
+   * window (`_blank`, `window.open`). Passed through the new architecture's event as patched
+   * (RNCWebView.mm:112).
+   */
+  hasTargetFrame?: boolean;
   /** iOS only (RNCWebViewImpl.m:1397-1403): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
   lockIdentifier: number;
 }
 
-/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:131-146). */
+/** The error event: iOS's struct has exactly these fields (RNCWebView.mm:136-147). */
 export interface FakeErrorEvent extends FakeNativeEvent {
   code: number;
   description: string;
@@ -64,11 +77,13 @@ export interface FakeWebViewProps {
   source: { uri: string };
   originWhitelist?: string[];
   setSupportMultipleWindows?: boolean;
-  /** Android: WebSettings.setGeolocationEnabled (RNCWebViewManagerImpl.kt:620-623). */
+  /** Android: WebSettings.setGeolocationEnabled (RNCWebViewManagerImpl.kt:633-636). */
   geolocationEnabled?: boolean;
   /** Android, as patched: the one origin the location prompt is answered for. */
   geolocationOrigin?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
+  /** iOS: false makes the early script a user script of every frame (RNCWebViewImpl.m:1792-1795) */
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
   injectedJavaScript?: string;
   onMessage?: (e: { nativeEvent: FakeNativeEvent & { data: string } }) => void;
   onShouldStartLoadWithRequest?: (request: FakeLoadRequest) => boolean;
@@ -91,8 +106,10 @@ export interface FakeWebViewProps {
 }
 
 /**
- * A download: iOS only tells the address (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, what
- * its DownloadListener got and the cookies for it (RNCWebView.java dispatchFileDownload).
+ * A download. iOS, as patched: the address, whether the answer is the main frame's, and the name
+ * and type WebKit read from it (RNCWebViewImpl.m:1467-1488; RNCWebView.mm:430-436, where an absent
+ * text is ""). Android, as patched: what its DownloadListener got (it names no frame), and the
+ * cookies for it (RNCWebView.java dispatchFileDownload, from RNCWebViewManagerImpl.kt:94-99).
  */
 export interface FakeDownload {
   downloadUrl: string;
@@ -101,7 +118,26 @@ export interface FakeDownload {
   contentLength?: number;
   userAgent?: string;
   cookie?: string | null;
+  isTopFrame?: boolean;
+  suggestedFilename?: string;
 }
+
+/** The answer a download comes with, as the server sends it. */
+export interface FakeDownloadAnswer {
+  contentDisposition?: string;
+  mimeType?: string;
+  contentLength?: number;
+  /** Android: the cookies CookieManager holds for the address */
+  cookie?: string | null;
+  /** iOS: the name WebKit reads from the answer (its disposition, else the address) */
+  suggestedFilename?: string;
+  /** Whose answer it is: the main frame's, or a sub-frame's (an ad's frame) */
+  subFrame?: boolean;
+}
+
+/** The User-Agent Android's WebView gives its DownloadListener. */
+export const FAKE_ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/131.0 Mobile';
 
 /** The patch's held chooser (RNCWebView.java dispatchFileChooser). */
 export interface FakeFileChooser {
@@ -118,14 +154,14 @@ export interface FakeFileChooser {
 export const fakeDevice = {
   /**
    * Android: whether the WebView supports WEB_MESSAGE_LISTENER. With it the library's object
-   * reports the sending frame's origin (RNCWebView.java:251-265); without it the library adds a
+   * reports the sending frame's origin (RNCWebView.java:301-315); without it the library adds a
    * JavaScript interface, present in every frame, that reports the main frame's URL, whichever
-   * frame sent (RNCWebView.java:266-270, 445-450).
+   * frame sent (RNCWebView.java:316-320, 495-500).
    */
   webMessageListener: true,
   /**
    * iOS: what WKWebView.URL holds when a load fails before it commits, which the error event
-   * carries as its url (RNCWebViewImpl.m:1509, baseEvent). Apple documents neither value.
+   * carries as its url (RNCWebViewImpl.m:1519, baseEvent). Apple documents neither value.
    */
   urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
   /** The location permission the app holds (Android's coarse or fine; iOS's when-in-use). */
@@ -168,6 +204,8 @@ export class FakePage {
     handlerOnly = false,
     /** The web view's answer to the page's `navigator.geolocation`. */
     geolocate: Geolocate = (_o, _s, error) => error({ code: 1 }),
+    /** A frame's top window: the main frame's; a main frame's own. */
+    top?: object,
   ) {
     this.href = url;
     this.origin = new URL(url).origin;
@@ -186,16 +224,30 @@ export class FakePage {
     const fixed = { writable: false, configurable: false, enumerable: true } as const;
     Object.defineProperty(this.global, 'window', { ...fixed, value: this.global });
     Object.defineProperty(this.global, 'location', { ...fixed, value: location });
-    const geolocation = {
-      getCurrentPosition: (success: (p: unknown) => void, error: (e: unknown) => void) =>
-        geolocate(this.origin, success, error ?? (() => {})),
-      watchPosition(success: (p: unknown) => void, error: (e: unknown) => void) {
-        geolocation.getCurrentPosition(success, error);
-        return 1;
-      },
-      clearWatch() {},
-    };
+    Object.defineProperty(this.global, 'top', { ...fixed, value: top ?? this.global });
+    // WebKit's and Chromium's Geolocation: its methods on the interface's prototype of the page's
+    // own realm, which a page can reach past the object (Geolocation.prototype.x.call(…))
+    const Geolocation = vm.runInContext(
+      `(function (ask) {
+        function Geolocation() {}
+        Geolocation.prototype.getCurrentPosition = function (success, error) {
+          if (!(this instanceof Geolocation)) throw new TypeError('Illegal invocation');
+          ask(success, error || function () {});
+        };
+        Geolocation.prototype.watchPosition = function (success, error) {
+          this.getCurrentPosition(success, error);
+          return 1;
+        };
+        Geolocation.prototype.clearWatch = function () {};
+        return Geolocation;
+      })`,
+      this.context,
+    )((success: (p: unknown) => void, error: (e: unknown) => void) =>
+      geolocate(this.origin, success, error),
+    ) as new () => object;
+    const geolocation = new Geolocation();
     Object.assign(this.global, {
+      Geolocation,
       navigator: { geolocation },
       setTimeout,
       document: { activeElement: null },
@@ -253,6 +305,8 @@ export interface NavigateOptions extends LoadOptions {
    */
   byFrame?: boolean;
   target?: 'self' | '_top' | '_blank';
+  /** The server answers the main-frame request with a redirect to this address. */
+  redirectsTo?: string;
   /** A form's POST: Android never asks onShouldStartLoadWithRequest for one. */
   method?: 'GET' | 'POST';
   /**
@@ -276,6 +330,8 @@ export interface FailOptions {
 }
 
 const isAndroid = () => Platform.OS === 'android';
+/** iOS, as patched: a load the app started, which WebKit names no source frame for. */
+const APP_STARTED = { sourceIsMainFrame: false, hasSourceFrame: false, hasTargetFrame: true };
 /** The schemes a WebView loads itself; any other fails with ERR_UNKNOWN_URL_SCHEME on Android. */
 const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
 
@@ -284,22 +340,22 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
  * react-native-webview reports on the platform the test runs under (`Platform.OS`):
  *
  * - Android: onShouldStartLoadWithRequest comes from shouldOverrideUrlLoading only
- *   (RNCWebViewClient.java:93-155), which WebView calls for links of the main frame and of
+ *   (RNCWebViewClient.java:96-157), which WebView calls for links of the main frame and of
  *   sub-frames, never for the view's own loads, POSTs or back and forward; a request the app has
- *   not answered within 250 ms goes ahead (RNCWebViewClient.java:115-123). The load start comes
- *   from doUpdateVisitedHistory (RNCWebViewClient.java:73-82): at commit, and when the page
+ *   not answered within 250 ms goes ahead (RNCWebViewClient.java:117-127). The load start comes
+ *   from doUpdateVisitedHistory (RNCWebViewClient.java:76-85): at commit, and when the page
  *   changes its address (pushState, a hash). A failed main-frame load reports its "finished"
- *   event first, then the error, with the failing URL (RNCWebViewClient.java:245-265), and
+ *   event first, then the error, with the failing URL (RNCWebViewClient.java:248-268), and
  *   WebView's own error page (no bridge) stands in the history. A dead renderer is
- *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:285-315).
+ *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:289-318).
  * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
- *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1357-1407). A failure before
- *   or after the page commits reaches onError with the fields of RNCWebView.mm:131-146 and
+ *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1357-1409). A failure before
+ *   or after the page commits reaches onError with the fields of RNCWebView.mm:136-147 and
  *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
- *   (RNCWebViewImpl.m:1489-1517; those after commit through it, as patched: 1520-1530). The
+ *   (RNCWebViewImpl.m:1497-1529; those after commit through it, as patched: 1532-1542). The
  *   history shim reports pushState, replaceState and popstate as "finished" events
- *   (RNCWebViewImpl.m:778-787, 1858-1879). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
- *   1431-1438), which the library also sends when it tears the view down (RNCWebViewImpl.m:
+ *   (RNCWebViewImpl.m:778-792, 1868-1890). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   1433-1440), which the library also sends when it tears the view down (RNCWebViewImpl.m:
  *   630-636).
  */
 export class FakeWebView {
@@ -330,10 +386,10 @@ export class FakeWebView {
 
   /**
    * How a document of `url` posts, and with which url the library reports it. Android: the
-   * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
-   * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
+   * sender's origin (RNCWebView.java:306), or with an older WebView the main frame's URL at the
+   * time (RNCWebView.java:499); either way to every frame. iOS: the sending frame's URL
    * (RNCWebViewImpl.m:790); `window.ReactNativeWebView` only in the main frame
-   * (RNCWebViewImpl.m:1790-1807), WebKit's handler in every frame.
+   * (RNCWebViewImpl.m:1798-1822), WebKit's handler in every frame.
    */
   /**
    * iOS: WebKit's handlers are in every frame, the library's history shim's too
@@ -374,12 +430,12 @@ export class FakeWebView {
     // iOS: estimatedProgress (RNCWebViewImpl.m:704-709); Android: onProgressChanged
     // (RNCWebChromeClient.java:127-142)
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
-    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:64-69, RNCWebView.java:
-    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1947-1949)
+    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:53-71, RNCWebView.java:
+    // 352-360); iOS: a user script at document end (RNCWebViewImpl.m:1957-1959)
     const late = this.props.injectedJavaScript;
     if (late) page.run(late);
-    // Android: onPageFinished (RNCWebViewClient.java:69); iOS: didFinishNavigation
-    // (RNCWebViewImpl.m:1584-1594)
+    // Android: onPageFinished (RNCWebViewClient.java:71); iOS: didFinishNavigation
+    // (RNCWebViewImpl.m:1595-1605)
     this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
   }
@@ -396,12 +452,12 @@ export class FakeWebView {
     );
     this.addHistoryShim(page, true);
     this.page = page;
-    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:73-82)
+    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:76-85)
     if (isAndroid())
       this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
-    // with the page's own scripts (RNCWebViewClient.java:84-91); iOS: a user script at document
-    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1941-1954)
+    // with the page's own scripts (RNCWebViewClient.java:87-94); iOS: a user script at document
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1950-1964)
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
@@ -411,7 +467,7 @@ export class FakeWebView {
 
   /**
    * iOS: the load start that the decision handler sends once the app allowed a main-frame request:
-   * the view's state, with the request's URL (RNCWebViewImpl.m:1370-1386).
+   * the view's state, with the request's URL (RNCWebViewImpl.m:1370-1388).
    */
   private iosLoadStart(url: string, navigationType: string): void {
     this.props.onLoadStart?.({
@@ -419,11 +475,25 @@ export class FakeWebView {
     });
   }
 
-  /** The load of the source: iOS asks the app first (navigation type "other"), Android never. */
-  loadSource(options?: LoadOptions): FakePage {
-    const url = this.props.source.uri;
-    if (!isAndroid() && !this.ask(url, { navigationType: 'other', isTopFrame: true }))
+  /**
+   * The load of the source: iOS asks the app first (navigation type "other"), Android never. A
+   * server redirect of it is asked on both, as the same load the app started.
+   */
+  loadSource(options: LoadOptions & { redirectsTo?: string } = {}): FakePage {
+    let url = this.props.source.uri;
+    if (
+      !isAndroid() &&
+      !this.ask(url, { navigationType: 'other', isTopFrame: true, ...APP_STARTED })
+    )
       throw new Error(`the app refused its own source ${url}`);
+    if (options.redirectsTo !== undefined) {
+      const to = options.redirectsTo;
+      const extra = isAndroid()
+        ? {}
+        : { navigationType: 'other', mainDocumentURL: to, ...APP_STARTED };
+      if (!this.ask(to, { isTopFrame: true, ...extra })) return this.page!;
+      url = to;
+    }
     return this.load(url, options, 'other');
   }
 
@@ -439,7 +509,7 @@ export class FakeWebView {
     let allowed = true;
     if (isAndroid()) {
       // A frame's `_top` navigation is a main-frame request (isForMainFrame), and so is its
-      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:699-701) WebView
+      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:716-719) WebView
       // asks no onCreateWindow (RNCWebChromeClient.java:89) and loads it in this view.
       if (method !== 'POST') {
         const answer = this.ask(url, { isTopFrame: !subFrame });
@@ -455,14 +525,36 @@ export class FakeWebView {
         isTopFrame: !subFrame,
         mainDocumentURL: subFrame ? this.currentUrl : url,
         sourceIsMainFrame: !byFrame && !subFrame,
+        hasSourceFrame: true,
+        hasTargetFrame: target !== '_blank',
       });
+      // the library's loadRequest of the new window: a load WebKit names no source frame for
       if (allowed && target === '_blank' && !subFrame)
         allowed = this.ask(url, {
           navigationType: 'other',
           isTopFrame: true,
           mainDocumentURL: url,
-          sourceIsMainFrame: true,
+          ...APP_STARTED,
         });
+    }
+    // a server redirect of the main-frame load: asked again, as the same navigation (iOS: its
+    // source frame as the load's; Android: shouldOverrideUrlLoading, which WebView calls for it)
+    if (allowed && !subFrame && options.redirectsTo !== undefined) {
+      const viaWindow = !isAndroid() && target === '_blank';
+      allowed = this.ask(options.redirectsTo, {
+        isTopFrame: true,
+        ...(isAndroid()
+          ? {}
+          : {
+              navigationType: 'other',
+              mainDocumentURL: options.redirectsTo,
+              ...(viaWindow
+                ? APP_STARTED
+                : { sourceIsMainFrame: !byFrame, hasSourceFrame: true, hasTargetFrame: true }),
+            }),
+      });
+      if (!allowed) return false;
+      url = options.redirectsTo;
     }
     if (!allowed || subFrame) return allowed;
     options.meanwhile?.();
@@ -477,7 +569,7 @@ export class FakeWebView {
   /**
    * A page's `navigator.geolocation` request. Android: WebView asks its chrome client only with
    * geolocation enabled in its settings, and refuses otherwise; the patched
-   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:196-206) answers yes for the
+   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:197-207) answers yes for the
    * prop's origin (WebView passes it with a trailing "/") with a location permission held, and
    * asks the system for nothing. iOS: the library has no geolocation code at all (apple/);
    * WKWebView asks CoreLocation for the app's permission by itself when it is not decided.
@@ -499,7 +591,10 @@ export class FakeWebView {
   goBack(): void {
     if (this.history.length < 2) return;
     const to = this.history[this.history.length - 2]!;
-    if (!isAndroid() && !this.ask(to.url, { navigationType: 'backforward', isTopFrame: true }))
+    if (
+      !isAndroid() &&
+      !this.ask(to.url, { navigationType: 'backforward', isTopFrame: true, ...APP_STARTED })
+    )
       return;
     this.history.splice(-2);
     this.load(to.url, to.options, 'backforward');
@@ -508,8 +603,8 @@ export class FakeWebView {
   /**
    * The page changes its address without a new document: `history.pushState` (or replaceState)
    * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
-   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-787, 1858-1879); Android
-   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:73-82).
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-792, 1868-1890); Android
+   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:76-85).
    */
   changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
     this.history.push({ url, options: {} });
@@ -520,12 +615,28 @@ export class FakeWebView {
 
   /**
    * A sub-frame of `url` in the page: it gets the library's object on Android, only WebKit's
-   * handler on iOS, and never the injected scripts (main frame only on both: RNCWebView.java:
-   * 62-67, RNCWebViewImpl.m:1805).
+   * handler on iOS, and never the late script (main frame only on both: RNCWebView.java:62-67,
+   * RNCWebViewImpl.m:1736-1741 by default); the early one on iOS as the prop says.
    */
   subFrame(url: string, pageScript?: string): FakePage {
-    const frame = new FakePage(url, this.poster(url), undefined, !isAndroid());
+    const frame = new FakePage(
+      url,
+      this.poster(url),
+      undefined,
+      !isAndroid(),
+      (o, s, e) => this.geolocate(o, s, e),
+      this.page?.global ?? {},
+    );
     this.addHistoryShim(frame, false);
+    // iOS: the early script is a document-start user script of every frame when not for the main
+    // frame only (RNCWebViewImpl.m:1776-1781, 1792-1795); Android injects into the main frame only
+    const early = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (
+      !isAndroid() &&
+      early &&
+      this.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false
+    )
+      frame.run(early);
     if (pageScript) frame.run(pageScript);
     return frame;
   }
@@ -542,7 +653,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
-      // (RNCWebViewClient.java:252-264)
+      // (RNCWebViewClient.java:255-267)
       this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
@@ -560,7 +671,7 @@ export class FakeWebView {
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
    * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
-   * 1520-1530), with the failing page as WKWebView.URL; the page stays half built. Android
+   * 1532-1542), with the failing page as WKWebView.URL; the page stays half built. Android
    * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
@@ -579,7 +690,7 @@ export class FakeWebView {
     );
   }
 
-  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1492-1516). */
+  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1500-1528). */
   private iosError(
     url: string,
     options: FailOptions,
@@ -602,7 +713,7 @@ export class FakeWebView {
 
   /**
    * iOS: a main-frame load whose start was cut short by WebKit (error 102, "frame load
-   * interrupted", which the library drops: RNCWebViewImpl.m:1501-1507): the start, an empty page,
+   * interrupted", which the library drops: RNCWebViewImpl.m:1511-1517): the start, an empty page,
    * and the progress reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
@@ -635,16 +746,26 @@ export class FakeWebView {
   }
 
   /**
-   * An answer the web view does not show. iOS reports it only with onFileDownload set, cancelling
-   * the navigation (RNCWebViewImpl.m:1467-1481, as patched); Android, as patched, only with hasOnFileDownload
-   * (RNCWebViewManagerImpl.kt's DownloadListener), and the library's DownloadManager otherwise.
+   * An answer the web view does not show, from the main frame or a sub-frame. iOS reports it only
+   * with onFileDownload set, cancelling the navigation (RNCWebViewImpl.m:1467-1488, as patched);
+   * Android, as patched, only with hasOnFileDownload (RNCWebViewManagerImpl.kt's DownloadListener,
+   * which fires for every frame and tells none), and the library's DownloadManager otherwise.
    * Returns whether the app was told.
    */
-  download(url: string, android: Omit<FakeDownload, 'downloadUrl'> = {}): boolean {
+  download(url: string, answer: FakeDownloadAnswer = {}): boolean {
     const told = Platform.OS === 'android' ? this.props.hasOnFileDownload === true : true;
     if (!told || !this.props.onFileDownload) return false;
-    const fields =
-      Platform.OS === 'android' ? { downloadUrl: url, ...android } : { downloadUrl: url };
+    const { subFrame = false, suggestedFilename, ...headers } = answer;
+    const fields: FakeDownload = isAndroid()
+      ? { downloadUrl: url, userAgent: FAKE_ANDROID_USER_AGENT, contentLength: -1, ...headers }
+      : {
+          downloadUrl: url,
+          isTopFrame: !subFrame,
+          suggestedFilename:
+            suggestedFilename ?? decodeURIComponent(new URL(url).pathname.split('/').pop() ?? ''),
+          mimeType: headers.mimeType ?? '',
+        };
+    if (isAndroid()) delete fields.isTopFrame;
     this.props.onFileDownload({ nativeEvent: { ...this.event(), ...fields } });
     return true;
   }

@@ -1,4 +1,9 @@
-import { answerFileChooser, fileChooserProps, networkDownload } from './files.native';
+import {
+  answerFileChooser,
+  downloadRefusal,
+  fileChooserProps,
+  networkDownload,
+} from './files.native';
 
 /** The library's module; the patch settles a held chooser through its one method. */
 const mockAnswer = jest.fn();
@@ -9,39 +14,75 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 describe('a download the web view hands over', () => {
   it.each([
     [
-      // apple/RNCWebViewImpl.m:1467-1481, a main-frame PDF too as patched: baseEvent plus downloadUrl only
-      'iOS, the address alone',
-      { downloadUrl: 'https://site.example/a.pdf' },
-      { contentDisposition: null, mimeType: null, cookie: null },
+      // apple/RNCWebViewImpl.m:1467-1488 as patched: the address, the frame, WebKit's name and type
+      'iOS, with the name and type WebKit read',
+      {
+        downloadUrl: 'https://site.example/order/123/invoice',
+        isTopFrame: true,
+        suggestedFilename: 'invoice-123.pdf',
+        mimeType: 'application/pdf',
+      },
+      { contentDisposition: null, mimeType: 'application/pdf', cookie: null },
+      { name: 'invoice-123.pdf', size: null, userAgent: null },
     ],
     [
       // the patch: RNCWebView.java dispatchFileDownload, from the DownloadListener's arguments
-      "Android, with the answer's headers and the cookies",
+      "Android, with the answer's headers, its length, the cookies and the User-Agent",
       {
         downloadUrl: 'https://site.example/invoice?id=1',
         contentDisposition: 'attachment; filename="a.csv"',
         mimeType: 'text/csv',
         cookie: 's=1',
+        userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)',
+        contentLength: 2048,
       },
       { contentDisposition: 'attachment; filename="a.csv"', mimeType: 'text/csv', cookie: 's=1' },
+      { name: null, size: 2048, userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)' },
     ],
     [
-      // CookieManager.getCookie answers null without cookies; an empty disposition is none
-      'Android, without cookies',
+      // CookieManager.getCookie answers null without cookies; an empty disposition is none, and a
+      // length of -1 is none
+      'Android, without cookies or a length',
       {
         downloadUrl: 'https://site.example/a.pdf',
         contentDisposition: '',
         mimeType: 'application/pdf',
         cookie: null,
+        contentLength: -1,
       },
       { contentDisposition: null, mimeType: 'application/pdf', cookie: null },
+      { name: null, size: null, userAgent: null },
     ],
-  ])('%s', (_what, event, expected) => {
+  ])('%s', (_what, event, expected, more) => {
     expect(networkDownload(event)).toEqual({
       from: 'network',
       url: event.downloadUrl,
       ...expected,
+      ...more,
     });
+  });
+
+  const SITE = 'https://site.example';
+  it.each([
+    ['the main frame of a page of the site (iOS)', SITE, true, true, null],
+    ['a frame of a page of the site (iOS)', SITE, true, false, "a frame's download"],
+    ['an unpatched event that names no frame (iOS)', SITE, true, undefined, "a frame's download"],
+    ['a page of the site where no frame is told (Android)', SITE, false, undefined, null],
+    [
+      'a page of another site',
+      'https://other.example',
+      false,
+      undefined,
+      'a download while a page of another site is shown',
+    ],
+    ['no page shown', null, true, true, 'a download while a page of another site is shown'],
+  ])('a download from %s', (_what, shownOrigin, framesTold, isTopFrame, why) => {
+    expect(
+      downloadRefusal(
+        { downloadUrl: `${SITE}/a.pdf`, isTopFrame },
+        { shownOrigin, siteOrigin: SITE, framesTold },
+      ),
+    ).toBe(why);
   });
 });
 

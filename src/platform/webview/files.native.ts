@@ -1,25 +1,64 @@
 import type { FileInputRequest, WebViewDownload } from './types';
 
 /**
- * The library's onFileDownload event. iOS gives only `downloadUrl` (RNCWebViewImpl.m:1467-1481:
- * an attachment, a type WebKit cannot show, and as patched a main-frame PDF, is cancelled and
- * reported). Android gives what its DownloadListener was told, with the web view's cookies for
- * the address (the patch: RNCWebView.java dispatchFileDownload, from RNCWebViewManagerImpl.kt).
+ * The library's onFileDownload event. iOS, as patched: the address, whether the answer is the main
+ * frame's, and the name and type WebKit read from it (RNCWebViewImpl.m:1467-1488: an attachment,
+ * a type WebKit cannot show, and a main-frame PDF, cancelled and reported; RNCWebView.mm:430-436).
+ * Android gives what its DownloadListener was told, which names no frame, with the web view's
+ * cookies for the address (the patch: RNCWebView.java dispatchFileDownload, from
+ * RNCWebViewManagerImpl.kt).
  */
 export interface NativeFileDownload {
   downloadUrl: string;
   contentDisposition?: string | null;
   mimeType?: string | null;
   cookie?: string | null;
+  userAgent?: string | null;
+  /** Android: the answer's Content-Length, -1 when it has none */
+  contentLength?: number | null;
+  /** iOS: NSURLResponse.suggestedFilename */
+  suggestedFilename?: string | null;
+  /** iOS: WKNavigationResponse.forMainFrame */
+  isTopFrame?: boolean;
+}
+
+/** What the web view knows of the page that a download comes from. */
+export interface DownloadContext {
+  /** The origin of the page shown, null before there is one. */
+  shownOrigin: string | null;
+  siteOrigin: string | undefined;
+  /** iOS tells the frame whose answer it is; Android's listener names none. */
+  framesTold: boolean;
+}
+
+/**
+ * Why a network download is not the app's to take, or null when it is: only while a page of the
+ * site is shown, and where the platform tells the frame, only the main frame's. Any frame (an
+ * ad's), or another site's page at the top, could otherwise make the app fetch an address of the
+ * site with its cookies, and hand what it serves to another app.
+ */
+export function downloadRefusal(
+  event: NativeFileDownload,
+  context: DownloadContext,
+): string | null {
+  if (context.siteOrigin === undefined || context.shownOrigin !== context.siteOrigin)
+    return 'a download while a page of another site is shown';
+  // an absent field (an unpatched library) counts as a frame's
+  if (context.framesTold && event.isTopFrame !== true) return "a frame's download";
+  return null;
 }
 
 export function networkDownload(event: NativeFileDownload): WebViewDownload {
+  const length = event.contentLength;
   return {
     from: 'network',
     url: event.downloadUrl,
     contentDisposition: event.contentDisposition || null,
     mimeType: event.mimeType || null,
     cookie: event.cookie || null,
+    name: event.suggestedFilename || null,
+    size: typeof length === 'number' && length >= 0 ? length : null,
+    userAgent: event.userAgent || null,
   };
 }
 

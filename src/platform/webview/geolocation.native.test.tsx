@@ -155,4 +155,50 @@ describe("a page's navigator.geolocation on the phone", () => {
       expect(other.run('answers')).toEqual(['refused 1']);
     },
   );
+
+  // a page reaching past the app's wrapper to the web view's own methods
+  const BYPASSES = {
+    'deleting the object’s own method': `delete navigator.geolocation.getCurrentPosition;
+      navigator.geolocation.getCurrentPosition(ok, no);`,
+    'calling the prototype’s method': `Geolocation.prototype.getCurrentPosition.call(navigator.geolocation, ok, no);`,
+    'redefining the method': `try { Object.defineProperty(Geolocation.prototype, 'getCurrentPosition',
+      { value: function () {} }); } catch (e) {}
+      Geolocation.prototype.getCurrentPosition.call(navigator.geolocation, ok, no);`,
+  };
+  const tries = (bypass: string) =>
+    `var answers = []; function ok(p) { answers.push(p.coords.latitude); }
+    function no(e) { answers.push('refused ' + e.code); } ${bypass}`;
+
+  it.each(Object.entries(BYPASSES))(
+    'holds against %s, in the site page (the app asked first) and a page of another site',
+    async (_name, bypass) => {
+      const g = gate(false);
+      const view = mainWebView(g);
+      const site = shown(view, () => void view.loadSource({ pageScript: tries(bypass) }));
+      await waitFor(() => expect(site.run('answers')).toEqual(['refused 1']));
+      expect(g.allow).toHaveBeenCalledTimes(1);
+      const other = shown(view, () => void view.navigate(OTHER, { pageScript: tries(bypass) }));
+      await waitFor(() => expect(other.run('answers')).toEqual(['refused 1']));
+      expect(g.allow).toHaveBeenCalledTimes(1);
+      expect(fakeDevice.webkitAskedSystem).toBe(0);
+    },
+  );
+
+  it.each(Object.entries(BYPASSES))(
+    'iOS: refuses every frame, %s included, before WebKit would ask the system',
+    async (_name, bypass) => {
+      if (android) return; // Android's frames meet the patch's origin check in WebView's prompt
+      const g = gate(true);
+      const view = mainWebView(g);
+      shown(view, () => void view.loadSource());
+      for (const url of [OTHER, `${SITE}/lumo/app/frame.html`]) {
+        const frame = view.subFrame(url, tries(bypass));
+        const plain = view.subFrame(url, ASKS());
+        await waitFor(() => expect(frame.run('answers')).toEqual(['refused 1']));
+        await waitFor(() => expect(plain.run('answers')).toEqual(['refused 1']));
+      }
+      expect(g.allow).not.toHaveBeenCalled();
+      expect(fakeDevice.webkitAskedSystem).toBe(0);
+    },
+  );
 });

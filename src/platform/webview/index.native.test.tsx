@@ -5,6 +5,7 @@ import {
   type FakePage,
   fakeDevice,
   fakeWebViews,
+  FAKE_ANDROID_USER_AGENT,
   latestWebView,
   resetFakeDevice,
 } from './fakeWebView';
@@ -469,6 +470,8 @@ describe('an app link', () => {
     'alipays://platformapi/startapp?appId=1',
     'intent://dl#Intent;scheme=weixin;package=com.tencent.mm;end',
     'market://details?id=com.example',
+    // cleartext to another host: the system browser, or an app claiming it as an App Link
+    'http://news.other.example/a',
   ];
   const rows = (['site', 'foreign'] as const).flatMap((shown) =>
     (['main frame', 'cross-origin frame'] as const).flatMap((by) =>
@@ -498,8 +501,41 @@ describe('an app link', () => {
       expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
       // refused or handed over, the link never replaces the page shown
       expect(view.page).toBe(page);
-      if (!opens)
+      // a frame's own cleartext link loads in the frame, where it fails: nothing to refuse
+      const framesOwn = link.startsWith('http:') && by !== 'main frame' && target === 'self';
+      if (!opens && !framesOwn)
         expect(lines.some((l) => l.startsWith('Not opened,') && l.endsWith(link))).toBe(true);
+    },
+  );
+
+  // iOS: the library loads a new window with loadRequest, a load WebKit names no source frame for
+  it.each(
+    (['main frame', 'cross-origin frame'] as const).flatMap((by) =>
+      (['self', '_top', '_blank'] as const).map((target) => {
+        const fromMain = by === 'main frame' || (android && target !== 'self');
+        return [by, target, fromMain] as const;
+      }),
+    ),
+  )(
+    'a page of the site that redirects to an app link, opened by its %s for %s: opens: %s',
+    async (by, target, opens) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { view } = webView();
+      view.loadSource({ pageScript: SITE_PAGE });
+      view.subFrame(AD);
+      act(
+        () =>
+          void view.navigate(`${SITE}/lumo/app/open-wechat.html`, {
+            byFrame: by !== 'main frame',
+            target,
+            redirectsTo: 'weixin://dl/business/?t=1',
+          }),
+      );
+      await flush();
+      // a sub-frame's own load is its own: its redirect is a sub-frame's request
+      expect(open).toHaveBeenCalledTimes(
+        opens && !(by !== 'main frame' && target === 'self') ? 1 : 0,
+      );
     },
   );
 
@@ -628,19 +664,57 @@ describe('files', () => {
   it('hands an answer the web view does not show to the app, with what the platform tells', () => {
     const { view } = withDownloads();
     view.loadSource({ pageScript: SITE_PAGE });
-    const android_ = {
+    const answer = {
       contentDisposition: 'attachment; filename="a.csv"',
       mimeType: 'text/csv',
+      contentLength: 2048,
       cookie: 's=1',
+      suggestedFilename: 'a.csv',
     };
-    expect(view.download(`${SITE}/invoice?id=1`, android_)).toBe(true);
+    expect(view.download(`${SITE}/invoice?id=1`, answer)).toBe(true);
     expect(downloads).toEqual([
       {
         from: 'network',
         url: `${SITE}/invoice?id=1`,
-        ...(android ? android_ : { contentDisposition: null, mimeType: null, cookie: null }),
+        ...(android
+          ? {
+              contentDisposition: answer.contentDisposition,
+              mimeType: 'text/csv',
+              cookie: 's=1',
+              name: null,
+              size: 2048,
+              userAgent: FAKE_ANDROID_USER_AGENT,
+            }
+          : {
+              contentDisposition: null,
+              mimeType: 'text/csv',
+              cookie: null,
+              name: 'a.csv',
+              size: null,
+              userAgent: null,
+            }),
       },
     ]);
+  });
+
+  // Android's listener names no frame: a frame's answer counts as the page's, the page shown decides
+  it.each([
+    ['a page of the site, its main frame', SITE, false, true],
+    ['a page of the site, an ad frame in it', SITE, true, android],
+    ['a page of another site shown at the top', 'https://pay.other.example/', false, false],
+    ['a page of another site, a frame in it', 'https://pay.other.example/', true, false],
+  ])('a network download while %s: taken %s', (_what, shown, subFrame, taken) => {
+    const { view } = withDownloads();
+    view.loadSource({ pageScript: SITE_PAGE });
+    if (shown !== SITE) view.navigate(shown);
+    expect(view.download(`${SITE}/export.apk`, { subFrame })).toBe(true);
+    expect(downloads.length).toBe(taken ? 1 : 0);
+  });
+
+  it('takes no network download before any page is shown', () => {
+    const { view } = withDownloads();
+    expect(view.download(`${SITE}/a.pdf`)).toBe(true);
+    expect(downloads).toEqual([]);
   });
 
   it('leaves downloads to the library without a handler', () => {

@@ -15,9 +15,11 @@ import { deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { openInSystemAsync } from './externalLinks';
 import {
   answerFileChooser,
+  downloadRefusal,
   fileChooserProps,
   networkDownload,
   type NativeFileChooser,
+  type NativeFileDownload,
 } from './files.native';
 import { useAndroidKeyboardHeight } from './keyboard';
 import { decideNavigation, type NavigationDecision, originOf } from './navigation';
@@ -88,6 +90,12 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   /** iOS: whether the page of the load started last has announced its document (committed). */
   const committed = useRef(false);
   const canGoBack = useRef(false);
+  /**
+   * iOS: whether the main frame opened the new window (`_blank`, `window.open`) asked for last; the
+   * library loads it with loadRequest (RNCWebViewImpl.m:390-403), a load WebKit names no source
+   * frame for, and its redirects are the same load. Null when the app's own load comes next.
+   */
+  const newWindowFromMain = useRef<boolean | null>(null);
   /** When the view was made anew after its process died, for the last window. */
   const recreations = useRef<number[]>([]);
   /**
@@ -134,6 +142,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       },
       loadUrl(url) {
         requested.current = url;
+        newWindowFromMain.current = null;
         // a new native view: nothing is shown in it yet
         shown.current = null;
         shownBefore.current = null;
@@ -254,6 +263,20 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       ref.current?.injectJavaScript(navigateScript(url)),
     );
 
+  /**
+   * Whether the main frame started an iOS request. A load the app started (no source frame: its
+   * own source, a reload, going back, the library's load of a new window) is the app's, or, for a
+   * new window, the frame's that opened it: the site's own `_blank` links then behave as a tap on
+   * them, and a frame's stay a frame's.
+   */
+  const iosFromMainFrame = (request: IosLoadRequest, topFrame: boolean): boolean => {
+    if (request.hasSourceFrame === false) return newWindowFromMain.current ?? true;
+    const fromMain = request.sourceIsMainFrame === true;
+    if (request.hasTargetFrame === false) newWindowFromMain.current = fromMain;
+    else if (topFrame) newWindowFromMain.current = null;
+    return fromMain;
+  };
+
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // iOS tells sub-frames' requests apart, and Android through the patch of the library.
     const topFrame = request.isTopFrame !== false;
@@ -262,7 +285,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       siteOrigin: latest.current.siteOrigin,
       shownOrigin: shownOrigin(),
       // iOS, through the patch: the frame that started it. Android's WebView names none.
-      fromMainFrame: IOS ? (request as IosLoadRequest).sourceIsMainFrame === true : undefined,
+      fromMainFrame: IOS ? iosFromMainFrame(request as IosLoadRequest, topFrame) : undefined,
     });
     switch (decision.kind) {
       case 'load':
@@ -278,6 +301,17 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         openInSystem(request.url, decision);
         return false;
     }
+  };
+
+  const onFileDownload = (e: FileDownloadEvent) => {
+    const event = e.nativeEvent as NativeFileDownload;
+    const why = downloadRefusal(event, {
+      shownOrigin: shownOrigin(),
+      siteOrigin: latest.current.siteOrigin,
+      framesTold: IOS,
+    });
+    if (why) console.log(`Download not taken, ${why}: ${originText(event.downloadUrl)}`);
+    else latest.current.onDownload?.(networkDownload(event));
   };
 
   const onLoadStart = (e: WebViewNavigationEvent) => {
@@ -417,6 +451,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         // window.ReactNativeWebView exists only when onMessage is passed: no channel, no bridge.
         onMessage={names.length ? onMessage : undefined}
         injectedJavaScriptBeforeContentLoaded={early}
+        // iOS: the early script in every frame too, at its document's start, so that no frame
+        // reaches WebKit's own location prompt (Android's frames get the patch's origin check)
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={!IOS}
         injectedJavaScript={late}
         allowsBackForwardNavigationGestures={props.gestureNavigationEnabled}
         setBuiltInZoomControls={props.zoomEnabled}
@@ -441,11 +478,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         onContentProcessDidTerminate={(e: WebViewTerminatedEvent) =>
           processGone(viewGeneration, e.nativeEvent.url, 'ended')
         }
-        onFileDownload={
-          downloads
-            ? (e: FileDownloadEvent) => latest.current.onDownload?.(networkDownload(e.nativeEvent))
-            : undefined
-        }
+        onFileDownload={downloads ? onFileDownload : undefined}
         pullToRefreshEnabled={props.pullToRefreshEnabled === true}
         {...fileChooserProps(downloads && Platform.OS === 'android')}
         {...{
@@ -458,7 +491,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
 };
 
 /** iOS's request as the patch of the library makes it. */
-type IosLoadRequest = ShouldStartLoadRequest & { sourceIsMainFrame?: boolean };
+type IosLoadRequest = ShouldStartLoadRequest & {
+  sourceIsMainFrame?: boolean;
+  hasSourceFrame?: boolean;
+  hasTargetFrame?: boolean;
+};
 
 /** The origin of a sender's address for the log, never the address itself. */
 function originText(url: string): string {

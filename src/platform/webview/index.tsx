@@ -6,11 +6,13 @@ import { harness } from '../host/harness';
 import { harnessPosition } from '../location/harnessPosition';
 import { type AppEnvelope, deliver, parseEnvelope, PendingEvaluations } from './envelope';
 import { callText } from './literal';
+import { decideNavigation } from './navigation';
 import type { ShellWebViewComponent, WebViewController, WebViewPlatform } from './types';
 import { DEFAULT_LAYOUT_WIDTH, layoutWidth } from './viewport';
 import { watchHarnessDownloads } from './webDownloads';
 import { offersCamera, WebFileChooser, type WebFileInput } from './WebFileChooser';
 import { watchPull } from './webPull';
+import { openInWebSystem } from './webSystemLinks';
 
 export type * from './types';
 
@@ -111,16 +113,24 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const answerGeolocation = async (origin: string, id: number, highAccuracy: boolean) => {
     const gate = latest.current.geolocation;
     let granted = false;
-    if (gate && origin === gate.origin && origin === latest.current.siteOrigin) {
+    let why = '';
+    if (!gate)
+      why =
+        ': this build has no LOCATION_PURPOSE, and gives pages no location (on the phone too); ' +
+        "a harness packed with the owner's setting has it (LOCATION_PURPOSE=… npm run harness:pack)";
+    else if (origin !== gate.origin || origin !== latest.current.siteOrigin)
+      why = ": not a page of the site's origin";
+    else {
       try {
         granted = await gate.allow(highAccuracy);
+        if (!granted) why = ': the location permission is not granted';
       } catch (error) {
         console.log(`The location could not be asked for: ${String(error)}`);
       }
     }
     harness.emit({
       kind: 'log',
-      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}`,
+      text: `harness: a location request of ${origin} ${granted ? 'answered' : 'refused'}${why}`,
     });
     const target = frame.current?.contentWindow;
     if (target && pageOrigin(frame.current) === origin)
@@ -156,9 +166,14 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         case 'geolocation':
           void answerGeolocation(event.origin, envelope.id, envelope.highAccuracy);
           return;
+        case 'proxiedPage':
+          // the panel's watch of unreadable pages reads it at the frame's load
+          if (frame.current) frame.current.dataset.proxiedPage = event.origin;
+          return;
         case 'started':
           canGoBack.current = envelope.canGoBack === true;
           if (frame.current) delete frame.current.dataset.leavingFor;
+          if (frame.current) delete frame.current.dataset.proxiedPage;
           pending.navigationStarted();
           p.onPageStarted?.(envelope.url);
           return;
@@ -169,7 +184,18 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           leavingFor.current = envelope.url;
           // on the frame too: the harness's panel names it when the next page cannot be read
           if (frame.current) frame.current.dataset.leavingFor = envelope.url;
+          if (frame.current) delete frame.current.dataset.proxiedPage;
           return;
+        case 'appLink': {
+          const decision = decideNavigation(envelope.url, {
+            siteOrigin: p.siteOrigin,
+            shownOrigin: event.origin,
+          });
+          if (decision.kind === 'system') openInWebSystem(envelope.url, decision);
+          else if (decision.kind === 'refuse')
+            console.log(`Not opened, ${decision.why}: ${envelope.url}`);
+          return;
+        }
         case 'download':
           p.onDownload?.({
             from: 'page',

@@ -67,6 +67,28 @@ describe('a navigation request', () => {
     });
   });
 
+  it.each([
+    ['a frame that sends the top there', { fromMainFrame: false }, "a frame's app link"],
+    ['a sub-frame asking for it', { isTopFrame: false }, 'load'],
+    [
+      'a page of another site shown at the top',
+      { shownOrigin: 'https://ads.other.example' },
+      'an app link of a page of another site',
+    ],
+    ['no page shown yet', { shownOrigin: null }, 'an app link of a page of another site'],
+    ['the main frame of a page of the site', { shownOrigin: SITE, fromMainFrame: true }, 'system'],
+  ] as const)(
+    'a cleartext link to another host from %s leaves the app only from the site',
+    (_name, context, outcome) => {
+      const url = 'http://news.other.example/a';
+      const decision = decideNavigation(url, { siteOrigin: SITE, ...context });
+      if (outcome === 'system')
+        expect(decision).toEqual({ kind: 'system', url, fallbackUrl: null });
+      else if (outcome === 'load') expect(decision).toEqual({ kind: 'load' });
+      else expect(decision).toEqual({ kind: 'refuse', why: outcome });
+    },
+  );
+
   it("loads a sub-frame's cleartext link where it is: only the frame fails", () => {
     expect(
       decideNavigation('http://ads.other.example/', { isTopFrame: false, siteOrigin: SITE }),

@@ -67,22 +67,26 @@ export interface RequestContext {
 /**
  * Decides a request. The app allows no cleartext traffic, so a main-frame `http:` link to another
  * host than the site's goes to the system browser, which can open it; a `file:` link is never
- * loaded. An app link (tel:, weixin:, intent: …) opens only from the main frame of a page of the
- * site, where the context tells the page shown.
+ * loaded. Such a link, like an app link (tel:, weixin:, intent: …), leaves the app only from the
+ * main frame of a page of the site, where the context tells the page shown.
  */
 export function decideNavigation(url: string, context: RequestContext = {}): NavigationDecision {
   const { isTopFrame = true, siteOrigin, shownOrigin, fromMainFrame } = context;
   const scheme = schemeOf(url);
   if (scheme === 'file') return { kind: 'refuse', why: 'a file link' };
-  if (scheme === 'http' && isTopFrame) {
-    const host = hostnameOf(url);
-    if (host !== null && (siteOrigin === undefined || host !== hostnameOf(siteOrigin)))
-      return { kind: 'system', url, fallbackUrl: null };
-  }
-  if (scheme === null || WEB_VIEW_SCHEMES.has(scheme)) return { kind: 'load' };
+  // a cleartext link to another host cannot load here: it leaves the app as an app link does
+  const leaves =
+    scheme === 'http' &&
+    isTopFrame &&
+    hostnameOf(url) !== null &&
+    (siteOrigin === undefined || hostnameOf(url) !== hostnameOf(siteOrigin));
+  if (!leaves && (scheme === null || WEB_VIEW_SCHEMES.has(scheme))) return { kind: 'load' };
+  // Whatever leaves the app (the system browser, or an app that claims an http App Link) goes
+  // only from the main frame of a page of the site.
   if (!isTopFrame || fromMainFrame === false) return { kind: 'refuse', why: "a frame's app link" };
   if (shownOrigin !== undefined && siteOrigin !== undefined && shownOrigin !== siteOrigin)
     return { kind: 'refuse', why: 'an app link of a page of another site' };
+  if (leaves) return { kind: 'system', url, fallbackUrl: null };
   if (scheme === 'intent') {
     const intent = parseIntentUrl(url);
     return {

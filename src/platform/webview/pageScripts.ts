@@ -35,12 +35,16 @@ const GEOLOCATION_ANSWER = '__shellGeolocation';
 
 /**
  * Wraps `navigator.geolocation` once: each request waits for `post`'s answer (null refuses every
- * one) and then goes to the web view's own, or fails as the browser's refusal does (code 1).
+ * one) and then goes to the web view's own, or fails as the browser's refusal does (code 1). The
+ * wrappers replace the methods of the window's Geolocation prototype as well as the object's own,
+ * neither writable nor configurable: deleting the object's own, or calling the prototype's, reaches
+ * the wrapper all the same, and the web view's methods stay in this closure only.
  */
 const GEOLOCATION_SHIM = `(function (post) {
   var nav = window.navigator, geo = nav && nav.geolocation;
   if (!geo || window.${GEOLOCATION_ANSWER}) return;
-  var get = geo.getCurrentPosition, watch = geo.watchPosition, clear = geo.clearWatch;
+  var proto = Object.getPrototypeOf(geo) || geo;
+  var get = proto.getCurrentPosition, watch = proto.watchPosition, clear = proto.clearWatch;
   var waiting = {}, watches = {}, next = 1;
   Object.defineProperty(window, '${GEOLOCATION_ANSWER}', { value: function (id, granted) {
     var then = waiting[id]; if (!then) return; delete waiting[id]; then(granted === true); } });
@@ -53,23 +57,30 @@ const GEOLOCATION_SHIM = `(function (post) {
     var id = next++; waiting[id] = then;
     post({ shellBridge: 1, kind: 'geolocation', id: id, highAccuracy: !!(options && options.enableHighAccuracy) });
   }
-  geo.getCurrentPosition = function (success, error, options) {
-    ask(options, function (granted) { if (granted) get.call(geo, success, error, options); else refuse(error); });
-  };
-  geo.watchPosition = function (success, error, options) {
-    var id = next++; watches[id] = null;
-    ask(options, function (granted) {
+  var methods = {
+    getCurrentPosition: function (success, error, options) {
+      ask(options, function (granted) { if (granted) get.call(geo, success, error, options); else refuse(error); });
+    },
+    watchPosition: function (success, error, options) {
+      var id = next++; watches[id] = null;
+      ask(options, function (granted) {
+        if (!(id in watches)) return;
+        if (granted) watches[id] = watch.call(geo, success, error, options);
+        else { delete watches[id]; refuse(error); }
+      });
+      return id;
+    },
+    clearWatch: function (id) {
       if (!(id in watches)) return;
-      if (granted) watches[id] = watch.call(geo, success, error, options);
-      else { delete watches[id]; refuse(error); }
-    });
-    return id;
+      if (watches[id] !== null) clear.call(geo, watches[id]);
+      delete watches[id];
+    }
   };
-  geo.clearWatch = function (id) {
-    if (!(id in watches)) return;
-    if (watches[id] !== null) clear.call(geo, watches[id]);
-    delete watches[id];
-  };
+  Object.keys(methods).forEach(function (name) {
+    var fixed = { value: methods[name], writable: false, configurable: false, enumerable: true };
+    Object.defineProperty(proto, name, fixed);
+    if (proto !== geo) Object.defineProperty(geo, name, fixed);
+  });
 })`;
 
 /**
@@ -102,6 +113,8 @@ export function channelScript(names: readonly string[], options: ChannelOptions)
     : 'null';
   return (
     `(function () {\n` +
+    // iOS gives the early script to every frame: a frame gets the refusal, and nothing else
+    `if (window !== window.top) { ${GEOLOCATION_SHIM}(null); return; }\n` +
     (options.announceKey !== undefined
       ? `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(` +
         `{ shellBridge: 1, kind: 'started', url: location.href, key: ${jsStringLiteral(options.announceKey)} }));\n`

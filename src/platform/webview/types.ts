@@ -79,6 +79,12 @@ export type WebViewDownload =
       mimeType: string | null;
       /** the web view's Cookie header for `url`, when the web view gives it (Android) */
       cookie: string | null;
+      /** the name the web view read from the answer, when it tells it (iOS) */
+      name?: string | null;
+      /** the answer's length in bytes, when the web view tells it (Android) */
+      size?: number | null;
+      /** the User-Agent the web view sent, to send it again (Android) */
+      userAgent?: string | null;
     }
   | { from: 'page'; name: string; mimeType: string; bytes: PageBytes }
   /** a `blob:` or `data:` link the page could not hand over: too large, or unreadable */
@@ -136,7 +142,11 @@ export interface ShellWebViewProps {
    * that reports neither a finish nor an error (iOS, when WebKit cuts a load short).
    */
   onProgress?(percent: number): void;
-  /** A download of the page shown. Without it, downloads do what the library does by itself. */
+  /**
+   * A download of the page shown, taken only while it is a page of `siteOrigin`, and where the
+   * platform tells the frame (iOS), from its main frame only. Without it, downloads do what the
+   * library does by itself.
+   */
   onDownload?(download: WebViewDownload): void;
   /**
    * A file input that offers the camera, before the chooser opens: resolves, once the app has
