@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _MyHomePageState } from './home/MyHomePageState';
@@ -157,6 +157,32 @@ describe('a link at a cold start', () => {
     expect(shownAddress()).toBe(SECOND);
   });
 
+  // the system may answer getInitialURL after the consent check has ended
+  it.each([
+    ['the consent given on an earlier launch', false],
+    ['the consent given on this one', undefined],
+  ])('read late, after %s, still opens, and the start page never loads', async (_when, consent) => {
+    mockConsentFlag = consent;
+    let launchLink!: (url: string | null) => void;
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockImplementation(() => new Promise((r) => (launchLink = r)));
+    await launch();
+    if (consent === undefined) {
+      const [build] = (showDialog as jest.Mock).mock.calls[0];
+      const dialog = build({ close: jest.fn() }) as ReactElement<HomeDialogPageProps>;
+      act(() => dialog.props.onResult(1));
+      await flush();
+    }
+    expect(fakeWebViews).toHaveLength(0);
+    act(() => launchLink(SECOND));
+    await flush();
+    loadedPage();
+    await flush();
+    expect(fakeWebViews.map((v) => v.props.source.uri)).toEqual([SECOND]);
+    expect(latestWebView().history.map((h) => h.url)).toEqual([SECOND]);
+  });
+
   it.each([
     ['of another origin: refused and logged', 'https://evil.example/lumo/app/item-second.html'],
     ["under WeChat's universal link: left to WeChat", `${SITE}/app/wx0000000000000000/pay/`],
@@ -183,6 +209,18 @@ describe('a link while the app runs', () => {
     expect(shownAddress()).toBe(SECOND);
     // a document page open over the main page goes first
     expect(Navigator.removeAll).toHaveBeenCalledWith('TaskWebViewPage');
+  });
+
+  it('takes the retry view away as it loads', async () => {
+    await launch();
+    loadedPage();
+    act(() => void latestWebView().fail(`${SITE}/lumo/app/item-third.html`));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    act(() => links.open(SECOND));
+    await flush();
+    // gone at once, not only once the link's page has finished
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(shownAddress()).toBe(SECOND);
   });
 
   it('waits for a gallery request to end, and then only the newest link loads', async () => {
@@ -295,6 +333,13 @@ describe('the main page behind the splash', () => {
     loadedPage();
     endSplash();
     expect(hidden()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('shows no overlay when the splash goes after a load reached 100 without a finish', async () => {
+    const { endSplash } = await launch(true);
+    act(() => latestWebView().loadEndingUnreported(LOGIN));
+    endSplash();
     expect(overlayShown()).toBe(false);
   });
 
