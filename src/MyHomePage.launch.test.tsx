@@ -44,6 +44,7 @@ jest.mock('./platform/preferences', () => ({
 }));
 let mockWeChatListener: ((r: WeChatResponse) => void) | null = null;
 jest.mock('./platform/wechat', () => ({
+  ...jest.requireActual('./platform/wechat/shareError'),
   wechat: {
     registerAsync: jest.fn(async () => true),
     isInstalledAsync: jest.fn(async () => true),
@@ -305,6 +306,62 @@ describe("WeChat's sign-in and share, posted by the page", () => {
       act(() => mockWeChatListener!({ kind: 'returned' }));
       await flush();
       expect((page.run('replies') as string[]).map((r) => JSON.parse(r))).toEqual([reply]);
+    },
+  );
+});
+
+describe('a WeChat sign-in', () => {
+  const read = (page: FakePage) => (page.run('replies') as string[]).map((r) => JSON.parse(r));
+
+  it.each([
+    ['an empty code', 0, '', { result: 'failed', reason: 'errCode 0' }],
+    ['a code with a failure', -1, 'C0DE', { result: 'failed', reason: 'errCode -1' }],
+    ['a code with a cancel', -2, 'C0DE', { result: 'cancelled' }],
+  ])('is ok only with a real code and errCode 0: %s', async (_name, errCode, code, reply) => {
+    await launch();
+    const page = loadedPage();
+    post(page, { type: 6, state: 'st-1' });
+    await flush();
+    act(() => mockWeChatListener!({ kind: 'auth', errCode, code, state: 'st-1' }));
+    await flush();
+    expect(read(page)).toEqual([{ type: 6, ...reply, state: 'st-1' }]);
+  });
+
+  // WeChat's taking of a request is reported late (iOS: in WXApi.send's completion), after the
+  // return without an answer has ended it and the page has asked again
+  it.each<[string, (end: { resolve(v: boolean): void; reject(e: Error): void }) => void]>([
+    ['WeChat did not take it', (end) => end.resolve(false)],
+    ['the SDK call failed', (end) => end.reject(new Error('no native module'))],
+  ])(
+    "that fails late (%s) answers once, and frees no other request's slot",
+    async (_name, fail) => {
+      let end!: { resolve(v: boolean): void; reject(e: Error): void };
+      (wechat.sendAuthAsync as jest.Mock).mockImplementationOnce(
+        () => new Promise((resolve, reject) => (end = { resolve, reject })),
+      );
+      await launch();
+      const page = loadedPage();
+      post(page, { type: 6, state: 'st-1' });
+      await flush();
+      act(() => mockWeChatListener!({ kind: 'returned' }));
+      post(page, { type: 6, state: 'st-2' });
+      await flush();
+      act(() => fail(end));
+      await flush();
+      // the second sign-in still holds the slot
+      post(page, {
+        type: 7,
+        content: 'image',
+        scene: 'session',
+        image: 'https://cdn.example/1.png',
+      });
+      act(() => mockWeChatListener!({ kind: 'auth', errCode: 0, code: 'C0DE', state: 'st-2' }));
+      await flush();
+      expect(read(page)).toEqual([
+        { type: 6, result: 'cancelled', reason: 'no-answer', state: 'st-1' },
+        { type: 7, result: 'busy' },
+        { type: 6, result: 'ok', code: 'C0DE', state: 'st-2' },
+      ]);
     },
   );
 });
