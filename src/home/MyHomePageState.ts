@@ -28,6 +28,7 @@ import { locationGate } from './location';
 import { openGallery } from './gallery';
 import { PushService } from './push';
 import { takePhoto } from './camera';
+import type * as CapabilitiesModule from './capabilities';
 import { appleSignInRequest, type AppleSignInHost, type PendingAppleSignIn } from './appleSignIn';
 import { RequestsUnderWay } from './requestsUnderWay';
 import { shareSheet } from './shareSheet';
@@ -459,9 +460,12 @@ export class _MyHomePageState
   }
 
   capabilities(): void {
-    // loaded when first asked: it reads the permissions through the camera's facility, whose
-    // library the main page itself never needs to load
-    startUnawaited(import('./capabilities').then((m) => m.answerCapabilities(this)));
+    // loaded when first asked: it reads the permissions through the camera's facility, which the
+    // main page's state does not otherwise load. A require, as the push and location flows load
+    // theirs: Jest runs modules in Node's vm, which refuses an import() expression
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { answerCapabilities } = require('./capabilities') as typeof CapabilitiesModule;
+    answerCapabilities(this);
   }
 
   // ---- push ----
