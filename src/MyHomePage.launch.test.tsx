@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, Share, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _MyHomePageState } from './home/MyHomePageState';
@@ -35,7 +35,16 @@ jest.mock('./platform/system', () => ({
 }));
 jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
 // the camera's permission flow, which a file input of the page may start
-jest.mock('./permissions/requestPermission', () => ({ requestPermission: jest.fn() }));
+jest.mock('./permissions/requestPermission', () => ({
+  ...jest.requireActual('./permissions/requestPermission'),
+  requestPermission: jest.fn(),
+}));
+// the permissions a type-9 request reads
+function mockPermission(status: string) {
+  return { statusAsync: async () => status, requestAsync: async () => 'granted' };
+}
+jest.mock('./platform/camera', () => ({ camera: { permission: mockPermission('granted') } }));
+jest.mock('./platform/photos', () => ({ photos: { addPermission: mockPermission('blocked') } }));
 let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({
   preferences: {
@@ -55,6 +64,20 @@ jest.mock('./platform/wechat', () => ({
       mockWeChatListener = l;
       return () => {};
     }),
+  },
+}));
+jest.mock('./platform/appleSignIn', () => ({
+  appleSignIn: {
+    isAvailableAsync: jest.fn(async () => true),
+    signInAsync: jest.fn(async () => ({
+      kind: 'ok',
+      identityToken: 'eyJ.token.sig',
+      authorizationCode: 'c0de.once',
+      user: '001234.u',
+      email: null,
+      fullName: null,
+      state: 'st-1',
+    })),
   },
 }));
 jest.mock('./platform/gallery', () => ({ gallery: { pickImageAsync: jest.fn() } }));
@@ -364,6 +387,49 @@ describe('a WeChat sign-in', () => {
       ]);
     },
   );
+});
+
+describe('a request of type 8, 9 or 11, posted by the page', () => {
+  it.each([
+    [
+      'a Sign in with Apple',
+      { type: 8, state: 'st-1', nonce: 'n0nce-1' },
+      {
+        type: 8,
+        result: 'ok',
+        identityToken: 'eyJ.token.sig',
+        authorizationCode: 'c0de.once',
+        user: '001234.u',
+        state: 'st-1',
+      },
+    ],
+    [
+      'what the app can do',
+      { type: 9 },
+      expect.objectContaining({
+        type: 9,
+        result: 'ok',
+        platform: Platform.OS,
+        bridgeVersion: 11,
+        wechat: { installed: true, features: ['pay', 'signIn', 'share'] },
+        appleSignIn: { available: true },
+        permissions: { camera: 'granted', savePhotos: 'blocked' },
+      }),
+    ],
+    [
+      'the share sheet',
+      { type: 11, content: 'text', text: '你好' },
+      // Android's chooser tells nothing of how it ended
+      { type: 11, result: Platform.OS === 'ios' ? 'shared' : 'opened' },
+    ],
+  ])('reaches its flow and is answered once: %s', async (_name, message, reply) => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await launch();
+    const page = loadedPage();
+    post(page, message);
+    await flush();
+    expect((page.run('replies') as string[]).map((r) => JSON.parse(r))).toEqual([reply]);
+  });
 });
 
 describe('the main page behind the splash', () => {
