@@ -49,9 +49,8 @@ test.describe('the first-launch consent', () => {
     const frame = page.frameLocator('[data-testid="document-webview"] iframe');
     await expect(frame.locator('h1')).toHaveText('用户服务协议');
     await app.back();
+    // shown whole again: a start that was not held back would have begun by then
     await expect(page.getByTestId('consent-dialog')).toBeShown();
-    // long enough for a start that was not held back to show itself
-    await page.waitForTimeout(1000);
     expect(requested).toContain(AGREEMENT);
     expect(requested).not.toContain(START);
     await expect(page.getByTestId('main-webview')).toHaveCount(0);

@@ -122,7 +122,8 @@ test.describe('the site behind the splash', () => {
     const requested: string[] = [];
     app.page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await app.launch({ firstLaunch: true });
-    await app.page.waitForTimeout(500);
+    // the app has read the preference and shown the dialog whole: a start would have begun
+    await expect(app.page.getByTestId('consent-dialog')).toBeShown();
     expect(requested.filter((p) => p.startsWith('/lumo/'))).toEqual([]);
     await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Demo site');

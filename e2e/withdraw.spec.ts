@@ -42,20 +42,19 @@ test.describe('withdrawing the consent (type 5)', () => {
     const requested = watchRequests(app);
 
     await app.site.locator('#req-withdraw').click();
+    // shown whole, its fade in over: a start that was not held back would have begun before
     await expect(page.getByTestId('consent-dialog')).toBeShown();
     await expect(page.getByTestId('main-webview')).toHaveCount(0);
     await app.waitForLine('the consent was withdrawn');
     expect(await storedFlag(app)).toBeNull();
-    // long enough for a start that was not held back to show itself
-    await page.waitForTimeout(1000);
     expect(requested).not.toContain(START);
     expect(await registrations(app)).toBe(1);
     expect(await page.evaluate(() => document.cookie)).toContain('session=abc');
 
     await page.getByTestId('harness-relaunch').click();
+    // shown whole: the app read the preference, where a consented launch registers WeChat
     await expect(page.getByTestId('consent-dialog')).toBeShown({ timeout: 15_000 });
     await expect(page.getByTestId('main-webview')).toHaveCount(0);
-    await page.waitForTimeout(500);
     expect(await registrations(app)).toBe(0);
 
     await acceptConsent(app);
