@@ -6,27 +6,39 @@
  * halves that fail are halved again until single modules are left.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire, SourceMap } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 /**
  * The hermesc that `expo export` runs for the project in `projectRoot`: the one of the
- * hermes-compiler package that its React Native depends on.
+ * hermes-compiler package that its React Native depends on, or the one React Native carries
+ * itself (before 0.83), as @expo/metro-config's Hermes export looks for them.
  *
  * @param {string} projectRoot
  */
 export function hermescPath(projectRoot) {
   const require = createRequire(path.resolve(projectRoot, 'package.json'));
   const reactNative = path.dirname(require.resolve('react-native/package.json'));
-  const compiler = path.dirname(
-    createRequire(path.join(reactNative, 'package.json')).resolve('hermes-compiler/package.json'),
-  );
-  const bin = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
-    /** @type {string} */ (process.platform)
-  ];
-  return path.join(compiler, 'hermesc', bin ?? 'linux64-bin/hermesc');
+  const bin =
+    { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+      /** @type {string} */ (process.platform)
+    ] ?? 'linux64-bin/hermesc';
+  /** @type {string[]} */
+  const candidates = [];
+  try {
+    const compiler = createRequire(path.join(reactNative, 'package.json')).resolve(
+      'hermes-compiler/package.json',
+    );
+    candidates.push(path.join(path.dirname(compiler), 'hermesc', bin));
+  } catch {
+    // a React Native that carries its own
+  }
+  candidates.push(path.join(reactNative, 'sdks', 'hermesc', bin));
+  const found = candidates.find((c) => existsSync(c));
+  if (!found) throw new Error(`no hermesc: looked for ${candidates.join(' and ')}`);
+  return found;
 }
 
 /**
