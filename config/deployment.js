@@ -160,10 +160,16 @@ function oneLine(what) {
   };
 }
 
+/** The native projects, which every prebuild removes and makes anew. */
+const NATIVE_FOLDERS = ['android', 'ios'];
+
 /** @param {string} what @returns {Variable['check']} */
 function existingFile(what) {
   return (value, _d, root) => {
     const file = path.resolve(root, value);
+    // a file kept there would be deleted by the next prebuild (a keystore with it)
+    if (NATIVE_FOLDERS.includes(path.relative(root, file).split(path.sep)[0] ?? ''))
+      return `must name a file outside android/ and ios/, which every prebuild removes and makes anew`;
     if (!fs.existsSync(file) || !fs.statSync(file).isFile())
       return `must name the ${what}'s file, relative to the project (it does not exist)`;
   };

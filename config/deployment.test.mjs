@@ -28,6 +28,11 @@ const consentFile = (name, text) => {
   return name;
 };
 consentFile('owner.txt', '\uFEFF欢迎。\r\n请读{{用户协议}}和{{隐私政策}}。\r\n\r\n');
+// files an owner might keep in the native projects, which every prebuild removes
+mkdirSync(path.join(root, 'android', 'app'), { recursive: true });
+writeFileSync(path.join(root, 'android', 'app', 'release.jks'), 'a keystore');
+mkdirSync(path.join(root, 'ios'));
+writeFileSync(path.join(root, 'ios', 'icon.png'), 'an icon');
 
 /** @param {Record<string, string>} env */
 const read = (env) => readDeployment(env, { root });
@@ -327,6 +332,8 @@ describe('the deployment settings', () => {
     ['STORE_CHANNEL', 'hua wei', /store channel/],
     ['STORE_CHANNEL', '-huawei', /store channel/],
     ['ANDROID_KEYSTORE_FILE', './missing.jks', /does not exist.*never in an EAS environment/],
+    ['ANDROID_KEYSTORE_FILE', './android/app/release.jks', /outside android\/ and ios\//],
+    ['APP_ICON', 'ios/icon.png', /outside android\/ and ios\/, which every prebuild removes/],
     ['LOCATION_PURPOSE', '用于\n定位', /one line/],
     ['LOCATION_PURPOSE', '   ', /one line/],
     ['ANDROID_BACK', 'back', /one of exit, history/],
