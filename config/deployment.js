@@ -82,6 +82,16 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} vivoAppKey
  * @property {string} honorAppId Honor's push channel; "" for none
  * @property {string} huaweiServicesFile Huawei's agconnect-services.json, relative to the project; "" for none
+ * @property {string[]} pushCollect the push SDK's collection controls left on (PUSH_COLLECTION_ITEMS): none by default
+ * @property {'on' | 'off'} pushSegmentation the push SDK's user segmentation (PUSH_SEGMENTATION): off by default
+ * @property {'on' | 'off'} pushDataInsights the push SDK's data insights (PUSH_DATA_INSIGHTS): off by default
+ * @property {'exit' | 'browse'} decline what "不同意" does (DECLINE): `exit` ends the app; `browse`
+ * opens the site with nothing started that needs the consent
+ * @property {number} consentVersion CONSENT_VERSION: the policy's version the consent is given for;
+ * a higher one asks again
+ * @property {string} siteDataTypesFile SITE_DATA_TYPES_FILE: the data the site collects, for the iOS
+ * privacy manifest, a JSON file of the project; "" for the defaults
+ * @property {string[]} siteDataTypes that file's Apple data types, checked
  */
 
 /**
@@ -364,6 +374,88 @@ function huaweiServicesFile(v, d, root) {
   }
 }
 
+/** The push SDK's collection controls (setCollectControl's keys, on Android and iOS together). */
+const PUSH_COLLECT_ITEMS = ['cell', 'bssid', 'ssid', 'imei', 'imsi', 'mac', 'wifi', 'gps'];
+
+/** A push switch: on or off, and on only with the push SDK's app key. @type {Variable['check']} */
+function pushSwitch(v, d) {
+  if (v !== 'on' && v !== 'off') return 'must be "on" or "off"';
+  if (v === 'on' && !d.jpushAppKey)
+    return 'is on, but JPUSH_APP_KEY is not set (push is off without it)';
+}
+
+/** What "不同意" may do. */
+const DECLINE = ['exit', 'browse'];
+
+/**
+ * The data types a site may name in SITE_DATA_TYPES_FILE: App Store Connect's, as the privacy
+ * manifest spells them (NSPrivacyCollectedDataType…).
+ */
+const APPLE_DATA_TYPES = [
+  'Name',
+  'EmailAddress',
+  'PhoneNumber',
+  'PhysicalAddress',
+  'OtherUserContactInfo',
+  'Health',
+  'Fitness',
+  'PaymentInfo',
+  'CreditInfo',
+  'OtherFinancialInfo',
+  'PreciseLocation',
+  'CoarseLocation',
+  'SensitiveInfo',
+  'Contacts',
+  'EmailsOrTextMessages',
+  'PhotosorVideos',
+  'AudioData',
+  'GameplayContent',
+  'CustomerSupport',
+  'OtherUserContent',
+  'BrowsingHistory',
+  'SearchHistory',
+  'UserID',
+  'DeviceID',
+  'PurchaseHistory',
+  'ProductInteraction',
+  'AdvertisingData',
+  'OtherUsageData',
+  'CrashData',
+  'PerformanceData',
+  'OtherDiagnosticData',
+  'EnvironmentScanning',
+  'Hands',
+  'Head',
+  'OtherDataTypes',
+].map((t) => `NSPrivacyCollectedDataType${t}`);
+
+/**
+ * The site's own data types: a JSON file of the project, `{"dataTypes": [...]}`, each one of
+ * Apple's (APPLE_DATA_TYPES). @param {string} file @param {string} root @returns {string[]}
+ */
+function siteDataTypesOf(file, root) {
+  const json = JSON.parse(fs.readFileSync(path.resolve(root, file), 'utf8'));
+  return json.dataTypes;
+}
+
+/** @type {Variable['check']} */
+function siteDataTypesFile(v, d, root) {
+  if (v === '') return;
+  const missing = existingFile("the site's data types")(v, d, root);
+  if (missing) return missing;
+  let types;
+  try {
+    types = siteDataTypesOf(v, root);
+  } catch {
+    return 'must be a JSON file';
+  }
+  if (!Array.isArray(types) || types.length === 0)
+    return 'must be a JSON object whose "dataTypes" lists the data the site collects';
+  const unknown = types.find((t) => !APPLE_DATA_TYPES.includes(t));
+  if (unknown !== undefined)
+    return `names ${JSON.stringify(unknown)}, which is none of Apple's data types (NSPrivacyCollectedDataType…, as App Store Connect lists them)`;
+}
+
 /** @type {Variable[]} */
 const VARIABLES = [
   {
@@ -452,6 +544,36 @@ const VARIABLES = [
     derive: {
       key: 'consentText',
       read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+    },
+  },
+  {
+    // "不同意": exit, or the site without what the consent starts
+    name: 'DECLINE',
+    key: 'decline',
+    fallback: () => 'exit',
+    check: (v) => (DECLINE.includes(v) ? undefined : `must be one of ${DECLINE.join(', ')}`),
+  },
+  {
+    // raise it when the policy changes: the dialog shows again, saying so
+    name: 'CONSENT_VERSION',
+    key: 'consentVersion',
+    fallback: () => '1',
+    check: (v) =>
+      /^[1-9]\d{0,5}$/.test(v) ? undefined : 'must be a whole number from 1 to 999999',
+    parse: Number,
+  },
+  {
+    name: 'SITE_DATA_TYPES_FILE',
+    key: 'siteDataTypesFile',
+    // none: the photos the user uploads and the user id of a sign-in
+    fallback: () => '',
+    check: siteDataTypesFile,
+    derive: {
+      key: 'siteDataTypes',
+      read: (v, d, root) =>
+        v === ''
+          ? ['NSPrivacyCollectedDataTypePhotosorVideos', 'NSPrivacyCollectedDataTypeUserID']
+          : siteDataTypesOf(v, root),
     },
   },
   {
@@ -751,6 +873,33 @@ const VARIABLES = [
     key: 'huaweiServicesFile',
     fallback: () => '',
     check: huaweiServicesFile,
+  },
+  {
+    // the SDK's collection of the cell, Wi-Fi, device ids and GPS: all off unless named here
+    name: 'PUSH_COLLECTION_ITEMS',
+    key: 'pushCollect',
+    fallback: () => '',
+    check: (v, d) => {
+      if (v === '') return;
+      const items = v.split(',').map((i) => i.trim());
+      const bad = items.find((i) => !PUSH_COLLECT_ITEMS.includes(i));
+      if (bad !== undefined)
+        return `must be items of ${PUSH_COLLECT_ITEMS.join(', ')}, separated by "," (${JSON.stringify(bad)} is none)`;
+      if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
+    },
+    parse: (v) => (v === '' ? [] : [...new Set(v.split(',').map((i) => i.trim()))]),
+  },
+  {
+    name: 'PUSH_SEGMENTATION',
+    key: 'pushSegmentation',
+    fallback: () => 'off',
+    check: pushSwitch,
+  },
+  {
+    name: 'PUSH_DATA_INSIGHTS',
+    key: 'pushDataInsights',
+    fallback: () => 'off',
+    check: pushSwitch,
   },
 ];
 

@@ -66,6 +66,13 @@ describe('the deployment settings', () => {
       brandName: 'Quorvane',
       consentTextFile: '',
       consentText: consentText(read({})),
+      decline: 'exit',
+      consentVersion: 1,
+      siteDataTypesFile: '',
+      siteDataTypes: [
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+        'NSPrivacyCollectedDataTypeUserID',
+      ],
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
       pullToRefresh: false,
@@ -112,6 +119,9 @@ describe('the deployment settings', () => {
       vivoAppKey: '',
       honorAppId: '',
       huaweiServicesFile: '',
+      pushCollect: [],
+      pushSegmentation: 'off',
+      pushDataInsights: 'off',
     });
   });
 

@@ -17,6 +17,7 @@ const {
   JPUSH_SDK_VERSION,
   PUSH_MODULE,
   UNNEEDED_SDK_PERMISSIONS,
+  UNSTARTED_COMPONENTS,
 } = require('../plugins/withPush.js');
 
 /** A deployment with push and every vendor channel (the ids are made up, in their formats). */
@@ -89,6 +90,7 @@ export function checkPush(dir, env) {
     expect("no vendor's repository", !rootGradle.includes(HUAWEI_REPOSITORY));
     expect('no agconnect-services.json', !existsSync(services));
     expect('no HMS meta-data', !manifest.includes('push_kit_auto_init_enabled'));
+    expect("nothing of the SDK's components", !/cn\.jpush|cn\.jiguang/.test(manifest));
     expect('no aps-environment', !('aps-environment' in entitlements));
     expect(
       `the Podfile leaves out ${PUSH_MODULE}`,
@@ -144,6 +146,12 @@ export function checkPush(dir, env) {
     "Huawei's automatic init off",
     /<meta-data android:name="push_kit_auto_init_enabled" android:value="false"\/>/.test(manifest),
   );
+  for (const { tag, name } of UNSTARTED_COMPONENTS) {
+    const re = new RegExp(
+      `<${tag} android:name="${name.replace(/\./g, '\\.')}"[^>]*tools:node="remove"`,
+    );
+    expect(`the SDK's ${name} removed at the merge`, re.test(manifest));
+  }
   for (const p of UNNEEDED_SDK_PERMISSIONS) {
     const re = new RegExp(`<uses-permission android:name="${p}" tools:node="remove"/>`);
     expect(`${p} removed at the merge`, re.test(manifest));

@@ -51,7 +51,27 @@ describe('the push facility', () => {
 
     push.start();
     push.start();
-    expect(jpushFake.calls).toEqual(['addNotificationListener', 'JCore.setAuth(true)', 'init']);
+    const android = Platform.OS === 'android';
+    expect(jpushFake.calls).toEqual([
+      'addNotificationListener',
+      ...(android ? ['JCore.enableAutoWakeup(false)'] : []),
+      'setCollectControl',
+      'setSmartPushEnable(false)',
+      ...(android ? ['setDataInsightsEnable(false)', 'setGeofenceEnable(false)'] : []),
+      'JCore.setAuth(true)',
+      'init',
+    ]);
+    // what the SDK read at init: nothing beyond what push needs
+    expect(jpushFake.reads).toEqual([
+      {
+        when: 'init',
+        collects: [],
+        segmentation: false,
+        dataInsights: false,
+        geofences: !android,
+        wakesOthers: false,
+      },
+    ]);
     expect(jpushFake.initParams).toEqual({
       appKey: '0123456789abcdef01234567',
       channel: 'huawei-store',

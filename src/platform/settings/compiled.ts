@@ -42,7 +42,18 @@ export function compiledSettings(): Settings {
     notificationPurpose: pick('notificationPurpose'),
     // the entitlement's aps-environment follows the variant the same way (plugins/withPush.js)
     apnsProduction: variant !== undefined && variant !== 'development',
+    pushCollect: pick('pushCollect'),
+    // the deployment's PUSH_SEGMENTATION and PUSH_DATA_INSIGHTS, "on" or "off"
+    pushSegmentation: onOff(s, 'pushSegmentation'),
+    pushDataInsights: onOff(s, 'pushDataInsights'),
+    decline: pick('decline'),
+    consentVersion: pick('consentVersion'),
   };
+}
+
+function onOff(s: Partial<Settings>, key: 'pushSegmentation' | 'pushDataInsights'): boolean {
+  const v = (s as Record<string, unknown>)[key];
+  return v === undefined ? DEMO_SETTINGS[key] : v === 'on';
 }
 
 export function stripTrailingSlash(url: string): string {

@@ -34,4 +34,9 @@ export const DEMO_SETTINGS: Settings = {
   jpushChannel: 'official',
   notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
   apnsProduction: false,
+  pushCollect: [],
+  pushSegmentation: false,
+  pushDataInsights: false,
+  decline: 'exit',
+  consentVersion: 1,
 };
