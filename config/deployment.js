@@ -33,7 +33,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} consentTextFile the consent dialog's text, a file relative to the project's
  * root; "" for the text written from the enabled features
  * @property {string} consentText that file's text, checked (its marks stand for the documents), or
- * the one written from the features
+ * the one written from the features of the Android build (the web target's too)
+ * @property {string} consentTextIos the same for the iOS build
  * @property {string} cameraPurpose shown while the system asks for the camera
  * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
@@ -89,9 +90,14 @@ const VARIANTS = ['development', 'preview', 'production'];
  * opens the site with nothing started that needs the consent
  * @property {number} consentVersion CONSENT_VERSION: the policy's version the consent is given for;
  * a higher one asks again
- * @property {string} siteDataTypesFile SITE_DATA_TYPES_FILE: the data the site collects, for the iOS
- * privacy manifest, a JSON file of the project; "" for the defaults
+ * @property {string} siteDataTypesFile SITE_DATA_TYPES_FILE: the data the site itself collects
+ * (beyond the app's features' rows), for the iOS privacy manifest, a JSON file of the project; ""
+ * for none
  * @property {string[]} siteDataTypes that file's Apple data types, checked
+ */
+
+/**
+ * @typedef {{ key: keyof Deployment, read: (value: string, d: Partial<Deployment>, root: string) => unknown }} DerivedValue
  */
 
 /**
@@ -103,7 +109,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {(d: Partial<Deployment>) => string} fallback
  * @property {(value: string, d: Partial<Deployment>, root: string) => string | undefined} check
  * @property {(value: string) => unknown} [parse]
- * @property {{ key: keyof Deployment, read: (value: string, d: Partial<Deployment>, root: string) => unknown }} [derive]
+ * @property {DerivedValue | DerivedValue[]} [derive]
  *   a second value that follows from this one (a file's text from its name)
  * @property {(value: string, root: string) => boolean} [demo] whether the value is the demo's own,
  *   which a preview or production build refuses
@@ -541,10 +547,18 @@ const VARIABLES = [
     // none: the text is written from the features the build has (config/features)
     fallback: () => '',
     check: (v, d, root) => (v === '' ? undefined : consentTextFile(v, d, root)),
-    derive: {
-      key: 'consentText',
-      read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
-    },
+    derive: [
+      {
+        key: 'consentText',
+        read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+      },
+      {
+        // Sign in with Apple is iOS's, and the makers' push channels Android's
+        key: 'consentTextIos',
+        read: (v, d, root) =>
+          v === '' ? consentText(d, undefined, 'ios') : consentTextOf(v, root),
+      },
+    ],
   },
   {
     // "不同意": exit, or the site without what the consent starts
@@ -565,15 +579,12 @@ const VARIABLES = [
   {
     name: 'SITE_DATA_TYPES_FILE',
     key: 'siteDataTypesFile',
-    // none: the photos the user uploads and the user id of a sign-in
+    // none: the site collects nothing beyond what the app's features bring it
     fallback: () => '',
     check: siteDataTypesFile,
     derive: {
       key: 'siteDataTypes',
-      read: (v, d, root) =>
-        v === ''
-          ? ['NSPrivacyCollectedDataTypePhotosorVideos', 'NSPrivacyCollectedDataTypeUserID']
-          : siteDataTypesOf(v, root),
+      read: (v, d, root) => (v === '' ? [] : siteDataTypesOf(v, root)),
     },
   },
   {
@@ -977,7 +988,7 @@ function unquotedHash(name, root) {
 function readInOrder(env, root, last) {
   /** @type {Record<string, unknown>} */
   const read = {};
-  /** @type {[NonNullable<Variable['derive']>, string][]} */
+  /** @type {[DerivedValue, string][]} */
   const derived = [];
   /** @type {string[]} */
   const problems = [];
@@ -1001,7 +1012,7 @@ function readInOrder(env, root, last) {
     if (problem) problems.push(settingLine(v.name, hash ? '' : value, problem));
     if (problem || followsBroken) broken.add(v.key);
     read[v.key] = v.parse ? v.parse(value) : value;
-    if (v.derive && !broken.has(v.key)) derived.push([v.derive, value]);
+    if (v.derive && !broken.has(v.key)) for (const d of [v.derive].flat()) derived.push([d, value]);
     if (v.name === last) break;
   }
   if (problems.length) throw new SettingsError(problems);

@@ -96,16 +96,16 @@ describe('the consent dialog', () => {
     const link = 'rgba(30, 116, 253, 1)';
     expect(runs).toEqual([
       ['欧纳只收集你选择的照片。\n\n', plain, '400', 28, false],
-      ['请阅读', strong, '500', 28, false],
-      ['《用户协议》', link, '500', 28, true],
-      ['、', strong, '500', 28, false],
-      ['《隐私政策》', link, '500', 28, true],
-      ['和', strong, '500', 28, false],
-      ['《个人信息收集清单》', link, '500', 28, true],
-      ['。', strong, '500', 28, false],
+      ['请阅读', strong, '700', 28, false],
+      ['《用户协议》', link, '700', 28, true],
+      ['、', strong, '700', 28, false],
+      ['《隐私政策》', link, '700', 28, true],
+      ['和', strong, '700', 28, false],
+      ['《个人信息收集清单》', link, '700', 28, true],
+      ['。', strong, '700', 28, false],
       ['同意请点击。', plain, '400', 28, false],
       ['\n\n你还可以查阅', plain, '400', 28, false],
-      ['《第三方信息共享清单》', link, '500', 28, true],
+      ['《第三方信息共享清单》', link, '700', 28, true],
       ['。', plain, '400', 28, false],
     ]);
   });

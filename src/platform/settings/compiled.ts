@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { DEMO_SETTINGS } from './demo';
 import type { Settings } from './types';
@@ -26,7 +27,10 @@ export function compiledSettings(): Settings {
     uploadBaseUrl: s.uploadBaseUrl ?? `${siteBaseUrl}/`,
     appName: pick('appName'),
     brandName: pick('brandName'),
-    consentText: pick('consentText'),
+    // the text written for the iOS build leaves Android's makers out, Android's leaves Apple out
+    consentText:
+      (Platform.OS === 'ios' ? (s as { consentTextIos?: string }).consentTextIos : undefined) ??
+      pick('consentText'),
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
     pullToRefresh: pick('pullToRefresh'),
