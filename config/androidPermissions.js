@@ -167,13 +167,21 @@ function permissionsToRemove(deployment, features) {
 /**
  * The <uses-permission> elements of a manifest (also those written over several lines).
  * @param {string} manifest
- * @returns {{ name: string, removed: boolean }[]}
+ * @returns {{ name: string, removed: boolean, replaces: boolean }[]}
  */
 function manifestPermissions(manifest) {
   return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*?)\/?>/g)].flatMap((m) => {
     const attributes = String(m[1]);
     const name = /android:name\s*=\s*"([^"]+)"/.exec(attributes)?.[1];
-    return name ? [{ name, removed: /tools:node\s*=\s*"remove"/.test(attributes) }] : [];
+    return name
+      ? [
+          {
+            name,
+            removed: /tools:node\s*=\s*"remove"/.test(attributes),
+            replaces: /tools:node\s*=\s*"replace"/.test(attributes),
+          },
+        ]
+      : [];
   });
 }
 
@@ -265,7 +273,9 @@ function auditPermissions({ appManifest, libraries, deployment, features, maven 
   const add = (/** @type {string} */ name, /** @type {string} */ source) =>
     sources.set(own(name), [...(sources.get(own(name)) ?? []), source]);
   for (const p of app) if (!p.removed) add(p.name, "the app's manifest");
-  for (const p of libraries) add(p.name, p.source);
+  // a declaration of the app's that replaces the libraries' leaves them no part in the merge
+  const replaced = new Set(app.filter((p) => p.replaces).map((p) => own(p.name)));
+  for (const p of libraries) if (!replaced.has(own(p.name))) add(p.name, p.source);
   for (const sdk of maven.filter((m) => !m.when || m.when(deployment)))
     for (const p of sdk.permissions) add(p, `${sdk.artifact} (Maven: ${sdk.docs})`);
   const needed = new Map(

@@ -218,8 +218,12 @@ function withPush(config, deployment) {
       c.modResults.contents = contents;
       return c;
     });
+  // the location a build keeps is the site's pages' (the location feature's): the app's own
+  // declarations replace the SDK manifest's at the merge
+  const kept = UNNEEDED_SDK_PERMISSIONS.filter((p) => needed.has(p));
   next = withAndroidManifest(next, (c) => {
     withoutUnstartedComponents(c.modResults);
+    replacingSdkPermissions(c.modResults, kept);
     // HMS would start its push with the process, before the consent
     if (push.huaweiServicesFile)
       AndroidConfig.Manifest.addMetaDataItemToMainApplication(
@@ -268,6 +272,23 @@ function withoutUnstartedComponents(manifest) {
 }
 
 /**
+ * Marks the app's own declarations of `names` tools:node="replace", so that the merge keeps them
+ * and drops the same permissions of the SDK's manifest; adds a declaration the app lacks.
+ * @param {import('@expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {string[]} names
+ */
+function replacingSdkPermissions(manifest, names) {
+  const root = manifest.manifest;
+  const list = root['uses-permission'] ?? [];
+  for (const name of names) {
+    const own = list.find((p) => p.$['android:name'] === name);
+    if (own) /** @type {Record<string, string>} */ (own.$)['tools:node'] = 'replace';
+    else list.push({ $: { 'android:name': name, 'tools:node': 'replace' } });
+  }
+  root['uses-permission'] = list;
+}
+
+/**
  * The app's own push module stays out of the iOS project: `use_expo_modules!` leaves it out
  * (Expo's autolinking passes `exclude` on to its resolver).
  * @param {import('expo/config').ExpoConfig} config
@@ -286,6 +307,7 @@ module.exports = {
   withPush,
   pushSettings,
   withoutUnstartedComponents,
+  replacingSdkPermissions,
   UNSTARTED_COMPONENTS,
   JPUSH_SDK_VERSION,
   UNNEEDED_SDK_PERMISSIONS,

@@ -33,6 +33,8 @@ export const PUSH_SETTINGS = {
   VIVO_APP_KEY: 'ffffffff-0000-1111-2222-333333333333',
   HONOR_APP_ID: '104000000',
   HUAWEI_SERVICES_FILE: './config/agconnect-services.example.json',
+  // the location of the site's pages too: its two permissions stay, as the app's own
+  LOCATION_PURPOSE: '位置权限使用说明：用于填写收货地址',
 };
 
 const VENDORS = ['xiaomi', 'oppo', 'vivo', 'honor', 'huawei'];
@@ -152,7 +154,17 @@ export function checkPush(dir, env) {
     );
     expect(`the SDK's ${name} removed at the merge`, re.test(manifest));
   }
+  const locationKept = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
   for (const p of UNNEEDED_SDK_PERMISSIONS) {
+    if (env.LOCATION_PURPOSE && locationKept.includes(p)) {
+      // the app's own, which replaces the SDK manifest's at the merge
+      const re = new RegExp(`<uses-permission android:name="${p}" tools:node="replace"/>`);
+      expect(`${p} the app's own, replacing the SDK's`, re.test(manifest));
+      continue;
+    }
     const re = new RegExp(`<uses-permission android:name="${p}" tools:node="remove"/>`);
     expect(`${p} removed at the merge`, re.test(manifest));
   }

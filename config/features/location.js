@@ -29,10 +29,10 @@ module.exports = {
   /**
    * The push SDK's GPS collection is off unless the owner's PUSH_COLLECTION_ITEMS turns it on;
    * then the sentence no longer says that no SDK gets the position (push's own line names it).
-   * @param {{ jpushAppKey: string, pushCollect: string[] }} deployment
+   * @param {{ jpushAppKey: string, pushCollect?: string[] }} deployment
    */
   forDeployment(deployment) {
-    const sdkReads = !!deployment.jpushAppKey && deployment.pushCollect.includes('gps');
+    const sdkReads = !!deployment.jpushAppKey && (deployment.pushCollect ?? []).includes('gps');
     return sdkReads
       ? {
           ...module.exports,
