@@ -33,7 +33,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} consentTextFile the consent dialog's text, a file relative to the project's
  * root; "" for the text written from the enabled features
  * @property {string} consentText that file's text, checked (its marks stand for the documents), or
- * the one written from the features
+ * the one written from the features of the Android build (the web target's too)
+ * @property {string} consentTextIos the same for the iOS build
  * @property {string} cameraPurpose shown while the system asks for the camera
  * @property {string} savePhotosPurpose shown while the system asks to add photos to the library
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
@@ -83,6 +84,21 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} vivoAppKey
  * @property {string} honorAppId Honor's push channel; "" for none
  * @property {string} huaweiServicesFile Huawei's agconnect-services.json, relative to the project; "" for none
+ * @property {string[]} pushCollect the push SDK's collection controls left on (PUSH_COLLECTION_ITEMS): none by default
+ * @property {'on' | 'off'} pushSegmentation the push SDK's user segmentation (PUSH_SEGMENTATION): off by default
+ * @property {'on' | 'off'} pushDataInsights the push SDK's data insights (PUSH_DATA_INSIGHTS): off by default
+ * @property {'exit' | 'browse'} decline what "不同意" does (DECLINE): `exit` ends the app; `browse`
+ * opens the site with nothing started that needs the consent
+ * @property {number} consentVersion CONSENT_VERSION: the policy's version the consent is given for;
+ * a higher one asks again
+ * @property {string} siteDataTypesFile SITE_DATA_TYPES_FILE: the data the site itself collects
+ * (beyond the app's features' rows), for the iOS privacy manifest, a JSON file of the project; ""
+ * for none
+ * @property {string[]} siteDataTypes that file's Apple data types, checked
+ */
+
+/**
+ * @typedef {{ key: keyof Deployment, read: (value: string, d: Partial<Deployment>, root: string) => unknown }} DerivedValue
  */
 
 /**
@@ -94,7 +110,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {(d: Partial<Deployment>) => string} fallback
  * @property {(value: string, d: Partial<Deployment>, root: string) => string | undefined} check
  * @property {(value: string) => unknown} [parse]
- * @property {{ key: keyof Deployment, read: (value: string, d: Partial<Deployment>, root: string) => unknown }} [derive]
+ * @property {DerivedValue | DerivedValue[]} [derive]
  *   a second value that follows from this one (a file's text from its name)
  * @property {(value: string, root: string) => boolean} [demo] whether the value is the demo's own,
  *   which a preview or production build refuses
@@ -371,6 +387,88 @@ function huaweiServicesFile(v, d, root) {
   }
 }
 
+/** The push SDK's collection controls (setCollectControl's keys, on Android and iOS together). */
+const PUSH_COLLECT_ITEMS = ['cell', 'bssid', 'ssid', 'imei', 'imsi', 'mac', 'wifi', 'gps'];
+
+/** A push switch: on or off, and on only with the push SDK's app key. @type {Variable['check']} */
+function pushSwitch(v, d) {
+  if (v !== 'on' && v !== 'off') return 'must be "on" or "off"';
+  if (v === 'on' && !d.jpushAppKey)
+    return 'is on, but JPUSH_APP_KEY is not set (push is off without it)';
+}
+
+/** What "不同意" may do. */
+const DECLINE = ['exit', 'browse'];
+
+/**
+ * The data types a site may name in SITE_DATA_TYPES_FILE: App Store Connect's, as the privacy
+ * manifest spells them (NSPrivacyCollectedDataType…).
+ */
+const APPLE_DATA_TYPES = [
+  'Name',
+  'EmailAddress',
+  'PhoneNumber',
+  'PhysicalAddress',
+  'OtherUserContactInfo',
+  'Health',
+  'Fitness',
+  'PaymentInfo',
+  'CreditInfo',
+  'OtherFinancialInfo',
+  'PreciseLocation',
+  'CoarseLocation',
+  'SensitiveInfo',
+  'Contacts',
+  'EmailsOrTextMessages',
+  'PhotosorVideos',
+  'AudioData',
+  'GameplayContent',
+  'CustomerSupport',
+  'OtherUserContent',
+  'BrowsingHistory',
+  'SearchHistory',
+  'UserID',
+  'DeviceID',
+  'PurchaseHistory',
+  'ProductInteraction',
+  'AdvertisingData',
+  'OtherUsageData',
+  'CrashData',
+  'PerformanceData',
+  'OtherDiagnosticData',
+  'EnvironmentScanning',
+  'Hands',
+  'Head',
+  'OtherDataTypes',
+].map((t) => `NSPrivacyCollectedDataType${t}`);
+
+/**
+ * The site's own data types: a JSON file of the project, `{"dataTypes": [...]}`, each one of
+ * Apple's (APPLE_DATA_TYPES). @param {string} file @param {string} root @returns {string[]}
+ */
+function siteDataTypesOf(file, root) {
+  const json = JSON.parse(fs.readFileSync(path.resolve(root, file), 'utf8'));
+  return json.dataTypes;
+}
+
+/** @type {Variable['check']} */
+function siteDataTypesFile(v, d, root) {
+  if (v === '') return;
+  const missing = existingFile("the site's data types")(v, d, root);
+  if (missing) return missing;
+  let types;
+  try {
+    types = siteDataTypesOf(v, root);
+  } catch {
+    return 'must be a JSON file';
+  }
+  if (!Array.isArray(types) || types.length === 0)
+    return 'must be a JSON object whose "dataTypes" lists the data the site collects';
+  const unknown = types.find((t) => !APPLE_DATA_TYPES.includes(t));
+  if (unknown !== undefined)
+    return `names ${JSON.stringify(unknown)}, which is none of Apple's data types (NSPrivacyCollectedDataType…, as App Store Connect lists them)`;
+}
+
 /** @type {Variable[]} */
 const VARIABLES = [
   {
@@ -456,9 +554,44 @@ const VARIABLES = [
     // none: the text is written from the features the build has (config/features)
     fallback: () => '',
     check: (v, d, root) => (v === '' ? undefined : consentTextFile(v, d, root)),
+    derive: [
+      {
+        key: 'consentText',
+        read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+      },
+      {
+        // Sign in with Apple is iOS's, and the makers' push channels Android's
+        key: 'consentTextIos',
+        read: (v, d, root) =>
+          v === '' ? consentText(d, undefined, 'ios') : consentTextOf(v, root),
+      },
+    ],
+  },
+  {
+    // "不同意": exit, or the site without what the consent starts
+    name: 'DECLINE',
+    key: 'decline',
+    fallback: () => 'exit',
+    check: (v) => (DECLINE.includes(v) ? undefined : `must be one of ${DECLINE.join(', ')}`),
+  },
+  {
+    // raise it when the policy changes: the dialog shows again, saying so
+    name: 'CONSENT_VERSION',
+    key: 'consentVersion',
+    fallback: () => '1',
+    check: (v) =>
+      /^[1-9]\d{0,5}$/.test(v) ? undefined : 'must be a whole number from 1 to 999999',
+    parse: Number,
+  },
+  {
+    name: 'SITE_DATA_TYPES_FILE',
+    key: 'siteDataTypesFile',
+    // none: the site collects nothing beyond what the app's features bring it
+    fallback: () => '',
+    check: siteDataTypesFile,
     derive: {
-      key: 'consentText',
-      read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+      key: 'siteDataTypes',
+      read: (v, d, root) => (v === '' ? [] : siteDataTypesOf(v, root)),
     },
   },
   {
@@ -770,6 +903,33 @@ const VARIABLES = [
     fallback: () => '',
     check: huaweiServicesFile,
   },
+  {
+    // the SDK's collection of the cell, Wi-Fi, device ids and GPS: all off unless named here
+    name: 'PUSH_COLLECTION_ITEMS',
+    key: 'pushCollect',
+    fallback: () => '',
+    check: (v, d) => {
+      if (v === '') return;
+      const items = v.split(',').map((i) => i.trim());
+      const bad = items.find((i) => !PUSH_COLLECT_ITEMS.includes(i));
+      if (bad !== undefined)
+        return `must be items of ${PUSH_COLLECT_ITEMS.join(', ')}, separated by "," (${JSON.stringify(bad)} is none)`;
+      if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
+    },
+    parse: (v) => (v === '' ? [] : [...new Set(v.split(',').map((i) => i.trim()))]),
+  },
+  {
+    name: 'PUSH_SEGMENTATION',
+    key: 'pushSegmentation',
+    fallback: () => 'off',
+    check: pushSwitch,
+  },
+  {
+    name: 'PUSH_DATA_INSIGHTS',
+    key: 'pushDataInsights',
+    fallback: () => 'off',
+    check: pushSwitch,
+  },
 ];
 
 /** @param {string} value */
@@ -846,7 +1006,7 @@ function unquotedHash(name, root) {
 function readInOrder(env, root, last) {
   /** @type {Record<string, unknown>} */
   const read = {};
-  /** @type {[NonNullable<Variable['derive']>, string][]} */
+  /** @type {[DerivedValue, string][]} */
   const derived = [];
   /** @type {string[]} */
   const problems = [];
@@ -870,7 +1030,7 @@ function readInOrder(env, root, last) {
     if (problem) problems.push(settingLine(v.name, hash ? '' : value, problem));
     if (problem || followsBroken) broken.add(v.key);
     read[v.key] = v.parse ? v.parse(value) : value;
-    if (v.derive && !broken.has(v.key)) derived.push([v.derive, value]);
+    if (v.derive && !broken.has(v.key)) for (const d of [v.derive].flat()) derived.push([d, value]);
     if (v.name === last) break;
   }
   if (problems.length) throw new SettingsError(problems);

@@ -56,6 +56,23 @@ describe('the deployment settings', () => {
     assert.throws(() => read({ ANDROID_ADAPTIVE_ICON: 'images/none.png' }), /does not exist/);
   });
 
+  it("read the site's own data types from the owner's file, each one of Apple's", () => {
+    const types = [
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypePhysicalAddress',
+    ];
+    consentFile('types.json', JSON.stringify({ dataTypes: types }));
+    assert.deepEqual(read({ SITE_DATA_TYPES_FILE: 'types.json' }).siteDataTypes, types);
+    consentFile('bad-types.json', JSON.stringify({ dataTypes: ['PhoneNumber'] }));
+    assert.throws(
+      () => read({ SITE_DATA_TYPES_FILE: 'bad-types.json' }),
+      /none of Apple's data types/,
+    );
+    consentFile('no-types.json', '[]');
+    assert.throws(() => read({ SITE_DATA_TYPES_FILE: 'no-types.json' }), /"dataTypes"/);
+    assert.throws(() => read({ SITE_DATA_TYPES_FILE: 'absent.json' }), /does not exist/);
+  });
+
   it('give the demo values with nothing set', () => {
     assert.deepEqual(read({}), {
       variant: 'development',
@@ -71,6 +88,11 @@ describe('the deployment settings', () => {
       brandName: 'Quorvane',
       consentTextFile: '',
       consentText: consentText(read({})),
+      consentTextIos: consentText(read({}), undefined, 'ios'),
+      decline: 'exit',
+      consentVersion: 1,
+      siteDataTypesFile: '',
+      siteDataTypes: [],
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
       pullToRefresh: false,
@@ -118,6 +140,9 @@ describe('the deployment settings', () => {
       vivoAppKey: '',
       honorAppId: '',
       huaweiServicesFile: '',
+      pushCollect: [],
+      pushSegmentation: 'off',
+      pushDataInsights: 'off',
     });
   });
 
@@ -212,6 +237,7 @@ describe('the deployment settings', () => {
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
     ['LOCATION_PURPOSE', '位置：用于填写收货地址', '位置：用于填写收货地址'],
     ['ANDROID_BACK', 'history', 'history'],
+    ['DECLINE', 'browse', 'browse'],
     ['JPUSH_APP_KEY', '0123456789abcdef01234567', '0123456789abcdef01234567'],
     ['JPUSH_CHANNEL', 'huawei-store', 'huawei-store'],
     ['NOTIFICATION_PURPOSE', '通知：订单状态', '通知：订单状态'],
@@ -337,6 +363,12 @@ describe('the deployment settings', () => {
     ['LOCATION_PURPOSE', '用于\n定位', /one line/],
     ['LOCATION_PURPOSE', '   ', /one line/],
     ['ANDROID_BACK', 'back', /one of exit, history/],
+    ['DECLINE', 'stay', /one of exit, browse/],
+    ['CONSENT_VERSION', '0', /whole number from 1/],
+    ['CONSENT_VERSION', '1.5', /whole number from 1/],
+    ['PUSH_SEGMENTATION', 'on', /JPUSH_APP_KEY is not set/],
+    ['PUSH_DATA_INSIGHTS', 'yes', /"on" or "off"/],
+    ['PUSH_COLLECTION_ITEMS', 'imei', /JPUSH_APP_KEY is not/],
     ['JPUSH_APP_KEY', '0123456789ABCDEF01234567', /24 hex digits/],
     ['JPUSH_APP_KEY', 'abc', /24 hex digits/],
     ['JPUSH_CHANNEL', 'huawei store', /letters, digits/],

@@ -26,6 +26,8 @@ async function consented(app: App) {
   await app.launch({ firstLaunch: true });
   await acceptConsent(app);
   await expect(app.site.locator('h1')).toHaveText('Demo site');
+  // the dialog's barrier lies over the page while it closes: a tap then reaches no button
+  await expect(app.page.getByTestId('dialog-barrier')).toHaveCount(0);
 }
 
 const registrations = (app: App) =>

@@ -48,7 +48,13 @@ jest.mock('./platform/photos', () => ({ photos: { addPermission: mockPermission(
 let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({
   preferences: {
-    getInstance: async () => ({ getBool: async () => mockConsentFlag, setBool: async () => {} }),
+    getInstance: async () => ({
+      getBool: async () => mockConsentFlag,
+      setBool: async () => {},
+      // no version kept: a consent given before versions were, version 1's
+      getNumber: async () => undefined,
+      setNumber: async () => {},
+    }),
   },
 }));
 let mockWeChatListener: ((r: WeChatResponse) => void) | null = null;

@@ -18,6 +18,7 @@ export type FakeBridgeHost = BridgeHost & {
   /** Replies sent to the page (the bridge itself must send none). */
   sent: string[];
   callJS(argument: string): void;
+  browsing: boolean;
 };
 
 /** For tests: a bridge host that records what the bridge does with it. */
@@ -46,6 +47,9 @@ export function fakeBridgeHost(): FakeBridgeHost {
     capabilities: () => void host.started.push('capabilities'),
     pushRequest: () => void host.started.push('pushRequest'),
     shareSheet: () => void host.started.push('shareSheet'),
+    browsing: false,
+    refuseWithoutConsent: (type) => void host.started.push(`refused ${type}`),
+    askConsentAgain: async () => void host.started.push('askConsentAgain'),
     callJS: (argument) => void host.sent.push(argument),
   };
   return host;

@@ -37,6 +37,32 @@ describe('receiving a bridge message', () => {
     expect(host.started).toEqual(started);
   });
 
+  it.each([
+    ['{"type":2}', ['refused 2']],
+    ['{"type":4,"appId":"wx","partnerId":"1"}', ['refused 4']],
+    // a withdrawal has nothing to withdraw: refused like the rest
+    ['{"type":5,"clearCookies":true}', ['refused 5']],
+    ['{"type":9}', ['refused 9']],
+    ['{"type":11.0}', ['refused 11']],
+    ['{"type":12}', ['askConsentAgain']],
+    // what the app never answers stays unanswered
+    ['{"type":13}', []],
+    ['{"type":"2"}', []],
+  ])('without the consent, %s starts only %j', (text, started) => {
+    const host = fakeHost();
+    host.browsing = true;
+    receiveBridgeMessage(text, host);
+    expect(host.started).toEqual(started);
+    // nothing of the payment reaches the page's state
+    expect(host.appId).toBe('wxInitial');
+  });
+
+  it('asks for the consent again with the consent given too (the reply says it is given)', () => {
+    const host = fakeHost();
+    receiveBridgeMessage('{"type":12}', host);
+    expect(host.started).toEqual(['askConsentAgain']);
+  });
+
   it.each(['', 'not json', '{"type":2', '[{"type":2}]', '2', '"text"', 'null', 'true'])(
     'refuses %j with an error and starts nothing',
     (text) => {

@@ -1,4 +1,5 @@
 import { Log } from '../utils/Log';
+import { REQUEST_TYPES } from './requestTypes';
 import { startUnawaited } from '../utils/unawaited';
 
 /** The payment fields a type-4 message copies into the main page's state. */
@@ -37,6 +38,12 @@ export interface BridgeHost extends PaymentFields {
   pushRequest(message: Record<string, unknown>): void;
   /** The system share sheet; the flow reads and checks the message's own fields. */
   shareSheet(message: Record<string, unknown>): void;
+  /** Whether the site shows without the consent: every request but type 12 is refused. */
+  readonly browsing: boolean;
+  /** Answers a request of `type` with the refusal that the consent is not given. */
+  refuseWithoutConsent(type: number): void;
+  /** Type 12: the consent dialog again, while the site shows without the consent. */
+  askConsentAgain(): Promise<void>;
 }
 
 /** A message the bridge refuses; it ends the handling and reaches only the log. */
@@ -58,6 +65,16 @@ export function receiveBridgeMessage(text: string, host: BridgeHost): void {
   const message: unknown = JSON.parse(text);
   if (!isJsonObject(message)) throw new BridgeMessageError(`not a JSON object: ${text}`);
 
+  if (isNumber(message.type, 12)) {
+    startUnawaited(host.askConsentAgain());
+    return;
+  }
+  // without the consent nothing starts: each known request is refused, saying why
+  if (host.browsing) {
+    const known = REQUEST_TYPES.find((r) => isNumber(message.type, r.type));
+    if (known) host.refuseWithoutConsent(known.type);
+    return;
+  }
   // Separate tests, each reading "type" afresh; only JSON numbers match (2 and 2.0 alike).
   if (isNumber(message.type, 2)) startUnawaited(host.openGallery());
   if (isNumber(message.type, 1)) startUnawaited(host.takePhoto());

@@ -14,6 +14,7 @@ export const REQUEST_TYPES = [
   { type: 9, name: 'capabilities' },
   { type: 10, name: 'push' },
   { type: 11, name: 'shareSheet' },
+  { type: 12, name: 'askConsent' },
 ] as const;
 
 /** The bridge's version: a page that knows a type up to it can tell whether the app has it. */
