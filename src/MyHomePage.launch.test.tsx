@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Linking, Platform, Share, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BRIDGE_VERSION } from './bridge/requestTypes';
 import { _MyHomePageState } from './home/MyHomePageState';
 import { LinkInbox } from './links/LinkInbox';
 import { MyHomePage } from './MyHomePage';
@@ -416,7 +417,7 @@ describe('a request of type 8, 9 or 11, posted by the page', () => {
         type: 9,
         result: 'ok',
         platform: Platform.OS,
-        bridgeVersion: 11,
+        bridgeVersion: BRIDGE_VERSION,
         wechat: { installed: true, features: ['pay', 'signIn', 'share'] },
         appleSignIn: { available: true },
         permissions: { camera: 'granted', savePhotos: 'blocked' },
