@@ -318,6 +318,9 @@ const NOT_COMPILED = new Set<string>([
   'vivoAppKey',
   'honorAppId',
   'huaweiServicesFile',
+  // the iOS privacy manifest's, read at the prebuild
+  'siteDataTypesFile',
+  'siteDataTypes',
 ]);
 
 function baseConfig(config: ConfigContext['config']): ExpoConfig {

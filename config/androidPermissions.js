@@ -54,9 +54,17 @@ const REMOVED_PERMISSIONS = [
   },
 ];
 
+const { pushSettings, JPUSH_SDK_VERSION } = require('../plugins/withPush');
+
+/** Whether a build has push, and which of the makers' Gradle pieces it adds. */
+const pushHas = (/** @type {Record<string, any>} */ d, /** @type {string} */ coordinate) =>
+  !!pushSettings(/** @type {any} */ (d))?.dependencies.some((c) => c.startsWith(coordinate));
+
 /**
  * The SDKs that come from Maven, with the permissions they add at the merge, as their
- * documentation states it (not readable here: their manifests are inside the AARs).
+ * documentation states it (not readable here: their manifests are inside the AARs), and the
+ * builds that carry each.
+ * @type {{ artifact: string, via: string, permissions: string[], docs: string, when?: (d: Record<string, any>) => boolean }[]}
  */
 const MAVEN_SDKS = [
   {
@@ -70,6 +78,74 @@ const MAVEN_SDKS = [
     via: 'React Native, expo-modules-core, and the patched receiver of expo-native-wechat',
     permissions: ['${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'],
     docs: "https://developer.android.com/reference/androidx/core/content/ContextCompat#registerReceiver(android.content.Context,android.content.BroadcastReceiver,android.content.IntentFilter,int) (RECEIVER_NOT_EXPORTED before API 33: a signature permission of the app's own)",
+  },
+  {
+    artifact: `cn.jiguang.sdk:jpush:${JPUSH_SDK_VERSION}`,
+    via: 'jpush-react-native (android/build.gradle)',
+    permissions: [
+      '${applicationId}.permission.JPUSH_MESSAGE',
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    docs: "https://docs.jiguang.cn/jpush/client/Android/android_guide (the required permissions of the Maven integration; the optional ones the guide lists are jpush-react-native's manifest's, removed at the merge)",
+    when: (d) => !!pushSettings(/** @type {any} */ (d)),
+  },
+  {
+    artifact: 'cn.jiguang.sdk:jcore:5.5.0',
+    via: 'jcore-react-native (android/build.gradle)',
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    docs: 'https://docs.jiguang.cn/jpush/client/Android/android_guide (JCore, pulled in by JPush)',
+    when: (d) => !!pushSettings(/** @type {any} */ (d)),
+  },
+  {
+    artifact: `cn.jiguang.sdk.plugin:xiaomi:${JPUSH_SDK_VERSION}`,
+    via: 'plugins/withPush.js (XIAOMI_APP_ID)',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.VIBRATE',
+      '${applicationId}.permission.MIPUSH_RECEIVE',
+    ],
+    docs: 'https://docs.jiguang.cn/jpush/client/Android/android_3rd_guide (Xiaomi channel; MiPush SDK integration guide, dev.mi.com)',
+    when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:xiaomi'),
+  },
+  {
+    artifact: `cn.jiguang.sdk.plugin:oppo:${JPUSH_SDK_VERSION}`,
+    via: 'plugins/withPush.js (OPPO_APP_ID)',
+    permissions: [
+      'com.coloros.mcs.permission.RECIEVE_MCS_MESSAGE',
+      'com.heytap.mcs.permission.RECIEVE_MCS_MESSAGE',
+    ],
+    docs: 'https://docs.jiguang.cn/jpush/client/Android/android_3rd_guide (OPPO channel; HeyTap Push SDK integration guide, open.oppomobile.com)',
+    when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:oppo'),
+  },
+  {
+    artifact: `cn.jiguang.sdk.plugin:vivo:${JPUSH_SDK_VERSION}`,
+    via: 'plugins/withPush.js (VIVO_APP_ID)',
+    permissions: ['android.permission.INTERNET'],
+    docs: 'https://docs.jiguang.cn/jpush/client/Android/android_3rd_guide (vivo channel; vivo Push SDK integration guide, dev.vivo.com.cn)',
+    when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:vivo'),
+  },
+  {
+    artifact: `cn.jiguang.sdk.plugin:honor:${JPUSH_SDK_VERSION} and com.hihonor.mcs:push`,
+    via: 'plugins/withPush.js (HONOR_APP_ID)',
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    docs: 'https://developer.honor.com/cn/docs/11002/guides/android-sdk-integration (Honor Push SDK)',
+    when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:honor'),
+  },
+  {
+    artifact: `cn.jiguang.sdk.plugin:huawei:${JPUSH_SDK_VERSION} and com.huawei.hms:push`,
+    via: 'plugins/withPush.js (HUAWEI_SERVICES_FILE)',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
+    docs: 'https://developer.huawei.com/consumer/cn/doc/HMSCore-Guides/android-integrating-sdk-0000001050040084 (HMS Core SDK, Push Kit)',
+    when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:huawei'),
   },
 ];
 
@@ -91,13 +167,21 @@ function permissionsToRemove(deployment, features) {
 /**
  * The <uses-permission> elements of a manifest (also those written over several lines).
  * @param {string} manifest
- * @returns {{ name: string, removed: boolean }[]}
+ * @returns {{ name: string, removed: boolean, replaces: boolean }[]}
  */
 function manifestPermissions(manifest) {
   return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*?)\/?>/g)].flatMap((m) => {
     const attributes = String(m[1]);
     const name = /android:name\s*=\s*"([^"]+)"/.exec(attributes)?.[1];
-    return name ? [{ name, removed: /tools:node\s*=\s*"remove"/.test(attributes) }] : [];
+    return name
+      ? [
+          {
+            name,
+            removed: /tools:node\s*=\s*"remove"/.test(attributes),
+            replaces: /tools:node\s*=\s*"replace"/.test(attributes),
+          },
+        ]
+      : [];
   });
 }
 
@@ -189,8 +273,10 @@ function auditPermissions({ appManifest, libraries, deployment, features, maven 
   const add = (/** @type {string} */ name, /** @type {string} */ source) =>
     sources.set(own(name), [...(sources.get(own(name)) ?? []), source]);
   for (const p of app) if (!p.removed) add(p.name, "the app's manifest");
-  for (const p of libraries) add(p.name, p.source);
-  for (const sdk of maven)
+  // a declaration of the app's that replaces the libraries' leaves them no part in the merge
+  const replaced = new Set(app.filter((p) => p.replaces).map((p) => own(p.name)));
+  for (const p of libraries) if (!replaced.has(own(p.name))) add(p.name, p.source);
+  for (const sdk of maven.filter((m) => !m.when || m.when(deployment)))
     for (const p of sdk.permissions) add(p, `${sdk.artifact} (Maven: ${sdk.docs})`);
   const needed = new Map(
     [...neededAndroidPermissions(deployment, features)].map(([name, uses]) => [own(name), uses]),

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { auditPermissions, libraryPermissions, permissionsToRemove } from './androidPermissions.js';
+import {
+  auditPermissions,
+  libraryPermissions,
+  MAVEN_SDKS,
+  permissionsToRemove,
+} from './androidPermissions.js';
+import { pushSettings } from '../plugins/withPush.js';
 import FEATURES from './features/index.js';
 import { readDeployment } from './deployment.js';
 
@@ -127,5 +133,49 @@ describe('the Android permissions audit', () => {
       androidPermissions: [{ name: camera, why: '扫码', source: 'a library' }],
     };
     assert.ok(!permissionsToRemove(deployment, [...withoutPhotos, scanner]).includes(camera));
+  });
+});
+
+describe("the Maven SDKs of a push build with every maker's channel", () => {
+  const d = readDeployment({
+    JPUSH_APP_KEY: '0123456789abcdef01234567',
+    XIAOMI_APP_ID: '2882303761517000000',
+    XIAOMI_APP_KEY: '5731772200000',
+    OPPO_APP_ID: '30000000',
+    OPPO_APP_KEY: 'k',
+    OPPO_APP_SECRET: 's',
+    VIVO_APP_ID: '100000000',
+    VIVO_APP_KEY: 'k',
+    HONOR_APP_ID: '104000000',
+    HUAWEI_SERVICES_FILE: './config/agconnect-services.example.json',
+  });
+  const inBuild = MAVEN_SDKS.filter((m) => !m.when || m.when(d));
+
+  it('has a row for every Gradle piece the push plugin adds, and the SDK and JCore', () => {
+    const pieces = [
+      ...(pushSettings(d)?.dependencies ?? []),
+      'cn.jiguang.sdk:jpush',
+      'cn.jiguang.sdk:jcore',
+    ];
+    for (const piece of pieces) {
+      const name = piece.split(':').slice(0, 2).join(':');
+      assert.ok(
+        inBuild.some((m) => m.artifact.split(' and ').some((a) => a.startsWith(name))),
+        `${piece} has a row`,
+      );
+    }
+    // none of them in a build without push
+    assert.deepEqual(
+      MAVEN_SDKS.filter((m) => m.when && m.when(readDeployment({}))).map((m) => m.artifact),
+      [],
+    );
+  });
+
+  it('leaves no permission of theirs unexplained or unremoved', () => {
+    const removed = permissionsToRemove(d)
+      .map((name) => `<uses-permission android:name="${name}" tools:node="remove"/>`)
+      .join('\n');
+    const { problems } = auditPermissions({ appManifest: removed, libraries: [], deployment: d });
+    assert.deepEqual(problems, []);
   });
 });

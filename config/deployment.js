@@ -49,7 +49,8 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} consentTextFile the consent dialog's text, a file relative to the project's
  * root; "" for the text written from the enabled features
  * @property {string} consentText that file's text, checked (its marks stand for the documents), or
- * the one written from the features
+ * the one written from the features of the Android build (the web target's too)
+ * @property {string} consentTextIos the same for the iOS build
  * @property {boolean} pullToRefresh pulling the page down at its top reloads the page shown
  * @property {number} downloadMaxMb the largest file a page may download into the app, in MB
  * @property {'exit' | 'history'} androidBack what Android's back key does on the main page: `exit`,
@@ -70,6 +71,14 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} appSlug the EAS project's slug under its owner
  * @property {string} expoOwner the Expo account that owns the EAS project; "" for the signed-in one
  * @property {string} easProjectId the EAS project's id; "" before `eas init`
+ * @property {'exit' | 'browse'} decline what "不同意" does (DECLINE): `exit` ends the app; `browse`
+ * opens the site with nothing started that needs the consent
+ * @property {number} consentVersion CONSENT_VERSION: the policy's version the consent is given for;
+ * a higher one asks again
+ * @property {string} siteDataTypesFile SITE_DATA_TYPES_FILE: the data the site itself collects
+ * (beyond the app's features' rows), for the iOS privacy manifest, a JSON file of the project; ""
+ * for none
+ * @property {string[]} siteDataTypes that file's Apple data types, checked
  */
 
 /**
@@ -171,6 +180,78 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** What Android's back key may do on the main page. */
 const ANDROID_BACK = ['exit', 'history'];
+/** What "不同意" may do. */
+const DECLINE = ['exit', 'browse'];
+
+/**
+ * The data types a site may name in SITE_DATA_TYPES_FILE: App Store Connect's, as the privacy
+ * manifest spells them (NSPrivacyCollectedDataType…).
+ */
+const APPLE_DATA_TYPES = [
+  'Name',
+  'EmailAddress',
+  'PhoneNumber',
+  'PhysicalAddress',
+  'OtherUserContactInfo',
+  'Health',
+  'Fitness',
+  'PaymentInfo',
+  'CreditInfo',
+  'OtherFinancialInfo',
+  'PreciseLocation',
+  'CoarseLocation',
+  'SensitiveInfo',
+  'Contacts',
+  'EmailsOrTextMessages',
+  'PhotosorVideos',
+  'AudioData',
+  'GameplayContent',
+  'CustomerSupport',
+  'OtherUserContent',
+  'BrowsingHistory',
+  'SearchHistory',
+  'UserID',
+  'DeviceID',
+  'PurchaseHistory',
+  'ProductInteraction',
+  'AdvertisingData',
+  'OtherUsageData',
+  'CrashData',
+  'PerformanceData',
+  'OtherDiagnosticData',
+  'EnvironmentScanning',
+  'Hands',
+  'Head',
+  'OtherDataTypes',
+].map((t) => `NSPrivacyCollectedDataType${t}`);
+
+/**
+ * The site's own data types: a JSON file of the project, `{"dataTypes": [...]}`, each one of
+ * Apple's (APPLE_DATA_TYPES). @param {string} file @param {string} root @returns {string[]}
+ */
+function siteDataTypesOf(file, root) {
+  const json = JSON.parse(fs.readFileSync(path.resolve(root, file), 'utf8'));
+  return json.dataTypes;
+}
+
+/** @type {Variable['check']} */
+function siteDataTypesFile(v, d, root) {
+  if (v === '') return;
+  const missing = existingFile("the site's data types")(v, d, root);
+  if (missing) return missing;
+  let types;
+  try {
+    types = siteDataTypesOf(v, root);
+  } catch {
+    return 'must be a JSON file';
+  }
+  if (!Array.isArray(types) || types.length === 0)
+    return 'must be a JSON object whose "dataTypes" lists the data the site collects';
+  const unknown = types.find((t) => !APPLE_DATA_TYPES.includes(t));
+  if (unknown !== undefined)
+    return `names ${JSON.stringify(unknown)}, which is none of Apple's data types (NSPrivacyCollectedDataType…, as App Store Connect lists them)`;
+}
+
 /**
  * The app's own settings, in the order they are read; each feature's settings take their places
  * among them (`after`).
@@ -260,9 +341,44 @@ const APP_SETTINGS = [
     // none: the text is written from the features the build has (config/features)
     fallback: () => '',
     check: (v, d, root) => (v === '' ? undefined : consentTextFile(v, d, root)),
+    derive: [
+      {
+        key: 'consentText',
+        read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+      },
+      {
+        // Sign in with Apple is iOS's, and the makers' push channels Android's
+        key: 'consentTextIos',
+        read: (v, d, root) =>
+          v === '' ? consentText(d, undefined, 'ios') : consentTextOf(v, root),
+      },
+    ],
+  },
+  {
+    // "不同意": exit, or the site without what the consent starts
+    name: 'DECLINE',
+    key: 'decline',
+    fallback: () => 'exit',
+    check: (v) => (DECLINE.includes(v) ? undefined : `must be one of ${DECLINE.join(', ')}`),
+  },
+  {
+    // raise it when the policy changes: the dialog shows again, saying so
+    name: 'CONSENT_VERSION',
+    key: 'consentVersion',
+    fallback: () => '1',
+    check: (v) =>
+      /^[1-9]\d{0,5}$/.test(v) ? undefined : 'must be a whole number from 1 to 999999',
+    parse: Number,
+  },
+  {
+    name: 'SITE_DATA_TYPES_FILE',
+    key: 'siteDataTypesFile',
+    // none: the site collects nothing beyond what the app's features bring it
+    fallback: () => '',
+    check: siteDataTypesFile,
     derive: {
-      key: 'consentText',
-      read: (v, d, root) => (v === '' ? consentText(d) : consentTextOf(v, root)),
+      key: 'siteDataTypes',
+      read: (v, d, root) => (v === '' ? [] : siteDataTypesOf(v, root)),
     },
   },
   {
@@ -536,7 +652,7 @@ function unquotedHash(name, root) {
 function readInOrder(env, root, last) {
   /** @type {Record<string, unknown>} */
   const read = {};
-  /** @type {[NonNullable<Variable['derive']>, string][]} */
+  /** @type {[import('./rules').DerivedValue, string][]} */
   const derived = [];
   /** @type {string[]} */
   const problems = [];
@@ -560,7 +676,7 @@ function readInOrder(env, root, last) {
     if (problem) problems.push(settingLine(v.name, hash ? '' : value, problem));
     if (problem || followsBroken) broken.add(v.key);
     read[v.key] = v.parse ? v.parse(value) : value;
-    if (v.derive && !broken.has(v.key)) derived.push([v.derive, value]);
+    if (v.derive && !broken.has(v.key)) for (const d of [v.derive].flat()) derived.push([d, value]);
     if (v.name === last) break;
   }
   if (problems.length) throw new SettingsError(problems);

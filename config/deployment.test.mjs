@@ -29,6 +29,11 @@ const consentFile = (name, text) => {
   return name;
 };
 consentFile('owner.txt', '\uFEFF欢迎。\r\n请读{{用户协议}}和{{隐私政策}}。\r\n\r\n');
+// files an owner might keep in the native projects, which every prebuild removes
+mkdirSync(path.join(root, 'android', 'app'), { recursive: true });
+writeFileSync(path.join(root, 'android', 'app', 'release.jks'), 'a keystore');
+mkdirSync(path.join(root, 'ios'));
+writeFileSync(path.join(root, 'ios', 'icon.png'), 'an icon');
 
 /**
  * Every environment these tests read, with the settings (their digest) or the error lines it gave. Kept in
@@ -89,6 +94,23 @@ describe('the deployment settings', () => {
     assert.throws(() => read({ ANDROID_ADAPTIVE_ICON: 'images/none.png' }), /does not exist/);
   });
 
+  it("read the site's own data types from the owner's file, each one of Apple's", () => {
+    const types = [
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypePhysicalAddress',
+    ];
+    consentFile('types.json', JSON.stringify({ dataTypes: types }));
+    assert.deepEqual(read({ SITE_DATA_TYPES_FILE: 'types.json' }).siteDataTypes, types);
+    consentFile('bad-types.json', JSON.stringify({ dataTypes: ['PhoneNumber'] }));
+    assert.throws(
+      () => read({ SITE_DATA_TYPES_FILE: 'bad-types.json' }),
+      /none of Apple's data types/,
+    );
+    consentFile('no-types.json', '[]');
+    assert.throws(() => read({ SITE_DATA_TYPES_FILE: 'no-types.json' }), /"dataTypes"/);
+    assert.throws(() => read({ SITE_DATA_TYPES_FILE: 'absent.json' }), /does not exist/);
+  });
+
   it('give the demo values with nothing set', () => {
     assert.deepEqual(read({}), {
       variant: 'development',
@@ -104,6 +126,11 @@ describe('the deployment settings', () => {
       brandName: 'Quorvane',
       consentTextFile: '',
       consentText: consentText(read({})),
+      consentTextIos: consentText(read({}), undefined, 'ios'),
+      decline: 'exit',
+      consentVersion: 1,
+      siteDataTypesFile: '',
+      siteDataTypes: [],
       cameraPurpose: '相机权限使用说明：用于拍摄照片并上传到当前页面',
       savePhotosPurpose: '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
       pullToRefresh: false,
@@ -151,6 +178,9 @@ describe('the deployment settings', () => {
       vivoAppKey: '',
       honorAppId: '',
       huaweiServicesFile: '',
+      pushCollect: [],
+      pushSegmentation: 'off',
+      pushDataInsights: 'off',
     });
   });
 
@@ -245,6 +275,7 @@ describe('the deployment settings', () => {
     ['SAVE_PHOTOS_PURPOSE', '相册：保存照片', '相册：保存照片'],
     ['LOCATION_PURPOSE', '位置：用于填写收货地址', '位置：用于填写收货地址'],
     ['ANDROID_BACK', 'history', 'history'],
+    ['DECLINE', 'browse', 'browse'],
     ['JPUSH_APP_KEY', '0123456789abcdef01234567', '0123456789abcdef01234567'],
     ['JPUSH_CHANNEL', 'huawei-store', 'huawei-store'],
     ['NOTIFICATION_PURPOSE', '通知：订单状态', '通知：订单状态'],
@@ -365,9 +396,17 @@ describe('the deployment settings', () => {
     ['STORE_CHANNEL', 'hua wei', /store channel/],
     ['STORE_CHANNEL', '-huawei', /store channel/],
     ['ANDROID_KEYSTORE_FILE', './missing.jks', /does not exist.*never in an EAS environment/],
+    ['ANDROID_KEYSTORE_FILE', './android/app/release.jks', /outside android\/ and ios\//],
+    ['APP_ICON', 'ios/icon.png', /outside android\/ and ios\/, which every prebuild removes/],
     ['LOCATION_PURPOSE', '用于\n定位', /one line/],
     ['LOCATION_PURPOSE', '   ', /one line/],
     ['ANDROID_BACK', 'back', /one of exit, history/],
+    ['DECLINE', 'stay', /one of exit, browse/],
+    ['CONSENT_VERSION', '0', /whole number from 1/],
+    ['CONSENT_VERSION', '1.5', /whole number from 1/],
+    ['PUSH_SEGMENTATION', 'on', /JPUSH_APP_KEY is not set/],
+    ['PUSH_DATA_INSIGHTS', 'yes', /"on" or "off"/],
+    ['PUSH_COLLECTION_ITEMS', 'imei', /JPUSH_APP_KEY is not/],
     ['JPUSH_APP_KEY', '0123456789ABCDEF01234567', /24 hex digits/],
     ['JPUSH_APP_KEY', 'abc', /24 hex digits/],
     ['JPUSH_CHANNEL', 'huawei store', /letters, digits/],

@@ -27,6 +27,8 @@
  * @property {ApiUse[]} uses
  */
 
+const { DATA_KINDS, personalInfoRows } = require('./privacy');
+
 /** @type {RequiredReasonApi[]} */
 const REQUIRED_REASON_APIS = [
   {
@@ -158,36 +160,57 @@ const FETCHED_PODS = [
 ];
 
 /**
- * A data type the app collects, for the user's account on the site (linked to the user, never
- * for tracking), as App Store Connect's App Privacy answers list it.
- * @param {string} type
+ * A data type the app collects, linked to the user's account on the site and never for tracking,
+ * as App Store Connect's App Privacy answers list it, with the purposes its uses have.
+ * @param {string} type @param {string[]} purposes Apple's purpose names (AppFunctionality, …)
  */
-function collected(type) {
+function collected(type, purposes) {
   return {
     NSPrivacyCollectedDataType: type,
     NSPrivacyCollectedDataTypeLinked: true,
     NSPrivacyCollectedDataTypeTracking: false,
-    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    NSPrivacyCollectedDataTypePurposes: purposes.map(
+      (p) => `NSPrivacyCollectedDataTypePurpose${p}`,
+    ),
   };
 }
 
 /**
- * The manifest for a deployment: the photos the user uploads and the user id of a sign-in
- * (WeChat's, and Apple's), and with Sign in with Apple also the name and email Apple may give.
- * @param {{ appleSignIn: 'on' | 'off' }} deployment
+ * The data types the iOS build collects, each with its purposes: those of the iOS build's feature
+ * rows (config/features, the same rows as the consent text and the lists), and the site's own
+ * (SITE_DATA_TYPES_FILE), for the app's functionality.
+ * @param {Record<string, any>} deployment
+ * @returns {Map<string, Set<string>>}
+ */
+function collectedTypes(deployment) {
+  /** @type {Map<string, Set<string>>} */
+  const types = new Map();
+  const add = (/** @type {string} */ type, /** @type {string[]} */ purposes) => {
+    const set = types.get(type) ?? new Set();
+    for (const p of purposes) set.add(p);
+    types.set(type, set);
+  };
+  for (const row of personalInfoRows(deployment, undefined, 'ios'))
+    for (const kind of row.kinds) {
+      const type = DATA_KINDS[kind].apple;
+      if (type) add(type, row.applePurposes ?? ['AppFunctionality']);
+    }
+  for (const type of deployment.siteDataTypes ?? []) add(type, ['AppFunctionality']);
+  return types;
+}
+
+/**
+ * The manifest for a deployment: the data types of the iOS build's features and the site's own,
+ * and the required-reason APIs.
+ * @param {Record<string, any>} deployment
  */
 function privacyManifests(deployment) {
-  const types = [
-    'NSPrivacyCollectedDataTypePhotosorVideos',
-    'NSPrivacyCollectedDataTypeUserID',
-    ...(deployment.appleSignIn === 'on'
-      ? ['NSPrivacyCollectedDataTypeName', 'NSPrivacyCollectedDataTypeEmailAddress']
-      : []),
-  ];
   return {
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: /** @type {string[]} */ ([]),
-    NSPrivacyCollectedDataTypes: types.map(collected),
+    NSPrivacyCollectedDataTypes: [...collectedTypes(deployment)].map(([type, purposes]) =>
+      collected(type, [...purposes]),
+    ),
     NSPrivacyAccessedAPITypes: REQUIRED_REASON_APIS.map((api) => ({
       NSPrivacyAccessedAPIType: api.category,
       NSPrivacyAccessedAPITypeReasons: [api.reason],
@@ -201,4 +224,5 @@ module.exports = {
   LIBRARIES_READ,
   FETCHED_PODS,
   privacyManifests,
+  collectedTypes,
 };

@@ -14,6 +14,7 @@ const {
   LIBRARIES_READ,
   privacyManifests,
 } = require('./privacyManifest.js');
+const { readDeployment } = require('./deployment.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const modules = path.join(root, 'node_modules');
@@ -137,19 +138,19 @@ describe('the privacy manifest', () => {
   });
 
   it('declares the data the app handles: photos and user ids, and with Apple the name and email', () => {
-    const types = (/** @type {'on' | 'off'} */ apple) =>
-      privacyManifests({ appleSignIn: apple }).NSPrivacyCollectedDataTypes.map(
+    const types = (/** @type {Record<string, string>} */ env) =>
+      privacyManifests(readDeployment(env)).NSPrivacyCollectedDataTypes.map(
         (t) => t.NSPrivacyCollectedDataType,
       );
-    assert.deepEqual(types('off'), [
+    assert.deepEqual(types({}), [
       'NSPrivacyCollectedDataTypePhotosorVideos',
       'NSPrivacyCollectedDataTypeUserID',
     ]);
-    assert.deepEqual(types('on').slice(2), [
+    assert.deepEqual(types({ APPLE_SIGN_IN: 'on' }).slice(2), [
       'NSPrivacyCollectedDataTypeName',
       'NSPrivacyCollectedDataTypeEmailAddress',
     ]);
-    const manifest = privacyManifests({ appleSignIn: 'off' });
+    const manifest = privacyManifests(readDeployment({}));
     assert.equal(manifest.NSPrivacyTracking, false);
     assert.equal(manifest.NSPrivacyAccessedAPITypes.length, REQUIRED_REASON_APIS.length);
   });

@@ -14,6 +14,11 @@ const path = require('node:path');
  */
 
 /**
+ * A value that follows from a setting's (a file's text from its name).
+ * @typedef {{ key: string, read: (value: string, d: ReadSoFar, root: string) => unknown }} DerivedValue
+ */
+
+/**
  * One variable: its default (from the values read before it) and its rule. `check` returns the
  * rule's text when the value breaks it, else nothing.
  * @typedef {object} Variable
@@ -22,7 +27,7 @@ const path = require('node:path');
  * @property {(d: ReadSoFar) => string} fallback
  * @property {(value: string, d: ReadSoFar, root: string) => string | undefined} check
  * @property {(value: string) => unknown} [parse]
- * @property {{ key: string, read: (value: string, d: ReadSoFar, root: string) => unknown }} [derive]
+ * @property {DerivedValue | DerivedValue[]} [derive]
  *   a second value that follows from this one (a file's text from its name)
  * @property {(value: string, root: string) => boolean} [demo] whether the value is the demo's own,
  *   which a preview or production build refuses
@@ -77,10 +82,16 @@ function oneLine(what) {
   };
 }
 
+/** The native projects, which every prebuild removes and makes anew. */
+const NATIVE_FOLDERS = ['android', 'ios'];
+
 /** @param {string} what @returns {Variable['check']} */
 function existingFile(what) {
   return (value, _d, root) => {
     const file = path.resolve(root, value);
+    // a file kept there would be deleted by the next prebuild (a keystore with it)
+    if (NATIVE_FOLDERS.includes(path.relative(root, file).split(path.sep)[0] ?? ''))
+      return `must name a file outside android/ and ios/, which every prebuild removes and makes anew`;
     if (!fs.existsSync(file) || !fs.statSync(file).isFile())
       return `must name the ${what}'s file, relative to the project (it does not exist)`;
   };

@@ -20,7 +20,7 @@ function watchUploads(app: App): string[] {
 /** A type-3 request: the chooser's card over the main page. */
 async function openChooser(app: App) {
   await app.site.locator('#req-chooser').click();
-  await expect(app.page.getByTestId('pick-photo-card')).toBeVisible();
+  await expect(app.page.getByTestId('pick-photo-card')).toBeShown();
 }
 
 test.describe('the photo chooser (type 3)', () => {

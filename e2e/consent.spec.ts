@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures';
+import { acceptConsent, expect, nextFrames, test, type App } from './fixtures';
 
 const START = '/lumo/app/item-login.html';
 const AGREEMENT = '/lumo/app/item-user-agreement.html';
@@ -13,7 +13,7 @@ async function firstLaunch(app: App): Promise<string[]> {
   const requested: string[] = [];
   app.page.on('request', (r) => void requested.push(new URL(r.url()).pathname));
   await app.launch({ firstLaunch: true });
-  await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+  await expect(app.page.getByTestId('consent-dialog')).toBeShown();
   await expect(app.page.getByTestId('loading-overlay')).toHaveCount(0);
   return requested;
 }
@@ -33,7 +33,7 @@ async function relaunch(app: App, consented: boolean) {
     await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
     await expect(app.site.locator('h1')).toHaveText('Demo site');
   } else {
-    await expect(app.page.getByTestId('consent-dialog')).toBeVisible({ timeout: 15_000 });
+    await expect(app.page.getByTestId('consent-dialog')).toBeShown({ timeout: 15_000 });
     await expect(app.page.getByTestId('main-webview')).toHaveCount(0);
   }
 }
@@ -49,16 +49,15 @@ test.describe('the first-launch consent', () => {
     const frame = page.frameLocator('[data-testid="document-webview"] iframe');
     await expect(frame.locator('h1')).toHaveText('用户服务协议');
     await app.back();
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
-    // long enough for a start that was not held back to show itself
-    await page.waitForTimeout(1000);
+    // shown whole again: a start that was not held back would have begun by then
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
     expect(requested).toContain(AGREEMENT);
     expect(requested).not.toContain(START);
     await expect(page.getByTestId('main-webview')).toHaveCount(0);
     await expect(harnessLog(app)).not.toContainText(REGISTERED);
     expect(app.lines).not.toContainEqual(expect.stringMatching(/^is installed/));
 
-    await page.getByText('同意并使用', { exact: true }).click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
     await app.waitForLine('is installed true');
     await expect(harnessLog(app)).toContainText(`${REGISTERED} wx0000000000000000`);
@@ -79,8 +78,9 @@ test.describe('the first-launch consent', () => {
     await expect(page.getByTestId('main-page')).toBeAttached();
     await expect(page).toHaveTitle('Site Shell');
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    // a close the tap started has been drawn by then: the closing dialog is no longer shown
+    await nextFrames(page);
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
     expect(await storedFlag(app)).toBeNull();
   });
 
@@ -112,7 +112,7 @@ test.describe('the first-launch consent', () => {
         if (close === 'key') await app.back();
         else await page.getByTestId('document-back').click();
         await expect(doc).toHaveCount(0);
-        await expect(page.getByTestId('consent-dialog')).toBeVisible();
+        await expect(page.getByTestId('consent-dialog')).toBeShown();
         expect(await page.getByTestId('consent-text').textContent()).toBe(before);
       }
       expect(app.lines).not.toContainEqual(expect.stringMatching(/^onTap/));
@@ -131,7 +131,7 @@ test.describe('the first-launch consent', () => {
     await expect(frame.locator('h1')).toHaveText('隐私政策');
     await app.back();
     await expect(page.getByTestId('document-page')).toHaveCount(0);
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
   });
 
   test('accepting logs onTap1, stores the consent and closes the dialog for good', async ({
@@ -139,14 +139,13 @@ test.describe('the first-launch consent', () => {
   }) => {
     const { page } = app;
     await firstLaunch(app);
-    await page.getByText('同意并使用', { exact: true }).click();
+    await acceptConsent(app);
     await app.waitForLine('onTap1');
-    await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
     await expect(page.getByTestId('main-webview')).toBeVisible();
     await expect.poll(() => storedFlag(app)).toBe('false');
 
+    // the site's page is there: the app has read the consent, and shows no dialog
     await relaunch(app, true);
-    await page.waitForTimeout(500);
     await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
   });
 
@@ -155,7 +154,7 @@ test.describe('the first-launch consent', () => {
   }) => {
     const { page } = app;
     await firstLaunch(app);
-    await page.getByText('同意并使用', { exact: true }).click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
     const siteStorage = await app.site.locator('body').evaluate(() => {
       const before = window.localStorage.getItem('first');
@@ -164,8 +163,8 @@ test.describe('the first-launch consent', () => {
     });
     // the flag was never in the site's storage
     expect(siteStorage).toBeNull();
+    // the site's page is there: the app has read the consent, and shows no dialog
     await relaunch(app, true);
-    await page.waitForTimeout(500);
     await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
     expect(await storedFlag(app)).toBe('false');
   });
@@ -202,11 +201,11 @@ test.describe('the first-launch consent', () => {
     await firstLaunch(app);
     for (let round = 0; round < 2; round++) {
       await page.getByText('不同意并退出', { exact: true }).click();
-      await expect(page.getByTestId('decline-notice')).toBeVisible();
+      await expect(page.getByTestId('decline-notice')).toBeShown();
       await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
       if (round === 0) {
         await page.getByText('查看协议', { exact: true }).click();
-        await expect(page.getByTestId('consent-dialog')).toBeVisible();
+        await expect(page.getByTestId('consent-dialog')).toBeShown();
       }
     }
     await expect(page.getByTestId('harness-exited')).toHaveCount(0);
@@ -225,11 +224,11 @@ test.describe('the first-launch consent', () => {
     const { page } = app;
     await firstLaunch(app);
     await app.back();
-    await expect(page.getByTestId('decline-notice')).toBeVisible();
+    await expect(page.getByTestId('decline-notice')).toBeShown();
     await app.back();
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
     await app.back();
-    await expect(page.getByTestId('decline-notice')).toBeVisible();
+    await expect(page.getByTestId('decline-notice')).toBeShown();
     // the key went to the dialog alone: the main page neither counted it nor ended the app
     await expect(page.getByTestId('harness-exited')).toHaveCount(0);
     await expect(page.getByText('再按一次退出程序')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures';
+import { expect, nextFrames, test, type App } from './fixtures';
 
 const AGREEMENT = '/lumo/app/item-user-agreement.html';
 const SLOW = '/lumo/app/slow-document.html?ms=3000';
@@ -6,7 +6,7 @@ const SLOW = '/lumo/app/slow-document.html?ms=3000';
 /** From a first launch, opens the user agreement from the consent dialog. */
 async function openAgreement(app: App) {
   await app.launch({ firstLaunch: true });
-  await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+  await expect(app.page.getByTestId('consent-dialog')).toBeShown();
   const from = app.lines.length;
   await app.page.getByText('《用户协议》', { exact: true }).click();
   await expect(app.page.getByTestId('document-page')).toBeVisible();
@@ -68,10 +68,12 @@ test.describe('the document page', () => {
     await app.waitForLine('WebView is loading (progress : 10%)', from);
     await app.back();
     await expect(app.page.getByTestId('document-page')).toHaveCount(0);
-    await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+    await expect(app.page.getByTestId('consent-dialog')).toBeShown();
     const closedAt = app.lines.length;
-    // longer than the slow document takes to arrive
-    await app.page.waitForTimeout(3500);
+    // the same slow document, asked for after the page's own request: once it has come, the
+    // page's has too, and its load would have been reported
+    await app.page.request.get(`${app.harness.origin}${SLOW}`);
+    await nextFrames(app.page);
     expect(app.lines.slice(closedAt)).not.toContainEqual(
       expect.stringMatching(/^(Page |WebView is loading)/),
     );

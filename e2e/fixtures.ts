@@ -2,7 +2,13 @@ import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect as baseExpect,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { markOpened, registerApp, type App as KitApp } from '../harness-package/testing/handle';
 
@@ -146,7 +152,83 @@ export async function jsonReplies(app: App): Promise<unknown[]> {
   return (await app.replies()).map((r) => JSON.parse(r) as unknown);
 }
 
-export { expect };
+/**
+ * The assertions of Playwright, and `toBeShown`: the element is visible, at full opacity through
+ * all its ancestors, and outside any subtree hidden from assistive technology. A dialog that is
+ * fading in or out passes `toBeVisible`, and one closing still takes taps (its route keeps its
+ * views until the fade ends, hidden only by `aria-hidden`); neither passes `toBeShown`.
+ */
+export const expect = baseExpect.extend({
+  async toBeShown(locator: Locator, options: { timeout?: number } = {}) {
+    const timeout = options.timeout ?? 10_000;
+    let state = 'not there';
+    try {
+      await baseExpect
+        .poll(
+          async () => {
+            state = await locator.evaluate((el) => {
+              if (!(el as HTMLElement).checkVisibility?.()) return 'not visible';
+              let opacity = 1;
+              for (let e: Element | null = el; e; e = e.parentElement) {
+                if (e.getAttribute('aria-hidden') === 'true') return 'in an aria-hidden subtree';
+                opacity *= Number(getComputedStyle(e).opacity);
+              }
+              return opacity === 1 ? 'shown' : `at opacity ${opacity.toFixed(2)}`;
+            });
+            return state;
+          },
+          { timeout },
+        )
+        .toBe('shown');
+      return {
+        pass: true,
+        message: () => `expected ${locator} not to be shown`,
+        name: 'toBeShown',
+      };
+    } catch {
+      return {
+        pass: false,
+        message: () => `expected ${locator} to be shown, but it is ${state}`,
+        name: 'toBeShown',
+      };
+    }
+  },
+});
+
+/**
+ * Waits until the page in the main web view has finished loading, its subresources too, and the
+ * app has seen it finish (its loading overlay gone). A test that then goes offline fails no load
+ * of this page.
+ */
+export async function siteLoaded(app: App): Promise<void> {
+  await expect
+    .poll(() => app.site.locator('html').evaluate(() => document.readyState))
+    .toBe('complete');
+  await expect(app.page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
+/**
+ * Resolves once the page has drawn two more frames: a change that the last input started (a
+ * dialog's close, a new route) has been rendered by then, so a check that it did not happen
+ * waits for nothing else.
+ */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Taps 同意并使用 and waits until the consent dialog is gone: while it fades out it still lies over
+ * the page and takes a tap meant for the page.
+ */
+export async function acceptConsent(app: App): Promise<void> {
+  const dialog = app.page.getByTestId('consent-dialog');
+  await expect(dialog).toBeShown();
+  await app.page.getByTestId('consent-accept').click();
+  await expect(dialog).toHaveCount(0);
+}
 
 declare global {
   interface Window {

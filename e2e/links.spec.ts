@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures';
+import { acceptConsent, type App, expect, test } from './fixtures';
 import { startSite } from './sites/site';
 import { launchThrough } from './sites/throughHarness';
 
@@ -35,9 +35,9 @@ test.describe('a link at a cold start', () => {
   }) => {
     const link = `siteshell://open?url=${encodeURIComponent(`${app.harness.origin}${SECOND}`)}`;
     await app.launch({ firstLaunch: true, query: `?link=${encodeURIComponent(link)}` });
-    await expect(app.page.getByTestId('consent-dialog')).toBeVisible();
+    await expect(app.page.getByTestId('consent-dialog')).toBeShown();
     await expect(app.page.getByTestId('main-webview')).toHaveCount(0);
-    await app.page.getByTestId('consent-accept').click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Second page');
   });
 });
@@ -92,7 +92,7 @@ test.describe('a link while the app runs', () => {
     await app.page.waitForTimeout(300);
     await expect(app.page.getByTestId('document-page')).toBeVisible();
     await app.page.getByTestId('document-back').click();
-    await app.page.getByTestId('consent-accept').click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Second page');
   });
 });
@@ -122,9 +122,10 @@ test.describe('the site behind the splash', () => {
     const requested: string[] = [];
     app.page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await app.launch({ firstLaunch: true });
-    await app.page.waitForTimeout(500);
+    // the app has read the preference and shown the dialog whole: a start would have begun
+    await expect(app.page.getByTestId('consent-dialog')).toBeShown();
     expect(requested.filter((p) => p.startsWith('/lumo/'))).toEqual([]);
-    await app.page.getByTestId('consent-accept').click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
   });
 

@@ -2,8 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 
+import { expect } from './fixtures';
 import { buildWebTarget, startHarness } from './harness';
 
 /** An owner's consent text, with both documents marked and a list of its own. */
@@ -62,6 +63,6 @@ test("an owner's consent text shows in the dialog, its links open their document
     const frame = page.frameLocator('[data-testid="document-webview"] iframe');
     await expect(frame.locator('h1')).toContainText(heading);
     await page.getByTestId('harness-back').click();
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
   }
 });

@@ -1,5 +1,5 @@
 import { openFromPush, sendPush, tapPush } from '../harness-package/testing/push';
-import { expect, kitHandle as kit, test, type App } from './fixtures';
+import { acceptConsent, type App, expect, kitHandle as kit, test } from './fixtures';
 
 const SECOND = '/lumo/app/item-second.html';
 
@@ -94,7 +94,7 @@ test.describe('push in the harness', () => {
     await app.site
       .locator('body')
       .evaluate(() => window.flutterUpload.postMessage(JSON.stringify({ type: 5 })));
-    await app.page.getByTestId('consent-accept').click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
     await expect(
       sendPush(kit(app), { title: 'after', body: '' }, { timeout: 500 }),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { expect, test, type App } from './fixtures';
+import { expect, siteLoaded, test, type App } from './fixtures';
 import { startHarness } from './harness';
 import {
   jsonAnswer,
@@ -40,6 +40,8 @@ async function launchAgainst(app: App, server: UploadServer) {
   await app.page.goto(h.appUrl);
   await expect(app.page.getByTestId('main-webview')).toBeVisible({ timeout: 15_000 });
   await expect(app.site.locator('h1')).toHaveText('Demo site');
+  // loaded whole: a test that goes offline then fails no load of this page
+  await siteLoaded(app);
   return h;
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type App } from './fixtures';
+import { expect, siteLoaded, test, type App } from './fixtures';
 
 /** Opens the demo site's bridge-timing page in the main page's web view. */
 async function openTimingPage(app: App): Promise<void> {
@@ -83,7 +83,7 @@ test.describe('a load while the browser is offline', () => {
     app,
   }) => {
     await app.launch();
-    await expect(app.site.locator('h1')).toBeVisible();
+    await siteLoaded(app);
     await app.page.context().setOffline(true);
     await app.site.locator('body').evaluate(() => {
       location.href = 'bridge-timing.html';
@@ -106,6 +106,8 @@ test.describe('a load while the browser is offline', () => {
     app,
   }) => {
     await app.launch();
+    // the login page loaded before the network goes: its own load is not the one that fails
+    await siteLoaded(app);
     // the browser's own error page, as a real network gone gives it
     await app.page.route('**/item-second.html', (r) => r.abort('internetdisconnected'));
     await app.page.context().setOffline(true);

@@ -186,8 +186,8 @@ test.describe('WeChat sign-in through the simulated WeChat app', () => {
 
       // a page of another origin in the web view itself
       await goInWebView(app, `${foreign.origin}/page.html`);
+      // the app's decision on the message: nothing else of it can open a sheet
       await app.waitForLine(`flutterUpload: ignored a message from ${foreign.origin}`);
-      await app.page.waitForTimeout(300);
       await expect(app.page.getByTestId('wechat-signin-sheet')).toHaveCount(0);
       expect(app.lines.join('\n')).not.toContain('evil');
     } finally {

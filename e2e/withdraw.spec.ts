@@ -1,4 +1,4 @@
-import { expect, goInWebView, test, type App } from './fixtures';
+import { acceptConsent, expect, goInWebView, test, type App } from './fixtures';
 import { foreignSite } from './shellServers';
 
 const START = '/lumo/app/item-login.html';
@@ -24,8 +24,10 @@ const siteCookies = (app: App) => app.site.locator('body').evaluate(() => docume
  */
 async function consented(app: App) {
   await app.launch({ firstLaunch: true });
-  await app.page.getByText('同意并使用', { exact: true }).click();
+  await acceptConsent(app);
   await expect(app.site.locator('h1')).toHaveText('Demo site');
+  // the dialog's barrier lies over the page while it closes: a tap then reaches no button
+  await expect(app.page.getByTestId('dialog-barrier')).toHaveCount(0);
 }
 
 const registrations = (app: App) =>
@@ -42,23 +44,22 @@ test.describe('withdrawing the consent (type 5)', () => {
     const requested = watchRequests(app);
 
     await app.site.locator('#req-withdraw').click();
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    // shown whole, its fade in over: a start that was not held back would have begun before
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
     await expect(page.getByTestId('main-webview')).toHaveCount(0);
     await app.waitForLine('the consent was withdrawn');
     expect(await storedFlag(app)).toBeNull();
-    // long enough for a start that was not held back to show itself
-    await page.waitForTimeout(1000);
     expect(requested).not.toContain(START);
     expect(await registrations(app)).toBe(1);
     expect(await page.evaluate(() => document.cookie)).toContain('session=abc');
 
     await page.getByTestId('harness-relaunch').click();
-    await expect(page.getByTestId('consent-dialog')).toBeVisible({ timeout: 15_000 });
+    // shown whole: the app read the preference, where a consented launch registers WeChat
+    await expect(page.getByTestId('consent-dialog')).toBeShown({ timeout: 15_000 });
     await expect(page.getByTestId('main-webview')).toHaveCount(0);
-    await page.waitForTimeout(500);
     expect(await registrations(app)).toBe(0);
 
-    await page.getByText('同意并使用', { exact: true }).click();
+    await acceptConsent(app);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
     expect(await storedFlag(app)).toBe('false');
     await expect.poll(() => registrations(app)).toBe(1);
@@ -72,7 +73,7 @@ test.describe('withdrawing the consent (type 5)', () => {
     await app.launch();
     await app.site.locator('body').evaluate(() => (document.cookie = 'session=abc; path=/'));
     await app.site.locator('#req-withdraw-cookies').click();
-    await expect(page.getByTestId('consent-dialog')).toBeVisible();
+    await expect(page.getByTestId('consent-dialog')).toBeShown();
     await expect.poll(() => page.evaluate(() => document.cookie)).not.toContain('session=abc');
     await page.getByTestId('consent-decline').click();
     await page.getByTestId('notice-exit').click();

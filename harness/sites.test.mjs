@@ -272,8 +272,14 @@ describe('smaller things a staging site does', () => {
       r.on('error', () => {});
       setTimeout(() => (r.destroy(), resolve(undefined)), 300);
     });
-    await new Promise((r) => setTimeout(r, 200));
-    assert.ok(logged(h.lines, 'GET /slow: the browser gave up after'), h.lines.join('\n'));
+    // the harness hears of the browser's leaving in its own time
+    for (
+      const end = Date.now() + 10_000;
+      !logged(h.lines, 'GET /slow: the browser gave up after');
+    ) {
+      assert.ok(Date.now() < end, h.lines.join('\n'));
+      await new Promise((r) => setTimeout(r, 10));
+    }
     assert.ok(!logged(h.lines, 'cannot be reached'));
   });
 

@@ -27,6 +27,20 @@ async function withDemoSite(body) {
   }
 }
 
+/** @param {string} dataDir the files in the demo site's uploads folder */
+const uploads = (dataDir) => readdir(path.join(dataDir, 'uploads')).catch(() => []);
+
+/**
+ * Waits until `done` holds, for at most 10 s.
+ * @param {() => Promise<boolean>} done
+ */
+async function until(done) {
+  for (const end = Date.now() + 10_000; !(await done());) {
+    if (Date.now() > end) throw new Error(`still not so after 10 s: ${done}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 describe("the demo site's upload endpoint", () => {
   it('keeps running and keeps no half file when the request is cut off inside the photo', () =>
     withDemoSite(async (h, dataDir, unhandled) => {
@@ -43,13 +57,12 @@ describe("the demo site's upload endpoint", () => {
         `--${boundary}\r\nContent-Disposition: form-data; name="fileName"; filename="a.jpg"\r\n` +
           `Content-Type: image/jpeg\r\n\r\n${'x'.repeat(10_000)}`,
       );
-      await new Promise((r) => setTimeout(r, 100));
+      // inside the photo: its half file is being written
+      await until(async () => (await uploads(dataDir)).length === 1);
       req.destroy();
-      await new Promise((r) => setTimeout(r, 200));
-
+      // and then removed
+      await until(async () => (await uploads(dataDir)).length === 0);
       assert.deepEqual(unhandled, []);
-      const left = await readdir(path.join(dataDir, 'uploads')).catch(() => []);
-      assert.deepEqual(left, []);
       // and the next upload is answered as usual
       const form = new FormData();
       form.append('fileName', new Blob(['photo'], { type: 'image/jpeg' }), 'b.jpg');

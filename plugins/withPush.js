@@ -18,8 +18,18 @@
  *   process's start (push_kit_auto_init_enabled), before the consent, so that is turned off: the
  *   SDK's vendor plugin asks HMS for a token when the SDK is initialised, after the consent.
  * - Honor's push comes from Honor's own repository.
+ * - Nothing of the SDK may run before the consent. Two of its components start without the app:
+ *   the JPush AAR's start-up provider (`cn.jpush.android.service.InitProvider`, which Android
+ *   creates at the process's start, before the Application's onCreate), and jcore-react-native's
+ *   exported wake-up service (`cn.jiguang.plugins.service.JCoreModuleService`, its
+ *   android/src/main/AndroidManifest.xml: other apps with the same SDK bind it to wake this one).
+ *   Both are removed at the merge (tools:node="remove"); the app's push-system module turns the
+ *   SDK's collection and its wake-up off when the process starts, and the app's JS starts the SDK
+ *   after the consent.
  * - The SDK's manifest asks for location, the phone's state, the running tasks, Wi-Fi and shared
- *   storage, which the push needs none of: removed at the merge.
+ *   storage, which the push needs none of: removed at the merge. The location of a build with
+ *   LOCATION_PURPOSE is the site's pages' own (config/features/location.js declares it for the
+ *   app); the SDK is told to read none (src/platform/push: its collection controls).
  * - iOS: the push entitlement (`aps-environment`), development for the development variant and
  *   production for builds that ship, the value the app passes the SDK as `production`.
  */
@@ -51,7 +61,13 @@ const HONOR_REPOSITORY = 'https://developer.hihonor.com/repo';
 /** The app's own iOS push module (modules/push-system), left out of a build without push. */
 const PUSH_MODULE = 'push-system';
 
-/** Permissions the SDK's manifest asks for that push needs none of (removed at the merge). */
+/** The SDK's components that start without the app (see above). */
+const UNSTARTED_COMPONENTS = require('./pushComponents');
+
+/**
+ * Permissions the SDK's manifest asks for that push needs none of (removed at the merge, but for
+ * the location of the site's pages in a build that has it).
+ */
 const UNNEEDED_SDK_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -202,17 +218,22 @@ function withPush(config, deployment) {
       c.modResults.contents = contents;
       return c;
     });
-  if (push.huaweiServicesFile) {
-    next = withAndroidManifest(next, (c) => {
-      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
-      // HMS would start its push with the process, before the consent
+  // the location a build keeps is the site's pages' (the location feature's): the app's own
+  // declarations replace the SDK manifest's at the merge
+  const kept = UNNEEDED_SDK_PERMISSIONS.filter((p) => needed.has(p));
+  next = withAndroidManifest(next, (c) => {
+    withoutUnstartedComponents(c.modResults);
+    replacingSdkPermissions(c.modResults, kept);
+    // HMS would start its push with the process, before the consent
+    if (push.huaweiServicesFile)
       AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-        app,
+        AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults),
         'push_kit_auto_init_enabled',
         'false',
       );
-      return c;
-    });
+    return c;
+  });
+  if (push.huaweiServicesFile) {
     next = withDangerousMod(next, [
       'android',
       (c) => {
@@ -230,6 +251,44 @@ function withPush(config, deployment) {
 }
 
 /**
+ * Marks the SDK's self-starting components for removal at the merge, once each.
+ * @param {import('@expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function withoutUnstartedComponents(manifest) {
+  manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  const app = /** @type {Record<string, any>} */ (
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)
+  );
+  for (const { tag, name, ...rest } of UNSTARTED_COMPONENTS) {
+    const others = (app[tag] ?? []).filter(
+      (/** @type {any} */ e) => e.$?.['android:name'] !== name,
+    );
+    const attributes = Object.fromEntries(
+      Object.entries(rest).map(([k, v]) => [`android:${k}`, v]),
+    );
+    app[tag] = [...others, { $: { 'android:name': name, ...attributes, 'tools:node': 'remove' } }];
+  }
+  return manifest;
+}
+
+/**
+ * Marks the app's own declarations of `names` tools:node="replace", so that the merge keeps them
+ * and drops the same permissions of the SDK's manifest; adds a declaration the app lacks.
+ * @param {import('@expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {string[]} names
+ */
+function replacingSdkPermissions(manifest, names) {
+  const root = manifest.manifest;
+  const list = root['uses-permission'] ?? [];
+  for (const name of names) {
+    const own = list.find((p) => p.$['android:name'] === name);
+    if (own) /** @type {Record<string, string>} */ (own.$)['tools:node'] = 'replace';
+    else list.push({ $: { 'android:name': name, 'tools:node': 'replace' } });
+  }
+  root['uses-permission'] = list;
+}
+
+/**
  * The app's own push module stays out of the iOS project: `use_expo_modules!` leaves it out
  * (Expo's autolinking passes `exclude` on to its resolver).
  * @param {import('expo/config').ExpoConfig} config
@@ -241,6 +300,9 @@ function withoutPushModule(config) {
 module.exports = {
   withPush,
   pushSettings,
+  withoutUnstartedComponents,
+  replacingSdkPermissions,
+  UNSTARTED_COMPONENTS,
   JPUSH_SDK_VERSION,
   UNNEEDED_SDK_PERMISSIONS,
   PUSH_MODULE,

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Every check, in order: that there is a Chromium for the end-to-end tests, lint, both type-checks,
 # a parse of the native sources the project writes or patches, Jest (under three presets), the
-# harness's node tests, the native prebuilds, the web build, the site-kit package, the harness
-# package, and the end-to-end tests in that Chromium.
+# harness's node tests, the native prebuilds, the web build, the release bundles (Hermes bytecode),
+# the site-kit package, the harness package, and the end-to-end tests in that Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -26,6 +26,9 @@ node --test scripts/*.test.mjs
 node scripts/prebuild-check.mjs
 echo "== web build"
 CI=1 npx expo export --platform web --output-dir dist > /tmp/shell-web-build.log 2>&1 || { cat /tmp/shell-web-build.log; exit 1; }
+# a release build's JavaScript step: hermesc can fail where Metro and the web build do not
+echo "== release bundles (android and ios, Hermes bytecode, into a temporary folder)"
+node scripts/release-bundles.mjs dist
 echo "== site-kit (packed, installed into a temporary project, type-checked and run there)"
 npm run -s kit:test
 echo "== harness package (packed, installed into a temporary project, its command and example run there)"

@@ -465,6 +465,13 @@ describe('eas.json', () => {
     assert.equal(production.distribution, 'store');
     assert.equal(production.android.buildType, 'app-bundle');
     assert.equal(production.env.APP_VARIANT, 'production');
+    // its own channel: a .env's STORE_CHANNEL of a Chinese store never labels the Play bundle
+    assert.equal(production.env.STORE_CHANNEL, 'play');
+  });
+
+  it("keeps Huawei's services file, which holds a client secret, out of the repository", () => {
+    const ignored = readFileSync(path.join(root, '.gitignore'), 'utf8').split('\n');
+    assert.ok(ignored.includes('agconnect-services.json'));
   });
 
   it("takes each profile's settings from the EAS environment of its name, the stores' from production's", async () => {

@@ -544,11 +544,28 @@ function warningsIn(output) {
 }
 
 /**
- * A digest of every file of the native projects, by path.
+ * An Xcode project's text with its object ids numbered in the order they first appear: the ids of
+ * the files the config adds (the privacy manifest, the localized strings) are drawn at random by
+ * each prebuild, which removes the old project first.
+ *
+ * @param {string} text
+ */
+function withNumberedIds(text) {
+  /** @type {Map<string, string>} */
+  const ids = new Map();
+  return text.replace(/\b[0-9A-F]{24}\b/g, (id) => {
+    if (!ids.has(id)) ids.set(id, String(ids.size).padStart(24, '0'));
+    return /** @type {string} */ (ids.get(id));
+  });
+}
+
+/**
+ * A digest of every file of the native projects, by path (an Xcode project's with its object ids
+ * numbered, so that the same project twice has one digest).
  *
  * @param {string} dir
  */
-function nativeFiles(dir) {
+export function nativeFiles(dir) {
   /** @type {Map<string, string>} */
   const files = new Map();
   for (const top of ['android', 'ios']) {
@@ -558,9 +575,12 @@ function nativeFiles(dir) {
     })) {
       if (!entry.isFile()) continue;
       const file = path.join(entry.parentPath, entry.name);
+      const bytes = readFileSync(file);
       files.set(
         path.relative(dir, file),
-        createHash('sha1').update(readFileSync(file)).digest('hex'),
+        createHash('sha1')
+          .update(file.endsWith('.pbxproj') ? withNumberedIds(bytes.toString('utf8')) : bytes)
+          .digest('hex'),
       );
     }
   }
@@ -573,7 +593,7 @@ function nativeFiles(dir) {
  * @param {Map<string, string>} before
  * @param {Map<string, string>} after
  */
-function changedFiles(before, after) {
+export function changedFiles(before, after) {
   return [...new Set([...before.keys(), ...after.keys()])].filter(
     (f) => before.get(f) !== after.get(f),
   );
@@ -627,7 +647,8 @@ async function featureChecks() {
 
 /**
  * Prebuilds a copy of the project into `tmp` and checks it, with every feature's checks; with
- * `twice`, prebuilds the same folder again, which must change nothing. Returns what is wrong.
+ * `twice`, prebuilds the same folder again (clean, as every prebuild), which must make the same
+ * files. Returns what is wrong.
  *
  * @param {string} tmp
  * @param {FeatureChecks[]} features
@@ -657,12 +678,7 @@ function checkPrebuild(tmp, features, { env = {}, twice = false, label = '' } = 
     const first = nativeFiles(projectDir);
     const secondOutput = again();
     problems.push(
-      ...warningsIn(secondOutput)
-        // Expo's privacy manifest mod looks for the file by its absolute path, which the project
-        // never holds (it holds "<name>/PrivacyInfo.xcprivacy"), and warns that it is there
-        // already; the file list below shows that nothing changed
-        .filter((w) => !/Skipped adding duplicate file "[^"]*\/PrivacyInfo\.xcprivacy"/.test(w))
-        .map((w) => `the second prebuild warned: ${w}`),
+      ...warningsIn(secondOutput).map((w) => `the second prebuild warned: ${w}`),
       ...changedFiles(first, nativeFiles(projectDir)).map(
         (f) => `the second prebuild changed ${f}`,
       ),

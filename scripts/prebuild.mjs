@@ -6,6 +6,11 @@
  * warns about it and generates native projects that do not match the installed libraries. The
  * SDK's own template is a dev dependency (expo-template-bare-minimum), packed here for the CLI.
  *
+ * Every prebuild is clean (`--clean`): the native projects of the platforms it makes are removed
+ * first, so that nothing a setting wrote outlives the setting (push's keys and plugins, Sign in with
+ * Apple's entries in the privacy manifest). They are made from the config alone, and never edited
+ * by hand (files the settings name must lie outside them).
+ *
  * As a command: `node scripts/prebuild.mjs [expo prebuild options]` prebuilds in the work tree
  * (android/ and ios/ are ignored by git), e.g. before `npx expo run:android`.
  */
@@ -37,6 +42,9 @@ const PROJECT_ENTRIES = [
   // which React Native packages autolinking links (the push SDK's only with push)
   'react-native.config.js',
 ];
+
+/** @param {string[]} args expo prebuild's options, made clean */
+export const cleanPrebuildArgs = (args) => (args.includes('--clean') ? args : ['--clean', ...args]);
 
 /**
  * @param {string} cmd
@@ -80,9 +88,10 @@ function packTemplate(dir) {
 
 /**
  * Copies the project into `tmp`/project (node_modules linked) and prebuilds it there with
- * `args`. Returns the prebuild's output, the project's folder and `again`, which prebuilds the
- * same folder once more over the native projects already there (as a second `npm run
- * native:prebuild` does) and returns that run's output.
+ * `args`, clean as every prebuild of the project. Returns the prebuild's output, the project's
+ * folder and `again`, which prebuilds the same folder once more over the native projects already
+ * there (as a second `npm run native:prebuild` does), with `env` in place of the first's settings
+ * where given, and returns that run's output.
  *
  * @param {string} tmp
  * @param {string[]} args
@@ -97,14 +106,20 @@ export function prebuildInto(tmp, args, { env } = {}) {
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
   const template = packTemplate(tmp);
-  const prebuild = () =>
+  /** @param {Record<string, string> | undefined} settings */
+  const prebuild = (settings) =>
     run(
       'npx',
-      ['expo', 'prebuild', '--no-install', '--template', template, ...args],
+      ['expo', 'prebuild', '--no-install', '--template', template, ...cleanPrebuildArgs(args)],
       projectDir,
-      env,
+      settings,
     );
-  return { output: prebuild(), projectDir, again: prebuild };
+  return {
+    output: prebuild(env),
+    projectDir,
+    /** @param {Record<string, string>} [settings] */
+    again: (settings = env) => prebuild(settings),
+  };
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
@@ -114,8 +129,9 @@ if (isMain) {
     const template = packTemplate(tmp);
     const r = spawnSync(
       'npx',
-      ['expo', 'prebuild', '--template', template, ...process.argv.slice(2)],
-      { cwd: root, stdio: 'inherit' },
+      ['expo', 'prebuild', '--template', template, ...cleanPrebuildArgs(process.argv.slice(2))],
+      // android/ and ios/ are never committed: git's state says nothing of what a clean removes
+      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_GIT_STATUS: '1' } },
     );
     process.exitCode = r.status ?? 1;
   } finally {

@@ -65,9 +65,10 @@ function page(title, intro, tables) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { font: 15px/1.6 system-ui, sans-serif; margin: 16px; color: #222; }
-table { border-collapse: collapse; width: 100%; }
-th, td { border: 1px solid #ccc; padding: 6px 8px; text-align: left; vertical-align: top; }
+body { font: 15px/1.6 system-ui, sans-serif; margin: 12px; color: #222; }
+@media (max-width: 480px) { body { font-size: 13px; } }
+table { border-collapse: collapse; width: 100%; table-layout: fixed; }
+th, td { border: 1px solid #ccc; padding: 4px 6px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
 th { background: #f4f4f4; }
 td a { word-break: break-all; }
 </style>
@@ -90,14 +91,33 @@ export function privacyPages(deployment, features = allFeatures()) {
   const { appName, brandName } = deployment;
   /** the brand mark of the features' texts, as the consent dialog shows it */
   const text = (/** @type {string} */ t) => escapeHtml(t.split(MARKS.brand).join(brandName));
+  // the app, and the brand where it is another name
+  const app = appName === brandName ? appName : `${appName}（${brandName}）`;
+  /**
+   * The platform a row is of where it is of one only (Sign in with Apple, the makers' channels),
+   * as a mark after its first cell: the site's one list serves both builds.
+   * @param {(platform: 'android' | 'ios') => string[]} keys
+   */
+  const onlyOn = (keys) => {
+    const android = new Set(keys('android'));
+    const ios = new Set(keys('ios'));
+    return (/** @type {string} */ key) =>
+      android.has(key) && !ios.has(key)
+        ? '（仅 Android）'
+        : ios.has(key) && !android.has(key)
+          ? '（仅 iOS）'
+          : '';
+  };
+  const rowMark = onlyOn((p) => personalInfoRows(deployment, features, p).map((r) => r.data));
+  const sdkMark = onlyOn((p) => sdkRows(deployment, features, p).map((r) => r.name));
   const personalInfo = page(
     `${appName} 个人信息收集清单`,
-    `${appName}（${brandName}）应用在你同意隐私政策后，只在下列情形收集下列个人信息。网站页面自身收集的信息见隐私政策。`,
+    `${app}应用在你同意隐私政策后，只在下列情形收集下列个人信息。网站页面自身收集的信息见隐私政策。`,
     [
       {
         head: ['个人信息', '使用目的', '收集时机'],
         rows: personalInfoRows(deployment, features).map((r) => [
-          text(r.data),
+          text(r.data + rowMark(r.data)),
           text(r.purpose),
           text(r.when),
         ]),
@@ -115,12 +135,12 @@ export function privacyPages(deployment, features = allFeatures()) {
   );
   const thirdParty = page(
     `${appName} 第三方信息共享清单`,
-    `${appName}（${brandName}）应用集成的下列第三方 SDK 会处理你的个人信息。`,
+    `${app}应用集成的下列第三方 SDK 会处理你的个人信息。`,
     [
       {
         head: ['SDK 名称', '提供方', '使用目的', '处理的个人信息', '隐私政策'],
         rows: sdkRows(deployment, features).map((s) => [
-          text(s.name),
+          text(s.name + sdkMark(s.name)),
           text(s.company),
           text(s.purpose),
           text(s.data),

@@ -27,7 +27,14 @@ const location = {
   id: 'location',
   enabled: (/** @type {any} */ d) => d.brandName === '欧纳',
   consent: '位置：在你使用附近门店时读取你的大致位置。',
-  personalInfo: [{ data: '大致位置', purpose: '查找附近门店', when: '你打开附近门店时' }],
+  personalInfo: [
+    {
+      data: '大致位置',
+      purpose: '查找附近门店',
+      when: '你打开附近门店时',
+      kinds: /** @type {import('../config/privacy.js').DataKind[]} */ (['coarseLocation']),
+    },
+  ],
   sdks: [
     {
       name: '某地图 SDK',

@@ -5,6 +5,8 @@ import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
 import { shareSheetReplyText } from '../src/home/shareSheetMessages';
 import { pushReplyText } from '../src/home/pushMessages';
+import { refusalText } from '../src/bridge/refusal';
+import { consentAgainReply } from '../src/requests/askConsent';
 import {
   isInShell,
   listenForReplies,
@@ -148,6 +150,11 @@ describe('the site kit', () => {
       shareSheetReplyText({ result: 'failed', reason: 'image', detail: 'd' }),
       { kind: 'shareSheet', result: 'failed', reason: 'image', detail: 'd' },
     ],
+    // without the consent: the refusal of any request, by its type, and the dialog's answer
+    [refusalText(2), { kind: 'noConsent', type: 2, result: 'refused', reason: 'no-consent' }],
+    [refusalText(10), { kind: 'noConsent', type: 10, result: 'refused', reason: 'no-consent' }],
+    [consentAgainReply('declined'), { kind: 'askConsent', result: 'declined' }],
+    [consentAgainReply('busy'), { kind: 'askConsent', result: 'failed', reason: 'busy' }],
   ])('reads the app’s reply %s', (argument, read) => {
     expect(parseReply(argument)).toEqual(read);
   });

@@ -54,6 +54,7 @@ const KINDS: Record<number, BridgeReply['kind']> = {
   8: 'appleSignIn',
   9: 'capabilities',
   11: 'shareSheet',
+  12: 'askConsent',
 };
 
 /**
@@ -73,6 +74,9 @@ function wechatReply(argument: string): BridgeReply | null {
   if (type === 10 && typeof rest.enabled === 'boolean')
     return { kind: 'push', ...rest } as BridgeReply;
   if (typeof rest.result !== 'string') return null;
+  // without the consent every request is refused so, whatever its type
+  if (typeof type === 'number' && rest.result === 'refused' && rest.reason === 'no-consent')
+    return { kind: 'noConsent', type, result: 'refused', reason: 'no-consent' };
   const kind = typeof type === 'number' ? KINDS[type] : undefined;
   return kind ? ({ kind, ...rest } as BridgeReply) : null;
 }

@@ -133,6 +133,14 @@ export interface ShareSheetImageRequest {
 export type ShareSheetRequest =
   ShareSheetLinkRequest | ShareSheetTextRequest | ShareSheetImageRequest;
 
+/**
+ * Shows the consent dialog again, where the user declined it and the app shows the site without
+ * the consent (DECLINE=browse); answered at once with `accepted` when the consent is given.
+ */
+export interface AskConsentRequest {
+  type: 12;
+}
+
 /** Every request a page can post. */
 export type BridgeRequest =
   | CameraPhotoRequest
@@ -145,6 +153,7 @@ export type BridgeRequest =
   | AppleSignInRequest
   | CapabilitiesRequest
   | ShareSheetRequest
+  | AskConsentRequest
   | PushRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
@@ -228,6 +237,22 @@ export interface ShareSheetReply {
   detail?: string;
 }
 
+/** How a type-12 request ended: the user agreed (now or before), declined, or a dialog was up. */
+export type AskConsentReply =
+  | { kind: 'askConsent'; result: 'accepted' | 'declined' }
+  | { kind: 'askConsent'; result: 'failed'; reason: 'busy' };
+
+/**
+ * A request refused because the user has not agreed (the site shown without the consent): every
+ * request but type 12 is answered so, each with its own `type`. Offer a type-12 request.
+ */
+export interface NoConsentReply {
+  kind: 'noConsent';
+  type: number;
+  result: 'refused';
+  reason: 'no-consent';
+}
+
 /**
  * What the app's replies mean. Payments and uploads are untagged texts; sign-ins and shares are
  * JSON object texts that name their request's type (sign-ins, shares, capabilities).
@@ -240,6 +265,8 @@ export type BridgeReply =
   | AppleSignInReply
   | CapabilitiesReply
   | ShareSheetReply
+  | AskConsentReply
+  | NoConsentReply
   | PushReply;
 
 /** The channel object the app puts into every page of the site. */

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, Platform, Share, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { bridgeVersion } from './bridge/requestType';
+import { REQUEST_TYPES } from './requests';
 import { _MyHomePageState } from './home/MyHomePageState';
 import { LinkInbox } from './links/LinkInbox';
 import { MyHomePage } from './MyHomePage';
@@ -35,15 +37,31 @@ jest.mock('./platform/system', () => ({
 }));
 jest.mock('./platform/backKey', () => ({ backKey: { addListener: () => () => {} } }));
 // the camera's permission flow, which a file input of the page may start
-jest.mock('./permissions/requestPermission', () => ({ requestPermission: jest.fn() }));
+jest.mock('./permissions/requestPermission', () => ({
+  ...jest.requireActual('./permissions/requestPermission'),
+  requestPermission: jest.fn(),
+}));
+// the permissions a type-9 request reads
+function mockPermission(status: string) {
+  return { statusAsync: async () => status, requestAsync: async () => 'granted' };
+}
+jest.mock('./platform/camera', () => ({ camera: { permission: mockPermission('granted') } }));
+jest.mock('./platform/photos', () => ({ photos: { addPermission: mockPermission('blocked') } }));
 let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({
   preferences: {
-    getInstance: async () => ({ getBool: async () => mockConsentFlag, setBool: async () => {} }),
+    getInstance: async () => ({
+      getBool: async () => mockConsentFlag,
+      setBool: async () => {},
+      // no version kept: a consent given before versions were, version 1's
+      getNumber: async () => undefined,
+      setNumber: async () => {},
+    }),
   },
 }));
 let mockWeChatListener: ((r: WeChatResponse) => void) | null = null;
 jest.mock('./platform/wechat', () => ({
+  ...jest.requireActual('./platform/wechat/shareError'),
   wechat: {
     registerAsync: jest.fn(async () => true),
     isInstalledAsync: jest.fn(async () => true),
@@ -54,6 +72,20 @@ jest.mock('./platform/wechat', () => ({
       mockWeChatListener = l;
       return () => {};
     }),
+  },
+}));
+jest.mock('./platform/appleSignIn', () => ({
+  appleSignIn: {
+    isAvailableAsync: jest.fn(async () => true),
+    signInAsync: jest.fn(async () => ({
+      kind: 'ok',
+      identityToken: 'eyJ.token.sig',
+      authorizationCode: 'c0de.once',
+      user: '001234.u',
+      email: null,
+      fullName: null,
+      state: 'st-1',
+    })),
   },
 }));
 jest.mock('./platform/gallery', () => ({ gallery: { pickImageAsync: jest.fn() } }));
@@ -157,6 +189,32 @@ describe('a link at a cold start', () => {
     expect(shownAddress()).toBe(SECOND);
   });
 
+  // the system may answer getInitialURL after the consent check has ended
+  it.each([
+    ['the consent given on an earlier launch', false],
+    ['the consent given on this one', undefined],
+  ])('read late, after %s, still opens, and the start page never loads', async (_when, consent) => {
+    mockConsentFlag = consent;
+    let launchLink!: (url: string | null) => void;
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockImplementation(() => new Promise((r) => (launchLink = r)));
+    await launch();
+    if (consent === undefined) {
+      const [build] = (showDialog as jest.Mock).mock.calls[0];
+      const dialog = build({ close: jest.fn() }) as ReactElement<HomeDialogPageProps>;
+      act(() => dialog.props.onResult(1));
+      await flush();
+    }
+    expect(fakeWebViews).toHaveLength(0);
+    act(() => launchLink(SECOND));
+    await flush();
+    loadedPage();
+    await flush();
+    expect(fakeWebViews.map((v) => v.props.source.uri)).toEqual([SECOND]);
+    expect(latestWebView().history.map((h) => h.url)).toEqual([SECOND]);
+  });
+
   it.each([
     ['of another origin: refused and logged', 'https://evil.example/lumo/app/item-second.html'],
     ["under WeChat's universal link: left to WeChat", `${SITE}/app/wx0000000000000000/pay/`],
@@ -183,6 +241,18 @@ describe('a link while the app runs', () => {
     expect(shownAddress()).toBe(SECOND);
     // a document page open over the main page goes first
     expect(Navigator.removeAll).toHaveBeenCalledWith('TaskWebViewPage');
+  });
+
+  it('takes the retry view away as it loads', async () => {
+    await launch();
+    loadedPage();
+    act(() => void latestWebView().fail(`${SITE}/lumo/app/item-third.html`));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    act(() => links.open(SECOND));
+    await flush();
+    // gone at once, not only once the link's page has finished
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(shownAddress()).toBe(SECOND);
   });
 
   it('waits for a gallery request to end, and then only the newest link loads', async () => {
@@ -271,6 +341,105 @@ describe("WeChat's sign-in and share, posted by the page", () => {
   );
 });
 
+describe('a WeChat sign-in', () => {
+  const read = (page: FakePage) => (page.run('replies') as string[]).map((r) => JSON.parse(r));
+
+  it.each([
+    ['an empty code', 0, '', { result: 'failed', reason: 'errCode 0' }],
+    ['a code with a failure', -1, 'C0DE', { result: 'failed', reason: 'errCode -1' }],
+    ['a code with a cancel', -2, 'C0DE', { result: 'cancelled' }],
+  ])('is ok only with a real code and errCode 0: %s', async (_name, errCode, code, reply) => {
+    await launch();
+    const page = loadedPage();
+    post(page, { type: 6, state: 'st-1' });
+    await flush();
+    act(() => mockWeChatListener!({ kind: 'auth', errCode, code, state: 'st-1' }));
+    await flush();
+    expect(read(page)).toEqual([{ type: 6, ...reply, state: 'st-1' }]);
+  });
+
+  // WeChat's taking of a request is reported late (iOS: in WXApi.send's completion), after the
+  // return without an answer has ended it and the page has asked again
+  it.each<[string, (end: { resolve(v: boolean): void; reject(e: Error): void }) => void]>([
+    ['WeChat did not take it', (end) => end.resolve(false)],
+    ['the SDK call failed', (end) => end.reject(new Error('no native module'))],
+  ])(
+    "that fails late (%s) answers once, and frees no other request's slot",
+    async (_name, fail) => {
+      let end!: { resolve(v: boolean): void; reject(e: Error): void };
+      (wechat.sendAuthAsync as jest.Mock).mockImplementationOnce(
+        () => new Promise((resolve, reject) => (end = { resolve, reject })),
+      );
+      await launch();
+      const page = loadedPage();
+      post(page, { type: 6, state: 'st-1' });
+      await flush();
+      act(() => mockWeChatListener!({ kind: 'returned' }));
+      post(page, { type: 6, state: 'st-2' });
+      await flush();
+      act(() => fail(end));
+      await flush();
+      // the second sign-in still holds the slot
+      post(page, {
+        type: 7,
+        content: 'image',
+        scene: 'session',
+        image: 'https://cdn.example/1.png',
+      });
+      act(() => mockWeChatListener!({ kind: 'auth', errCode: 0, code: 'C0DE', state: 'st-2' }));
+      await flush();
+      expect(read(page)).toEqual([
+        { type: 6, result: 'cancelled', reason: 'no-answer', state: 'st-1' },
+        { type: 7, result: 'busy' },
+        { type: 6, result: 'ok', code: 'C0DE', state: 'st-2' },
+      ]);
+    },
+  );
+});
+
+describe('a request of type 8, 9 or 11, posted by the page', () => {
+  it.each([
+    [
+      'a Sign in with Apple',
+      { type: 8, state: 'st-1', nonce: 'n0nce-1' },
+      {
+        type: 8,
+        result: 'ok',
+        identityToken: 'eyJ.token.sig',
+        authorizationCode: 'c0de.once',
+        user: '001234.u',
+        state: 'st-1',
+      },
+    ],
+    [
+      'what the app can do',
+      { type: 9 },
+      expect.objectContaining({
+        type: 9,
+        result: 'ok',
+        platform: Platform.OS,
+        bridgeVersion: bridgeVersion(REQUEST_TYPES),
+        wechat: { installed: true, features: ['pay', 'signIn', 'share'] },
+        appleSignIn: { available: true },
+        permissions: { camera: 'granted', savePhotos: 'blocked' },
+      }),
+    ],
+    [
+      'the share sheet',
+      { type: 11, content: 'text', text: '你好' },
+      // Android's chooser tells nothing of how it ended
+      { type: 11, result: Platform.OS === 'ios' ? 'shared' : 'opened' },
+    ],
+  ])('reaches its flow and is answered once: %s', async (_name, message, reply) => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await launch();
+    const page = loadedPage();
+    post(page, message);
+    await flush();
+    expect((page.run('replies') as string[]).map((r) => JSON.parse(r))).toEqual([reply]);
+  });
+});
+
 describe('the main page behind the splash', () => {
   const hidden = () =>
     StyleSheet.flatten(screen.getByTestId('main-page', { includeHiddenElements: true }).props.style)
@@ -295,6 +464,13 @@ describe('the main page behind the splash', () => {
     loadedPage();
     endSplash();
     expect(hidden()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('shows no overlay when the splash goes after a load reached 100 without a finish', async () => {
+    const { endSplash } = await launch(true);
+    act(() => latestWebView().loadEndingUnreported(LOGIN));
+    endSplash();
     expect(overlayShown()).toBe(false);
   });
 

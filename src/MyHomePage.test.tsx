@@ -41,7 +41,13 @@ jest.mock('./permissions/requestPermission', () => ({ requestPermission: jest.fn
 let mockConsentFlag: boolean | undefined = false;
 jest.mock('./platform/preferences', () => ({
   preferences: {
-    getInstance: async () => ({ getBool: async () => mockConsentFlag, setBool: async () => {} }),
+    getInstance: async () => ({
+      getBool: async () => mockConsentFlag,
+      setBool: async () => {},
+      // no version kept: a consent given before versions were, version 1's
+      getNumber: async () => undefined,
+      setNumber: async () => {},
+    }),
   },
 }));
 jest.mock('./platform/wechat', () => ({

@@ -60,12 +60,14 @@ jest.mock('./platform/backKey', () => ({
   },
 }));
 // the preferences, kept across launches as the phone keeps them
-const mockStored = new Map<string, boolean>();
+const mockStored = new Map<string, boolean | number>();
 jest.mock('./platform/preferences', () => ({
   preferences: {
     getInstance: async () => ({
-      getBool: async (key: string) => mockStored.get(key),
+      getBool: async (key: string) => mockStored.get(key) as boolean | undefined,
       setBool: async (key: string, value: boolean) => void mockStored.set(key, value),
+      getNumber: async (key: string) => mockStored.get(key) as number | undefined,
+      setNumber: async (key: string, value: number) => void mockStored.set(key, value),
       remove: async (key: string) => void mockStored.delete(key),
     }),
   },

@@ -49,22 +49,49 @@ const SETTINGS = [
   ...iosPurposeSettings(IOS_PURPOSES, 'IOS_PHOTO_LIBRARY_ADD_USAGE_EN'),
 ];
 
+/** @param {boolean} sdkReads whether an SDK of the build reads the position too */
+function sentence(sdkReads) {
+  return `当网站页面请求你的位置（例如填写收货地址）时，经你授权后，本应用读取你的大致位置；页面需要精确定位时，再请求精确位置。本应用只把位置交给发出请求的本网站页面，不交给其他网站${sdkReads ? '' : '或第三方 SDK'}。`;
+}
+
 module.exports = {
   id: 'location',
   /** whether this build has the feature, from the checked deployment settings */
   enabled: (/** @type {{ locationPurpose: string }} */ deployment) =>
     deployment.locationPurpose !== '',
   /** Chinese sentence(s) for the consent text: the data, the purpose, the SDK if any */
-  consent:
-    '当网站页面请求你的位置（例如填写收货地址）时，经你授权后，本应用读取你的大致位置；页面需要精确定位时，再请求精确位置。位置只交给发出请求的本网站页面，不交给其他网站或第三方 SDK。',
+  consent: sentence(false),
   /** rows of the personal-information list */
+  /** @type {import('../privacy').PersonalInfoRow[]} */
   personalInfo: [
     {
       data: '位置信息（大致位置；页面需要时为精确位置）',
       purpose: '网站页面中填写地址、查找附近门店等需要位置的服务',
       when: '网站页面请求位置，且你授权位置权限后，每次请求时读取一次',
+      kinds: ['coarseLocation', 'preciseLocation'],
     },
   ],
+  /**
+   * The push SDK's GPS collection is off unless the owner's PUSH_COLLECTION_ITEMS turns it on;
+   * then the sentence no longer says that no SDK gets the position (push's own line names it).
+   * @param {{ jpushAppKey: string, pushCollect?: string[] }} deployment
+   */
+  forDeployment(deployment) {
+    const sdkReads = !!deployment.jpushAppKey && (deployment.pushCollect ?? []).includes('gps');
+    return sdkReads
+      ? {
+          ...module.exports,
+          consent: sentence(true),
+          denies: /** @type {import('../privacy').DataKind[]} */ ([]),
+        }
+      : module.exports;
+  },
+  /** what the sentence says no third-party SDK gets */
+  denies: /** @type {import('../privacy').DataKind[]} */ ([
+    'coarseLocation',
+    'preciseLocation',
+    'gps',
+  ]),
   /** rows of the third-party SDK list */
   sdks: [],
   /** Android permissions the feature needs: the name, why, and where it comes from */

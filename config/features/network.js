@@ -1,19 +1,23 @@
 // @ts-check
 /**
  * The network: the web view shows the site and the photos are uploaded to it; the network state
- * (connected or not) decides whether an upload can start. No Wi-Fi details are read.
+ * (connected or not) decides whether an upload can start. No Wi-Fi details are read by the app
+ * (its sentence says nothing of an SDK's, whose own line does).
  */
 module.exports = {
   id: 'network',
   /** every build shows a site */
   enabled: () => true,
   consent:
-    '网络状态：读取手机当前是否联网及网络类型，用于打开{{品牌}}的页面和判断能否上传照片；不读取 Wi-Fi 名称和设备标识。',
+    // what the app itself reads; what an SDK reads, its own line says
+    '网络状态：读取手机当前是否联网及网络类型，用于打开{{品牌}}的页面和判断能否上传照片。',
+  /** @type {import('../privacy').PersonalInfoRow[]} */
   personalInfo: [
     {
       data: '网络状态（是否联网、网络类型）',
       purpose: '判断能否打开页面和上传照片，断网时提示你',
       when: '应用在前台运行时',
+      kinds: ['network'],
     },
   ],
   sdks: [],

@@ -57,7 +57,7 @@ const IOS_PURPOSES = [
  */
 const SETTINGS = [
   {
-    after: 'CONSENT_TEXT_FILE',
+    after: 'SITE_DATA_TYPES_FILE',
     name: 'CAMERA_PURPOSE',
     key: 'cameraPurpose',
     fallback: () => '相机权限使用说明：用于拍摄照片并上传到当前页面',
@@ -78,16 +78,19 @@ module.exports = {
   enabled: () => true,
   consent:
     '拍照和选图：仅在你于页面上选择拍照或从相册选择照片时，读取你拍摄或选择的那张照片，并在你确认后上传到{{品牌}}的服务器；拍照时申请相机权限，选图使用系统的照片选择器，不读取相册中的其他照片；你拍摄的照片可保存到手机相册。',
+  /** @type {import('../privacy').PersonalInfoRow[]} */
   personalInfo: [
     {
       data: '你拍摄的照片',
       purpose: '上传到当前页面（如头像、商品或凭证照片），并按你的选择保存到手机相册',
       when: '你在页面上选择拍照并确认使用这张照片时',
+      kinds: ['photos'],
     },
     {
       data: '你从相册选择的照片',
       purpose: '上传到当前页面',
       when: '你在页面上选择从相册选图并选定照片时（系统照片选择器，只交给应用你选定的照片）',
+      kinds: ['photos'],
     },
   ],
   sdks: [],

@@ -17,10 +17,11 @@ const {
   JPUSH_SDK_VERSION,
   PUSH_MODULE,
   UNNEEDED_SDK_PERMISSIONS,
+  UNSTARTED_COMPONENTS,
 } = require('../../plugins/withPush.js');
 
 /** A deployment with push and every vendor channel (the ids are made up, in their formats). */
-const PUSH_SETTINGS = {
+export const PUSH_SETTINGS = {
   JPUSH_APP_KEY: '0123456789abcdef01234567',
   JPUSH_CHANNEL: 'huawei-store',
   XIAOMI_APP_ID: '2882303761517000000',
@@ -32,6 +33,8 @@ const PUSH_SETTINGS = {
   VIVO_APP_KEY: 'ffffffff-0000-1111-2222-333333333333',
   HONOR_APP_ID: '104000000',
   HUAWEI_SERVICES_FILE: './config/agconnect-services.example.json',
+  // the location of the site's pages too: its two permissions stay, as the app's own
+  LOCATION_PURPOSE: '位置权限使用说明：用于填写收货地址',
 };
 
 const VENDORS = ['xiaomi', 'oppo', 'vivo', 'honor', 'huawei'];
@@ -62,7 +65,7 @@ function linkedPackages(dir, platform, env) {
  * @param {string} dir @param {Record<string, string>} env
  * @returns {string[]}
  */
-function checkPush(dir, env) {
+export function checkPush(dir, env) {
   const plist = require('@expo/plist').default;
   const { IOSConfig } = require('expo/config-plugins');
   const entitlementsFile = IOSConfig.Entitlements.getEntitlementsPath(dir);
@@ -89,6 +92,7 @@ function checkPush(dir, env) {
     expect("no vendor's repository", !rootGradle.includes(HUAWEI_REPOSITORY));
     expect('no agconnect-services.json', !existsSync(services));
     expect('no HMS meta-data', !manifest.includes('push_kit_auto_init_enabled'));
+    expect("nothing of the SDK's components", !/cn\.jpush|cn\.jiguang/.test(manifest));
     expect('no aps-environment', !('aps-environment' in entitlements));
     // the one exclude list, which other features may share (plugins/withPodExclude.js)
     expect(
@@ -145,7 +149,23 @@ function checkPush(dir, env) {
     "Huawei's automatic init off",
     /<meta-data android:name="push_kit_auto_init_enabled" android:value="false"\/>/.test(manifest),
   );
+  for (const { tag, name } of UNSTARTED_COMPONENTS) {
+    const re = new RegExp(
+      `<${tag} android:name="${name.replace(/\./g, '\\.')}"[^>]*tools:node="remove"`,
+    );
+    expect(`the SDK's ${name} removed at the merge`, re.test(manifest));
+  }
+  const locationKept = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
   for (const p of UNNEEDED_SDK_PERMISSIONS) {
+    if (env.LOCATION_PURPOSE && locationKept.includes(p)) {
+      // the app's own, which replaces the SDK manifest's at the merge
+      const re = new RegExp(`<uses-permission android:name="${p}" tools:node="replace"/>`);
+      expect(`${p} the app's own, replacing the SDK's`, re.test(manifest));
+      continue;
+    }
     const re = new RegExp(`<uses-permission android:name="${p}" tools:node="remove"/>`);
     expect(`${p} removed at the merge`, re.test(manifest));
   }

@@ -19,7 +19,7 @@ const SDK = {
  * config plugin adds its Gradle pieces then). Read as truthy: the settings compiled into the app
  * leave the makers' ids out. The data is the push token the maker's system
  * gives and what it needs to deliver.
- * @type {{ id: string, enabled: (d: PushSettings) => boolean, consent: string, sdk: typeof SDK }[]}
+ * @type {{ id: string, enabled: (d: PushSettings) => boolean, consent: string, sdk: typeof SDK, androidPermissions?: import('../privacy').AndroidPermission[] }[]}
  */
 const VENDORS = [
   {
@@ -50,6 +50,13 @@ const VENDORS = [
   {
     id: 'xiaomi',
     enabled: (d) => !!d.xiaomiAppId,
+    androidPermissions: [
+      {
+        name: '${applicationId}.permission.MIPUSH_RECEIVE',
+        why: '只有本应用能收到小米推送的消息（signature 级别，不向用户申请）',
+        source: 'cn.jiguang.sdk.plugin:xiaomi (Maven, MiPush)',
+      },
+    ],
     consent: '小米推送服务',
     sdk: {
       name: '小米推送 SDK（MiPush）',
@@ -62,6 +69,14 @@ const VENDORS = [
   {
     id: 'oppo',
     enabled: (d) => !!d.oppoAppId,
+    androidPermissions: [
+      'com.coloros.mcs.permission.RECIEVE_MCS_MESSAGE',
+      'com.heytap.mcs.permission.RECIEVE_MCS_MESSAGE',
+    ].map((name) => ({
+      name,
+      why: '接收 OPPO 系统推送服务转来的通知（不向用户申请）',
+      source: 'cn.jiguang.sdk.plugin:oppo (Maven, HeyTap Push)',
+    })),
     consent: 'OPPO 推送服务',
     sdk: {
       name: 'OPPO 推送 SDK（HeyTap Push）',
@@ -107,6 +122,9 @@ const { existingFile, oneLine, optional } = require('../rules');
  * @property {string} vivoAppKey
  * @property {string} honorAppId Honor's push channel; "" for none
  * @property {string} huaweiServicesFile Huawei's agconnect-services.json, relative to the project; "" for none
+ * @property {string[]} pushCollect the push SDK's collection controls left on (PUSH_COLLECTION_ITEMS): none by default
+ * @property {'on' | 'off'} pushSegmentation the push SDK's user segmentation (PUSH_SEGMENTATION): off by default
+ * @property {'on' | 'off'} pushDataInsights the push SDK's data insights (PUSH_DATA_INSIGHTS): off by default
  */
 
 /**
@@ -120,6 +138,45 @@ function pushValue(what, pattern, rule) {
     if (v === '') return;
     if (!pattern.test(v)) return `must be ${what}: ${rule}`;
     if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
+  };
+}
+
+/**
+ * The push SDK's collection controls (PUSH_COLLECTION_ITEMS), each as the text and the lists name
+ * it, its kind, and the platforms whose SDK has it (jpush-react-native: Android's
+ * JPushCollectControl reads imei, imsi, mac, wifi, bssid, ssid, cell; iOS's gps, cell, bssid,
+ * ssid).
+ * @type {Record<string, { words: string, kind: import('../privacy').DataKind, platforms: string[] }>}
+ */
+const COLLECT_ITEMS = {
+  imei: { words: 'IMEI', kind: 'deviceHardwareIds', platforms: ['android'] },
+  imsi: { words: 'IMSI', kind: 'deviceHardwareIds', platforms: ['android'] },
+  mac: { words: 'MAC 地址', kind: 'deviceHardwareIds', platforms: ['android'] },
+  wifi: { words: '附近的 Wi-Fi 列表', kind: 'wifi', platforms: ['android'] },
+  bssid: { words: '所连 Wi-Fi 的 BSSID', kind: 'wifi', platforms: ['android', 'ios'] },
+  ssid: { words: '所连 Wi-Fi 的名称（SSID）', kind: 'wifi', platforms: ['android', 'ios'] },
+  cell: { words: '基站信息', kind: 'cell', platforms: ['android', 'ios'] },
+  gps: { words: 'GPS 位置', kind: 'gps', platforms: ['ios'] },
+};
+
+/** The device identifiers the SDK reads for push itself, by platform. */
+const DEVICE_IDS = { android: 'Android ID、OAID 等', ios: 'IDFV 等' };
+
+/**
+ * What the owner's settings let the SDK collect beyond push's own need, on `platform` (any, for
+ * the lists of both): the collection controls left on, the segmentation, the data insights
+ * (Android's SDK only: the iOS wrapper ignores it).
+ * @param {PushSettings} d @param {string} [platform]
+ */
+function extras(d, platform) {
+  const on = (/** @type {string[]} */ platforms) => !platform || platforms.includes(platform);
+  const items = (d.pushCollect ?? []).filter(
+    (i) => COLLECT_ITEMS[i] && on(COLLECT_ITEMS[i].platforms),
+  );
+  return {
+    items: items.flatMap((i) => COLLECT_ITEMS[i] ?? []),
+    segmentation: d.pushSegmentation === 'on',
+    insights: d.pushDataInsights === 'on' && on(['android']),
   };
 }
 
@@ -162,6 +219,16 @@ function huaweiServicesFile(v, d, root) {
   } catch {
     return 'must be a JSON file';
   }
+}
+
+/** The push SDK's collection controls (setCollectControl's keys, on Android and iOS together). */
+const PUSH_COLLECT_ITEMS = ['cell', 'bssid', 'ssid', 'imei', 'imsi', 'mac', 'wifi', 'gps'];
+
+/** A push switch: on or off, and on only with the push SDK's app key. @type {Variable['check']} */
+function pushSwitch(v, d) {
+  if (v !== 'on' && v !== 'off') return 'must be "on" or "off"';
+  if (v === 'on' && !d.jpushAppKey)
+    return 'is on, but JPUSH_APP_KEY is not set (push is off without it)';
 }
 
 /**
@@ -250,21 +317,122 @@ const SETTINGS = [
     fallback: () => '',
     check: huaweiServicesFile,
   },
+  {
+    // the SDK's collection of the cell, Wi-Fi, device ids and GPS: all off unless named here
+    name: 'PUSH_COLLECTION_ITEMS',
+    key: 'pushCollect',
+    fallback: () => '',
+    check: (v, d) => {
+      if (v === '') return;
+      const items = v.split(',').map((i) => i.trim());
+      const bad = items.find((i) => !PUSH_COLLECT_ITEMS.includes(i));
+      if (bad !== undefined)
+        return `must be items of ${PUSH_COLLECT_ITEMS.join(', ')}, separated by "," (${JSON.stringify(bad)} is none)`;
+      if (!d.jpushAppKey) return 'is set, but JPUSH_APP_KEY is not (push is off without it)';
+    },
+    parse: (v) => (v === '' ? [] : [...new Set(v.split(',').map((i) => i.trim()))]),
+  },
+  {
+    name: 'PUSH_SEGMENTATION',
+    key: 'pushSegmentation',
+    fallback: () => 'off',
+    check: pushSwitch,
+  },
+  {
+    name: 'PUSH_DATA_INSIGHTS',
+    key: 'pushDataInsights',
+    fallback: () => 'off',
+    check: pushSwitch,
+  },
 ];
+
+/**
+ * The push sentence for a build: what the SDK collects for push, and what the owner's settings add
+ * or, with none, what it is told not to collect.
+ * @param {PushSettings} d @param {string} [platform]
+ */
+function sentence(d, platform) {
+  const ids =
+    platform === 'ios'
+      ? DEVICE_IDS.ios
+      : platform
+        ? DEVICE_IDS.android
+        : `${DEVICE_IDS.android}；iOS 上为 ${DEVICE_IDS.ios}`;
+  const base = `在你开启通知后，我们通过极光推送 SDK（深圳市和讯华谷信息技术有限公司）向你发送订单状态、消息回复等通知，它会收集设备标识符（${ids}）、设备型号与系统版本、网络状态、推送注册 ID 和通知的送达与点击记录，用于识别设备并送达通知`;
+  const x = extras(d, platform);
+  const uses = [
+    x.segmentation ? '按你的应用使用与通知点击情况为你分组推送（用户分群）' : '',
+    x.insights ? '统计应用使用情况（数据洞察）' : '',
+  ].filter(Boolean);
+  const collects = x.items.length
+    ? `收集${x.items.map((i) => i.words).join('、')}，用于提高送达率${uses.length ? '，并' : ''}`
+    : '';
+  const more = collects || uses.length ? `按本应用的设置，它还会${collects}${uses.join('、')}` : '';
+  return `${base}；${more || '本应用已关闭它的其他信息采集（IMEI、MAC 地址、Wi-Fi 与基站信息、位置）和用户分群、数据洞察功能'}；你可以随时在页面中关闭通知。`;
+}
+
+/**
+ * The push rows of the personal-information list for a build.
+ * @param {PushSettings} d @param {string} [platform]
+ * @returns {import('../privacy').PersonalInfoRow[]}
+ */
+function rows(d, platform) {
+  const ids = platform === 'ios' ? DEVICE_IDS.ios : DEVICE_IDS.android;
+  const x = extras(d, platform);
+  /** @type {import('../privacy').PersonalInfoRow[]} */
+  const list = [
+    {
+      data: `设备标识符（${platform ? ids : `${DEVICE_IDS.android}；iOS 上为 ${DEVICE_IDS.ios}`}）、设备型号与系统版本、网络状态、推送注册 ID`,
+      purpose: '识别设备并送达通知',
+      when: '你在页面中开启通知后，直至你关闭通知或撤回同意',
+      kinds: ['deviceId', 'deviceModel', 'network', 'pushToken'],
+    },
+    {
+      data: '通知的送达与点击记录',
+      purpose: '确认通知已送达',
+      when: '你在页面中开启通知后，每条通知送达和被点击时',
+      kinds: ['pushRecords'],
+    },
+  ];
+  if (x.items.length)
+    list.push({
+      data: x.items.map((i) => i.words).join('、'),
+      purpose: '提高通知送达率（按本应用的设置）',
+      when: '你在页面中开启通知后',
+      kinds: [...new Set(x.items.map((i) => i.kind))],
+      applePurposes: ['AppFunctionality', 'Analytics'],
+    });
+  if (x.segmentation || x.insights)
+    list.push({
+      data: '应用使用与通知点击情况',
+      purpose: [x.segmentation ? '用户分群推送' : '', x.insights ? '数据洞察（应用使用统计）' : '']
+        .filter(Boolean)
+        .join('、'),
+      when: '你在页面中开启通知后',
+      kinds: ['usage'],
+      applePurposes: ['Analytics', 'ProductPersonalization'],
+    });
+  return list;
+}
+
+/**
+ * What the sentence says the SDK does not collect: all the controls' kinds and the usage, when the
+ * owner turned none of them on.
+ * @param {PushSettings} d @param {string} [platform] @returns {import('../privacy').DataKind[]}
+ */
+function denied(d, platform) {
+  const x = extras(d, platform);
+  if (x.items.length || x.segmentation || x.insights) return [];
+  return [...new Set(Object.values(COLLECT_ITEMS).map((i) => i.kind)), 'usage'];
+}
 
 module.exports = {
   id: 'push',
   /** @param {PushSettings} deployment */
   enabled: (deployment) => !!deployment.jpushAppKey,
-  consent:
-    '在你开启通知后，我们通过极光推送 SDK（深圳市和讯华谷信息技术有限公司）向你发送订单状态、消息回复等通知，它会收集设备标识符、设备型号与系统版本和网络状态，用于识别设备并送达通知；你可以随时在页面中关闭通知。',
-  personalInfo: [
-    {
-      data: '设备标识符（Android ID、OAID 等）、设备型号与系统版本、网络状态、推送注册 ID',
-      purpose: '识别设备并送达通知',
-      when: '你在页面中开启通知后，直至你关闭通知或撤回同意',
-    },
-  ],
+  // the settings' defaults: read the sentence and rows of a build through forDeployment
+  consent: sentence(/** @type {PushSettings} */ ({}), 'android'),
+  personalInfo: rows(/** @type {PushSettings} */ ({}), 'android'),
   sdks: [SDK],
   androidPermissions: [
     {
@@ -305,17 +473,29 @@ module.exports = {
   /** The makers' channels; the consent text and the SDK list take those enabled in the build. */
   vendors: VENDORS,
   /**
-   * The feature as a build with `deployment` has it: the consent text and the SDK list name the
-   * makers' channels it carries (config/privacy.js asks every feature for this where it has it).
-   * @param {PushSettings} deployment
+   * The feature as a build with `deployment` has it, for `platform` (both, for the lists): the
+   * consent text and the SDK list name the makers' channels it carries, and the text and the rows
+   * what the owner's settings let the SDK collect (config/privacy.js asks every feature for this
+   * where it has it).
+   * @param {PushSettings} deployment @param {import('../privacy').Platform} [platform]
    */
-  forDeployment(deployment) {
-    const vendors = VENDORS.filter((v) => v.enabled(deployment));
-    const more = module.exports.vendorConsent(deployment);
+  forDeployment(deployment, platform) {
+    // the makers' channels are Android's
+    const vendors = platform === 'ios' ? [] : VENDORS.filter((v) => v.enabled(deployment));
+    const more = platform === 'ios' ? '' : module.exports.vendorConsent(deployment);
+    const consent = sentence(deployment, platform);
     return {
       ...module.exports,
-      consent: more ? `${module.exports.consent}${more}` : module.exports.consent,
+      consent: more ? `${consent}${more}` : consent,
+      personalInfo: rows(deployment, platform),
+      // with nothing turned on, the sentence says the SDK collects none of these
+      denies: denied(deployment, platform),
       sdks: [SDK, ...vendors.map((v) => v.sdk)],
+      // what the makers' pieces ask for at the merge (config/androidPermissions.js, MAVEN_SDKS)
+      androidPermissions: [
+        ...module.exports.androidPermissions,
+        ...vendors.flatMap((v) => v.androidPermissions ?? []),
+      ],
     };
   },
   /**

@@ -31,7 +31,7 @@ describe('the push feature', () => {
       built.sdks.map((s) => s.company),
       ['深圳市和讯华谷信息技术有限公司', '荣耀终端有限公司'],
     );
-    assert.equal(push.forDeployment(readDeployment(KEY)).consent, push.consent);
+    assert.equal(push.forDeployment(readDeployment(KEY), 'android').consent, push.consent);
   });
 
   it('lists the push SDK with https policy links, and the permission the app asks for', () => {

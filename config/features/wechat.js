@@ -57,21 +57,25 @@ module.exports = {
   enabled: (/** @type {{ wechatAppId: string }} */ deployment) => deployment.wechatAppId !== '',
   consent:
     '微信开放平台 SDK（深圳市腾讯计算机系统有限公司）：在你使用微信支付、微信登录或分享到微信时，把支付订单、登录请求或分享的内容交给微信；微信登录时，{{品牌}}的服务器经微信获取你的微信 openid、unionid、昵称和头像。',
+  /** @type {import('../privacy').PersonalInfoRow[]} */
   personalInfo: [
     {
       data: '支付订单信息（订单号、金额，由页面和{{品牌}}的服务器生成）',
       purpose: '通过微信支付付款',
       when: '你在页面上选择微信支付时',
+      kinds: ['payment'],
     },
     {
       data: '微信 openid、unionid、昵称、头像',
       purpose: '用微信账号登录{{品牌}}',
       when: '你在页面上选择微信登录并在微信中同意时',
+      kinds: ['userId', 'wechatProfile'],
     },
     {
       data: '分享的页面标题、描述、链接和图片',
       purpose: '分享给微信好友、朋友圈或收藏',
       when: '你在页面上选择分享到微信时',
+      kinds: ['shareContent'],
     },
   ],
   sdks: [

@@ -33,7 +33,8 @@ export function createApp(page: Page, shell: { appUrl: string } | string): App {
       await watching(page, options.link === undefined ? 'startPath' : 'link', async (watch) => {
         await launch(app, page, options);
         markOpened(app);
-        await (options.consent === false
+        // a consent given for an earlier policy is asked for again, as on a first launch
+        await (options.consent === false || options.policy === 'changed'
           ? page
               .getByTestId('consent-dialog')
               .waitFor({ state: 'visible', timeout: LAUNCH_TIMEOUT_MS })
@@ -239,18 +240,20 @@ async function proxiedOrigins(page: Page): Promise<string[]> {
  * Answers the first-launch consent dialog (`app.open({ consent: false })`): `accept` ("同意并使用")
  * waits for the site's page; `decline` ("不同意并退出") waits for the notice that the app cannot be
  * used without agreeing; `exit` declines, then ends the app with the notice's "退出应用" (offered
- * on Android and here).
+ * on Android and here); `browse` ("不同意", with `decline: 'browse'`) waits for the site's page,
+ * which the app then answers only with refusals (`{"type":N,"result":"refused","reason":
+ * "no-consent"}`) until a type-12 request's dialog is accepted.
  */
 export async function answerConsent(
   app: App,
-  answer: 'accept' | 'decline' | 'exit',
+  answer: 'accept' | 'decline' | 'exit' | 'browse',
 ): Promise<void> {
   const page = pageOf(app, 'answerConsent');
   const dialog = page.getByTestId('consent-dialog');
   await dialog.waitFor({ state: 'visible' });
-  if (answer === 'accept') {
+  if (answer === 'accept' || answer === 'browse') {
     await watching(page, 'startPath', async (watch) => {
-      await page.getByTestId('consent-accept').click();
+      await page.getByTestId(answer === 'accept' ? 'consent-accept' : 'consent-decline').click();
       await dialog.waitFor({ state: 'hidden' });
       await waitForSitePage(page, LAUNCH_TIMEOUT_MS, { watch });
     });

@@ -28,6 +28,16 @@ export interface Conditions {
   clock?: `${'+' | '-'}${number}${'m' | 'h' | 'd'}`;
   /** The location permission, played as `camera` is (pages get a position only in a build with LOCATION_PURPOSE). */
   location?: PermissionCondition;
+  /**
+   * `browse`: the app plays DECLINE=browse, so that "不同意" opens the site with every request
+   * refused (`answerConsent(app, 'browse')`).
+   */
+  decline?: 'exit' | 'browse';
+  /**
+   * `changed`: the app plays a CONSENT_VERSION one above the consent given before, so that the
+   * consent dialog shows again, saying the policy changed.
+   */
+  policy?: 'same' | 'changed';
 }
 
 /** How the harness plays a permission; `granted` is the browser's own answer. */
@@ -68,6 +78,8 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.save === 'fail') params.set('save', 'fail');
   if (options.clock !== undefined) params.set('clock', options.clock);
   if (options.location && options.location !== 'granted') params.set('location', options.location);
+  if (options.decline === 'browse') params.set('decline', 'browse');
+  if (options.policy === 'changed') params.set('policy', 'changed');
   if (options.link !== undefined) params.set('link', options.link);
   if (options.size) {
     params.set('w', String(options.size.width));

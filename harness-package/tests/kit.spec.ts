@@ -76,6 +76,27 @@ test('consent declined shows the notice, whose exit ends the app', async ({ app 
   await expect(exitedScreen(app)).toContainText('The application was closed');
 });
 
+test('consent declined with decline browse opens the site, whose requests are refused until agreed', async ({
+  app,
+}) => {
+  await app.open({ consent: false, decline: 'browse' });
+  await answerConsent(app, 'browse');
+  await app.site
+    .locator('body')
+    .evaluate(() =>
+      (
+        window as unknown as { flutterUpload: { postMessage(t: string): void } }
+      ).flutterUpload.postMessage('{"type":2}'),
+    );
+  await expect.poll(() => replies(app)).toEqual([expect.stringMatching(/"type\\?":2.*no-consent/)]);
+});
+
+test('consent for an earlier policy shows the dialog again, saying so', async ({ app }) => {
+  await app.open({ policy: 'changed' });
+  await expect(app.page.getByTestId('consent-policy-changed')).toBeVisible();
+  await answerConsent(app, 'accept');
+});
+
 test('the chooser: the gallery answered with a file, then the camera with a picture', async ({
   app,
 }) => {

@@ -108,6 +108,8 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'capabilities') return String(reply.wechat.installed && reply.wechat.features.includes('pay'));
   if (reply.kind === 'shareSheet') return reply.reason ?? reply.result;
   if (reply.kind === 'push') return reply.registrationId ?? String(reply.enabled);
+  if (reply.kind === 'askConsent') return reply.result;
+  if (reply.kind === 'noConsent') return \`\${reply.type} \${reply.reason}\`;
   return reply.url ?? 'no URL';
 }
 

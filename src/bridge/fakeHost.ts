@@ -12,8 +12,8 @@ export const INITIAL_PAYMENT_FIELDS: Readonly<PaymentFields> = {
   sign: undefined,
 };
 
-/** The types whose modules call operations the main page's state keeps (1 to 5). */
-const PAGE_OPERATION_TYPES = new Set([1, 2, 3, 4, 5]);
+/** The types whose modules call operations the main page's state keeps (1 to 5, and 12). */
+const PAGE_OPERATION_TYPES = new Set([1, 2, 3, 4, 5, 12]);
 
 export type FakeBridgeHost = HomeRequestPage & {
   /** The requests started: the page's operation, or the table's name of a type's own flow. */
@@ -23,10 +23,12 @@ export type FakeBridgeHost = HomeRequestPage & {
   /** Replies sent to the page (the bridge itself must send none). */
   sent: string[];
   /**
-   * The real table, with the flows of the types that keep nothing on the page (6 on) replaced by
-   * recorders of their names.
+   * The real table, with the flows of the types that keep nothing on the page (6 to 11) replaced
+   * by recorders of their names.
    */
   table: RequestTable<HomeRequestPage>;
+  /** Whether the site shows without the consent (the fake's own to set). */
+  browsing: boolean;
 };
 
 /** For tests: a bridge host that records what the bridge does with it. */
@@ -45,6 +47,8 @@ export function fakeBridgeHost(): FakeBridgeHost {
     toast: () => {},
     log: () => {},
     unfocus: () => {},
+    browsing: false,
+    askConsentAgain: async () => void started.push('askConsentAgain'),
     setState(update) {
       try {
         update();
@@ -59,6 +63,7 @@ export function fakeBridgeHost(): FakeBridgeHost {
     withdrawConsent: async ({ clearCookies }) =>
       void started.push(clearCookies ? 'withdrawConsent+cookies' : 'withdrawConsent'),
     callJS: async (argument) => void host.sent.push(argument),
+    // the table's own entries, so that a refusal and `withoutConsent` read as the app reads them
     table: REQUEST_TYPES.map((r) =>
       PAGE_OPERATION_TYPES.has(r.type) ? r : { ...r, receive: () => void started.push(r.name) },
     ),

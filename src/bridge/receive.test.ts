@@ -1,5 +1,6 @@
 import { fakeBridgeHost as fakeHost } from './fakeHost';
 import { receiveBridgeMessage } from './receive';
+import { refusalText } from './refusal';
 
 jest.mock('../utils/Log', () => ({ Log: { line: jest.fn() } }));
 
@@ -35,6 +36,35 @@ describe('receiving a bridge message', () => {
     const host = fakeHost();
     expect(() => receiveBridgeMessage(text, host, host.table)).not.toThrow();
     expect(host.started).toEqual(started);
+  });
+
+  it.each([
+    ['{"type":2}', [], [2]],
+    ['{"type":4,"appId":"wx","partnerId":"1"}', [], [4]],
+    // a withdrawal has nothing to withdraw: refused like the rest
+    ['{"type":5,"clearCookies":true}', [], [5]],
+    ['{"type":9}', [], [9]],
+    ['{"type":11.0}', [], [11]],
+    ['{"type":12}', ['askConsentAgain'], []],
+    // what the app never answers stays unanswered
+    ['{"type":13}', [], []],
+    ['{"type":"2"}', [], []],
+  ])('without the consent, %s starts only %j and refuses %j', async (text, started, refused) => {
+    const host = fakeHost();
+    host.browsing = true;
+    receiveBridgeMessage(text, host, host.table);
+    expect(host.started).toEqual(started);
+    // the bridge's own refusal, the same for every type the table has
+    await Promise.resolve();
+    expect(host.sent).toEqual(refused.map(refusalText));
+    // nothing of the payment reaches the page's state
+    expect(host.appId).toBe('wxInitial');
+  });
+
+  it('asks for the consent again with the consent given too (the reply says it is given)', () => {
+    const host = fakeHost();
+    receiveBridgeMessage('{"type":12}', host, host.table);
+    expect(host.started).toEqual(['askConsentAgain']);
   });
 
   it.each(['', 'not json', '{"type":2', '[{"type":2}]', '2', '"text"', 'null', 'true'])(

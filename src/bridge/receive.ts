@@ -1,4 +1,6 @@
 import { Log } from '../utils/Log';
+import { startUnawaited } from '../utils/unawaited';
+import { refusalText } from './refusal';
 import {
   BridgeMessageError,
   type BridgeMessage,
@@ -14,8 +16,9 @@ function isJsonObject(value: unknown): value is BridgeMessage {
 
 /**
  * Handles one text posted on the channel: logs it, decodes it, and starts the request of the
- * table's type that its "type" equals. It waits for nothing and never answers the page itself.
- * Throws for a text that is not a JSON object, and where the request type refuses the message.
+ * table's type that its "type" equals. It waits for nothing and answers the page itself only while
+ * the site shows without the consent, with the refusal. Throws for a text that is not a JSON
+ * object, and where the request type refuses the message.
  */
 export function receiveBridgeMessage<P extends RequestPage>(
   text: string,
@@ -28,5 +31,13 @@ export function receiveBridgeMessage<P extends RequestPage>(
   // only JSON numbers match (2 and 2.0 alike); a type no line has is ignored
   const type = message.type;
   if (typeof type !== 'number') return;
-  table.find((r) => r.type === type)?.receive(message, page, table);
+  const request = table.find((r) => r.type === type);
+  if (!request) return;
+  // without the consent nothing starts: every request is refused here, saying why
+  if (page.browsing && !request.withoutConsent) {
+    Log.line(`a type-${request.type} request was refused: no consent`);
+    startUnawaited(page.callJS(refusalText(request.type)));
+    return;
+  }
+  request.receive(message, page, table);
 }

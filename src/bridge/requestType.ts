@@ -28,6 +28,11 @@ export interface RequestPage {
   log(line: string): void;
   /** Takes the focus from every input, the page's included, so that the keyboard closes. */
   unfocus(): void;
+  /**
+   * Whether the site shows without the consent (DECLINE=browse): the bridge refuses every
+   * request of a type not marked `withoutConsent`, saying why.
+   */
+  readonly browsing: boolean;
 }
 
 /** A decoded message: a JSON object, its "type" already matched. */
@@ -37,6 +42,8 @@ export type BridgeMessage = Record<string, unknown>;
 export interface RequestType<P extends RequestPage = RequestPage> {
   readonly type: number;
   readonly name: string;
+  /** Answered while the site shows without the consent too (only the request that asks for it). */
+  readonly withoutConsent?: true;
   /**
    * Starts the request and returns at once; it never waits for the user or the network. Throws a
    * `BridgeMessageError` only where the message must reach nothing but the log.

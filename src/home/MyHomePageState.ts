@@ -21,9 +21,10 @@ import { PageState } from '../utils/PageState';
 import { ToastUtil } from '../utils/ToastUtil';
 import { startUnawaited } from '../utils/unawaited';
 import { REQUEST_TYPES, type HomeRequestPage } from '../requests';
+import { consentAgainReply } from '../requests/askConsent';
 import type { WithdrawalOptions } from '../requests/withdrawConsent';
 import { pickPhoto } from './chooser';
-import { firstShowDialog, withdrawConsent } from './consent';
+import { askConsentAgain, firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
 import { locationGate } from './location';
 import { openGallery } from './gallery';
@@ -42,7 +43,10 @@ export const STATUS_BAR = { color: 0xfffcfcfc, darkIcons: true } as const;
 export class _MyHomePageState extends PageState implements HomeRequestPage {
   readonly baseUrl: string = Config.baseUrl;
   /** The location for the site's pages: none unless the build has a LOCATION_PURPOSE. */
-  readonly geolocation: GeolocationGate | undefined = locationGate(this.siteOrigin);
+  readonly geolocation: GeolocationGate | undefined = locationGate(
+    this.siteOrigin,
+    () => this.browsing,
+  );
   appId: string = settings.wechatAppId;
   partnerId: string = settings.wechatMerchantId;
   timeStamp: unknown = undefined;
@@ -64,6 +68,13 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
    * given, so that nothing gathers data before it. Until then the page shows its background.
    */
   started = false;
+  /**
+   * Whether the site shows without the consent (DECLINE=browse, "不同意"): nothing that needs the
+   * consent has started, and every request of the page is refused until the user agrees.
+   */
+  browsing = false;
+  /** A type-12 request's dialog is up. */
+  private askingAgain = false;
   /**
    * Whether the splash page still lies over the page, which loads behind it meanwhile: the
    * loading overlay waits for the splash to go.
@@ -160,14 +171,69 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
    * the page of the link the app was opened with once that link is known.
    */
   startAfterConsent(): void {
+    if (this.browsing) {
+      // given from the site shown without it: the page stays, and what the consent starts starts
+      Log.line('the consent was given while browsing without it');
+      this.setState(() => {
+        this.browsing = false;
+      });
+      this.startWhatNeedsConsent();
+      return;
+    }
     if (this.started || this.starting) return;
     this.starting = true;
+    this.startWhatNeedsConsent();
+    this.showSite();
+  }
+
+  /**
+   * "不同意" where declining opens the site (DECLINE=browse): the web view shows the start page (or
+   * a link's), with no SDK started, and the page's requests refused until the user agrees.
+   */
+  browseWithoutConsent(): void {
+    if (this.started || this.starting) return;
+    Log.line('the consent was declined: the site opens without it');
+    this.starting = true;
+    this.setState(() => {
+      this.browsing = true;
+    });
+    this.withdrawn = false;
+    this.showSite();
+  }
+
+  /**
+   * A type-12 request: the consent dialog again, for a page of the site shown without the consent;
+   * the reply says whether the user agreed. With the consent given it answers so at once.
+   */
+  async askConsentAgain(): Promise<void> {
+    if (!this.browsing) {
+      await this.callJS(consentAgainReply('accepted'));
+      return;
+    }
+    if (this.askingAgain) {
+      await this.callJS(consentAgainReply('busy'));
+      return;
+    }
+    this.askingAgain = true;
+    try {
+      await askConsentAgain(this);
+    } finally {
+      this.askingAgain = false;
+    }
+    await this.callJS(consentAgainReply(this.browsing ? 'declined' : 'accepted'));
+  }
+
+  /** What runs only with the consent: the WeChat registration (once per process) and push. */
+  private startWhatNeedsConsent(): void {
     if (!this.wechatRegistered) {
       this.wechatRegistered = true;
       startUnawaited(this.registerWeChat());
     }
     this.withdrawn = false;
     startUnawaited(this.push.consentGiven());
+  }
+
+  private showSite(): void {
     const show = () =>
       this.setState(() => {
         this.started = true;

@@ -35,8 +35,18 @@ export async function allowLocation(highAccuracy: boolean): Promise<boolean> {
   return coarseHeld();
 }
 
-/** The web view's location gate for the site's pages, or none when the build has no location. */
-export function locationGate(siteOrigin: string): GeolocationGate | undefined {
+/**
+ * The web view's location gate for the site's pages, or none when the build has no location.
+ * While `refused` says so (the site opened without the consent) no page gets a position, and no
+ * permission is asked for.
+ */
+export function locationGate(
+  siteOrigin: string,
+  refused: () => boolean = () => false,
+): GeolocationGate | undefined {
   if (settings.locationPurpose === '') return undefined;
-  return { origin: siteOrigin, allow: allowLocation };
+  return {
+    origin: siteOrigin,
+    allow: (highAccuracy) => (refused() ? Promise.resolve(false) : allowLocation(highAccuracy)),
+  };
 }

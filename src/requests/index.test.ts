@@ -1,6 +1,7 @@
 import { receiveBridgeMessage } from '../bridge/receive';
 import { bridgeVersion, type RequestPage } from '../bridge/requestType';
 import { appleSignInRequest } from '../home/appleSignIn';
+import { answerCapabilities } from '../home/capabilities';
 import { shareSheet } from '../home/shareSheet';
 import { wxShare, wxSignIn } from '../home/wechatRequests';
 import { REQUEST_TYPES, type HomeRequestPage } from './index';
@@ -16,6 +17,7 @@ jest.mock('../home/appleSignIn', () => ({
   appleSignInRequest: jest.fn(),
 }));
 jest.mock('../home/shareSheet', () => ({ shareSheet: jest.fn() }));
+jest.mock('../home/capabilities', () => ({ answerCapabilities: jest.fn() }));
 
 /** A page that records which of its own operations a type calls; the flows are mocked above. */
 function page() {
@@ -37,6 +39,8 @@ function page() {
     pickPhoto: record('pickPhoto'),
     wxPay: record('wxPay'),
     withdrawConsent: async () => void calls.push('withdrawConsent'),
+    askConsentAgain: async () => void calls.push('askConsentAgain'),
+    browsing: false,
   };
   return p as typeof p & HomeRequestPage;
 }
@@ -44,9 +48,11 @@ function page() {
 describe('the table of request types', () => {
   it('lists each type once, in order, the highest being the bridge version', () => {
     const types = REQUEST_TYPES.map((r) => r.type);
-    expect(types).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(types).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(new Set(REQUEST_TYPES.map((r) => r.name)).size).toBe(types.length);
-    expect(bridgeVersion(REQUEST_TYPES)).toBe(11);
+    expect(bridgeVersion(REQUEST_TYPES)).toBe(12);
+    // only the request that asks for the consent is answered without it
+    expect(REQUEST_TYPES.filter((r) => r.withoutConsent).map((r) => r.type)).toEqual([12]);
   });
 
   it.each([
@@ -55,6 +61,7 @@ describe('the table of request types', () => {
     [{ type: 2 }, ['openGallery']],
     [{ type: 3 }, ['pickPhoto']],
     [{ type: 5 }, ['withdrawConsent']],
+    [{ type: 12 }, ['askConsentAgain']],
     // push's prompt and reply are a request under way
     [{ type: 10, enabled: true }, ['push.request', 'track']],
   ])('dispatches %j to the page: %j', (message, calls) => {
@@ -77,11 +84,11 @@ describe('the table of request types', () => {
     },
   );
 
-  // type 9 loads its flow with import(), which Jest's module runner does not take: the
-  // end-to-end tests ask it through the harness
-  it('hands type 11 to the share sheet with the page and the message', () => {
+  it('hands type 11 to the share sheet with the page, and type 9 the table it came through', () => {
     const p = page();
     receiveBridgeMessage('{"type":11,"content":"text"}', p, REQUEST_TYPES);
     expect(shareSheet).toHaveBeenCalledWith(p, { type: 11, content: 'text' });
+    receiveBridgeMessage('{"type":9}', p, REQUEST_TYPES);
+    expect(answerCapabilities).toHaveBeenCalledWith(p, REQUEST_TYPES);
   });
 });

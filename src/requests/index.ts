@@ -1,5 +1,6 @@
 import type { RequestTable } from '../bridge/requestType';
 import { appleSignInRequest } from './appleSignIn';
+import { askConsentRequest, type AskConsentPage } from './askConsent';
 import { capabilitiesRequest } from './capabilities';
 import { cameraRequest, choosePhotoRequest, galleryRequest, type PhotoRequestPage } from './photos';
 import { pushRequest, type PushPage } from './push';
@@ -9,7 +10,11 @@ import { wechatPayRequest, type PaymentPage } from './wechatPay';
 import { withdrawConsentRequest, type ConsentPage } from './withdrawConsent';
 
 /** What the main page offers the request types: the narrow view, and what some of them keep on it. */
-export type HomeRequestPage = PhotoRequestPage & PaymentPage & ConsentPage & PushPage;
+export type HomeRequestPage = PhotoRequestPage &
+  PaymentPage &
+  ConsentPage &
+  PushPage &
+  AskConsentPage;
 
 /**
  * The request types the bridge answers, one line each: a new request is its module and its line
@@ -27,4 +32,5 @@ export const REQUEST_TYPES: RequestTable<HomeRequestPage> = [
   capabilitiesRequest,
   pushRequest,
   shareSheetRequest,
+  askConsentRequest,
 ];

@@ -48,13 +48,13 @@ const AGREEMENT = 'https://site.example/legal/terms.html';
 const PRIVACY = 'https://site.example/legal/privacy.html';
 const INSETS = { top: 24, left: 0, right: 0, bottom: 16 };
 
-function renderDialog() {
+function renderDialog(extra: { policyChanged?: boolean; onBrowse?: () => void } = {}) {
   const onResult = jest.fn();
   const close = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, ...mockWindow }, insets: INSETS }}>
       <DesignScaleRoot>
-        <HomeDialogPage onResult={onResult} dialog={{ close }} />
+        <HomeDialogPage onResult={onResult} dialog={{ close }} {...extra} />
       </DesignScaleRoot>
     </SafeAreaProvider>,
   );
@@ -96,16 +96,16 @@ describe('the consent dialog', () => {
     const link = 'rgba(30, 116, 253, 1)';
     expect(runs).toEqual([
       ['欧纳只收集你选择的照片。\n\n', plain, '400', 28, false],
-      ['请阅读', strong, '500', 28, false],
-      ['《用户协议》', link, '500', 28, true],
-      ['、', strong, '500', 28, false],
-      ['《隐私政策》', link, '500', 28, true],
-      ['和', strong, '500', 28, false],
-      ['《个人信息收集清单》', link, '500', 28, true],
-      ['。', strong, '500', 28, false],
+      ['请阅读', strong, '700', 28, false],
+      ['《用户协议》', link, '700', 28, true],
+      ['、', strong, '700', 28, false],
+      ['《隐私政策》', link, '700', 28, true],
+      ['和', strong, '700', 28, false],
+      ['《个人信息收集清单》', link, '700', 28, true],
+      ['。', strong, '700', 28, false],
       ['同意请点击。', plain, '400', 28, false],
       ['\n\n你还可以查阅', plain, '400', 28, false],
-      ['《第三方信息共享清单》', link, '500', 28, true],
+      ['《第三方信息共享清单》', link, '700', 28, true],
       ['。', plain, '400', 28, false],
     ]);
   });
@@ -168,6 +168,29 @@ describe('the consent dialog', () => {
       expect(system.closeApplication).toHaveBeenCalledTimes(1);
     }
     expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('opens the site on "不同意" where declining browses: the dialog closes first, no result, no notice', () => {
+    const order: string[] = [];
+    const { onResult, close } = renderDialog({ onBrowse: () => order.push('browse') });
+    close.mockImplementation(() => order.push('close'));
+    expect(screen.queryByText('不同意并退出')).toBeNull();
+    fireEvent.press(screen.getByText('不同意'));
+    expect(order).toEqual(['close', 'browse']);
+    expect(screen.queryByTestId('decline-notice')).toBeNull();
+    expect(onResult).not.toHaveBeenCalled();
+    // the back key declines the same way
+    pressBack();
+    expect(order).toEqual(['close', 'browse', 'close', 'browse']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('says the policy changed when asked again for a new version (%s)', (changed, lines) => {
+    renderDialog({ policyChanged: changed });
+    expect(screen.queryAllByTestId('consent-policy-changed')).toHaveLength(lines);
+    if (changed) expect(screen.getByText(/我们更新了用户协议和隐私政策/)).toBeTruthy();
   });
 
   it('takes the back key: on the card it declines, on the notice it goes back to the card', () => {

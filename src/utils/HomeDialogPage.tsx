@@ -27,6 +27,11 @@ export const ACCEPTED = 1;
 export const CONSENT_TITLE = '用户服务协议和隐私政策';
 export const ACCEPT_LABEL = '同意并使用';
 export const DECLINE_LABEL = '不同意并退出';
+/** The decline's label where declining opens the site (DECLINE=browse): nothing ends. */
+export const BROWSE_DECLINE_LABEL = '不同意';
+/** The line over the text when the consent was given for an earlier policy. */
+export const POLICY_CHANGED_TEXT =
+  '我们更新了用户协议和隐私政策。请阅读更新后的内容，同意后继续使用完整服务。';
 
 /**
  * The documents the consent text links, by their marks in it: the user agreement and the privacy
@@ -61,13 +66,25 @@ export function consentTextRuns(): ConsentRun[] {
 export class _HomeDialogPageState extends PageState {
   declined = false;
 
+  /** `browse`: declining opens the site instead of the notice (DECLINE=browse). */
+  constructor(private readonly browse?: () => void) {
+    super();
+  }
+
   /** Opens a document page above the dialog and returns at once. */
   getService(title: string, url: string): void {
     Navigator.push('TaskWebViewPage', { title, url });
   }
 
-  /** "不同意并退出": the notice, in place of the card. Nothing is stored. */
+  /**
+   * "不同意并退出": the notice, in place of the card. Nothing is stored. Where declining opens the
+   * site, "不同意" does that instead.
+   */
   decline(): void {
+    if (this.browse) {
+      this.browse();
+      return;
+    }
     this.setState(() => {
       this.declined = true;
     });
@@ -96,14 +113,31 @@ export interface HomeDialogPageProps {
   onResult(value: number): void;
   /** The dialog's own route, which accepting closes. */
   dialog: DialogContext;
+  /** Whether the consent was given for an earlier policy: a line says the policy changed. */
+  policyChanged?: boolean;
+  /**
+   * Set where declining opens the site (DECLINE=browse): "不同意" closes the dialog and calls it.
+   * Unset, declining leads to the notice and the exit.
+   */
+  onBrowse?: () => void;
 }
 
 /**
  * The first-launch consent dialog: the consent text with its two documents and two buttons, or,
  * once declined, the notice that leads back to it.
  */
-export function HomeDialogPage({ onResult, dialog }: HomeDialogPageProps) {
-  const [state] = useState(() => new _HomeDialogPageState());
+export function HomeDialogPage({ onResult, dialog, policyChanged, onBrowse }: HomeDialogPageProps) {
+  const [state] = useState(
+    () =>
+      new _HomeDialogPageState(
+        onBrowse
+          ? () => {
+              dialog.close();
+              onBrowse();
+            }
+          : undefined,
+      ),
+  );
   usePageState(state);
   // only while the dialog is on top: a document page above it closes by the key as usual
   useFocusEffect(useCallback(() => backKey.addListener(() => state.onBackPress()), [state]));
@@ -112,7 +146,13 @@ export function HomeDialogPage({ onResult, dialog }: HomeDialogPageProps) {
       {state.declined ? (
         <DeclineNotice onViewAgreements={() => state.viewAgreements()} />
       ) : (
-        <ConsentCard state={state} onResult={onResult} dialog={dialog} />
+        <ConsentCard
+          state={state}
+          onResult={onResult}
+          dialog={dialog}
+          policyChanged={policyChanged}
+          onBrowse={onBrowse}
+        />
       )}
     </UprightDesignScale>
   );
@@ -122,6 +162,8 @@ function ConsentCard({
   state,
   onResult,
   dialog,
+  policyChanged,
+  onBrowse,
 }: HomeDialogPageProps & { state: _HomeDialogPageState }) {
   const { dw, dsp, dr, fw } = useDesignUnits();
   const maxHeight = useCardMaxHeight();
@@ -155,6 +197,17 @@ function ConsentCard({
         {CONSENT_TITLE}
       </AppText>
       <ScrollView testID="consent-scroll" style={styles.list}>
+        {policyChanged && (
+          <AppText
+            testID="consent-policy-changed"
+            style={[
+              styles.changed,
+              { fontSize: dsp(28), marginHorizontal: dw(30), marginTop: dw(10) },
+            ]}
+          >
+            {POLICY_CHANGED_TEXT}
+          </AppText>
+        )}
         <AppText
           testID="consent-text"
           style={{ fontSize: dsp(28), marginLeft: dw(30), marginTop: dw(10), marginRight: dw(30) }}
@@ -184,7 +237,7 @@ function ConsentCard({
       >
         <CardButton
           testID="consent-decline"
-          label={DECLINE_LABEL}
+          label={onBrowse ? BROWSE_DECLINE_LABEL : DECLINE_LABEL}
           kind="secondary"
           width={fw(0.4)}
           onPress={decline}
@@ -204,6 +257,7 @@ function ConsentCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: argb(0xffffffff), overflow: 'hidden' },
   title: { color: argb(0xff000000), fontWeight: '700', textAlign: 'center' },
+  changed: { color: argb(0xffd0021b), fontWeight: '700' },
   // the text takes the height the title and the buttons leave, and scrolls when it needs more
   list: { flexGrow: 1, flexShrink: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

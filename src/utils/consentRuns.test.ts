@@ -20,9 +20,9 @@ describe('the consent text as runs', () => {
       '看{{品牌}}的**{{用户协议}}和{{隐私政策}}**。',
       [
         ['看欧纳的', '400', null],
-        ['《用户协议》', '500', 'https://s/a'],
-        ['和', '500', null],
-        ['《隐私政策》', '500', 'https://s/p'],
+        ['《用户协议》', '700', 'https://s/a'],
+        ['和', '700', null],
+        ['《隐私政策》', '700', 'https://s/p'],
         ['。', '400', null],
       ],
     ],
@@ -30,8 +30,8 @@ describe('the consent text as runs', () => {
       'a link at the very start and end leaves no empty run',
       '{{用户协议}}{{隐私政策}}',
       [
-        ['《用户协议》', '500', 'https://s/a'],
-        ['《隐私政策》', '500', 'https://s/p'],
+        ['《用户协议》', '700', 'https://s/a'],
+        ['《隐私政策》', '700', 'https://s/p'],
       ],
     ],
     [
@@ -39,8 +39,8 @@ describe('the consent text as runs', () => {
       '甲\n\n乙{{用户协议}}{{隐私政策}}',
       [
         ['甲\n\n乙', '400', null],
-        ['《用户协议》', '500', 'https://s/a'],
-        ['《隐私政策》', '500', 'https://s/p'],
+        ['《用户协议》', '700', 'https://s/a'],
+        ['《隐私政策》', '700', 'https://s/p'],
       ],
     ],
   ])('%s', (_name, text, expected) => {
@@ -50,7 +50,7 @@ describe('the consent text as runs', () => {
   it('links a document the text does not mark in a sentence of its own at the end', () => {
     expect(texts('{{用户协议}}{{隐私政策}}', [AGREEMENT, PRIVACY, LIST]).slice(2)).toEqual([
       ['\n\n你还可以查阅', '400', null],
-      ['《个人信息收集清单》', '500', 'https://s/l'],
+      ['《个人信息收集清单》', '700', 'https://s/l'],
       ['。', '400', null],
     ]);
   });

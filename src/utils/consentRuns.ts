@@ -4,7 +4,7 @@ import { LINK_COLOR } from './color';
 export interface ConsentRun {
   text: string;
   color: number;
-  weight: '400' | '500';
+  weight: '400' | '700';
   document?: { title: string; url: string };
 }
 
@@ -16,8 +16,10 @@ export interface ConsentDocument {
 }
 
 const PLAIN = { color: 0xff141312, weight: '400' } as const;
-const EMPHASIS = { color: 0xff0f0a0c, weight: '500' } as const;
-const LINK = { color: LINK_COLOR, weight: '500' } as const;
+// bold, not medium: the system's CJK fonts draw 500 as regular, and the text asks the reader to
+// mind what is bold
+const EMPHASIS = { color: 0xff0f0a0c, weight: '700' } as const;
+const LINK = { color: LINK_COLOR, weight: '700' } as const;
 
 /** The mark of the brand's name in the text. */
 export const BRAND_MARK = '{{品牌}}';

@@ -8,6 +8,7 @@ public class PushAppDelegateSubscriber: ExpoAppDelegateSubscriber {
     _ application: UIApplication,
     didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
   ) -> Bool {
+    PushSDK.holdCollectionBack()
     // a tap on a notification launched the app: the page it names opens once the SDK is set up
     if let notification = launchOptions?[.remoteNotification] as? [AnyHashable: Any] {
       PushSDK.keepLaunchNotification(notification)

@@ -13,6 +13,21 @@ enum PushSDK {
     _ = service.perform(register, with: token)
   }
 
+  /// Tells the SDK, as the app starts, that it may collect nothing
+  /// (`+[JGInforCollectionAuth JCollectionAuth:]` with `isAuth` NO, the call jcore-react-native's
+  /// `setAuth` makes): the app's JavaScript allows it again once the user agreed and turned push
+  /// on. Nothing of the SDK runs before that on iOS either; this keeps it so should a later SDK
+  /// start itself.
+  static func holdCollectionBack() {
+    guard let auth = NSClassFromString("JGInforCollectionAuth") as? NSObject.Type else { return }
+    let select = NSSelectorFromString("JCollectionAuth:")
+    guard auth.responds(to: select) else { return }
+    let configure: @convention(block) (NSObject) -> Void = { items in
+      items.setValue(false, forKey: "isAuth")
+    }
+    _ = auth.perform(select, with: unsafeBitCast(configure, to: AnyObject.self))
+  }
+
   /// Keeps the notification whose tap launched the app where the SDK's React Native module
   /// looks for it when it is set up (RCTJPushEventQueue's `_notificationQueue`, sent as a
   /// "notificationOpened" event by `setupWithConfig`). No call into the SDK itself.

@@ -24,6 +24,10 @@ export const CONDITION_SWITCHES: readonly ConditionSwitch[] = [
   { param: 'apple', value: 'unavailable', label: 'No Apple sign-in' },
   { param: 'channel', value: 'late', label: 'Late channel' },
   { param: 'refresh', value: 'pull', label: 'Pull to refresh', atLaunch: true },
+  // DECLINE=browse: "不同意" opens the site without the consent
+  { param: 'decline', value: 'browse', label: 'Decline browses', atLaunch: true },
+  // CONSENT_VERSION raised by one: a consent given before is asked for again
+  { param: 'policy', value: 'changed', label: 'Policy changed', atLaunch: true },
   // the permission rule's 48 hours since a refusal, passed
   { param: 'clock', value: '+48h', label: 'Clock +48 h' },
 ];

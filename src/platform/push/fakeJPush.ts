@@ -33,7 +33,21 @@
  * - isNotificationEnabled (index.js:325-331): Android's callback gets 1 or 0
  *   (JPushModule.java:733-741).
  * - jcore-react-native index.js:12-14 setAuth(auth): JCollectionAuth.setAuth on Android
- *   (android/.../core/JCoreModule.java:40-43), JGInforCollectionAuth on iOS.
+ *   (android/.../core/JCoreModule.java:40-43), JGInforCollectionAuth on iOS; :20-24
+ *   enableAutoWakeup, on Android only (JCoreModule.java:44-47).
+ * - What the SDK collects by default (index.d.ts:577-607): the collection controls, the user
+ *   segmentation (setSmartPushEnable) and the data insights all default to on. setCollectControl
+ *   reaches Android's JPushCollectControl for imei, imsi, mac, wifi, bssid, ssid, cell
+ *   (JPushModule.java:204-241) and iOS's for gps, cell, bssid, ssid, each left on when absent
+ *   (RCTJPushModule.m:362-386); setDataInsightsEnable and setGeofenceEnable do nothing on iOS
+ *   (index.js:785-797).
+ *
+ * The SDK's classes also start with the process on Android, without the app (`startProcess`):
+ * Android creates a library's content providers before the Application's onCreate, and the JPush
+ * AAR declares a start-up provider; jcore-react-native's manifest exports a wake-up service that
+ * another app with the same SDK may bind at any time (`wokenByAnotherApp`). Whenever the SDK runs
+ * while its collection is allowed, it reads the device (`reads`), with the controls then set. The
+ * collection switch lasts across launches, as the SDK keeps it; before any call it is on.
  */
 import { NativeModules, Platform } from 'react-native';
 
@@ -47,25 +61,113 @@ export interface SdkEvent {
 
 type Listener = (event: SdkEvent) => void;
 
+/** One time the SDK read the device: when, and what its controls let it read. */
+export interface SdkRead {
+  when: string;
+  /** The collection controls still on (absent from setCollectControl counts as on). */
+  collects: string[];
+  segmentation: boolean;
+  dataInsights: boolean;
+  geofences: boolean;
+  /** Whether it wakes other apps with the same SDK (Android). */
+  wakesOthers: boolean;
+}
+
+/** The controls each platform's setCollectControl reaches. */
+const CONTROLS = {
+  android: ['imei', 'imsi', 'mac', 'wifi', 'bssid', 'ssid', 'cell'],
+  ios: ['gps', 'cell', 'bssid', 'ssid'],
+};
+
+/** A process's start as the merged manifest and the app's start-up code make it. */
+export interface ProcessStart {
+  /** The SDK's components removed at the merge (tools:node="remove"), by class name. */
+  removed: readonly string[];
+  /** Whether the app's Application start-up listener turns the collection and wake-up off. */
+  gate: boolean;
+}
+
+const INIT_PROVIDER = 'cn.jpush.android.service.InitProvider';
+const WAKE_UP_SERVICE = 'cn.jiguang.plugins.service.JCoreModuleService';
+
 class JPushFake {
   /** Every call the app made into either package, in order: "init", "JCore.setAuth(true)"… */
   calls: string[] = [];
   initParams: unknown = undefined;
   registrationId = '';
   notificationsEnabled = 1;
+  /** Every time the SDK read the device, in order. */
+  reads: SdkRead[] = [];
   private listeners: Listener[] = [];
   private inited = false;
   private launchTap: SdkEvent | null = null;
   private sent = 0;
+  // what the SDK keeps across launches
+  private auth = true;
+  private autoWakeup = true;
+  private controls: Record<string, boolean> = {};
+  private segmentation = true;
+  private dataInsights = true;
+  private geofences = true;
+  private removed: readonly string[] = [];
 
+  /** A fresh install. */
   reset(): void {
     this.calls = [];
     this.initParams = undefined;
     this.registrationId = '';
     this.notificationsEnabled = 1;
+    this.reads = [];
+    this.auth = true;
+    this.autoWakeup = true;
+    this.controls = {};
+    this.segmentation = true;
+    this.dataInsights = true;
+    this.geofences = true;
+    this.removed = [];
+    this.newProcess();
+  }
+
+  private newProcess(): void {
     this.listeners = [];
     this.inited = false;
     this.launchTap = null;
+  }
+
+  /**
+   * The app's process starts (a launch, or a relaunch; the SDK's kept state stays): on Android
+   * the start-up provider first, where the merge left it, then the Application's onCreate.
+   */
+  startProcess(start: ProcessStart): void {
+    this.newProcess();
+    this.removed = start.removed;
+    if (Platform.OS !== 'android') return;
+    if (!this.removed.includes(INIT_PROVIDER)) this.runs('the start-up provider');
+    if (start.gate) {
+      this.calls.push('start: JCollectionAuth.setAuth(false)', 'start: enableAutoWakeup(false)');
+      this.auth = false;
+      this.autoWakeup = false;
+    }
+  }
+
+  /** Another app with the same SDK binds the wake-up service, where the merge left it. */
+  wokenByAnotherApp(): void {
+    if (Platform.OS === 'android' && !this.removed.includes(WAKE_UP_SERVICE))
+      this.runs('woken by another app');
+  }
+
+  /** The SDK runs: it reads the device unless its collection is off. */
+  private runs(when: string): void {
+    if (!this.auth) return;
+    const controls = Platform.OS === 'ios' ? CONTROLS.ios : CONTROLS.android;
+    this.reads.push({
+      when,
+      collects: controls.filter((c) => this.controls[c] !== false),
+      segmentation: this.segmentation,
+      dataInsights: Platform.OS === 'android' && this.dataInsights,
+      geofences: this.geofences,
+      wakesOthers: Platform.OS === 'android' && this.autoWakeup,
+    });
   }
 
   /**
@@ -119,6 +221,7 @@ class JPushFake {
           this.calls.push('init');
           this.initParams = params;
           this.inited = true;
+          this.runs('init');
           if (this.launchTap) this.emit(this.launchTap);
           this.launchTap = null;
         },
@@ -137,6 +240,25 @@ class JPushFake {
         resumePush: () => {
           if (Platform.OS === 'android') this.calls.push('resumePush');
         },
+        setCollectControl: (params: Record<string, boolean>) => {
+          this.calls.push('setCollectControl');
+          const known = Platform.OS === 'ios' ? CONTROLS.ios : CONTROLS.android;
+          for (const c of known) if (typeof params[c] === 'boolean') this.controls[c] = params[c];
+        },
+        setSmartPushEnable: (on: boolean) => {
+          this.calls.push(`setSmartPushEnable(${on})`);
+          this.segmentation = on;
+        },
+        setDataInsightsEnable: (on: boolean) => {
+          if (Platform.OS !== 'android') return;
+          this.calls.push(`setDataInsightsEnable(${on})`);
+          this.dataInsights = on;
+        },
+        setGeofenceEnable: (on: boolean) => {
+          if (Platform.OS !== 'android') return;
+          this.calls.push(`setGeofenceEnable(${on})`);
+          this.geofences = on;
+        },
         isNotificationEnabled: (callback: (on: number) => void) => {
           this.calls.push('isNotificationEnabled');
           void Promise.resolve().then(() => callback(this.notificationsEnabled));
@@ -148,7 +270,17 @@ class JPushFake {
   jcoreModule() {
     return {
       __esModule: true,
-      default: { setAuth: (auth: boolean) => void this.calls.push(`JCore.setAuth(${auth})`) },
+      default: {
+        setAuth: (auth: boolean) => {
+          this.calls.push(`JCore.setAuth(${auth})`);
+          this.auth = auth;
+        },
+        enableAutoWakeup: (on: boolean) => {
+          if (Platform.OS !== 'android') return;
+          this.calls.push(`JCore.enableAutoWakeup(${on})`);
+          this.autoWakeup = on;
+        },
+      },
     };
   }
 }

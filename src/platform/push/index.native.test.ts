@@ -16,12 +16,21 @@ const mockPushSystem = {
   unregisterAsync: jest.fn(async () => {}),
 };
 jest.mock('../../../modules/push-system', () => ({ pushSystemModule: () => mockPushSystem }));
+// the owner's push collection settings, per test
+const mockOwner: { pushCollect: string[]; pushSegmentation: boolean; pushDataInsights: boolean } = {
+  pushCollect: [],
+  pushSegmentation: false,
+  pushDataInsights: false,
+};
 jest.mock('../settings', () => ({
-  settings: {
-    ...jest.requireActual('../settings/demo').DEMO_SETTINGS,
-    jpushAppKey: '0123456789abcdef01234567',
-    jpushChannel: 'huawei-store',
-    apnsProduction: true,
+  get settings() {
+    return {
+      ...jest.requireActual('../settings/demo').DEMO_SETTINGS,
+      jpushAppKey: '0123456789abcdef01234567',
+      jpushChannel: 'huawei-store',
+      apnsProduction: true,
+      ...mockOwner,
+    };
   },
 }));
 
@@ -36,7 +45,10 @@ function freshPush(): typeof import('./index.native').push {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => jpushFake.reset());
+beforeEach(() => {
+  jpushFake.reset();
+  Object.assign(mockOwner, { pushCollect: [], pushSegmentation: false, pushDataInsights: false });
+});
 
 describe('the push facility', () => {
   it('calls nothing of the SDK until it is started, then allows collection before init', async () => {
@@ -51,12 +63,54 @@ describe('the push facility', () => {
 
     push.start();
     push.start();
-    expect(jpushFake.calls).toEqual(['addNotificationListener', 'JCore.setAuth(true)', 'init']);
+    const android = Platform.OS === 'android';
+    expect(jpushFake.calls).toEqual([
+      'addNotificationListener',
+      ...(android ? ['JCore.enableAutoWakeup(false)'] : []),
+      'setCollectControl',
+      'setSmartPushEnable(false)',
+      ...(android ? ['setDataInsightsEnable(false)', 'setGeofenceEnable(false)'] : []),
+      'JCore.setAuth(true)',
+      'init',
+    ]);
+    // what the SDK read at init: nothing beyond what push needs
+    expect(jpushFake.reads).toEqual([
+      {
+        when: 'init',
+        collects: [],
+        segmentation: false,
+        dataInsights: false,
+        geofences: !android,
+        wakesOthers: false,
+      },
+    ]);
     expect(jpushFake.initParams).toEqual({
       appKey: '0123456789abcdef01234567',
       channel: 'huawei-store',
       production: true,
     });
+  });
+
+  it("leaves on at init only what the owner's settings turn on, as each platform's SDK has it", () => {
+    Object.assign(mockOwner, {
+      pushCollect: ['wifi', 'gps', 'cell'],
+      pushSegmentation: true,
+      pushDataInsights: true,
+    });
+    freshPush().start();
+    const android = Platform.OS === 'android';
+    expect(jpushFake.reads).toEqual([
+      {
+        when: 'init',
+        // Android's SDK has no GPS control; iOS's no Wi-Fi list
+        collects: android ? ['wifi', 'cell'] : ['gps', 'cell'],
+        segmentation: true,
+        // the iOS wrapper ignores the data insights
+        dataInsights: android,
+        geofences: !android,
+        wakesOthers: false,
+      },
+    ]);
   });
 
   it('hands the tap that launched the app over after init, and later taps and arrivals apart', async () => {

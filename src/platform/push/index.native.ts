@@ -45,6 +45,29 @@ function onNotificationEvent(event: SdkNotificationEvent): void {
   } else if (event.notificationEventType === 'notificationArrived') arrivals.emit(notification);
 }
 
+/** The SDK's collection controls (setCollectControl's keys on both platforms). */
+const COLLECT_ITEMS = ['cell', 'bssid', 'ssid', 'imei', 'imsi', 'mac', 'wifi', 'gps'] as const;
+
+/**
+ * Before the SDK may collect: everything it collects by default beyond what push needs is off
+ * (jpush-react-native's index.d.ts: the collection controls, the user segmentation and the data
+ * insights default to on), unless the owner's settings turn one on (the consent text then names
+ * it). No wake-up of other apps, and no geofences (they would read the location the site's pages
+ * may hold the permission for). The process's start turned the wake-up off already
+ * (modules/push-system); this holds for a build that lacks that module's native half.
+ */
+function holdCollectionBack(): void {
+  JCore.enableAutoWakeup(false);
+  const on = new Set(settings.pushCollect);
+  // the type lists Android's six only; iOS reads ssid and gps (RCTJPushModule.m setCollectControl)
+  const controls = Object.fromEntries(COLLECT_ITEMS.map((item) => [item, on.has(item)]));
+  JPush.setCollectControl(controls as unknown as Parameters<typeof JPush.setCollectControl>[0]);
+  JPush.setSmartPushEnable(settings.pushSegmentation);
+  JPush.setDataInsightsEnable(settings.pushDataInsights);
+  // in index.js (Android only, line 792) but not in its index.d.ts
+  (JPush as unknown as { setGeofenceEnable(on: boolean): void }).setGeofenceEnable(false);
+}
+
 const androidPermission: SystemPermission = {
   async statusAsync() {
     if (!ANDROID_ASKS) return enabledBeforeAndroid13();
@@ -90,6 +113,7 @@ export const push: PushFacility = {
     started = true;
     // the listener before init: init sends the launch tap at once (JPushModule.init, setupWithConfig)
     JPush.addNotificationListener(onNotificationEvent);
+    holdCollectionBack();
     // the SDK's compliance switch: it collects nothing until it is told the user agreed
     JCore.setAuth(true);
     JPush.init({

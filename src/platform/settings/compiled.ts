@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { DEMO_SETTINGS } from './demo';
 import type { Settings } from './types';
@@ -26,7 +27,10 @@ export function compiledSettings(): Settings {
     uploadBaseUrl: s.uploadBaseUrl ?? `${siteBaseUrl}/`,
     appName: pick('appName'),
     brandName: pick('brandName'),
-    consentText: pick('consentText'),
+    // the text written for the iOS build leaves Android's makers out, Android's leaves Apple out
+    consentText:
+      (Platform.OS === 'ios' ? (s as { consentTextIos?: string }).consentTextIos : undefined) ??
+      pick('consentText'),
     cameraPurpose: pick('cameraPurpose'),
     savePhotosPurpose: pick('savePhotosPurpose'),
     pullToRefresh: pick('pullToRefresh'),
@@ -43,7 +47,18 @@ export function compiledSettings(): Settings {
     notificationPurpose: pick('notificationPurpose'),
     // the entitlement's aps-environment follows the variant the same way (plugins/withPush.js)
     apnsProduction: variant !== undefined && variant !== 'development',
+    pushCollect: pick('pushCollect'),
+    // the deployment's PUSH_SEGMENTATION and PUSH_DATA_INSIGHTS, "on" or "off"
+    pushSegmentation: onOff(s, 'pushSegmentation'),
+    pushDataInsights: onOff(s, 'pushDataInsights'),
+    decline: pick('decline'),
+    consentVersion: pick('consentVersion'),
   };
+}
+
+function onOff(s: Partial<Settings>, key: 'pushSegmentation' | 'pushDataInsights'): boolean {
+  const v = (s as Record<string, unknown>)[key];
+  return v === undefined ? DEMO_SETTINGS[key] : v === 'on';
 }
 
 export function stripTrailingSlash(url: string): string {

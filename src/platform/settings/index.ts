@@ -33,9 +33,17 @@ const web: Settings =
     ? webSettings(compiledSettings(), origin, startPath ?? undefined, harnessSiteOrigins())
     : compiledSettings();
 
-// The harness's switch turns pull to refresh on for a launch, as the owner's setting does.
-const pull = CONDITION_SWITCHES.find((s) => s.param === 'refresh');
-export const settings: Settings =
-  pull && typeof window !== 'undefined' && switchedOn(pull, window.location?.search ?? '')
-    ? { ...web, pullToRefresh: true }
-    : web;
+/** Whether the harness's switch `param` is on for this launch. */
+function switched(param: string): boolean {
+  const s = CONDITION_SWITCHES.find((c) => c.param === param);
+  return !!s && typeof window !== 'undefined' && switchedOn(s, window.location?.search ?? '');
+}
+
+// The harness's switches play owners' settings for a launch: pull to refresh, the site after a
+// decline, and a policy raised by one version.
+export const settings: Settings = {
+  ...web,
+  ...(switched('refresh') ? { pullToRefresh: true } : {}),
+  ...(switched('decline') ? { decline: 'browse' as const } : {}),
+  ...(switched('policy') ? { consentVersion: web.consentVersion + 1 } : {}),
+};

@@ -69,4 +69,20 @@ export interface Settings {
   readonly notificationPurpose: string;
   /** Whether APNs is production's (a build that ships) rather than development's. */
   readonly apnsProduction: boolean;
+  /**
+   * The push SDK's collection controls left on ("cell", "bssid", "ssid", "imei", "imsi", "mac",
+   * "wifi", "gps"); none by default: the SDK is told to collect none of them.
+   */
+  readonly pushCollect: readonly string[];
+  /** The push SDK's user segmentation (its smart push); off by default. */
+  readonly pushSegmentation: boolean;
+  /** The push SDK's data insights; off by default. */
+  readonly pushDataInsights: boolean;
+  /**
+   * What "不同意" does: `exit` ends the app; `browse` opens the site with nothing started that
+   * needs the consent, every request refused until the user agrees.
+   */
+  readonly decline: 'exit' | 'browse';
+  /** The policy's version the consent is asked for: a stored answer for a lower one asks again. */
+  readonly consentVersion: number;
 }

@@ -220,7 +220,13 @@ export class PendingEvaluations {
    * `newId` makes each evaluation's id. Where a page's frames can post what the page posts (the
    * phone's web view), it must be a secret: a frame that guessed an id could settle its evaluation.
    */
-  constructor(private readonly newId: () => string = () => String(++this.count)) {}
+  private readonly newId: () => string;
+
+  // The default is set in the body: React Native 0.85's hermesc crashes (SIGSEGV) on a default
+  // parameter that is an arrow using `this`.
+  constructor(newId?: () => string) {
+    this.newId = newId ?? (() => String(++this.count));
+  }
 
   /** A new evaluation, of `call` where it is a page call that may be sent again. */
   add(call?: PageCall): { id: string; done: Promise<void> } {

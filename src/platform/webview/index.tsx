@@ -147,8 +147,23 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   };
 
   useEffect(() => {
+    const noteLeaving = (url: string) => {
+      leavingFor.current = url;
+      // on the frame too: the harness's panel names it when the next page cannot be read
+      if (frame.current) frame.current.dataset.leavingFor = url;
+      if (frame.current) delete frame.current.dataset.proxiedPage;
+    };
     const onMessage = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (!frame.current) return;
+      if (event.source !== frame.current.contentWindow) {
+        // A page says where it goes as it is left, and the frame may have moved on to a page of
+        // another origin before that message comes: it then comes from no window at all (the
+        // page's is gone). Only that word is taken so, and only of the app's own origin.
+        if (event.source !== null || event.origin !== window.location.origin) return;
+        const late = parseEnvelope(event.data);
+        if (late?.kind === 'leaving') noteLeaving(late.url);
+        return;
+      }
       const envelope = parseEnvelope(event.data);
       if (!envelope) return;
       const p = latest.current;
@@ -181,10 +196,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           p.onProgress?.(envelope.percent);
           return;
         case 'leaving':
-          leavingFor.current = envelope.url;
-          // on the frame too: the harness's panel names it when the next page cannot be read
-          if (frame.current) frame.current.dataset.leavingFor = envelope.url;
-          if (frame.current) delete frame.current.dataset.proxiedPage;
+          noteLeaving(envelope.url);
           return;
         case 'appLink': {
           const decision = decideNavigation(envelope.url, {
