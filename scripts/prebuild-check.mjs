@@ -70,16 +70,19 @@ const unescapeXml = (text) =>
     .replace(/&amp;/g, '&');
 
 /**
- * The entries of an Xcode .strings file of lines `KEY = "value";`, with its escapes undone.
+ * The entries of an Xcode .strings file of lines `"KEY" = "value";` (Expo quotes the key; a bare
+ * one is read too), with its escapes undone.
  *
  * @param {string} text
  * @returns {Record<string, string>}
  */
 function stringsFile(text) {
+  /** @type {Record<string, string>} */
+  const unescape = { n: '\n', t: '\t' };
   return Object.fromEntries(
-    [...text.matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [
+    [...text.matchAll(/^"?(\w+)"? = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [
       m[1],
-      String(m[2]).replace(/\\(.)/g, '$1'),
+      String(m[2]).replace(/\\(.)/g, (_, c) => unescape[c] ?? c),
     ]),
   );
 }
@@ -655,7 +658,23 @@ function warningsIn(output) {
 }
 
 /**
- * A digest of every file of the native projects, by path.
+ * An Xcode project file with its object identifiers numbered in their order of appearance. A
+ * prebuild recreates the native folders (SDK 58's expo prebuild is clean unless --no-clean), and
+ * the files the config plugins add to the project get new random identifiers each time.
+ *
+ * @param {string} text
+ */
+function xcodeProjectShape(text) {
+  /** @type {Map<string, string>} */
+  const ids = new Map();
+  return text.replace(/\b[0-9A-F]{24}\b/g, (id) => {
+    if (!ids.has(id)) ids.set(id, `ID${ids.size}`);
+    return String(ids.get(id));
+  });
+}
+
+/**
+ * A digest of every file of the native projects, by path (an Xcode project's by its shape).
  *
  * @param {string} dir
  */
@@ -669,10 +688,10 @@ function nativeFiles(dir) {
     })) {
       if (!entry.isFile()) continue;
       const file = path.join(entry.parentPath, entry.name);
-      files.set(
-        path.relative(dir, file),
-        createHash('sha1').update(readFileSync(file)).digest('hex'),
-      );
+      const content = entry.name.endsWith('.pbxproj')
+        ? xcodeProjectShape(readFileSync(file, 'utf8'))
+        : readFileSync(file);
+      files.set(path.relative(dir, file), createHash('sha1').update(content).digest('hex'));
     }
   }
   return files;

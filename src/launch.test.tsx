@@ -24,7 +24,7 @@ jest.mock('react-native-gesture-handler', () =>
 );
 jest.mock('react-native-gesture-handler/src/RNGestureHandlerModule', () => ({
   __esModule: true,
-  default: jest.requireActual('react-native-gesture-handler/src/mocks/mocks').default,
+  default: jest.requireActual('react-native-gesture-handler/src/mocks/module').default,
 }));
 // the provider's own stand-in, with a screen's insets from the start
 jest.mock(

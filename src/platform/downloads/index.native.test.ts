@@ -168,7 +168,12 @@ describe('the hand-over to the system', () => {
       ['sharedAction', 'opened'],
       ['dismissedAction', 'dismissed'],
     ] as const)('opens the share sheet on the file: %s is %s', async (action, outcome) => {
-      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share[action] });
+      // Share.js:146-156: the activity's type with sharedAction, null (typed undefined) without
+      const activityType =
+        action === 'sharedAction' ? 'com.apple.UIKit.activity.SaveToFiles' : (null as never);
+      const share = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action: Share[action], activityType });
       await expect(downloads.handOverAsync(file)).resolves.toBe(outcome);
       expect(share).toHaveBeenCalledWith({ url: file.uri });
     });

@@ -15,7 +15,7 @@ const IOS = Platform.OS === 'ios';
  * activity (`sharedAction`) from a sheet closed without one (`dismissedAction`)
  * (React/CoreModules/RCTActionSheetManager.mm, completionWithItemsHandler); on Android a text
  * ACTION_SEND chooser that resolves `sharedAction` as soon as it is started, whatever the user
- * does (ReactAndroid/.../modules/share/ShareModule.kt:37-54), so it tells nothing there.
+ * does (ReactAndroid/.../modules/share/ShareModule.kt:31-54), so it tells nothing there.
  */
 async function shareText(content: Exclude<ShareContent, { content: 'image' }>) {
   const title = content.title;

@@ -37,6 +37,13 @@ import type {
   WebViewPlatform,
 } from './types';
 
+/**
+ * The view's instance. react-native-webview 14's declaration defaults the class's extra props to
+ * `undefined` (index.d.ts: `WebView<P = undefined> extends Component<WebViewProps & P>`), which
+ * leaves an instance typed `WebView` with no props at all; none extra is `object`.
+ */
+type WebViewInstance = WebView<object>;
+
 export type * from './types';
 
 /** Every request reaches onShouldStartLoadWithRequest, which decides alone. */
@@ -53,7 +60,7 @@ const RECREATION_WINDOW_MS = 30_000;
 const isPage = (url: string) => decideNavigation(url).kind === 'load';
 
 export const ShellWebView: ShellWebViewComponent = (props) => {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<WebViewInstance>(null);
   const created = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(props);
@@ -156,7 +163,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   );
 
   const setRef = useCallback(
-    (view: WebView | null) => {
+    (view: WebViewInstance | null) => {
       ref.current = view;
       calls.attach(view);
       if (view && !created.current) {
