@@ -303,6 +303,11 @@ function checkAndroid(exp, dir) {
     /^android\.minSdkVersion=26$/m.test(gradle),
   );
   expect(
+    'release builds without R8 (android.enableMinifyInReleaseBuilds=false, the template has true)',
+    /^android\.enableMinifyInReleaseBuilds=false$/m.test(gradle) &&
+      !/^android\.enableMinifyInReleaseBuilds=true$/m.test(gradle),
+  );
+  expect(
     `userInterfaceStyle ${exp.userInterfaceStyle} for expo-system-ui`,
     new RegExp(`name="expo_system_ui_user_interface_style"[^>]*>${exp.userInterfaceStyle}<`).test(
       strings,
@@ -807,7 +812,7 @@ if (isMain) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks; push: nothing of it without its settings, and with them the SDK's placeholders, every vendor's Gradle pieces, Huawei's services file with its automatic init off, the SDK linked and aps-environment`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties (release builds without R8), Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks; push: nothing of it without its settings, and with them the SDK's placeholders, every vendor's Gradle pieces, Huawei's services file with its automatic init off, the SDK linked and aps-environment`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });
