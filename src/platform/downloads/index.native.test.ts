@@ -3,10 +3,10 @@ import { Platform, Share } from 'react-native';
 import { downloads } from './index.native';
 
 /**
- * expo-file-system 56's File and Directory, as far as the facility uses them: downloadFileAsync
+ * expo-file-system 58's File and Directory, as far as the facility uses them: downloadFileAsync
  * reports progress as { bytesWritten, totalBytes }, totalBytes -1 without a Content-Length
- * (src/NetworkTasks.types.ts), and rejects on a status that is no success (src/File.ts:316-360);
- * on Android a failed download may leave a partial file (src/File.ts:45-48).
+ * (src/NetworkTasks.types.ts), and rejects on a status that is no success (src/File.ts:440-484);
+ * on Android a failed download may leave a partial file (src/File.ts:116-119).
  */
 const mockFs = {
   written: new Map<string, { content: unknown; options: unknown }>(),
@@ -56,7 +56,7 @@ jest.mock('expo-file-system', () => {
   return { File, Directory, Paths: { cache: 'file:///cache' } };
 });
 
-/** expo-intent-launcher 56: startActivity rejects when no activity takes the intent (IntentLauncherModule.kt:87-93). */
+/** expo-intent-launcher 58: startActivity rejects when no activity takes the intent (IntentLauncherModule.kt:87-93). */
 const mockStartActivity = jest.fn();
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: (...args: unknown[]) => mockStartActivity(...args),

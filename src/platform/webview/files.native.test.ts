@@ -9,7 +9,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 describe('a download the web view hands over', () => {
   it.each([
     [
-      // apple/RNCWebViewImpl.m:1467-1481, a main-frame PDF too as patched: baseEvent plus downloadUrl only
+      // apple/RNCWebViewImpl.m:1481-1495, a main-frame PDF too as patched: baseEvent plus downloadUrl only
       'iOS, the address alone',
       { downloadUrl: 'https://site.example/a.pdf' },
       { contentDisposition: null, mimeType: null, cookie: null },

@@ -1,7 +1,7 @@
 import type { FileInputRequest, WebViewDownload } from './types';
 
 /**
- * The library's onFileDownload event. iOS gives only `downloadUrl` (RNCWebViewImpl.m:1467-1481:
+ * The library's onFileDownload event. iOS gives only `downloadUrl` (RNCWebViewImpl.m:1481-1495:
  * an attachment, a type WebKit cannot show, and as patched a main-frame PDF, is cancelled and
  * reported). Android gives what its DownloadListener was told, with the web view's cookies for
  * the address (the patch: RNCWebView.java dispatchFileDownload, from RNCWebViewManagerImpl.kt).
