@@ -55,17 +55,19 @@ test.describe('the system share sheet (type 11)', () => {
     await expect(app.site.locator('#outcome')).toHaveText('failed (invalid)');
     expect((await answerShareSheet(kitHandle(app), 'shared')).link).toContain('item-second.html');
     expect((await answerShareSheet(kitHandle(app), 'dismissed')).text).toBe('来看看这个演示商品');
-    const replies = await jsonReplies(app);
-    expect(replies).toEqual([
-      {
-        type: 11,
-        result: 'failed',
-        reason: 'invalid',
-        detail: '"url" must be an https URL',
-      },
-      { type: 11, result: 'shared' },
-      { type: 11, result: 'dismissed' },
-    ]);
+    // the last answer reaches the page after its sheet has gone
+    await expect
+      .poll(() => jsonReplies(app))
+      .toEqual([
+        {
+          type: 11,
+          result: 'failed',
+          reason: 'invalid',
+          detail: '"url" must be an https URL',
+        },
+        { type: 11, result: 'shared' },
+        { type: 11, result: 'dismissed' },
+      ]);
   });
 });
 
