@@ -129,7 +129,17 @@ function withSystemSettings(config: ExpoConfig): ExpoConfig {
       'expo-system-ui',
       // Android 8: the WeChat SDK bridge registers its receiver with the flags overload of
       // registerReceiver, which exists only from API 26.
-      ['expo-build-properties', { android: { minSdkVersion: MIN_ANDROID_SDK } }],
+      [
+        'expo-build-properties',
+        {
+          android: {
+            minSdkVersion: MIN_ANDROID_SDK,
+            // SDK 58's template turns R8 on for release builds; the app's release stays as it was
+            // built without it: the WeChat and push SDKs' keep rules are untried here
+            enableMinifyInReleaseBuilds: false,
+          },
+        },
+      ],
     ],
   };
 }

@@ -47,14 +47,35 @@ const REQUIRED_REASON_APIS = [
         // group is configured, so the suite is the app's own
         library: 'expo-sharing',
         file: 'ios/SharingModule.swift',
-        line: 90,
+        line: 93,
         call: 'UserDefaults(suiteName: appGroupId)',
       },
       {
         library: 'expo-sharing',
         file: 'ios/SharingModule.swift',
-        line: 95,
+        line: 126,
         call: 'UserDefaults(suiteName: appGroupId)',
+      },
+    ],
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    reason: 'C617.1',
+    why: "timestamps of files in the app's own or its app group's container",
+    uses: [
+      {
+        // the store of files shared into the app, which it never calls: its folder is in the app
+        // group's container, and the dates read are of the folders it made there
+        library: 'expo-sharing',
+        file: 'ios/shared/ShareIntoFileStore.swift',
+        line: 31,
+        call: 'includingPropertiesForKeys: [.creationDateKey]',
+      },
+      {
+        library: 'expo-sharing',
+        file: 'ios/shared/ShareIntoFileStore.swift',
+        line: 36,
+        call: 'resourceValues(forKeys: [.creationDateKey]).creationDate',
       },
     ],
   },
@@ -67,7 +88,7 @@ const REQUIRED_REASON_APIS = [
         // React Native's own manifests (React-Core, cxxreact) leave this pod's use out
         library: 'react-native',
         file: 'ReactCommon/react/nativemodule/cputime/CPUTime.h',
-        line: 62,
+        line: 64,
         call: 'mach_absolute_time()',
       },
     ],
@@ -136,6 +157,7 @@ const LIBRARIES_READ = [
   'expo-native-wechat',
   'expo-sharing',
   'expo-splash-screen',
+  'expo-status-bar',
   // the push SDK's React Native modules (RCTJPushModule.m, RCTJCoreModule.m): none of the APIs
   'jcore-react-native',
   'jpush-react-native',

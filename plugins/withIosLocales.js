@@ -10,29 +10,16 @@ const { withInfoPlist, withXcodeProject } = require('expo/config-plugins');
 const DEVELOPMENT_REGION = 'zh-Hans';
 
 /**
- * A text as the value of a .strings file's line. Expo writes the lines as `KEY = "value";`
- * without escaping (@expo/config-plugins build/ios/Locales.js, writeStringsFile), so a quote or a
- * backslash in an owner's text would break the file.
- * @param {string} text
- */
-const stringsValue = (text) => text.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
-
-/**
  * @param {import('expo/config').ExpoConfig} config
  * @param {Record<string, Record<string, string>>} texts the Info.plist keys' texts by language;
  *   the development region's are also the Info.plist's own values
  * @returns {import('expo/config').ExpoConfig}
  */
 function withIosLocales(config, texts) {
+  // Expo writes each .strings line escaped (@expo/config-plugins build/ios/Locales.js,
+  // escapeStringsLiteral): the texts go in as they stand
   const locales = Object.fromEntries(
-    Object.entries(texts).map(([language, entries]) => [
-      language,
-      {
-        ios: Object.fromEntries(
-          Object.entries(entries).map(([key, text]) => [key, stringsValue(text)]),
-        ),
-      },
-    ]),
+    Object.entries(texts).map(([language, entries]) => [language, { ios: { ...entries } }]),
   );
   /** @type {import('expo/config').ExpoConfig} */
   let next = { ...config, locales: { ...config.locales, ...locales } };

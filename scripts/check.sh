@@ -4,6 +4,10 @@
 # harness's node tests, the native prebuilds, the web build, the release bundles (Hermes bytecode),
 # the site-kit package, the harness package, and the end-to-end tests in that Chromium.
 set -euo pipefail
+# Expo SDK 58 runs on Node 22.13 or later, or 24.3 or later (package.json's engines): on an older
+# Node the checks below fail in ways that do not say so
+node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit((a === 22 && b >= 13) || (a === 24 && b >= 3) || a > 24 ? 0 : 1)' ||
+  { echo "npm test needs Node 22.13 or later, or 24.3 or later; this is Node $(node --version)"; exit 1; }
 cd "$(dirname "$0")/.."
 
 # first, so that a machine without a browser hears of it before minutes of other checks

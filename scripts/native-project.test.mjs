@@ -372,7 +372,13 @@ describe('the patch of react-native-webview: downloads, file inputs, pull to ref
       manager,
       /TopFileChooserEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileChooser"\)/,
     );
-    // the JS view config knows the chooser's event
+    // the view config knows the chooser's event: the one Metro bundles is generated from the
+    // codegen declaration (the package's "react-native" entry is src/), lib/ is the main entry's
+    assert.match(
+      read(`${WEBVIEW}/src/RNCWebViewNativeComponent.ts`),
+      /onFileChooser\?: DirectEventHandler<WebViewFileChooserEvent>;/,
+    );
+    assert.equal(readJson(`${WEBVIEW}/package.json`)['react-native'], 'src/index.ts');
     assert.match(
       read(`${WEBVIEW}/lib/RNCWebViewNativeComponent.js`),
       /topFileChooser:\{registrationName:'onFileChooser'\}/,

@@ -71,16 +71,19 @@ const unescapeXml = (text) =>
     .replace(/&amp;/g, '&');
 
 /**
- * The entries of an Xcode .strings file of lines `KEY = "value";`, with its escapes undone.
+ * The entries of an Xcode .strings file of lines `"KEY" = "value";` (Expo quotes the key; a bare
+ * one is read too), with its escapes undone.
  *
  * @param {string} text
  * @returns {Record<string, string>}
  */
 function stringsFile(text) {
+  /** @type {Record<string, string>} */
+  const unescape = { n: '\n', t: '\t' };
   return Object.fromEntries(
-    [...text.matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [
+    [...text.matchAll(/^"?(\w+)"? = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [
       m[1],
-      String(m[2]).replace(/\\(.)/g, '$1'),
+      String(m[2]).replace(/\\(.)/g, (_, c) => unescape[c] ?? c),
     ]),
   );
 }
@@ -240,6 +243,11 @@ function checkAndroid(exp, dir) {
   expect(
     'minSdk 26 (android.minSdkVersion in gradle.properties)',
     /^android\.minSdkVersion=26$/m.test(gradle),
+  );
+  expect(
+    'release builds without R8 (android.enableMinifyInReleaseBuilds=false, the template has true)',
+    /^android\.enableMinifyInReleaseBuilds=false$/m.test(gradle) &&
+      !/^android\.enableMinifyInReleaseBuilds=true$/m.test(gradle),
   );
   expect(
     `userInterfaceStyle ${exp.userInterfaceStyle} for expo-system-ui`,
@@ -544,24 +552,23 @@ function warningsIn(output) {
 }
 
 /**
- * An Xcode project's text with its object ids numbered in the order they first appear: the ids of
- * the files the config adds (the privacy manifest, the localized strings) are drawn at random by
- * each prebuild, which removes the old project first.
+ * An Xcode project file with its object identifiers numbered in their order of appearance. A
+ * prebuild recreates the native folders (SDK 58's expo prebuild is clean unless --no-clean), and
+ * the files the config plugins add to the project get new random identifiers each time.
  *
  * @param {string} text
  */
-function withNumberedIds(text) {
+function xcodeProjectShape(text) {
   /** @type {Map<string, string>} */
   const ids = new Map();
   return text.replace(/\b[0-9A-F]{24}\b/g, (id) => {
-    if (!ids.has(id)) ids.set(id, String(ids.size).padStart(24, '0'));
-    return /** @type {string} */ (ids.get(id));
+    if (!ids.has(id)) ids.set(id, `ID${ids.size}`);
+    return String(ids.get(id));
   });
 }
 
 /**
- * A digest of every file of the native projects, by path (an Xcode project's with its object ids
- * numbered, so that the same project twice has one digest).
+ * A digest of every file of the native projects, by path (an Xcode project's by its shape).
  *
  * @param {string} dir
  */
@@ -575,13 +582,10 @@ export function nativeFiles(dir) {
     })) {
       if (!entry.isFile()) continue;
       const file = path.join(entry.parentPath, entry.name);
-      const bytes = readFileSync(file);
-      files.set(
-        path.relative(dir, file),
-        createHash('sha1')
-          .update(file.endsWith('.pbxproj') ? withNumberedIds(bytes.toString('utf8')) : bytes)
-          .digest('hex'),
-      );
+      const content = entry.name.endsWith('.pbxproj')
+        ? xcodeProjectShape(readFileSync(file, 'utf8'))
+        : readFileSync(file);
+      files.set(path.relative(dir, file), createHash('sha1').update(content).digest('hex'));
     }
   }
   return files;
@@ -727,7 +731,7 @@ if (isMain) {
       throw new Error(`the prebuild is not as app.config.ts asks:\n  ${problems.join('\n  ')}`);
     }
     console.log(
-      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties, Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks; push: nothing of it without its settings, and with them the SDK's placeholders, every vendor's Gradle pieces, Huawei's services file with its automatic init off, the SDK linked and aps-environment`,
+      `prebuild: android and ios projects generated in a temporary folder without warnings; manifest (with the App Links filter), data extraction rules, resources, gradle.properties (release builds without R8), Info.plist (ITSAppUsesNonExemptEncryption false), zh-Hans and en purpose strings, asset catalog, entitlements (Sign in with Apple only with APPLE_SIGN_IN=on) and PrivacyInfo.xcprivacy checks passed; a second prebuild changed no file; an owner's settings with the app name ${NON_ASCII_APP_NAME} passed the same checks; push: nothing of it without its settings, and with them the SDK's placeholders, every vendor's Gradle pieces, Huawei's services file with its automatic init off, the SDK linked and aps-environment`,
     );
   } finally {
     rmSync(tmp, { recursive: true, force: true });

@@ -1,10 +1,9 @@
 #!/usr/bin/env node
 // @ts-check
 /**
- * `expo prebuild` from the native project template of this Expo SDK. The template that expo
- * itself carries (expo/template.tgz) is a later SDK's, with another React Native; the prebuild
- * warns about it and generates native projects that do not match the installed libraries. The
- * SDK's own template is a dev dependency (expo-template-bare-minimum), packed here for the CLI.
+ * `expo prebuild` from the native project template of this Expo SDK, the one expo itself carries
+ * (expo/template.tgz: expo-template-bare-minimum for expo 58.1.1 and React Native 0.88.1), named
+ * to the CLI so that no other template is ever taken.
  *
  * Every prebuild is clean (`--clean`): the native projects of the platforms it makes are removed
  * first, so that nothing a setting wrote outlives the setting (push's keys and plugins, Sign in with
@@ -15,8 +14,7 @@
  * (android/ and ios/ are ignored by git), e.g. before `npx expo run:android`.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import os from 'node:os';
+import { cpSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,19 +64,11 @@ function run(cmd, args, cwd, env = {}) {
   return output;
 }
 
-/**
- * Packs the SDK's template into `dir`; returns the tarball's path.
- *
- * @param {string} dir
- */
-function packTemplate(dir) {
-  const template = path.join(root, 'node_modules', 'expo-template-bare-minimum');
-  if (!existsSync(template)) throw new Error('expo-template-bare-minimum is not installed');
-  const name = run('npm', ['pack', template, '--pack-destination', dir, '--silent'], dir)
-    .trim()
-    .split('\n')
-    .pop();
-  return path.join(dir, String(name));
+/** The SDK's own native project template, inside the installed expo package. */
+function sdkTemplate() {
+  const template = path.join(root, 'node_modules', 'expo', 'template.tgz');
+  if (!existsSync(template)) throw new Error('expo is not installed (no expo/template.tgz)');
+  return template;
 }
 
 /**
@@ -105,7 +95,7 @@ export function prebuildInto(tmp, args, { env } = {}) {
     if (existsSync(from)) cpSync(from, path.join(projectDir, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  const template = packTemplate(tmp);
+  const template = sdkTemplate();
   /** @param {Record<string, string> | undefined} settings */
   const prebuild = (settings) =>
     run(
@@ -124,17 +114,11 @@ export function prebuildInto(tmp, args, { env } = {}) {
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'shell-template-'));
-  try {
-    const template = packTemplate(tmp);
-    const r = spawnSync(
-      'npx',
-      ['expo', 'prebuild', '--template', template, ...cleanPrebuildArgs(process.argv.slice(2))],
-      // android/ and ios/ are never committed: git's state says nothing of what a clean removes
-      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_GIT_STATUS: '1' } },
-    );
-    process.exitCode = r.status ?? 1;
-  } finally {
-    rmSync(tmp, { recursive: true, force: true });
-  }
+  const r = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--template', sdkTemplate(), ...cleanPrebuildArgs(process.argv.slice(2))],
+    // android/ and ios/ are never committed: git's state says nothing of what a clean removes
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_GIT_STATUS: '1' } },
+  );
+  process.exitCode = r.status ?? 1;
 }

@@ -431,7 +431,9 @@ describe('a request of type 8, 9 or 11, posted by the page', () => {
       { type: 11, result: Platform.OS === 'ios' ? 'shared' : 'opened' },
     ],
   ])('reaches its flow and is answered once: %s', async (_name, message, reply) => {
-    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await launch();
     const page = loadedPage();
     post(page, message);

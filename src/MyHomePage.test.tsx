@@ -63,6 +63,11 @@ jest.mock('./navigation/dialogs', () => ({ showDialog: jest.fn(() => new Promise
 const SITE = 'https://site.example';
 const LOGIN = `${SITE}/lumo/app/item-login.html`;
 const FOREIGN = 'https://pay.other.example/checkout.html';
+/**
+ * What Linking.openURL resolves once the system took the link: true (Android IntentModule.kt:127,
+ * iOS RCTLinkingManager.mm:151), though Linking.js declares Promise<void>.
+ */
+const OPENED = true as unknown as void;
 
 /** The page's side: what a site page of the demo does, in its own words. */
 const SITE_PAGE = `
@@ -298,7 +303,7 @@ describe('links the web view cannot load', () => {
       'weixin://dl/business/?t=abc',
     ],
   ])('hands %s to the system, and the page stays', async (link, opened) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const view = await mainPage();
     const page = view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate(link)).toBe(false);
@@ -334,7 +339,7 @@ describe('links the web view cannot load', () => {
   });
 
   it('loads web addresses, and keeps an app link of a sub-frame from the system', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate(`${SITE}/lumo/app/item-second.html`)).toBe(true);
@@ -375,7 +380,7 @@ describe('a main-frame load that fails', () => {
 
 describe('an app link that the library let through', () => {
   it('goes to the system once, however late the app answered', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const view = await mainPage();
     view.loadSource({ pageScript: SITE_PAGE });
     const second = `${SITE}/lumo/app/item-second.html`;

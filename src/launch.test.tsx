@@ -10,7 +10,7 @@ import { LoadingUtils } from './utils/LoadingUtils';
 /*
  * The app's exit and its next launch in the same process. On Android the exit ends the task
  * (modules/app-exit: finishAndRemoveTask), and the activity's end stops its React surface, which
- * unmounts the root (react-native ReactAndroid/.../ReactDelegate.kt:164-175, 343-348); the process
+ * unmounts the root (react-native ReactAndroid/.../ReactDelegate.kt:161-172, 340-350); the process
  * and its JavaScript stay, and the next launch starts a new surface, which mounts the root again.
  * Its link is the new activity's intent (IntentModule.kt:48-70). Here the root is unmounted and
  * rendered again, as the surfaces do.
@@ -24,7 +24,7 @@ jest.mock('react-native-gesture-handler', () =>
 );
 jest.mock('react-native-gesture-handler/src/RNGestureHandlerModule', () => ({
   __esModule: true,
-  default: jest.requireActual('react-native-gesture-handler/src/mocks/mocks').default,
+  default: jest.requireActual('react-native-gesture-handler/src/mocks/module').default,
 }));
 // the provider's own stand-in, with a screen's insets from the start
 jest.mock(

@@ -9,13 +9,13 @@ import { navigationRef, Navigator } from './Navigator';
 import { RootStack } from './RootStack';
 
 // The stack imports the gesture handler's sources: the test drives that same copy, with the
-// handler's own stand-in for its native module, as its jest setup installs it.
+// handler's own stand-in for its native module, as its jest setup installs it (jestSetup.js:1).
 jest.mock('react-native-gesture-handler', () =>
   jest.requireActual('react-native-gesture-handler/src/index'),
 );
 jest.mock('react-native-gesture-handler/src/RNGestureHandlerModule', () => ({
   __esModule: true,
-  default: jest.requireActual('react-native-gesture-handler/src/mocks/mocks').default,
+  default: jest.requireActual('react-native-gesture-handler/src/mocks/module').default,
 }));
 jest.mock('../FirstPage', () => ({ FirstPage: () => mockPage('splash') }));
 jest.mock('../MyHomePage', () => ({ MyHomePage: () => mockPage('main') }));

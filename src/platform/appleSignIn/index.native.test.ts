@@ -7,7 +7,7 @@ import { appleSignIn } from './index.native';
  * expo-apple-authentication's native module "ExpoAppleAuthentication" as its iOS side behaves
  * (node_modules/expo-apple-authentication/ios). There is no Android side: the package has no
  * android/ folder, so `requireOptionalNativeModule` finds nothing there and the library's JS uses
- * its pretend module (build/ExpoAppleAuthentication.js:1-20), whose isAvailableAsync says false.
+ * its pretend module (build/ExpoAppleAuthentication.js:5-20), whose isAvailableAsync says false.
  */
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
@@ -61,9 +61,9 @@ jest.mock('../settings', () => ({
 }));
 
 /**
- * The credential AppleAuthenticationRequest.swift:154-166 resolves with: fullName's parts, email,
+ * The credential AppleAuthenticationRequest.swift:57-65 resolves with: fullName's parts, email,
  * user, realUserStatus, state, and the code and token as UTF-8 text (AppleAuthenticationUtils.swift
- * 337-354); at a later sign-in the name's parts and the email are nil.
+ * 64-82); at a later sign-in the name's parts and the email are nil.
  */
 function credential(change: Record<string, unknown> = {}) {
   return {
@@ -107,7 +107,7 @@ describe('Sign in with Apple on the phone', () => {
       const outcome = await appleSignIn.signInAsync({ state: 'st-1', nonce: 'raw-nonce' });
       expect(mockApple.requests).toEqual([
         {
-          // AppleAuthenticationUtils.swift:307-316: 0 the full name, 1 the email; operation 1 login
+          // AppleAuthenticationUtils.swift:34-62: 0 the full name, 1 the email; operation 1 login
           requestedScopes: [0, 1],
           requestedOperation: 1,
           state: 'st-1',
@@ -144,7 +144,7 @@ describe('Sign in with Apple on the phone', () => {
   });
 
   (onIOS ? it.each : it.skip.each)([
-    // AppleAuthenticationExceptions.swift:252-273, by ASAuthorizationError's code
+    // AppleAuthenticationExceptions.swift:64-85, by ASAuthorizationError's code
     ['ERR_REQUEST_CANCELED', { kind: 'cancelled' }],
     ['ERR_REQUEST_FAILED', { kind: 'failed', reason: 'failed' }],
     ['ERR_REQUEST_NOT_HANDLED', { kind: 'failed', reason: 'not-handled' }],
@@ -160,7 +160,7 @@ describe('Sign in with Apple on the phone', () => {
   (onIOS ? it : it.skip)(
     'fails a credential without its token, as the library refuses it',
     async () => {
-      // build/AppleAuthentication.js:43-46: ERR_REQUEST_FAILED without token, code or user
+      // build/AppleAuthentication.js:42-44: ERR_REQUEST_FAILED without token, code or user
       mockApple.next = { resolve: credential({ identityToken: null }) };
       await expect(appleSignIn.signInAsync({ state: 's', nonce: 'n' })).resolves.toEqual({
         kind: 'failed',
@@ -170,7 +170,7 @@ describe('Sign in with Apple on the phone', () => {
   );
 
   (onIOS ? it.skip : it)('on Android fails without a native module, never throws', async () => {
-    // build/AppleAuthentication.js:36-38: UnavailabilityError, code ERR_UNAVAILABLE
+    // build/AppleAuthentication.js:34-36: UnavailabilityError, code ERR_UNAVAILABLE
     await expect(appleSignIn.signInAsync({ state: 's', nonce: 'n' })).resolves.toEqual({
       kind: 'failed',
       reason: 'unavailable',

@@ -2,12 +2,15 @@ import { BackHandler } from 'react-native';
 
 import { backKey } from './index.native';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+
 /**
- * BackHandler at its documented boundary: `addEventListener('hardwareBackPress', handler)` returns
- * a subscription; a press asks the newest handler first and stops at the first that returns true.
+ * BackHandler as React Native 0.88 runs it (Libraries/Utilities/BackHandler.android.js:23-37):
+ * `addEventListener('hardwareBackPress', handler)` returns a subscription; a press makes one
+ * HardwareBackPressEvent and asks the newest handler first, stopping at the first that returns true.
  */
 function fakeBackHandler() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   const removed: number[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     expect(event).toBe('hardwareBackPress');
@@ -20,7 +23,10 @@ function fakeBackHandler() {
     };
   });
   /** One press; true when a handler took it (else the system's default would run). */
-  const press = () => [...handlers].reverse().some((h) => h() === true);
+  const press = () => {
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    return [...handlers].reverse().some((h) => h(event) === true);
+  };
   return { handlers, removed, press };
 }
 

@@ -1,6 +1,6 @@
 import { Camera, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { keepWebFile } from '../files/webFiles';
 import { simulatedPermission } from '../host/simulatedPermissions';
@@ -87,7 +87,7 @@ export const CameraPreview: CameraPreviewComponent = ({
   ref,
 }) => {
   const view = useRef<CameraView>(null);
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
 
   useImperativeHandle(
     ref,

@@ -3,7 +3,7 @@ import { Platform, Share } from 'react-native';
 import { downloads } from './index.native';
 
 /**
- * expo-file-system 56's File and Directory, as far as the facility uses them: downloadFileAsync
+ * expo-file-system 58's File and Directory, as far as the facility uses them: downloadFileAsync
  * reports progress as { bytesWritten, totalBytes }, totalBytes -1 without a Content-Length
  * (src/NetworkTasks.types.ts), cancels the native task when its signal aborts, rejecting with an
  * AbortError, and rejects on a status that is no success (src/File.ts:316-370); on Android a failed
@@ -265,7 +265,12 @@ describe('the hand-over to the system', () => {
       ['sharedAction', 'opened'],
       ['dismissedAction', 'dismissed'],
     ] as const)('opens the share sheet on the file: %s is %s', async (action, outcome) => {
-      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share[action] });
+      // Share.js:146-156: the activity's type with sharedAction, null (typed undefined) without
+      const activityType =
+        action === 'sharedAction' ? 'com.apple.UIKit.activity.SaveToFiles' : (null as never);
+      const share = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action: Share[action], activityType });
       await expect(downloads.handOverAsync(file)).resolves.toBe(outcome);
       expect(share).toHaveBeenCalledWith({ url: file.uri });
     });

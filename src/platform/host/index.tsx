@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { pressBack } from '../backKey/webKey';
 import { webFile } from '../files/webFiles';
@@ -346,7 +354,7 @@ const LogPanel = memo(function LogPanel({
   lines: readonly PanelLine[];
   onClear: () => void;
 }) {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   return (
     <View style={styles.logPanel}>
       <View style={styles.logHead}>

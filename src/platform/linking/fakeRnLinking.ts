@@ -1,15 +1,17 @@
 /**
- * For tests: React Native's `Linking` at its JS boundary, as RN 0.85's sources deliver links.
+ * For tests: React Native's `Linking` at its JS boundary, as RN 0.88's sources deliver links.
  *
  * - `getInitialURL()` resolves the launch link or null. Android (ReactAndroid/.../modules/intent/
  *   IntentModule.kt:48-70) resolves the launch intent's data string when its action is VIEW, else
- *   null; iOS (Libraries/LinkingIOS/RCTLinkingManager.mm:151-163) the launch options' URL or the
- *   universal link's `webpageURL`, else null (RCTNullIfNil).
- * - The `url` event carries `{ url }` (Libraries/Linking/Linking.js:20-22, 35-40). Android emits it
+ *   null; iOS (Libraries/LinkingIOS/RCTLinkingManager.mm:207-219) the launch options' URL or the
+ *   universal link's `webpageURL`, else null (RCTNullIfNil). Under the scene life cycle Expo's
+ *   scene delegate rebuilds those launch options from the scene's connection options.
+ * - The `url` event carries `{ url }` (Libraries/Linking/Linking.js:20-22, 32-37). Android emits it
  *   from the running activity's onNewIntent for a VIEW intent (ReactAndroid/.../runtime/
- *   ReactHostImpl.kt:678-690 and modules/core/DeviceEventManagerModule.kt:43-47), never for the
- *   launch intent; iOS from openURL and continueUserActivity (RCTLinkingManager.mm:19-22, 55-61,
- *   73-88), and only to listeners already added (startObserving, :37-43).
+ *   ReactHostImpl.kt:689-701 and modules/core/DeviceEventManagerModule.kt:44-48), never for the
+ *   launch intent; iOS from the scene's URLs and user activities (RCTLinkingManager.mm:39-43,
+ *   101-127, which Expo's scene delegate calls), and only to listeners already added
+ *   (startObserving, :52-58).
  *
  *   const links = fakeRnLinking(); links.launchWith(url); … links.open(url);
  */

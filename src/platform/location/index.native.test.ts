@@ -27,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 (ios ? describe.skip : describe)('the location permissions on Android', () => {
   /**
-   * PermissionsAndroid.js:176-186 (`check`: checkSelfPermission, a boolean) and :282-297
+   * PermissionsAndroid.js:178-188 (`check`: checkSelfPermission, a boolean) and :285-300
    * (`requestMultiple`: each permission answered granted, denied or never_ask_again).
    */
   function fakePermissions(answers: Record<string, string>, held: string[] = []) {

@@ -27,18 +27,24 @@ const ios = Platform.OS === 'ios';
 const PNG = 'https://cdn.example/p.png';
 
 /**
- * React Native's Share at its native boundary. iOS: RCTActionSheetManager.mm:289-296 calls back
- * only for a finished activity or a sheet closed without one, and Share.js:152-160 makes these
- * `sharedAction` and `dismissedAction`; a file URL becomes the sheet's item as it stands (:261-
- * 272). Android: ShareModule.kt:37-54 starts a text chooser and resolves `sharedAction` at once.
+ * React Native's Share at its native boundary. iOS: RCTActionSheetManager.mm:288-295 calls back
+ * only for a finished activity or a sheet closed without one, and Share.js:146-156 makes these
+ * `sharedAction` with the activity's type and `dismissedAction` with none; a file URL becomes the
+ * sheet's item as it stands (:260-271). Android: ShareModule.kt:31-54 starts a text chooser and
+ * resolves `sharedAction` at once, with no activity type (Share.js:114-119).
  */
 function fakeShare(iosAnswer: 'sharedAction' | 'dismissedAction') {
   return jest
     .spyOn(Share, 'share')
     .mockImplementation(async () =>
-      ios ? { action: iosAnswer } : { action: 'sharedAction' as const },
+      ios && iosAnswer === 'sharedAction'
+        ? { action: iosAnswer, activityType: 'com.apple.UIKit.activity.CopyToPasteboard' }
+        : { action: ios ? iosAnswer : 'sharedAction', activityType: NO_ACTIVITY },
     );
 }
+
+/** Share.js's null for no activity, which its TypeScript declaration types as undefined. */
+const NO_ACTIVITY = null as unknown as undefined;
 
 function imageResponse(bytes: number, type = 'image/png', declared = true) {
   return async () =>

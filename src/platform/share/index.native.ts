@@ -15,7 +15,7 @@ const IOS = Platform.OS === 'ios';
  * activity (`sharedAction`) from a sheet closed without one (`dismissedAction`)
  * (React/CoreModules/RCTActionSheetManager.mm, completionWithItemsHandler); on Android a text
  * ACTION_SEND chooser that resolves `sharedAction` as soon as it is started, whatever the user
- * does (ReactAndroid/.../modules/share/ShareModule.kt:37-54), so it tells nothing there.
+ * does (ReactAndroid/.../modules/share/ShareModule.kt:31-54), so it tells nothing there.
  */
 async function shareText(content: Exclude<ShareContent, { content: 'image' }>) {
   const title = content.title;
@@ -33,7 +33,7 @@ async function shareText(content: Exclude<ShareContent, { content: 'image' }>) {
  * whose file URL becomes the sheet's item and whose completion tells the outcome; Android through
  * expo-sharing, which hands the file to a chooser through its FileProvider (the cache path is
  * among its paths, res/xml/sharing_provider_paths.xml) and resolves when the chooser returns,
- * telling nothing (android/.../sharing/SharingModule.kt:25-52, 80-82).
+ * telling nothing (android/.../sharing/SharingModule.kt:25-52, 81-83).
  */
 async function shareImage(imageUrl: string): Promise<ShareOutcome> {
   const image = await fetchShareImage(imageUrl);

@@ -6,7 +6,6 @@ import { system } from './index.native';
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
-  jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -57,17 +56,12 @@ describe('the system services on the phone', () => {
   });
 
   it.each([
-    [{ color: 0xfffcfcfc, darkIcons: true }, 'dark-content', '#fcfcfc'],
-    [{ color: 0xff000000, darkIcons: false }, 'light-content', '#000000'],
-  ])('sets the status bar %j', (style, barStyle, background) => {
+    [{ color: 0xfffcfcfc, darkIcons: true }, 'dark-content'],
+    [{ color: 0xff000000, darkIcons: false }, 'light-content'],
+  ])('sets the status bar %j', (style, barStyle) => {
     system.setStatusBarStyle(style);
+    // its icons only: edge to edge, the page beneath gives the colour
     expect(StatusBar.setBarStyle).toHaveBeenCalledWith(barStyle);
-    // a background colour exists on Android only (iOS would warn)
-    if (Platform.OS === 'android') {
-      expect(StatusBar.setBackgroundColor).toHaveBeenCalledWith(background);
-    } else {
-      expect(StatusBar.setBackgroundColor).not.toHaveBeenCalled();
-    }
     expect(system.isAndroid).toBe(Platform.OS === 'android');
   });
 });

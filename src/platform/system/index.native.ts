@@ -3,10 +3,6 @@ import { BackHandler, Platform, StatusBar } from 'react-native';
 import { appExitModule } from '../../../modules/app-exit';
 import type { SystemFacility } from './types';
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 const isAndroid = Platform.OS === 'android';
 
 /**
@@ -26,9 +22,11 @@ function endTask(): void {
 }
 
 export const system: SystemFacility = {
-  setStatusBarStyle({ color, darkIcons }) {
+  // Edge to edge, the bar has no background of its own on either platform (React Native 0.88 has
+  // no setBackgroundColor; 0.85's was ignored, StatusBarModule.kt's setColor): the page draws its
+  // colour beneath it, so only the icons are set here.
+  setStatusBarStyle({ darkIcons }) {
     StatusBar.setBarStyle(darkIcons ? 'dark-content' : 'light-content');
-    if (isAndroid) StatusBar.setBackgroundColor(hex(color));
   },
   // React Native offers no exit status of its own: the app ends as "退出应用" ends it.
   exitProcess() {

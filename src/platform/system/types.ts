@@ -1,6 +1,9 @@
 /** System services: the status bar, ending the app, the platform query. */
 export interface SystemFacility {
-  /** Sets the status bar's colour (ARGB) and whether its icons are dark. */
+  /**
+   * Sets whether the status bar's icons are dark, for a page of the colour given (ARGB), which the
+   * page itself draws beneath the bar (edge to edge); the web target's harness shows the colour.
+   */
   setStatusBarStyle(style: { color: number; darkIcons: boolean }): void;
   /**
    * Ends the app at once (the back key's double press): with the given exit status where the

@@ -10,10 +10,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const FALLBACK = 'https://site.example/no-app.html';
+/**
+ * What Linking.openURL resolves once the system took the link: true (Android IntentModule.kt:127,
+ * iOS RCTLinkingManager.mm:151), though Linking.js declares Promise<void>.
+ */
+const OPENED = true as unknown as void;
 
 describe('a link handed to the system', () => {
   it('opens the app that takes it, and nothing else happens', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const navigate = jest.fn();
     await openInSystemAsync(
       'tel:10086',

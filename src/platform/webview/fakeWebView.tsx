@@ -1,7 +1,7 @@
 /**
- * For tests: a stand-in for react-native-webview 13.16.1's `WebView` at the library's boundary
+ * For tests: a stand-in for react-native-webview 14.0.1's `WebView` at the library's boundary
  * (its props, its events and `injectJavaScript` on its ref), patched as
- * patches/react-native-webview+13.16.1.patch patches it. Its pages are node `vm` contexts playing
+ * patches/react-native-webview+14.0.1.patch patches it. Its pages are node `vm` contexts playing
  * a page of a given origin; injected scripts and evaluations run there as they would in the page.
  *
  *   jest.mock('react-native-webview', () => require('<path>/fakeWebView').fakeWebViewModule);
@@ -18,8 +18,8 @@ import vm from 'node:vm';
 
 /**
  * The view's state as the library puts it into every event. Android: createWebViewEvent
- * (RNCWebViewClient.java:324-335), passed to JS as it stands. iOS: baseEvent
- * (RNCWebViewImpl.m:1134-1143), copied field by field into the new architecture's event structs
+ * (RNCWebViewClient.java:312-323), passed to JS as it stands. iOS: baseEvent
+ * (RNCWebViewImpl.m:1148-1157), copied field by field into the new architecture's event structs
  * (RNCWebView.mm:97-206), where an absent number is 0 and an absent text "".
  */
 export interface FakeNativeEvent {
@@ -35,13 +35,13 @@ export interface FakeNativeEvent {
 /** A request as onShouldStartLoadWithRequest receives it. */
 export interface FakeLoadRequest extends FakeNativeEvent {
   /**
-   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1350). Android: the
-   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:112, 144, 156).
+   * iOS: whether the request's URL is its main document's (RNCWebViewImpl.m:1364). Android: the
+   * request's isForMainFrame(), as the patch passes it (RNCWebViewClient.java:105, 137, 148).
    */
   isTopFrame: boolean;
   /**
    * iOS only, as the patch passes it: whether the main frame started the navigation
-   * (WKNavigationAction.sourceFrame.isMainFrame; RNCWebViewImpl.m:1404-1405, RNCWebView.mm:110).
+   * (WKNavigationAction.sourceFrame.isMainFrame; RNCWebViewImpl.m:1418-1419, RNCWebView.mm:110).
    * Android's WebView names no source frame.
    */
   sourceIsMainFrame?: boolean;
@@ -58,7 +58,7 @@ export interface FakeLoadRequest extends FakeNativeEvent {
    * (RNCWebView.mm:112).
    */
   hasTargetFrame?: boolean;
-  /** iOS only (RNCWebViewImpl.m:1397-1403): Android's blocking call carries none. */
+  /** iOS only (RNCWebViewImpl.m:1411-1417): Android's blocking call carries none. */
   navigationType?: string;
   mainDocumentURL?: string;
   lockIdentifier: number;
@@ -161,7 +161,7 @@ export const fakeDevice = {
   webMessageListener: true,
   /**
    * iOS: what WKWebView.URL holds when a load fails before it commits, which the error event
-   * carries as its url (RNCWebViewImpl.m:1519, baseEvent). Apple documents neither value.
+   * carries as its url (RNCWebViewImpl.m:1523, baseEvent). Apple documents neither value.
    */
   urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
   /** The location permission the app holds (Android's coarse or fine; iOS's when-in-use). */
@@ -340,23 +340,23 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
  * react-native-webview reports on the platform the test runs under (`Platform.OS`):
  *
  * - Android: onShouldStartLoadWithRequest comes from shouldOverrideUrlLoading only
- *   (RNCWebViewClient.java:96-157), which WebView calls for links of the main frame and of
+ *   (RNCWebViewClient.java:86-147), which WebView calls for links of the main frame and of
  *   sub-frames, never for the view's own loads, POSTs or back and forward; a request the app has
- *   not answered within 250 ms goes ahead (RNCWebViewClient.java:117-127). The load start comes
- *   from doUpdateVisitedHistory (RNCWebViewClient.java:76-85): at commit, and when the page
+ *   not answered within 250 ms goes ahead (RNCWebViewClient.java:108-116). The load start comes
+ *   from doUpdateVisitedHistory (RNCWebViewClient.java:66-75): at commit, and when the page
  *   changes its address (pushState, a hash). A failed main-frame load reports its "finished"
- *   event first, then the error, with the failing URL (RNCWebViewClient.java:248-268), and
+ *   event first, then the error, with the failing URL (RNCWebViewClient.java:237-257), and
  *   WebView's own error page (no bridge) stands in the history. A dead renderer is
- *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:289-318).
+ *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:276-305).
  * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
- *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1357-1409). A failure before
- *   or after the page commits reaches onError with the fields of RNCWebView.mm:136-147 and
+ *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1371-1421). A failure before
+ *   or after the page commits reaches onError with the fields of RNCWebView.mm:131-146 and
  *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
- *   (RNCWebViewImpl.m:1497-1529; those after commit through it, as patched: 1532-1542). The
+ *   (RNCWebViewImpl.m:1503-1531; those after commit through it, as patched: 1538-1548). The
  *   history shim reports pushState, replaceState and popstate as "finished" events
- *   (RNCWebViewImpl.m:778-792, 1868-1890). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
- *   1433-1440), which the library also sends when it tears the view down (RNCWebViewImpl.m:
- *   630-636).
+ *   (RNCWebViewImpl.m:792-801, 1872-1893). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   1445-1452), which the library also sends when it tears the view down (RNCWebViewImpl.m:
+ *   644-650).
  */
 export class FakeWebView {
   props!: FakeWebViewProps;
@@ -386,15 +386,15 @@ export class FakeWebView {
 
   /**
    * How a document of `url` posts, and with which url the library reports it. Android: the
-   * sender's origin (RNCWebView.java:306), or with an older WebView the main frame's URL at the
-   * time (RNCWebView.java:499); either way to every frame. iOS: the sending frame's URL
-   * (RNCWebViewImpl.m:790); `window.ReactNativeWebView` only in the main frame
-   * (RNCWebViewImpl.m:1798-1822), WebKit's handler in every frame.
+   * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
+   * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
+   * (RNCWebViewImpl.m:804); `window.ReactNativeWebView` only in the main frame
+   * (RNCWebViewImpl.m:1804-1821), WebKit's handler in every frame.
    */
   /**
    * iOS: WebKit's handlers are in every frame, the library's history shim's too
    * (RNCWebViewImpl.m:490-492); as patched, a post from a frame that is not the main one is
-   * ignored (RNCWebViewImpl.m:778-787), and the main frame's is a "finished" event with the
+   * ignored (RNCWebViewImpl.m:792-801), and the main frame's is a "finished" event with the
    * posted navigation type.
    */
   private addHistoryShim(page: FakePage, mainFrame: boolean): void {
@@ -427,15 +427,15 @@ export class FakeWebView {
   load(url: string, options: LoadOptions = {}, navigationType = 'click'): FakePage {
     if (!isAndroid()) this.iosLoadStart(url, navigationType);
     const page = this.commit(url, options);
-    // iOS: estimatedProgress (RNCWebViewImpl.m:704-709); Android: onProgressChanged
-    // (RNCWebChromeClient.java:127-142)
+    // iOS: estimatedProgress (RNCWebViewImpl.m:718-723); Android: onProgressChanged
+    // (RNCWebChromeClient.java:124-139)
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
-    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:53-71, RNCWebView.java:
-    // 352-360); iOS: a user script at document end (RNCWebViewImpl.m:1957-1959)
+    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:57-62, RNCWebView.java:
+    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1961-1963)
     const late = this.props.injectedJavaScript;
     if (late) page.run(late);
-    // Android: onPageFinished (RNCWebViewClient.java:71); iOS: didFinishNavigation
-    // (RNCWebViewImpl.m:1595-1605)
+    // Android: onPageFinished (RNCWebViewClient.java:62); iOS: didFinishNavigation
+    // (RNCWebViewImpl.m:1598-1608)
     this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
   }
@@ -452,12 +452,12 @@ export class FakeWebView {
     );
     this.addHistoryShim(page, true);
     this.page = page;
-    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:76-85)
+    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:66-75)
     if (isAndroid())
       this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
-    // with the page's own scripts (RNCWebViewClient.java:87-94); iOS: a user script at document
-    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1950-1964)
+    // with the page's own scripts (RNCWebViewClient.java:77-84); iOS: a user script at document
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1955-1968)
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
@@ -467,7 +467,7 @@ export class FakeWebView {
 
   /**
    * iOS: the load start that the decision handler sends once the app allowed a main-frame request:
-   * the view's state, with the request's URL (RNCWebViewImpl.m:1370-1388).
+   * the view's state, with the request's URL (RNCWebViewImpl.m:1384-1400).
    */
   private iosLoadStart(url: string, navigationType: string): void {
     this.props.onLoadStart?.({
@@ -509,15 +509,15 @@ export class FakeWebView {
     let allowed = true;
     if (isAndroid()) {
       // A frame's `_top` navigation is a main-frame request (isForMainFrame), and so is its
-      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:716-719) WebView
-      // asks no onCreateWindow (RNCWebChromeClient.java:89) and loads it in this view.
+      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:699-701) WebView
+      // asks no onCreateWindow (RNCWebChromeClient.java:86) and loads it in this view.
       if (method !== 'POST') {
         const answer = this.ask(url, { isTopFrame: !subFrame });
         allowed = answerLate || answer;
       }
     } else {
       // The top's request has the URL of its main document, whichever frame started it
-      // (RNCWebViewImpl.m:1350); so has a new window's, with no target frame (1351), which
+      // (RNCWebViewImpl.m:1364); so has a new window's, with no target frame (1351), which
       // createWebViewWithConfiguration then loads in the main frame (RNCWebViewImpl.m:390-403),
       // asked once more as the view's own load.
       allowed = this.ask(url, {
@@ -569,7 +569,7 @@ export class FakeWebView {
   /**
    * A page's `navigator.geolocation` request. Android: WebView asks its chrome client only with
    * geolocation enabled in its settings, and refuses otherwise; the patched
-   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:197-207) answers yes for the
+   * onGeolocationPermissionsShowPrompt (RNCWebChromeClient.java:193-203) answers yes for the
    * prop's origin (WebView passes it with a trailing "/") with a location permission held, and
    * asks the system for nothing. iOS: the library has no geolocation code at all (apple/);
    * WKWebView asks CoreLocation for the app's permission by itself when it is not decided.
@@ -603,8 +603,8 @@ export class FakeWebView {
   /**
    * The page changes its address without a new document: `history.pushState` (or replaceState)
    * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
-   * history shim reports it as a "finished" event (RNCWebViewImpl.m:778-792, 1868-1890); Android
-   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:76-85).
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:792-801, 1872-1893); Android
+   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:66-75).
    */
   changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
     this.history.push({ url, options: {} });
@@ -653,7 +653,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
-      // (RNCWebViewClient.java:255-267)
+      // (RNCWebViewClient.java:244-256)
       this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
@@ -671,7 +671,7 @@ export class FakeWebView {
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
    * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
-   * 1532-1542), with the failing page as WKWebView.URL; the page stays half built. Android
+   * 1534-1544), with the failing page as WKWebView.URL; the page stays half built. Android
    * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
@@ -690,7 +690,7 @@ export class FakeWebView {
     );
   }
 
-  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1500-1528). */
+  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1506-1530). */
   private iosError(
     url: string,
     options: FailOptions,
@@ -713,7 +713,7 @@ export class FakeWebView {
 
   /**
    * iOS: a main-frame load whose start was cut short by WebKit (error 102, "frame load
-   * interrupted", which the library drops: RNCWebViewImpl.m:1511-1517): the start, an empty page,
+   * interrupted", which the library drops: RNCWebViewImpl.m:1515-1521): the start, an empty page,
    * and the progress reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
@@ -725,7 +725,7 @@ export class FakeWebView {
 
   /**
    * The web content process dies: the page is gone, with whatever it was running. On Android
-   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:308).
+   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:298).
    */
   processGone(didCrash = false, { urlKnown = true } = {}): void {
     this.page = null;
@@ -738,7 +738,7 @@ export class FakeWebView {
 
   /**
    * The view is torn down: on iOS the library reports that as a terminated content process, with
-   * the web view already gone, so with an empty url (RNCWebViewImpl.m:630-636, 1136).
+   * the web view already gone, so with an empty url (RNCWebViewImpl.m:644-650, 1150).
    */
   unmounted(): void {
     if (!isAndroid())

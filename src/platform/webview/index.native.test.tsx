@@ -38,6 +38,11 @@ const AD = 'https://ads.other.example/frame.html';
 const android = Platform.OS === 'android';
 /** A page of the site that records the replies it gets. */
 const SITE_PAGE = 'var replies = []; function callJS(t) { replies.push(t); }';
+/**
+ * What Linking.openURL resolves once the system took the link: true (Android IntentModule.kt:127,
+ * iOS RCTLinkingManager.mm:151), though Linking.js declares Promise<void>.
+ */
+const OPENED = true as unknown as void;
 
 let lines: string[];
 let received: { text: string; senderUrl: string }[];
@@ -371,7 +376,7 @@ describe('links', () => {
     ['a cleartext link to another host', 'http://news.other.example/a', true],
     ['a cleartext link to the site itself', 'http://site.example/a', false],
   ])('sends %s to the system browser: %s', async (_name, url, toSystem) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const { view } = webView();
     const page = view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate(url)).toBe(!toSystem);
@@ -381,7 +386,7 @@ describe('links', () => {
   });
 
   it('never loads a file: link, and logs it', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const { view } = webView();
     const page = view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate('file:///data/user/0/app/files/a.html')).toBe(false);
@@ -397,7 +402,7 @@ describe('links', () => {
     ['intent://dl#Intent;scheme=weixin;package=com.tencent.mm;end'],
     ['market://details?id=com.example'],
   ])('of a sub-frame open no app (%s), and are logged', async (link) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const { view } = webView();
     const page = view.loadSource({ pageScript: SITE_PAGE });
     expect(view.navigate(link, { subFrame: true })).toBe(false);
@@ -410,7 +415,7 @@ describe('links', () => {
   });
 
   it('brings back the page shown when Android let an app link through after 250 ms', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const { view, failures } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
     view.navigate(SECOND, { pageScript: SITE_PAGE });
@@ -488,7 +493,7 @@ describe('an app link', () => {
   it.each(rows)(
     'on a page of the %s, started by its %s for %s: %s opens: %s',
     async (shown, by, target, link, opens) => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
       const { view } = webView();
       view.loadSource({ pageScript: SITE_PAGE });
       view.subFrame(AD);
@@ -519,7 +524,7 @@ describe('an app link', () => {
   )(
     'a page of the site that redirects to an app link, opened by its %s for %s: opens: %s',
     async (by, target, opens) => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
       const { view } = webView();
       view.loadSource({ pageScript: SITE_PAGE });
       view.subFrame(AD);
@@ -541,7 +546,7 @@ describe('an app link', () => {
 
   it('that Android let through after 250 ms from a page of another site opens nothing', async () => {
     if (!android) return; // iOS waits for the app's answer however late
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const { view, failures } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
     view.navigate('https://pay.other.example/checkout.html');
@@ -574,7 +579,7 @@ describe('the messages of the web view’s own protocol', () => {
 
   it('on iOS take no frame’s announcement, nor a frame’s post to the history shim', async () => {
     if (android) return; // Android's commits are load starts, and it has no history shim
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(OPENED);
     const { view, failures, finished } = webView();
     view.loadSource({ pageScript: SITE_PAGE });
     view.navigate('https://pay.other.example/checkout.html');

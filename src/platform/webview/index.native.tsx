@@ -39,6 +39,13 @@ import type {
   WebViewPlatform,
 } from './types';
 
+/**
+ * The view's instance. react-native-webview 14's declaration defaults the class's extra props to
+ * `undefined` (index.d.ts: `WebView<P = undefined> extends Component<WebViewProps & P>`), which
+ * leaves an instance typed `WebView` with no props at all; none extra is `object`.
+ */
+type WebViewInstance = WebView<object>;
+
 export type * from './types';
 
 /** Every request reaches onShouldStartLoadWithRequest, which decides alone. */
@@ -55,7 +62,7 @@ const RECREATION_WINDOW_MS = 30_000;
 const isPage = (url: string) => decideNavigation(url).kind === 'load';
 
 export const ShellWebView: ShellWebViewComponent = (props) => {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<WebViewInstance>(null);
   const created = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(props);
@@ -165,7 +172,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   );
 
   const setRef = useCallback(
-    (view: WebView | null) => {
+    (view: WebViewInstance | null) => {
       ref.current = view;
       calls.attach(view);
       if (view && !created.current) {

@@ -32,6 +32,11 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
   const canGoBack = useRef(false);
   /** Where the page shown is being left for: the load that fails, when one does. */
   const leavingFor = useRef<string | null>(null);
+  const noteLeaving = (url: string) => {
+    leavingFor.current = url;
+    // on the frame too: the harness's panel names it when the next page cannot be read
+    if (frame.current) frame.current.dataset.leavingFor = url;
+  };
   /** The viewport tag of the page shown (undefined: it has not said, as a page without bridge). */
   const [viewport, setViewport] = useState<string | null | undefined>(undefined);
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -277,6 +282,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     stopPull.current?.();
     stopPull.current = null;
     const page = readable(frame.current) ? frame.current?.contentWindow : null;
+    if (page) watchLeaving(page, noteLeaving);
     if (latest.current.pullToRefreshEnabled && page)
       stopPull.current = watchPull(page, () => page.location.reload(), setPulled);
     // a page that has not told its viewport (one without the bridge) keeps the frame's width
@@ -363,6 +369,21 @@ function pageOrigin(el: HTMLIFrameElement | null): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Tells where a page of the app's origin goes, as it starts going there: the listener runs in the
+ * page's navigate event. The page's own "leaving" message comes later, and may come after the
+ * load of the browser's error page that a failed navigation shows instead (which has no address).
+ * As the bridge script does, a navigation within the document, a download or one the page stopped
+ * is none.
+ */
+function watchLeaving(page: Window, onLeaving: (url: string) => void): void {
+  page.navigation?.addEventListener('navigate', (event) => {
+    if (event.defaultPrevented || event.destination.sameDocument || event.downloadRequest !== null)
+      return;
+    onLeaving(event.destination.url);
+  });
 }
 
 function readable(el: HTMLIFrameElement | null): boolean {

@@ -6,10 +6,10 @@ import { useAndroidKeyboardHeight } from './keyboard';
 /**
  * The keyboard as Android reports it, through the real JS halves of React Native and of
  * react-native-avoid-softinput, both of which listen on the device event emitter on Android:
- * - React Native's root view (ReactAndroid/.../ReactRootView.java:964-1005) sends
+ * - React Native's root view (ReactAndroid/.../ReactRootView.java:934-983) sends
  *   "keyboardDidShow" with `endCoordinates.height` = the IME's bottom inset less the system bars',
- *   and "keyboardDidHide", only when the IME's visibility flips (line 972): never for a new height
- *   while it stays open.
+ *   as the IME shows and again for each new height while it stays open (line 950), and
+ *   "keyboardDidHide" as it goes (line 971).
  * - The soft-input library (android/.../listeners/WindowInsetsListenerImpl.kt:50-90) reports every
  *   insets pass, 250 ms after it settles, as "softInputHeightChanged" with `softInputHeight` = the
  *   same difference, at least 0, in dp (AvoidSoftInputModuleImpl.kt:119-141), including 0 when the
@@ -41,9 +41,12 @@ describe('the keyboard inset of the web view', () => {
     expect(inset()).toBe(android ? 300 : 0);
     softInput(300);
     expect(inset()).toBe(android ? 300 : 0);
-    // the emoji panel opens: React Native says nothing, the library reports the new height
+    // the emoji panel opens: React Native tells the new height at once, the library once settled
+    rn('keyboardDidShow', 420);
+    expect(inset()).toBe(android ? 420 : 0);
     softInput(420);
     expect(inset()).toBe(android ? 420 : 0);
+    rn('keyboardDidShow', 260);
     softInput(260);
     expect(inset()).toBe(android ? 260 : 0);
     rn('keyboardDidHide', 0);

@@ -16,12 +16,12 @@ const softInput = (): SoftInput =>
  * its frame ends above the keyboard, the web view scrolls the focused input into sight. On iOS the
  * web view moves its content above the keyboard by itself.
  *
- * From Android 11 on, React Native reports the keyboard only as it shows and hides, so a change
- * of height while it is open (the emoji panel, a toolbar, another keyboard) would leave the page
- * covered or cut short. The soft-input library follows the window insets and reports every new
- * height, shortly after it settles; React Native's events come first at a show or a hide. Both
- * measure the keyboard less the system bars. The library is never enabled, so it moves no view
- * itself: it only reports.
+ * React Native 0.88 reports the keyboard as it shows, at each new height while it is open (the
+ * emoji panel, a toolbar, another keyboard) and as it hides (ReactRootView.java
+ * checkForKeyboardEvents); 0.85 told no new height. The soft-input library follows the window
+ * insets as well and reports every height shortly after it settles, so a height React Native
+ * missed is still followed. Both measure the keyboard less the system bars. The library is never
+ * enabled, so it moves no view itself: it only reports.
  */
 export function useAndroidKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
