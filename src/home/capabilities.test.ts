@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { appleSignIn } from '../platform/appleSignIn';
 import { camera } from '../platform/camera';
 import { wechat } from '../platform/wechat';
-import { REQUEST_TYPES } from '../requests';
 import { answerCapabilities } from './capabilities';
 
 jest.mock('../platform/appleSignIn', () => ({
@@ -31,10 +30,12 @@ jest.mock('expo-constants', () => ({
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** A table the request came through: the types and the version the reply names are its own. */
+const TABLE = [1, 3, 20].map((type) => ({ type, name: `t${type}`, receive: () => {} }));
+
 async function ask(): Promise<Record<string, unknown>[]> {
   const replies: Record<string, unknown>[] = [];
-  // asked through the app's table: the types and the version it answers with are the table's
-  answerCapabilities({ callJS: async (a) => void replies.push(JSON.parse(a)) }, REQUEST_TYPES);
+  answerCapabilities({ callJS: async (a) => void replies.push(JSON.parse(a)) }, TABLE);
   await flush();
   return replies;
 }
@@ -53,8 +54,8 @@ describe('what the app can do (type 9)', () => {
         platform: Platform.OS,
         appVersion: '2.3.4',
         buildNumber: '57',
-        bridgeVersion: 12,
-        requestTypes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+        bridgeVersion: 20,
+        requestTypes: [1, 3, 20],
         wechat: { installed: true, features: ['pay', 'signIn', 'share'] },
         appleSignIn: { available: false },
         permissions: { camera: 'granted', savePhotos: 'blocked', notifications: 'undetermined' },

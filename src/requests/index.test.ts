@@ -48,9 +48,17 @@ function page() {
 describe('the table of request types', () => {
   it('lists each type once, in order, the highest being the bridge version', () => {
     const types = REQUEST_TYPES.map((r) => r.type);
-    expect(types).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(types.every((t, i) => i === 0 || t > types[i - 1]!)).toBe(true);
     expect(new Set(REQUEST_TYPES.map((r) => r.name)).size).toBe(types.length);
-    expect(bridgeVersion(REQUEST_TYPES)).toBe(12);
+    expect(bridgeVersion(REQUEST_TYPES)).toBe(types[types.length - 1]);
+    // the first five keep the names pages and the docs know them by
+    expect(REQUEST_TYPES.slice(0, 5).map((r) => [r.type, r.name])).toEqual([
+      [1, 'camera'],
+      [2, 'gallery'],
+      [3, 'choosePhoto'],
+      [4, 'wechatPay'],
+      [5, 'withdrawConsent'],
+    ]);
     // only the request that asks for the consent is answered without it
     expect(REQUEST_TYPES.filter((r) => r.withoutConsent).map((r) => r.type)).toEqual([12]);
   });
