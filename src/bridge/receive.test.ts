@@ -46,8 +46,8 @@ describe('receiving a bridge message', () => {
     ['{"type":9}', [], [9]],
     ['{"type":11.0}', [], [11]],
     ['{"type":12}', ['askConsentAgain'], []],
-    // what the app never answers stays unanswered
-    ['{"type":13}', [], []],
+    // a type the app has no line for stays unanswered
+    ['{"type":999}', [], []],
     ['{"type":"2"}', [], []],
   ])('without the consent, %s starts only %j and refuses %j', async (text, started, refused) => {
     const host = fakeHost();
