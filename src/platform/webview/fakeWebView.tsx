@@ -671,7 +671,7 @@ export class FakeWebView {
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
    * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
-   * 1534-1544), with the failing page as WKWebView.URL; the page stays half built. Android
+   * 1544-1554), with the failing page as WKWebView.URL; the page stays half built. Android
    * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
