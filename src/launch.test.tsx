@@ -10,7 +10,7 @@ import { LoadingUtils } from './utils/LoadingUtils';
 /*
  * The app's exit and its next launch in the same process. On Android the exit ends the task
  * (modules/app-exit: finishAndRemoveTask), and the activity's end stops its React surface, which
- * unmounts the root (react-native ReactAndroid/.../ReactDelegate.kt:161-172, 340-350); the process
+ * unmounts the root (react-native ReactAndroid/.../ReactDelegate.kt:161-172, 341-351); the process
  * and its JavaScript stay, and the next launch starts a new surface, which mounts the root again.
  * Its link is the new activity's intent (IntentModule.kt:48-70). Here the root is unmounted and
  * rendered again, as the surfaces do.

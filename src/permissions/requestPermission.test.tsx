@@ -87,7 +87,7 @@ const addAppStateListener = AppState.addEventListener as jest.Mock;
 
 /**
  * React Native's AppState: its "change" listeners get the new state, "active" when the app is
- * back in the foreground (Libraries/AppState/AppState.js 113-127).
+ * back in the foreground (Libraries/AppState/AppState.js 124-138).
  */
 function appComesBack() {
   for (const [type, handler] of addAppStateListener.mock.calls as [string, (s: string) => void][])

@@ -14,7 +14,8 @@ export function compiledVersion(): { version: string; buildNumber: string } {
 
 /**
  * iOS's own build number, CFBundleVersion, as expo-constants reads it from the Info.plist
- * (ios/EXConstantsService.m 51 and 57-60): EAS's remote build numbers are set there at the build.
+ * (ios/EXConstantsObjC/EXConstantsService.m 51 and 57-60): EAS's remote build numbers are set
+ * there at the build.
  * Android has no such reading in the installed libraries, so its build number is the configured
  * one.
  */

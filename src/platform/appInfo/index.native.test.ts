@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { appInfo } from './index.native';
 
 // What expo-constants holds in a build: the embedded app config, and on iOS the Info.plist's
-// CFBundleVersion under `platform.ios` (ios/EXConstantsService.m 49-53); Android's ConstantsService.kt
-// line 41 gives `platform.android` no build number.
+// CFBundleVersion under `platform.ios` (ios/EXConstantsObjC/EXConstantsService.m 49-53); Android's
+// ConstantsService.kt line 41 gives `platform.android` no build number.
 jest.mock('expo-constants', () => {
   const { Platform: P } = jest.requireActual('react-native');
   return {

@@ -63,7 +63,7 @@ jest.mock('../settings', () => ({
 /**
  * The credential AppleAuthenticationRequest.swift:57-65 resolves with: fullName's parts, email,
  * user, realUserStatus, state, and the code and token as UTF-8 text (AppleAuthenticationUtils.swift
- * 64-82); at a later sign-in the name's parts and the email are nil.
+ * 64-81); at a later sign-in the name's parts and the email are nil.
  */
 function credential(change: Record<string, unknown> = {}) {
   return {

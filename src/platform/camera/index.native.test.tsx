@@ -57,7 +57,7 @@ jest.mock('react-native-vision-camera', () => {
     // The hook makes a new output whenever one of its options changes (src/hooks/usePhotoOutput.ts
     // 39-55). An output takes a picture only while a Camera session has it attached; otherwise it
     // fails (android/.../outputs/HybridPhotoOutput.kt:218-225, ios/.../HybridCameraPhotoOutput.swift
-    // 121-125, which capturePhotoToFile at 175-184 goes through).
+    // 122-126, which capturePhotoToFile at 175-184 goes through).
     usePhotoOutput: (options: Record<string, unknown>) => {
       const { useMemo } = jest.requireActual<typeof import('react')>('react');
       mockVision.photoOptions.push(options);

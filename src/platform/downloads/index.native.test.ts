@@ -6,11 +6,12 @@ import { downloads } from './index.native';
  * expo-file-system 58's File and Directory, as far as the facility uses them: downloadFileAsync
  * reports progress as { bytesWritten, totalBytes }, totalBytes -1 without a Content-Length
  * (src/NetworkTasks.types.ts), cancels the native task when its signal aborts, rejecting with an
- * AbortError, and rejects on a status that is no success (src/File.ts:316-370); on Android a failed
- * download may leave a partial file (src/File.ts:45-48). create() makes no missing parent without
- * `intermediates` (FileSystemDirectory.kt:54-75); copy() rejects a destination that exists unless
- * `overwrite` (fsops/DestinationSpec.kt:17-29); pickDirectoryAsync rejects with
- * ERR_PICKER_CANCELLED when the user picks none (FileSystemModule.kt:85-93).
+ * AbortError (src/File.ts:440-495), and rejects on a status that is no success
+ * (src/File.ts:125-127, FileSystemDownload.kt:76-77); on Android a failed download may leave a
+ * partial file (src/File.ts:116-119). create() makes no missing parent without `intermediates`
+ * (FileSystemDirectory.kt:53-74); copy() rejects a destination that exists unless `overwrite`
+ * (fsops/CopyMoveStrategy.kt:102-105, 155-163); pickDirectoryAsync rejects with
+ * ERR_PICKER_CANCELLED when the user picks none (FileSystemModule.kt:132-140).
  */
 const mockFs = {
   written: new Map<string, { content: unknown; options: unknown }>(),
@@ -85,9 +86,9 @@ jest.mock('expo-file-system', () => {
 });
 
 /**
- * expo-intent-launcher 56: startActivity rejects with Android's ActivityNotFoundException as it
- * stands when no activity takes the intent (IntentLauncherModule.kt:87-92, expo-modules-core's
- * CodedException.kt:12-17, 142-148), and with E_ACTIVITY_ALREADY_STARTED while one it started has
+ * expo-intent-launcher 58: startActivity rejects with Android's ActivityNotFoundException as it
+ * stands when no activity takes the intent (IntentLauncherModule.kt:88-93, expo-modules-core's
+ * CodedException.kt:12-18, 142-149), and with E_ACTIVITY_ALREADY_STARTED while one it started has
  * not come back (IntentLauncherModule.kt:39-41).
  */
 const mockStartActivity = jest.fn();
@@ -265,7 +266,7 @@ describe('the hand-over to the system', () => {
       ['sharedAction', 'opened'],
       ['dismissedAction', 'dismissed'],
     ] as const)('opens the share sheet on the file: %s is %s', async (action, outcome) => {
-      // Share.js:146-156: the activity's type with sharedAction, null (typed undefined) without
+      // Share.js:146-157: the activity's type with sharedAction, null (typed undefined) without
       const activityType =
         action === 'sharedAction' ? 'com.apple.UIKit.activity.SaveToFiles' : (null as never);
       const share = jest

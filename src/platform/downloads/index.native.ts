@@ -45,7 +45,7 @@ const named = (name: string, message: string) => Object.assign(new Error(message
 /**
  * Whether startActivity failed for want of an app that views the type: expo-intent-launcher
  * rejects with Android's ActivityNotFoundException wrapped as it stands (IntentLauncherModule.kt:
- * 87-92, CodedException.kt:12-17, 142-148), and with E_ACTIVITY_ALREADY_STARTED while a viewer it
+ * 88-93, CodedException.kt:12-18, 142-149), and with E_ACTIVITY_ALREADY_STARTED while a viewer it
  * started has not come back (IntentLauncherModule.kt:39-41), which no folder mends.
  */
 const noViewer = (error: unknown) => /ActivityNotFoundException/.test(String(error));
@@ -78,7 +78,7 @@ const androidHandOver = async (file: SavedDownload): Promise<HandOver> => {
   try {
     folder = await Directory.pickDirectoryAsync();
   } catch (error) {
-    // FileSystemModule.kt:85-93: PickerCancelledException, code ERR_PICKER_CANCELLED
+    // FileSystemModule.kt:132-140: PickerCancelledException, code ERR_PICKER_CANCELLED
     if ((error as { code?: unknown }).code === 'ERR_PICKER_CANCELLED') return 'dismissed';
     throw named(NO_VIEWER_ERROR, `no viewer, and no folder picker: ${String(error)}`);
   }

@@ -2,12 +2,13 @@
  * For tests: React Native's `Linking` at its JS boundary, as RN 0.88's sources deliver links.
  *
  * - `getInitialURL()` resolves the launch link or null. Android (ReactAndroid/.../modules/intent/
- *   IntentModule.kt:48-70) resolves the launch intent's data string when its action is VIEW, else
- *   null; iOS (Libraries/LinkingIOS/RCTLinkingManager.mm:207-219) the launch options' URL or the
- *   universal link's `webpageURL`, else null (RCTNullIfNil). Under the scene life cycle Expo's
- *   scene delegate rebuilds those launch options from the scene's connection options.
+ *   IntentModule.kt:48-70) resolves the launch intent's data string when its action is VIEW (or
+ *   NFC's NDEF_DISCOVERED), else null; iOS (Libraries/LinkingIOS/RCTLinkingManager.mm:207-219)
+ *   the launch options' URL or the universal link's `webpageURL`, else null (RCTNullIfNil). Under
+ *   the scene life cycle Expo's scene delegate rebuilds those launch options from the scene's
+ *   connection options.
  * - The `url` event carries `{ url }` (Libraries/Linking/Linking.js:20-22, 32-37). Android emits it
- *   from the running activity's onNewIntent for a VIEW intent (ReactAndroid/.../runtime/
+ *   from the running activity's onNewIntent for a VIEW (or NDEF) intent (ReactAndroid/.../runtime/
  *   ReactHostImpl.kt:689-701 and modules/core/DeviceEventManagerModule.kt:44-48), never for the
  *   launch intent; iOS from the scene's URLs and user activities (RCTLinkingManager.mm:39-43,
  *   101-127, which Expo's scene delegate calls), and only to listeners already added

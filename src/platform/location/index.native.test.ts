@@ -8,8 +8,8 @@ const { ACCESS_COARSE_LOCATION: COARSE, ACCESS_FINE_LOCATION: FINE } =
   PermissionsAndroid.PERMISSIONS;
 
 /**
- * expo-location's answer: EXForegroundPermissionRequester.m:37-59 makes the status, and
- * expo-modules-core's EXPermissionsService.m:97-130 adds `granted` and `canAskAgain`, false once
+ * expo-location's answer: EXForegroundPermissionRequester.m:35-64 makes the status, and
+ * expo-modules-core's EXPermissionsService.m:125-137 adds `granted` and `canAskAgain`, false once
  * denied.
  */
 const expoAnswer = (status: 'granted' | 'denied' | 'undetermined') => ({
@@ -27,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 (ios ? describe.skip : describe)('the location permissions on Android', () => {
   /**
-   * PermissionsAndroid.js:178-188 (`check`: checkSelfPermission, a boolean) and :285-300
+   * PermissionsAndroid.js:178-192 (`check`: checkSelfPermission, a boolean) and :285-301
    * (`requestMultiple`: each permission answered granted, denied or never_ask_again).
    */
   function fakePermissions(answers: Record<string, string>, held: string[] = []) {

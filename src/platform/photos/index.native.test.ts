@@ -4,9 +4,9 @@ import { photos } from './index.native';
  * A stand-in for expo-media-library's class API: the permission calls, `Asset.create(fileUri)`
  * (which resolves an asset with the library's id) and `new Asset(id).getUri()`. The permission
  * answers are expo-modules-core's: `granted`, `status` and `canAskAgain`, which after a refusal
- * is shouldShowRequestPermissionRationale on Android (android/.../permissions/
- * PermissionsService.kt 62-88 and 216-245) and "not denied" on iOS (ios/Legacy/Services/
- * Permissions/EXPermissionsService.m 125-137).
+ * is shouldShowRequestPermissionRationale on Android as it stood at the refusal, kept for later
+ * reads (android/.../permissions/PermissionsService.kt 68-87 and 267-281) and "not denied" on iOS
+ * (ios/Legacy/Services/Permissions/EXPermissionsService.m 125-137).
  */
 const mockLibrary = {
   granted: true,

@@ -33,8 +33,8 @@
  * - isNotificationEnabled (index.js:325-331): Android's callback gets 1 or 0
  *   (JPushModule.java:733-741).
  * - jcore-react-native index.js:12-14 setAuth(auth): JCollectionAuth.setAuth on Android
- *   (android/.../core/JCoreModule.java:40-43), JGInforCollectionAuth on iOS; :20-24
- *   enableAutoWakeup, on Android only (JCoreModule.java:44-47).
+ *   (android/.../core/JCoreModule.java:41-44), JGInforCollectionAuth on iOS; :20-24
+ *   enableAutoWakeup, on Android only (JCoreModule.java:45-48).
  * - What the SDK collects by default (index.d.ts:577-607): the collection controls, the user
  *   segmentation (setSmartPushEnable) and the data insights all default to on. setCollectControl
  *   reaches Android's JPushCollectControl for imei, imsi, mac, wifi, bssid, ssid, cell

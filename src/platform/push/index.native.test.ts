@@ -207,7 +207,8 @@ describe('the push facility', () => {
     const request = jest.fn(async () => 'granted');
     let push!: typeof import('./index.native').push;
     jest.isolateModules(() => {
-      // React Native's PermissionsAndroid.check and request (PermissionsAndroid.js:176-260)
+      // React Native's PermissionsAndroid.check and request
+      // (PermissionsAndroid.js:178-192, 235-278)
       jest.doMock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => ({
         __esModule: true,
         default: { check, request },

@@ -28,7 +28,7 @@ const PNG = 'https://cdn.example/p.png';
 
 /**
  * React Native's Share at its native boundary. iOS: RCTActionSheetManager.mm:288-295 calls back
- * only for a finished activity or a sheet closed without one, and Share.js:146-156 makes these
+ * only for a finished activity or a sheet closed without one, and Share.js:146-157 makes these
  * `sharedAction` with the activity's type and `dismissedAction` with none; a file URL becomes the
  * sheet's item as it stands (:260-271). Android: ShareModule.kt:31-54 starts a text chooser and
  * resolves `sharedAction` at once, with no activity type (Share.js:114-119).
@@ -92,7 +92,7 @@ describe('the system share sheet on the phone', () => {
       expect(file.deleted).toBe(true);
     } else {
       // expo-sharing SharingModule.kt:25-52: a content URI of the file to a chooser, resolved
-      // when the chooser returns (:80-82); the receiving app may still read it then
+      // when the chooser returns (:81-85); the receiving app may still read it then
       expect(Sharing.shareAsync).toHaveBeenCalledWith(file.uri, { mimeType: 'image/png' });
       expect(file.deleted).toBe(false);
     }

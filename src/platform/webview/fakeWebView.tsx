@@ -18,7 +18,7 @@ import vm from 'node:vm';
 
 /**
  * The view's state as the library puts it into every event. Android: createWebViewEvent
- * (RNCWebViewClient.java:312-323), passed to JS as it stands. iOS: baseEvent
+ * (RNCWebViewClient.java:314-325), passed to JS as it stands. iOS: baseEvent
  * (RNCWebViewImpl.m:1148-1157), copied field by field into the new architecture's event structs
  * (RNCWebView.mm:97-206), where an absent number is 0 and an absent text "".
  */
@@ -46,14 +46,14 @@ export interface FakeLoadRequest extends FakeNativeEvent {
    */
   sourceIsMainFrame?: boolean;
   /**
-   * iOS only, as patched: whether WebKit names a source frame (RNCWebViewImpl.m:1406-1407,
+   * iOS only, as patched: whether WebKit names a source frame (RNCWebViewImpl.m:1420-1421,
    * RNCWebView.mm:111). It names none for a load the app starts: the view's source, going back,
    * the library's loadRequest of a new window (RNCWebViewImpl.m:400). Apple's header declares
    * sourceFrame non-null; WebKit leaves it nil for such loads (platform behaviour).
    */
   hasSourceFrame?: boolean;
   /**
-   * iOS: whether the navigation has a target frame (RNCWebViewImpl.m:1351, 1401); none for a new
+   * iOS: whether the navigation has a target frame (RNCWebViewImpl.m:1365, 1415); none for a new
    * window (`_blank`, `window.open`). Passed through the new architecture's event as patched
    * (RNCWebView.mm:112).
    */
@@ -107,7 +107,7 @@ export interface FakeWebViewProps {
 
 /**
  * A download. iOS, as patched: the address, whether the answer is the main frame's, and the name
- * and type WebKit read from it (RNCWebViewImpl.m:1467-1488; RNCWebView.mm:430-436, where an absent
+ * and type WebKit read from it (RNCWebViewImpl.m:1479-1501; RNCWebView.mm:430-440, where an absent
  * text is ""). Android, as patched: what its DownloadListener got (it names no frame), and the
  * cookies for it (RNCWebView.java dispatchFileDownload, from RNCWebViewManagerImpl.kt:94-99).
  */
@@ -161,7 +161,7 @@ export const fakeDevice = {
   webMessageListener: true,
   /**
    * iOS: what WKWebView.URL holds when a load fails before it commits, which the error event
-   * carries as its url (RNCWebViewImpl.m:1523, baseEvent). Apple documents neither value.
+   * carries as its url (RNCWebViewImpl.m:1533, baseEvent). Apple documents neither value.
    */
   urlAtProvisionalFailure: 'shown' as 'shown' | 'failing',
   /** The location permission the app holds (Android's coarse or fine; iOS's when-in-use). */
@@ -340,22 +340,22 @@ const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
  * react-native-webview reports on the platform the test runs under (`Platform.OS`):
  *
  * - Android: onShouldStartLoadWithRequest comes from shouldOverrideUrlLoading only
- *   (RNCWebViewClient.java:86-147), which WebView calls for links of the main frame and of
+ *   (RNCWebViewClient.java:88-149), which WebView calls for links of the main frame and of
  *   sub-frames, never for the view's own loads, POSTs or back and forward; a request the app has
- *   not answered within 250 ms goes ahead (RNCWebViewClient.java:108-116). The load start comes
- *   from doUpdateVisitedHistory (RNCWebViewClient.java:66-75): at commit, and when the page
+ *   not answered within 250 ms goes ahead (RNCWebViewClient.java:108-118). The load start comes
+ *   from doUpdateVisitedHistory (RNCWebViewClient.java:68-77): at commit, and when the page
  *   changes its address (pushState, a hash). A failed main-frame load reports its "finished"
- *   event first, then the error, with the failing URL (RNCWebViewClient.java:237-257), and
+ *   event first, then the error, with the failing URL (RNCWebViewClient.java:239-259), and
  *   WebView's own error page (no bridge) stands in the history. A dead renderer is
- *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:276-305).
+ *   onRenderProcessGone, with WebView.getUrl(), which may be null (RNCWebViewClient.java:278-307).
  * - iOS: every main-frame and sub-frame request is asked, with isTopFrame; the load start comes
- *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1371-1421). A failure before
- *   or after the page commits reaches onError with the fields of RNCWebView.mm:131-146 and
+ *   only once the app allowed a main-frame request (RNCWebViewImpl.m:1381-1425). A failure before
+ *   or after the page commits reaches onError with the fields of RNCWebView.mm:133-146 and
  *   WKWebView.URL as its url, except cancelled loads (-999) and WebKit's 101 and 102
- *   (RNCWebViewImpl.m:1503-1531; those after commit through it, as patched: 1538-1548). The
+ *   (RNCWebViewImpl.m:1512-1542; those after commit through it, as patched: 1544-1554). The
  *   history shim reports pushState, replaceState and popstate as "finished" events
- *   (RNCWebViewImpl.m:792-801, 1872-1893). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
- *   1445-1452), which the library also sends when it tears the view down (RNCWebViewImpl.m:
+ *   (RNCWebViewImpl.m:792-801, 1882-1903). A dead content process is onContentProcessDidTerminate (RNCWebViewImpl.m:
+ *   1447-1453), which the library also sends when it tears the view down (RNCWebViewImpl.m:
  *   644-650).
  */
 export class FakeWebView {
@@ -386,10 +386,10 @@ export class FakeWebView {
 
   /**
    * How a document of `url` posts, and with which url the library reports it. Android: the
-   * sender's origin (RNCWebView.java:256), or with an older WebView the main frame's URL at the
-   * time (RNCWebView.java:449); either way to every frame. iOS: the sending frame's URL
+   * sender's origin (RNCWebView.java:306), or with an older WebView the main frame's URL at the
+   * time (RNCWebView.java:499); either way to every frame. iOS: the sending frame's URL
    * (RNCWebViewImpl.m:804); `window.ReactNativeWebView` only in the main frame
-   * (RNCWebViewImpl.m:1804-1821), WebKit's handler in every frame.
+   * (RNCWebViewImpl.m:1811-1831), WebKit's handler in every frame.
    */
   /**
    * iOS: WebKit's handlers are in every frame, the library's history shim's too
@@ -430,12 +430,12 @@ export class FakeWebView {
     // iOS: estimatedProgress (RNCWebViewImpl.m:718-723); Android: onProgressChanged
     // (RNCWebChromeClient.java:124-139)
     this.props.onLoadProgress?.({ nativeEvent: { ...this.event(url), progress: 1 } });
-    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:57-62, RNCWebView.java:
-    // 302-309); iOS: a user script at document end (RNCWebViewImpl.m:1961-1963)
+    // Android: injectedJavaScript at onPageFinished (RNCWebViewClient.java:59-62, RNCWebView.java:
+    // 352-359); iOS: a user script at document end (RNCWebViewImpl.m:1971-1973)
     const late = this.props.injectedJavaScript;
     if (late) page.run(late);
-    // Android: onPageFinished (RNCWebViewClient.java:62); iOS: didFinishNavigation
-    // (RNCWebViewImpl.m:1598-1608)
+    // Android: onPageFinished (RNCWebViewClient.java:64); iOS: didFinishNavigation
+    // (RNCWebViewImpl.m:1608-1618)
     this.props.onLoad?.({ nativeEvent: this.event(url) });
     return page;
   }
@@ -452,12 +452,12 @@ export class FakeWebView {
     );
     this.addHistoryShim(page, true);
     this.page = page;
-    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:66-75)
+    // Android: doUpdateVisitedHistory at commit (RNCWebViewClient.java:68-77)
     if (isAndroid())
       this.props.onLoadStart?.({ nativeEvent: { ...this.event(url), loading: true } });
     // Android: injectedJavaScriptBeforeContentLoaded at onPageStarted, which can lose the race
-    // with the page's own scripts (RNCWebViewClient.java:77-84); iOS: a user script at document
-    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1955-1968)
+    // with the page's own scripts (RNCWebViewClient.java:79-86); iOS: a user script at document
+    // start in the main frame, after the library's postMessage object (RNCWebViewImpl.m:1965-1978)
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (early && !options.channelLate) page.run(early);
     if (options.pageScript) page.run(options.pageScript);
@@ -509,7 +509,7 @@ export class FakeWebView {
     let allowed = true;
     if (isAndroid()) {
       // A frame's `_top` navigation is a main-frame request (isForMainFrame), and so is its
-      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:699-701) WebView
+      // `_blank`: with setSupportMultipleWindows false (RNCWebViewManagerImpl.kt:716-719) WebView
       // asks no onCreateWindow (RNCWebChromeClient.java:86) and loads it in this view.
       if (method !== 'POST') {
         const answer = this.ask(url, { isTopFrame: !subFrame });
@@ -517,7 +517,7 @@ export class FakeWebView {
       }
     } else {
       // The top's request has the URL of its main document, whichever frame started it
-      // (RNCWebViewImpl.m:1364); so has a new window's, with no target frame (1351), which
+      // (RNCWebViewImpl.m:1364); so has a new window's, with no target frame (1365), which
       // createWebViewWithConfiguration then loads in the main frame (RNCWebViewImpl.m:390-403),
       // asked once more as the view's own load.
       allowed = this.ask(url, {
@@ -603,8 +603,8 @@ export class FakeWebView {
   /**
    * The page changes its address without a new document: `history.pushState` (or replaceState)
    * when `kind` is "other", a step back within the document (popstate) when "backforward". iOS's
-   * history shim reports it as a "finished" event (RNCWebViewImpl.m:792-801, 1872-1893); Android
-   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:66-75).
+   * history shim reports it as a "finished" event (RNCWebViewImpl.m:792-801, 1882-1903); Android
+   * reports a load start from doUpdateVisitedHistory (RNCWebViewClient.java:68-77).
    */
   changeAddress(url: string, kind: 'other' | 'backforward' = 'other'): void {
     this.history.push({ url, options: {} });
@@ -615,8 +615,8 @@ export class FakeWebView {
 
   /**
    * A sub-frame of `url` in the page: it gets the library's object on Android, only WebKit's
-   * handler on iOS, and never the late script (main frame only on both: RNCWebView.java:62-67,
-   * RNCWebViewImpl.m:1736-1741 by default); the early one on iOS as the prop says.
+   * handler on iOS, and never the late script (main frame only on both: RNCWebView.java:64-69,
+   * RNCWebViewImpl.m:180, 1749-1754 by default); the early one on iOS as the prop says.
    */
   subFrame(url: string, pageScript?: string): FakePage {
     const frame = new FakePage(
@@ -629,7 +629,7 @@ export class FakeWebView {
     );
     this.addHistoryShim(frame, false);
     // iOS: the early script is a document-start user script of every frame when not for the main
-    // frame only (RNCWebViewImpl.m:1776-1781, 1792-1795); Android injects into the main frame only
+    // frame only (RNCWebViewImpl.m:1806-1809, 1792-1795); Android injects into the main frame only
     const early = this.props.injectedJavaScriptBeforeContentLoaded;
     if (
       !isAndroid() &&
@@ -653,7 +653,7 @@ export class FakeWebView {
     };
     if (isAndroid()) {
       // the WebView's own error page replaces the page, and "finished" comes before the error
-      // (RNCWebViewClient.java:244-256)
+      // (RNCWebViewClient.java:249-258)
       this.history.push({ url, options: {} });
       this.page = null;
       this.props.onLoad?.({ nativeEvent: this.event(url) });
@@ -671,7 +671,7 @@ export class FakeWebView {
   /**
    * A main-frame load that commits its page and then fails: the connection drops while the page
    * comes in. iOS reports it through the error event as the patch makes it (RNCWebViewImpl.m:
-   * 1534-1544), with the failing page as WKWebView.URL; the page stays half built. Android
+   * 1544-1554), with the failing page as WKWebView.URL; the page stays half built. Android
    * reports it as any main-frame failure.
    */
   failAfterCommit(url: string, options: FailOptions = {}, load: LoadOptions = {}): void {
@@ -690,7 +690,7 @@ export class FakeWebView {
     );
   }
 
-  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1506-1530). */
+  /** iOS's error event, with the library's filter (RNCWebViewImpl.m:1516-1531). */
   private iosError(
     url: string,
     options: FailOptions,
@@ -713,7 +713,7 @@ export class FakeWebView {
 
   /**
    * iOS: a main-frame load whose start was cut short by WebKit (error 102, "frame load
-   * interrupted", which the library drops: RNCWebViewImpl.m:1515-1521): the start, an empty page,
+   * interrupted", which the library drops: RNCWebViewImpl.m:1525-1531): the start, an empty page,
    * and the progress reaching 1; never a finish and never an error.
    */
   loadEndingUnreported(url: string): void {
@@ -725,7 +725,7 @@ export class FakeWebView {
 
   /**
    * The web content process dies: the page is gone, with whatever it was running. On Android
-   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:298).
+   * `urlKnown: false` plays WebView.getUrl() answering null (RNCWebViewClient.java:300).
    */
   processGone(didCrash = false, { urlKnown = true } = {}): void {
     this.page = null;
@@ -738,7 +738,7 @@ export class FakeWebView {
 
   /**
    * The view is torn down: on iOS the library reports that as a terminated content process, with
-   * the web view already gone, so with an empty url (RNCWebViewImpl.m:644-650, 1150).
+   * the web view already gone, so with an empty url (RNCWebViewImpl.m:644-650, 1151).
    */
   unmounted(): void {
     if (!isAndroid())
@@ -747,7 +747,7 @@ export class FakeWebView {
 
   /**
    * An answer the web view does not show, from the main frame or a sub-frame. iOS reports it only
-   * with onFileDownload set, cancelling the navigation (RNCWebViewImpl.m:1467-1488, as patched);
+   * with onFileDownload set, cancelling the navigation (RNCWebViewImpl.m:1479-1501, as patched);
    * Android, as patched, only with hasOnFileDownload (RNCWebViewManagerImpl.kt's DownloadListener,
    * which fires for every frame and tells none), and the library's DownloadManager otherwise.
    * Returns whether the app was told.

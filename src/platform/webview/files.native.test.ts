@@ -14,7 +14,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 describe('a download the web view hands over', () => {
   it.each([
     [
-      // apple/RNCWebViewImpl.m:1467-1488 as patched: the address, the frame, WebKit's name and type
+      // apple/RNCWebViewImpl.m:1479-1501 as patched: the address, the frame, WebKit's name and type
       'iOS, with the name and type WebKit read',
       {
         downloadUrl: 'https://site.example/order/123/invoice',

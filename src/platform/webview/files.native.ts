@@ -2,8 +2,8 @@ import type { FileInputRequest, WebViewDownload } from './types';
 
 /**
  * The library's onFileDownload event. iOS, as patched: the address, whether the answer is the main
- * frame's, and the name and type WebKit read from it (RNCWebViewImpl.m:1467-1488: an attachment,
- * a type WebKit cannot show, and a main-frame PDF, cancelled and reported; RNCWebView.mm:430-436).
+ * frame's, and the name and type WebKit read from it (RNCWebViewImpl.m:1479-1501: an attachment,
+ * a type WebKit cannot show, and a main-frame PDF, cancelled and reported; RNCWebView.mm:430-440).
  * Android gives what its DownloadListener was told, which names no frame, with the web view's
  * cookies for the address (the patch: RNCWebView.java dispatchFileDownload, from
  * RNCWebViewManagerImpl.kt).

@@ -24,22 +24,22 @@ const ANDROID_HEAP = 256 * 1024 * 1024;
  * - Every function answers on the "ResponseData" event with the call's id and a success flag:
  *   on Android right after `wxApi?.sendReq(req)` (ExpoNativeWechatModule.kt:97-109 sign-in,
  *   174-226 web page, 135-172 image); on iOS in `WXApi.send`'s completion
- *   (ios/ExpoNativeWechatModule.swift:88-100, 191-235, 114-142). The flag says whether WeChat took
+ *   (ios/ExpoNativeWechatModule.swift:88-100, 204-249, 114-155). The flag says whether WeChat took
  *   the request; WeChat's answer comes much later, as a notification.
  * - A share first fetches its cover or image; a fetch that fails answers success false with a
  *   "message" (ExpoNativeWechatModule.kt:205-216 and 138-147, ios/ExpoNativeWechatModule.swift:
- *   219-229 and 117-141).
+ *   230-244 and 116-154).
  * - WeChat's answers arrive on "ResponseFromNotification" (ExpoNativeWechatModule.kt:426-430,
  *   ios/ExpoNativeWechatModule.swift:17-21 from ios/ExpoWechatDelegate.swift:23-28). A sign-in's
  *   is "SendAuthResp": on Android always with data {code, state, lang, country}
- *   (NativeWechatRespDataHelper.kt:26-32, 50-60); on iOS the data holds code and state only when
- *   errCode is 0, and is empty otherwise (ios/RespDataHelper.m:9-21, 35-45). A share's is
- *   "SendMessageToWXResp": on iOS the class's name (ios/RespDataHelper.m:38), on Android set by
+ *   (NativeWechatRespDataHelper.kt:26-34, 50-61); on iOS the data holds code and state only when
+ *   errCode is 0, and is empty otherwise (ios/RespDataHelper.m:9-24, 40-50). A share's is
+ *   "SendMessageToWXResp": on iOS the class's name (ios/RespDataHelper.m:43), on Android set by
  *   the patch (NativeWechatRespDataHelper.kt:20-24).
  * - Where the installed sources would end the app, the fake throws an `AppCrash` (read from the
  *   sources by installedWeChat.ts): on iOS a sign-in answer with errCode 0 and a nil code or state
  *   (ios/RespDataHelper.m:13-14 unpatched) and a share whose address `URL(string:)` cannot parse
- *   (ios/ExpoNativeWechatModule.swift:115-117, 218-220 unpatched); on Android a picture read whole
+ *   (ios/ExpoNativeWechatModule.swift:115-117, 217-219 unpatched); on Android a picture read whole
  *   and decoded at full size beyond the heap (ExpoNativeWechatUtils.kt:32-35 unpatched). Patched,
  *   those answer success false with a message instead.
  * - The scenes' numbers come from `getConstants` (ExpoNativeWechatModule.kt:48-57,
@@ -141,7 +141,7 @@ export function fakeNativeWeChat(
           data: {},
         } as NativeNotification);
     },
-    /** WeChat answers a payment: "PayResp" on both (NativeWechatRespDataHelper.kt:43-45, ios/RespDataHelper.m:38). */
+    /** WeChat answers a payment: "PayResp" on both (NativeWechatRespDataHelper.kt:43-45, ios/RespDataHelper.m:43). */
     notifyPay(errCode: number) {
       notify({ type: 'PayResp', errorCode: errCode, errorStr: '', data: {} } as NativeNotification);
     },

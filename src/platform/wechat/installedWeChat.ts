@@ -36,7 +36,7 @@ export const installedWeChat = {
     code: !/if\(resp\.code\)\s*\[argument setObject:resp\.code/.test(respDataHelper),
     state: !/if\(resp\.state\)\s*\[argument setObject:resp\.state/.test(respDataHelper),
   },
-  /** Whether iOS force-unwraps `URL(string:)` of the address (ExpoNativeWechatModule.swift:115-117, 218-220 unpatched). */
+  /** Whether iOS force-unwraps `URL(string:)` of the address (ExpoNativeWechatModule.swift:115-117, 217-219 unpatched). */
   iosForceUnwraps: {
     shareImage: /downloadFile\(url: url!\)/.test(iosFunction('shareImage')),
     shareWebpage: /downloadFile\(url: url!\)/.test(iosFunction('shareWebpage')),

@@ -341,7 +341,7 @@ type Awaited = { kind: 'auth'; state: string } | { kind: 'share' };
 /**
  * Whether `response` answers `request`: a share's response any share (it carries nothing to tell
  * them apart); a sign-in's only with the request's state, except a refusal without one (iOS sends
- * none with a refusal, ios/RespDataHelper.m:9-21).
+ * none with a refusal, ios/RespDataHelper.m:9-24).
  */
 function answers(request: Awaited, response: WeChatResponse): boolean {
   if (response.kind === 'share') return request.kind === 'share';
