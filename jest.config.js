@@ -7,7 +7,7 @@ const shared = {
   roots: ['<rootDir>/src', '<rootDir>/site-kit'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|native-base|react-native-svg|expo-native-wechat|jpush-react-native|jcore-react-native))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|native-base|react-native-svg|expo-native-wechat|jpush-react-native|jcore-react-native|@uiw/react-native-alipay))',
   ],
   clearMocks: true,
   // the splash page's image, which Metro resolves to SPLASH_IMAGE (metro.config.js)

@@ -26,7 +26,8 @@ describe('the patches of libraries', () => {
   const patched = patches.map((file) => {
     const match = /^(.+)\+(\d+\.\d+\.\d+)\.patch$/.exec(file);
     assert.ok(match, `${file} is named <package>+<version>.patch`);
-    return { file, name: match[1], version: match[2] };
+    // a scoped package's patch is named <scope>+<name>+<version>.patch
+    return { file, name: match[1].replace('+', '/'), version: match[2] };
   });
 
   it('include those of the WeChat bridge and the web view', () => {
@@ -34,6 +35,7 @@ describe('the patches of libraries', () => {
     assert.ok(names.includes('expo-native-wechat'));
     assert.ok(names.includes('react-native-webview'));
     assert.ok(names.includes('jpush-react-native'));
+    assert.ok(names.includes('@uiw/react-native-alipay'));
   });
 
   for (const { file, name, version } of patched) {
@@ -543,5 +545,41 @@ describe("the Podfile's exclude list", () => {
       )?.length,
       1,
     );
+  });
+});
+
+describe('the patch of @uiw/react-native-alipay', () => {
+  const ALIPAY = 'node_modules/@uiw/react-native-alipay';
+
+  it('leaves its iOS module to the interop layer: no getTurboModule of a spec that does not exist', () => {
+    const module = read(`${ALIPAY}/ios/RNAlipay.m`);
+    assert.doesNotMatch(module, /std::|NativeAwesomeModuleSpecJSI|#ifdef RCT_NEW_ARCH_ENABLED/);
+    assert.match(module, /RCT_EXPORT_MODULE\(\)/);
+  });
+
+  it("answers a payment's promise once, and never with an authorization's result (iOS)", () => {
+    const module = read(`${ALIPAY}/ios/RNAlipay.m`);
+    assert.match(
+      module,
+      /callback:\^\(NSDictionary \*resultDic\) \{\s*\/\/[^\n]*\n\s*if \(self\.payOrderResolve == nil\) return;\s*self\.payOrderResolve = nil;\s*resolve\(resultDic\);/,
+    );
+    assert.doesNotMatch(module, /payOrderResolve\(\[\[NSArray alloc\]/);
+  });
+
+  it('answers without an activity instead of failing on the pay thread (Android)', () => {
+    const java = read(`${ALIPAY}/android/src/main/java/com/uiwjs/RNAlipayModule.java`);
+    assert.match(
+      java,
+      /final android\.app\.Activity activity = getCurrentActivity\(\);\s*if \(activity == null\) \{\s*promise\.reject\(/,
+    );
+    assert.match(java, /new PayTask\(activity\)/);
+  });
+
+  it("builds with Gradle 9 and AGP 9: no jcenter(), lint's block not lintOptions'", () => {
+    const gradle = read(`${ALIPAY}/android/build.gradle`);
+    // the project's own repositories (the buildscript's jcenter() runs only when it is the root)
+    assert.match(gradle, /google\(\)\s*mavenCentral\(\)\s*\}\s*dependencies \{/);
+    assert.doesNotMatch(gradle, /lintOptions/);
+    assert.match(gradle, /com\.alipay\.sdk:alipaysdk-android:15\.8\.10@aar/);
   });
 });

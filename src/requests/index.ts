@@ -1,4 +1,5 @@
 import type { RequestTable } from '../bridge/requestType';
+import { alipayRequest } from './alipay';
 import { appleSignInRequest } from './appleSignIn';
 import { askConsentRequest, type AskConsentPage } from './askConsent';
 import { capabilitiesRequest } from './capabilities';
@@ -33,4 +34,5 @@ export const REQUEST_TYPES: RequestTable<HomeRequestPage> = [
   pushRequest,
   shareSheetRequest,
   askConsentRequest,
+  alipayRequest,
 ];

@@ -41,6 +41,9 @@ export function compiledSettings(): Settings {
     wechatMerchantId: pick('wechatMerchantId'),
     wechatUniversalLink: pick('wechatUniversalLink'),
     appleSignIn: apple === undefined ? DEMO_SETTINGS.appleSignIn : apple === 'on',
+    // the deployment's ALIPAY, "on" or "off"
+    alipay: (s as { alipay?: unknown }).alipay === 'on',
+    alipayScheme: pick('alipayScheme'),
     splashBackground: pick('splashBackground'),
     jpushAppKey: pick('jpushAppKey'),
     jpushChannel: pick('jpushChannel'),

@@ -30,6 +30,8 @@ export const DEMO_SETTINGS: Settings = {
   wechatMerchantId: '1234567890',
   wechatUniversalLink: 'https://site.example/app/',
   appleSignIn: false,
+  alipay: false,
+  alipayScheme: 'siteshell-alipay',
   splashBackground: '#FCFCFC',
   jpushAppKey: '',
   jpushChannel: 'official',

@@ -59,6 +59,10 @@ export interface Settings {
   readonly wechatUniversalLink: string;
   /** Whether the build has Sign in with Apple (APPLE_SIGN_IN=on): its iOS entitlement with it. */
   readonly appleSignIn: boolean;
+  /** Whether the build has Alipay's SDK (ALIPAY=on): bridge type 13 pays through it. */
+  readonly alipay: boolean;
+  /** The URL scheme Alipay opens on iOS to come back to the app (ALIPAY_IOS_SCHEME). */
+  readonly alipayScheme: string;
   /** The splash page's background, "#RRGGBB", as the native launch screen's. */
   readonly splashBackground: string;
   /** The push SDK's app key; "" in a build without push. */
