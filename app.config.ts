@@ -6,6 +6,7 @@ import { withAppLook } from './plugins/withAppLook';
 import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
+import { withAlipay } from './plugins/withAlipay';
 import { withPodExclude } from './plugins/withPodExclude';
 import { withPush } from './plugins/withPush';
 import { withStoreRelease } from './plugins/withStoreRelease';
@@ -294,6 +295,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   });
   next = withIosLocales(next, iosPurposeStrings());
   next = withPush(next, settings);
+  next = withAlipay(next, settings);
   return next;
 };
 

@@ -8,8 +8,13 @@
 const { readDeploymentValue, withDotenv } = require('./config/deployment.js');
 
 const pushOn = readDeploymentValue('jpushAppKey', withDotenv()) !== '';
+// Alipay's SDK (its AAR from Maven, its framework in the pod) only with ALIPAY=on, the same way
+const alipayOn = readDeploymentValue('alipay', withDotenv()) === 'on';
 const unlinked = { platforms: { android: null, ios: null } };
 
 module.exports = {
-  dependencies: pushOn ? {} : { 'jpush-react-native': unlinked, 'jcore-react-native': unlinked },
+  dependencies: {
+    ...(pushOn ? {} : { 'jpush-react-native': unlinked, 'jcore-react-native': unlinked }),
+    ...(alipayOn ? {} : { '@uiw/react-native-alipay': unlinked }),
+  },
 };

@@ -24,8 +24,9 @@ const {
 const REMOVED_PERMISSIONS = [
   {
     name: 'android.permission.ACCESS_WIFI_STATE',
-    source: '@react-native-community/netinfo',
-    why: 'only for Wi-Fi details (SSID, BSSID, signal, IP address); the app reads isConnected alone',
+    source:
+      '@react-native-community/netinfo; with ALIPAY, @uiw/react-native-alipay and the Alipay SDK',
+    why: 'only for Wi-Fi details (SSID, BSSID, signal, IP address); the app reads isConnected alone, and Alipay pays without them',
   },
   {
     name: 'android.permission.READ_EXTERNAL_STORAGE',
@@ -146,6 +147,17 @@ const MAVEN_SDKS = [
     ],
     docs: 'https://developer.huawei.com/consumer/cn/doc/HMSCore-Guides/android-integrating-sdk-0000001050040084 (HMS Core SDK, Push Kit)',
     when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:huawei'),
+  },
+  {
+    artifact: 'com.alipay.sdk:alipaysdk-android:15.8.10',
+    via: '@uiw/react-native-alipay (android/build.gradle)',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
+    docs: "https://opendocs.alipay.com/open/204/105296 (App 支付 Android 集成: the SDK's manifest permissions; Wi-Fi's removed at the merge)",
+    when: (d) => d.alipay === 'on',
   },
 ];
 

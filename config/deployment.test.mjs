@@ -149,6 +149,8 @@ describe('the deployment settings', () => {
       wechatMerchantId: '1234567890',
       wechatUniversalLink: 'https://site.example/app/',
       appleSignIn: 'off',
+      alipay: 'off',
+      alipayScheme: 'siteshell-alipay',
       appIcon: './images/icon.png',
       androidAdaptiveIcon: './images/adaptive-icon.png',
       androidAdaptiveIconBackground: '#2E73E3',

@@ -143,6 +143,10 @@ const LIBRARIES_READ = [
   '@expo/log-box',
   '@react-native-community/netinfo',
   '@react-native-cookies/cookies',
+  // RNAlipay.m calls none of the APIs; AlipaySDK.framework is a static binary linked into the app,
+  // whose symbols name standardUserDefaults (the SDK's own defaults: CA92.1) and systemUptime
+  // (time between its events: 35F9.1), both declared above; only in a build with ALIPAY
+  '@uiw/react-native-alipay',
   'expo',
   'expo-apple-authentication',
   'expo-asset',
