@@ -315,6 +315,16 @@ const APP_SETTINGS = [
     parse: (v) => [...new Set(v.split(',').map((p) => p.trim()))],
   },
   {
+    // the payment providers' cashier pages (https hosts) and the app links each may open while
+    // it is shown, since a cashier hands the payment to its own app: Alipay's mobile-web cashier
+    // and WeChat Pay's H5 one; "none" for no cashier at all
+    name: 'PAYMENT_PAGES',
+    key: 'paymentPages',
+    fallback: () => DEFAULT_PAYMENT_PAGES,
+    check: checkPaymentPages,
+    parse: parsePaymentPages,
+  },
+  {
     name: 'UPLOAD_BASE_URL',
     key: 'uploadBaseUrl',
     fallback: (d) => `${d.siteBaseUrl}/`,
@@ -574,6 +584,57 @@ function inReadingOrder(features) {
     }
   }
   return order;
+}
+
+/** The cashiers whose pages may open their apps, unless the owner sets PAYMENT_PAGES. */
+const DEFAULT_PAYMENT_PAGES = 'mclient.alipay.com=alipays:|alipay:, wx.tenpay.com=weixin://wap/pay';
+
+/** Schemes a cashier may not claim: those the web view loads itself, and the system's own. */
+const NOT_CASHIER_SCHEMES = new Set([
+  'http',
+  'https',
+  'about',
+  'data',
+  'blob',
+  'javascript',
+  'file',
+  'intent',
+  'content',
+]);
+
+/**
+ * PAYMENT_PAGES: `host=link|link, …`, each link a scheme ("alipays:") or the start of an address
+ * ("weixin://wap/pay"); "none" for an empty list.
+ * @param {string} v
+ * @returns {{ host: string, schemes: string[] }[]}
+ */
+function parsePaymentPages(v) {
+  if (v.trim() === 'none') return [];
+  return v.split(',').map((entry) => {
+    const [host = '', links = ''] = entry.split('=').map((part) => part.trim());
+    return {
+      host: host.toLowerCase(),
+      schemes: [...new Set(links.split('|').map((l) => l.trim()))],
+    };
+  });
+}
+
+/** @param {string} v */
+function checkPaymentPages(v) {
+  const rule =
+    'must be "none" or host=link|link entries separated by ",", each host a DNS name and each link a scheme ending in ":" (not http, https, intent or another the web view loads) or the start of such an address';
+  if (v.trim() === 'none') return undefined;
+  const pages = v.split(',').map((entry) => entry.split('='));
+  if (pages.some((parts) => parts.length !== 2)) return rule;
+  for (const { host, schemes } of parsePaymentPages(v)) {
+    if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(host))
+      return rule;
+    for (const link of schemes) {
+      const m = /^([a-z][a-z0-9+.-]*):(\S*)$/i.exec(link);
+      if (!m || NOT_CASHIER_SCHEMES.has(String(m[1]).toLowerCase())) return rule;
+    }
+  }
+  return undefined;
 }
 
 /**

@@ -121,6 +121,10 @@ describe('the deployment settings', () => {
       personalInfoListPath: '',
       thirdPartySharingListPath: '',
       linkPathPrefixes: ['/'],
+      paymentPages: [
+        { host: 'mclient.alipay.com', schemes: ['alipays:', 'alipay:'] },
+        { host: 'wx.tenpay.com', schemes: ['weixin://wap/pay'] },
+      ],
       uploadBaseUrl: 'https://site.example/',
       appName: 'Site Shell',
       brandName: 'Quorvane',
@@ -228,7 +232,7 @@ describe('the deployment settings', () => {
   });
 
   const defaults = read({});
-  /** @type {[string, string, string | number | string[]][]} */
+  /** @type {[string, string, string | number | string[] | { host: string, schemes: string[] }[]][]} */
   const good = [
     ['SITE_BASE_URL', 'https://shop.example.cn', 'https://shop.example.cn'],
     ['SITE_BASE_URL', 'https://shop.example.cn:8443', 'https://shop.example.cn:8443'],
@@ -237,6 +241,15 @@ describe('the deployment settings', () => {
     ['USER_AGREEMENT_PATH', '/legal/terms.html', '/legal/terms.html'],
     ['PRIVACY_POLICY_PATH', '/legal/privacy.html', '/legal/privacy.html'],
     ['SITE_LINK_PATHS', '/lumo/app/, /coupon/,/lumo/app/', ['/lumo/app/', '/coupon/']],
+    ['PAYMENT_PAGES', 'none', []],
+    [
+      'PAYMENT_PAGES',
+      'MClient.Alipay.com=alipays:|alipay:, pay.unionpay.example=upwallet:',
+      [
+        { host: 'mclient.alipay.com', schemes: ['alipays:', 'alipay:'] },
+        { host: 'pay.unionpay.example', schemes: ['upwallet:'] },
+      ],
+    ],
     ['UPLOAD_BASE_URL', 'https://img.example.cn/api/', 'https://img.example.cn/api/'],
     ['APP_NAME', '欧纳商城', '欧纳商城'],
     ['BRAND_NAME', '欧纳', '欧纳'],
@@ -306,6 +319,11 @@ describe('the deployment settings', () => {
     ['USER_AGREEMENT_PATH', 'terms.html', /user agreement/],
     ['PRIVACY_POLICY_PATH', 'https://site.example/p.html', /privacy policy/],
     ['SITE_LINK_PATHS', 'lumo/app/', /path prefixes of the site/],
+    ['PAYMENT_PAGES', 'mclient.alipay.com=https:', /not http, https, intent/],
+    ['PAYMENT_PAGES', 'mclient.alipay.com=intent:', /not http, https, intent/],
+    ['PAYMENT_PAGES', 'mclient.alipay.com', /host=link\|link/],
+    ['PAYMENT_PAGES', 'https://mclient.alipay.com=alipays:', /host=link\|link/],
+    ['PAYMENT_PAGES', 'mclient.alipay.com=alipays', /host=link\|link/],
     ['SITE_LINK_PATHS', '/lumo/,', /path prefixes of the site/],
     ['SITE_LINK_PATHS', '//other.example/', /starting with "\/"/],
     ['SITE_LINK_PATHS', '/lumo/*', /separated by ","/],

@@ -71,6 +71,7 @@ export function MyHomePage({ route }: Partial<StackScreenProps<RootStackParamLis
               testID="main-webview"
               initialUrl={state.firstUrl ?? state.initialUrl}
               siteOrigin={state.siteOrigin}
+              paymentPages={settings.paymentPages}
               javascriptChannels={channels}
               geolocation={state.geolocation}
               gestureNavigationEnabled={false}

@@ -23,6 +23,7 @@ export function compiledSettings(): Settings {
     personalInfoListPath: pick('personalInfoListPath'),
     thirdPartySharingListPath: pick('thirdPartySharingListPath'),
     linkPathPrefixes: pick('linkPathPrefixes'),
+    paymentPages: pick('paymentPages'),
     appScheme: pick('appScheme'),
     uploadBaseUrl: s.uploadBaseUrl ?? `${siteBaseUrl}/`,
     appName: pick('appName'),

@@ -13,6 +13,10 @@ export const DEMO_SETTINGS: Settings = {
   personalInfoListPath: '',
   thirdPartySharingListPath: '',
   linkPathPrefixes: ['/'],
+  paymentPages: [
+    { host: 'mclient.alipay.com', schemes: ['alipays:', 'alipay:'] },
+    { host: 'wx.tenpay.com', schemes: ['weixin://wap/pay'] },
+  ],
   appScheme: 'siteshell',
   uploadBaseUrl: 'https://site.example/',
   appName: 'Site Shell',

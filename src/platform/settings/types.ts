@@ -1,3 +1,5 @@
+import type { PaymentPageSchemes } from '../webview/navigation';
+
 /** The deployment's compiled-in settings, as the app reads them on this platform. */
 export interface Settings {
   /** https scheme plus the site's host, no trailing slash. */
@@ -23,6 +25,11 @@ export interface Settings {
    * taken as a plain prefix of its path, as Android's App Links filter takes it.
    */
   readonly linkPathPrefixes: readonly string[];
+  /**
+   * The payment providers' cashier pages and the app links each may open while it is shown at the
+   * top (PAYMENT_PAGES): by default Alipay's and WeChat Pay's mobile-web cashiers.
+   */
+  readonly paymentPages: readonly PaymentPageSchemes[];
   /** The app's own URL scheme: `<scheme>://open?url=<a page of the site>` opens that page. */
   readonly appScheme: string;
   /** Where uploads go ("upload/img" under it); ends with "/". May be another host than the site. */

@@ -291,6 +291,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       isTopFrame: topFrame,
       siteOrigin: latest.current.siteOrigin,
       shownOrigin: shownOrigin(),
+      paymentPages: latest.current.paymentPages,
       // iOS, through the patch: the frame that started it. Android's WebView names none.
       fromMainFrame: IOS ? iosFromMainFrame(request as IosLoadRequest, topFrame) : undefined,
     });
@@ -388,6 +389,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
     const decision = decideNavigation(url, {
       siteOrigin: latest.current.siteOrigin,
       shownOrigin: shownOrigin(),
+      paymentPages: latest.current.paymentPages,
     });
     if (decision.kind !== 'load') {
       // A link for the system that loaded after all (Android lets a request through when the app

@@ -207,6 +207,7 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
           const decision = decideNavigation(envelope.url, {
             siteOrigin: p.siteOrigin,
             shownOrigin: event.origin,
+            paymentPages: p.paymentPages,
           });
           if (decision.kind === 'system') openInWebSystem(envelope.url, decision);
           else if (decision.kind === 'refuse')

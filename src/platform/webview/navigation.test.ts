@@ -139,3 +139,74 @@ describe('a navigation request', () => {
     ).toEqual({ dataUrl: 'a://x', fallbackUrl: '%E0%A4%A', packageName: 'com.example.app' });
   });
 });
+
+describe("the cashiers' pages (PAYMENT_PAGES)", () => {
+  const CASHIERS = [
+    { host: 'mclient.alipay.com', schemes: ['alipays:', 'alipay:'] },
+    { host: 'wx.tenpay.com', schemes: ['weixin://wap/pay'] },
+  ];
+  const ALIPAY_CASHIER = 'https://mclient.alipay.com';
+  const TENPAY = 'https://wx.tenpay.com';
+  const ALIPAYS = 'alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com';
+  const WAP_PAY = 'weixin://wap/pay?prepayid%3Dwx2014&package=1&noncestr=5K8&sign=C38';
+  const ALIPAY_INTENT =
+    'intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;S.browser_fallback_url=https%3A%2F%2Fmclient.alipay.com%2Fh5;end';
+
+  type Frame = 'top' | 'frame' | 'top, started by a frame';
+  const frames: Record<Frame, { isTopFrame: boolean; fromMainFrame?: boolean }> = {
+    top: { isTopFrame: true, fromMainFrame: true },
+    frame: { isTopFrame: false },
+    'top, started by a frame': { isTopFrame: true, fromMainFrame: false },
+  };
+
+  it.each<[string, Frame, string, 'system' | 'refuse' | 'load']>([
+    // the cashier opens its own app, from its main frame only
+    [ALIPAY_CASHIER, 'top', ALIPAYS, 'system'],
+    [ALIPAY_CASHIER, 'top', 'ALIPAY://platformapi/startapp', 'system'],
+    [ALIPAY_CASHIER, 'top', ALIPAY_INTENT, 'system'],
+    [ALIPAY_CASHIER, 'frame', ALIPAYS, 'refuse'],
+    [ALIPAY_CASHIER, 'top, started by a frame', ALIPAYS, 'refuse'],
+    [TENPAY, 'top', WAP_PAY, 'system'],
+    [TENPAY, 'frame', WAP_PAY, 'refuse'],
+    // only its own schemes: no other app, nor another's cashier scheme
+    [ALIPAY_CASHIER, 'top', WAP_PAY, 'refuse'],
+    [ALIPAY_CASHIER, 'top', 'tel:10086', 'refuse'],
+    [ALIPAY_CASHIER, 'top', 'http://other.example/', 'refuse'],
+    [ALIPAY_CASHIER, 'top', 'intent://x#Intent;scheme=weixin;end', 'refuse'],
+    [ALIPAY_CASHIER, 'top', 'intent://x#Intent;package=com.eg.android.AlipayGphone;end', 'refuse'],
+    [TENPAY, 'top', ALIPAYS, 'refuse'],
+    [TENPAY, 'top', 'weixin://dl/business/?t=abc', 'refuse'],
+    [TENPAY, 'top', 'weixin://wap/payx?a=1', 'refuse'],
+    // hosts that only look like the cashier's
+    ['https://mclient.alipay.com.evil.example', 'top', ALIPAYS, 'refuse'],
+    ['https://evil.mclient.alipay.com', 'top', ALIPAYS, 'refuse'],
+    ['http://mclient.alipay.com', 'top', ALIPAYS, 'refuse'],
+    ['https://mclient.alipay.com:8443', 'top', ALIPAYS, 'refuse'],
+    ['https://other.example', 'top', ALIPAYS, 'refuse'],
+    [null as unknown as string, 'top', ALIPAYS, 'refuse'],
+    // the site's own page, as before: its main frame opens any app link, a frame none
+    [SITE, 'top', ALIPAYS, 'system'],
+    [SITE, 'top', 'tel:10086', 'system'],
+    [SITE, 'frame', ALIPAYS, 'refuse'],
+    // the return to the site after paying (return_url) loads as a page of the site
+    [ALIPAY_CASHIER, 'top', 'https://site.example/lumo/app/order.html?out_trade_no=T1', 'load'],
+    [TENPAY, 'top', 'https://site.example/lumo/app/order.html', 'load'],
+  ])('shown %s, %s, asks for %s: %s', (shownOrigin, frame, url, kind) => {
+    const context = { ...frames[frame], siteOrigin: SITE, shownOrigin, paymentPages: CASHIERS };
+    expect(decideNavigation(url, context).kind).toBe(kind);
+  });
+
+  it('hands the system the intent data of the cashier, with its https fallback', () => {
+    const context = { siteOrigin: SITE, shownOrigin: ALIPAY_CASHIER, paymentPages: CASHIERS };
+    expect(decideNavigation(ALIPAY_INTENT, context)).toEqual({
+      kind: 'system',
+      url: 'alipays://platformapi/startapp?saId=10000007',
+      fallbackUrl: 'https://mclient.alipay.com/h5',
+    });
+  });
+
+  it('gives a cashier nothing when the owner empties the list', () => {
+    const context = { siteOrigin: SITE, shownOrigin: ALIPAY_CASHIER, paymentPages: [] };
+    expect(decideNavigation(ALIPAYS, context).kind).toBe('refuse');
+  });
+});

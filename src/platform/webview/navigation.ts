@@ -45,6 +45,46 @@ function hostnameOf(url: string): string | null {
   }
 }
 
+/**
+ * A payment provider's cashier page and the app links it may open while it is shown at the top:
+ * a whole scheme ("alipays:") or the start of an address ("weixin://wap/pay").
+ */
+export interface PaymentPageSchemes {
+  /** The cashier's host name, served over https. */
+  host: string;
+  schemes: readonly string[];
+}
+
+/** Whether `url` is one of `allowed`: its scheme, or its address up to a path or query boundary. */
+function isOneOf(url: string, allowed: readonly string[]): boolean {
+  const scheme = schemeOf(url);
+  return allowed.some((entry) => {
+    if (entry.endsWith(':')) return scheme === entry.slice(0, -1).toLowerCase();
+    const entryScheme = schemeOf(entry);
+    if (entryScheme === null || entryScheme !== scheme) return false;
+    const rest = url.slice(entryScheme.length);
+    const entryRest = entry.slice(entryScheme.length);
+    return rest.startsWith(entryRest) && /^(?:$|[/?#])/.test(rest.slice(entryRest.length));
+  });
+}
+
+/** The schemes the page shown may open as a cashier, or none when it is no cashier's. */
+function cashierSchemes(
+  shownOrigin: string | null | undefined,
+  pages: readonly PaymentPageSchemes[],
+): readonly string[] {
+  if (!shownOrigin) return [];
+  let shown: URL;
+  try {
+    shown = new URL(shownOrigin);
+  } catch {
+    return [];
+  }
+  // the cashier's own https origin, with its default port: nothing else passes for it
+  if (shown.protocol !== 'https:' || shown.port !== '') return [];
+  return pages.filter((p) => p.host.toLowerCase() === shown.hostname).flatMap((p) => p.schemes);
+}
+
 /** Where a request comes from, as far as the platform tells. */
 export interface RequestContext {
   /** False only for a sub-frame's navigation, which both platforms tell apart. */
@@ -62,6 +102,11 @@ export interface RequestContext {
    * navigate the top, which makes its request a top-frame one.
    */
   fromMainFrame?: boolean;
+  /**
+   * The payment providers' cashier pages: while one is shown at the top, its main frame may open
+   * its own app links (and only those), since the cashier hands the payment to its app that way.
+   */
+  paymentPages?: readonly PaymentPageSchemes[];
 }
 
 /**
@@ -71,7 +116,7 @@ export interface RequestContext {
  * main frame of a page of the site, where the context tells the page shown.
  */
 export function decideNavigation(url: string, context: RequestContext = {}): NavigationDecision {
-  const { isTopFrame = true, siteOrigin, shownOrigin, fromMainFrame } = context;
+  const { isTopFrame = true, siteOrigin, shownOrigin, fromMainFrame, paymentPages = [] } = context;
   const scheme = schemeOf(url);
   if (scheme === 'file') return { kind: 'refuse', why: 'a file link' };
   // a cleartext link to another host cannot load here: it leaves the app as an app link does
@@ -84,11 +129,16 @@ export function decideNavigation(url: string, context: RequestContext = {}): Nav
   // Whatever leaves the app (the system browser, or an app that claims an http App Link) goes
   // only from the main frame of a page of the site.
   if (!isTopFrame || fromMainFrame === false) return { kind: 'refuse', why: "a frame's app link" };
-  if (shownOrigin !== undefined && siteOrigin !== undefined && shownOrigin !== siteOrigin)
-    return { kind: 'refuse', why: 'an app link of a page of another site' };
+  const intent = scheme === 'intent' ? parseIntentUrl(url) : null;
+  if (shownOrigin !== undefined && siteOrigin !== undefined && shownOrigin !== siteOrigin) {
+    // a cashier's page opens its own app: what the system is handed (an intent's data) is checked
+    const handed = intent ? intent.dataUrl : leaves ? null : url;
+    const own = cashierSchemes(shownOrigin, paymentPages);
+    if (handed === null || !isOneOf(handed, own))
+      return { kind: 'refuse', why: 'an app link of a page of another site' };
+  }
   if (leaves) return { kind: 'system', url, fallbackUrl: null };
-  if (scheme === 'intent') {
-    const intent = parseIntentUrl(url);
+  if (intent) {
     return {
       kind: 'system',
       url: intent.dataUrl,

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { PaymentPageSchemes } from './navigation';
 
 /**
  * A call of one global function of the page with one string argument, made only in a page of
@@ -116,6 +117,8 @@ export interface ShellWebViewProps {
    * `http:` link to another host goes to the system browser. Without it, every `http:` link does.
    */
   siteOrigin?: string;
+  /** The cashier pages that may open their own apps while shown at the top (none without it). */
+  paymentPages?: readonly PaymentPageSchemes[];
   /** The location for the pages of `geolocation.origin`; none means no page gets a position. */
   geolocation?: GeolocationGate;
   /** Swiping back and forward between visited pages. */
