@@ -1,6 +1,7 @@
 import { fakeBridgeHost, type FakeBridgeHost } from '../src/bridge/fakeHost';
 import { receiveBridgeMessage } from '../src/bridge/receive';
 import { callJsText } from '../src/bridge/reply';
+import { alipayReplyText } from '../src/home/alipay';
 import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
 import { shareSheetReplyText } from '../src/home/shareSheetMessages';
@@ -155,6 +156,14 @@ describe('the site kit', () => {
     [refusalText(10), { kind: 'noConsent', type: 10, result: 'refused', reason: 'no-consent' }],
     [consentAgainReply('declined'), { kind: 'askConsent', result: 'declined' }],
     [consentAgainReply('busy'), { kind: 'askConsent', result: 'failed', reason: 'busy' }],
+    [
+      alipayReplyText({ result: 'success', resultStatus: '9000' }),
+      { kind: 'alipay', result: 'success', resultStatus: '9000' },
+    ],
+    [
+      alipayReplyText({ result: 'error', reason: 'cancelled', resultStatus: '6001' }),
+      { kind: 'alipay', result: 'error', reason: 'cancelled', resultStatus: '6001' },
+    ],
   ])('reads the app’s reply %s', (argument, read) => {
     expect(parseReply(argument)).toEqual(read);
   });

@@ -141,6 +141,15 @@ export interface AskConsentRequest {
   type: 12;
 }
 
+/**
+ * An Alipay app payment (alipay.trade.app.pay): the order string exactly as the page's server
+ * signed it (`app_id=…&biz_content=…&sign=…`). The app holds no Alipay key and signs nothing.
+ */
+export interface AlipayRequest {
+  type: 13;
+  orderString: string;
+}
+
 /** Every request a page can post. */
 export type BridgeRequest =
   | CameraPhotoRequest
@@ -154,7 +163,8 @@ export type BridgeRequest =
   | CapabilitiesRequest
   | ShareSheetRequest
   | AskConsentRequest
-  | PushRequest;
+  | PushRequest
+  | AlipayRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
 export type WeChatSignInReply =
@@ -237,6 +247,23 @@ export interface ShareSheetReply {
   detail?: string;
 }
 
+/**
+ * How an Alipay payment ended, in WeChat Pay's words: `success` only for the SDK's 9000; `error`
+ * with `reason` `processing` (8000), `failed` (4000, or a status the SDK does not name),
+ * `repeated` (5000), `cancelled` (6001), `network` (6002), `unknown` (6004), and, with no
+ * `resultStatus`, `invalid` (with `detail`), `unavailable` (a build without Alipay) or `busy`. A
+ * hint only: the server's own notification or query tells whether the order was paid.
+ */
+export type AlipayReply =
+  | { kind: 'alipay'; result: 'success'; resultStatus: '9000' }
+  | {
+      kind: 'alipay';
+      result: 'error';
+      reason: string;
+      resultStatus?: string;
+      detail?: string;
+    };
+
 /** How a type-12 request ended: the user agreed (now or before), declined, or a dialog was up. */
 export type AskConsentReply =
   | { kind: 'askConsent'; result: 'accepted' | 'declined' }
@@ -267,7 +294,8 @@ export type BridgeReply =
   | ShareSheetReply
   | AskConsentReply
   | NoConsentReply
-  | PushReply;
+  | PushReply
+  | AlipayReply;
 
 /** The channel object the app puts into every page of the site. */
 export interface FlutterUploadChannel {

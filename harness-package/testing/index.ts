@@ -40,6 +40,7 @@ export {
   type Capabilities,
 } from './apple.js';
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
+export { answerAlipay, type AlipayShown } from './alipay.js';
 export {
   answerShareSheet,
   positionParameter,

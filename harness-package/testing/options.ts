@@ -7,6 +7,8 @@ export interface Conditions {
   wechat?: 'installed' | 'absent';
   /** `unavailable`: a phone without Sign in with Apple (Android, or a build without it). */
   apple?: 'available' | 'unavailable';
+  /** `absent`: a phone without the Alipay app; Alipay's SDK shows its own web cashier instead. */
+  alipay?: 'installed' | 'absent';
   /** `late`: `flutterUpload` appears only after the page's own scripts and `load` handlers ran. */
   channel?: 'early' | 'late';
   /**
@@ -70,6 +72,7 @@ export function appAddress(appUrl: string, options: OpenOptions = {}): string {
   if (options.splash !== true) params.set('splash', 'off');
   if (options.wechat === 'absent') params.set('wechat', 'absent');
   if (options.apple === 'unavailable') params.set('apple', 'unavailable');
+  if (options.alipay === 'absent') params.set('alipay', 'absent');
   if (options.channel === 'late') params.set('channel', 'late');
   if (options.camera && options.camera !== 'granted') params.set('camera', options.camera);
   if (options.photos && options.photos !== 'granted') params.set('photos', options.photos);
