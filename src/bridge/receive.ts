@@ -25,13 +25,19 @@ export function receiveBridgeMessage<P extends RequestPage>(
   page: P,
   table: RequestTable<P>,
 ): void {
-  Log.line(text);
-  const message: unknown = JSON.parse(text);
-  if (!isJsonObject(message)) throw new BridgeMessageError(`not a JSON object: ${text}`);
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch (error) {
+    Log.line(text);
+    throw error;
+  }
   // only JSON numbers match (2 and 2.0 alike); a type no line has is ignored
-  const type = message.type;
-  if (typeof type !== 'number') return;
-  const request = table.find((r) => r.type === type);
+  const type = isJsonObject(message) ? message.type : undefined;
+  const request = typeof type === 'number' ? table.find((r) => r.type === type) : undefined;
+  // a type whose message carries what the log must not show logs its own line instead
+  Log.line(request?.logLine ? request.logLine(message as BridgeMessage) : text);
+  if (!isJsonObject(message)) throw new BridgeMessageError(`not a JSON object: ${text}`);
   if (!request) return;
   // without the consent nothing starts: every request is refused here, saying why
   if (page.browsing && !request.withoutConsent) {

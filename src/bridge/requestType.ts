@@ -45,6 +45,11 @@ export interface RequestType<P extends RequestPage = RequestPage> {
   /** Answered while the site shows without the consent too (only the request that asks for it). */
   readonly withoutConsent?: true;
   /**
+   * The log's line for a message of this type, where the message's text must not reach the log
+   * (a signed order); without it the text is logged as it came.
+   */
+  logLine?(message: BridgeMessage): string;
+  /**
    * Starts the request and returns at once; it never waits for the user or the network. Throws a
    * `BridgeMessageError` only where the message must reach nothing but the log.
    * `table` is the table the message was dispatched through.

@@ -1,6 +1,8 @@
 import { alipay, type AlipayOutcome } from '../platform/alipay';
 import type { RequestPage } from '../bridge/requestType';
 import { Log } from '../utils/Log';
+import { receiveBridgeMessage } from '../bridge/receive';
+import { alipayRequest as alipayType } from '../requests/alipay';
 import { alipayRequest, ORDER_STRING_MAX } from './alipay';
 import { PAYMENT_UNDER_WAY_MAX_MS } from './wechatPay';
 
@@ -170,5 +172,23 @@ describe('an Alipay payment (type 13)', () => {
     await flush();
     expect(first.replies).toEqual([]);
     expect(second.replies).toEqual([{ type: 13, result: 'success', resultStatus: '9000' }]);
+  });
+});
+
+describe('a type-13 message on the channel', () => {
+  it.each([
+    [{ type: 13, orderString: ORDER }, `{"type":13,"orderString":<${ORDER.length} characters>}`],
+    [{ type: 13, orderString: [ORDER] }, '{"type":13,"orderString":<object>}'],
+  ])('reaches the log without its order string', async (message, line) => {
+    const p = page();
+    receiveBridgeMessage(JSON.stringify(message), p, [alipayType]);
+    await flush();
+    expect(Log.line).toHaveBeenCalledWith(line);
+    expect(logged()).not.toMatch(/S1GNATURE|biz_content|2021000000000000/);
+  });
+
+  it('logs a text that is not JSON as it came, as before', () => {
+    expect(() => receiveBridgeMessage('{"type":13,', page(), [alipayType])).toThrow();
+    expect(Log.line).toHaveBeenCalledWith('{"type":13,');
   });
 });
