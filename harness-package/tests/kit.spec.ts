@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
+  answerAlipay,
   answerConsent,
   answerGallery,
   answerWeChat,
@@ -159,6 +160,25 @@ test('open: the app without its splash page unless asked for, at the address it 
   await app.open({ splash: true });
   expect(new URL(app.page.url()).searchParams.has('splash')).toBe(false);
   await expect(app.site.locator('#req-gallery')).toBeVisible();
+});
+
+test("answerAlipay pays through the sheet: the page gets type 13's reply; without the Alipay app the web cashier answers", async ({
+  page,
+  shell,
+}) => {
+  for (const alipay of ['installed', 'absent'] as const) {
+    const app = await openApp(page, shell, { alipay });
+    await app.site.getByRole('link', { name: 'Alipay (type 13)' }).click();
+    await app.site.getByRole('button', { name: 'Pay with Alipay (type 13)' }).click();
+    const shown = await answerAlipay(app, alipay === 'installed' ? 'success' : 'cancel');
+    expect(shown.webCashier).toBe(alipay === 'absent');
+    expect(shown.keys).toContain('sign');
+    const reply =
+      alipay === 'installed'
+        ? '{"type":13,"result":"success","resultStatus":"9000"}'
+        : '{"type":13,"result":"error","reason":"cancelled","resultStatus":"6001"}';
+    await expect.poll(() => replies(app)).toContain(`callJS(${JSON.stringify(reply)})`);
+  }
 });
 
 test('WeChat absent: the app says so, opens no payment, and answerWeChat says why at once', async ({
