@@ -98,6 +98,7 @@ const requests: BridgeRequest[] = [
   { type: 10 },
   { type: 10, enabled: true },
   { type: 11, content: 'link', url: 'https://site.example/p/1', title: 'A product' },
+  { type: 13, orderString: 'app_id=2021000000000000&method=alipay.trade.app.pay&sign=S1G' },
 ];
 
 function show(reply: BridgeReply): string {
@@ -110,6 +111,7 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'push') return reply.registrationId ?? String(reply.enabled);
   if (reply.kind === 'askConsent') return reply.result;
   if (reply.kind === 'noConsent') return \`\${reply.type} \${reply.reason}\`;
+  if (reply.kind === 'alipay') return reply.result === 'success' ? reply.resultStatus : reply.reason;
   return reply.url ?? 'no URL';
 }
 
@@ -189,6 +191,7 @@ describe('the packed kit in a site’s project', () => {
       'plain-script.ts': `window.siteShell?.postRequest({ type: 0 });`,
       'sign-in-without-state.ts': `postRequest({ type: 6 });`,
       'share-without-link.ts': `postRequest({ type: 7, content: 'webpage', scene: 'session', title: 'A product' });`,
+      'alipay-without-order.ts': `postRequest({ type: 13 });`,
       'share-to-nowhere.ts': `postRequest({ type: 7, content: 'image', scene: 'weibo', image: 'https://cdn.site.example/1.jpg' });`,
     };
     const files = [];
