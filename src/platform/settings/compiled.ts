@@ -42,6 +42,7 @@ export function compiledSettings(): Settings {
     wechatUniversalLink: pick('wechatUniversalLink'),
     appleSignIn: apple === undefined ? DEMO_SETTINGS.appleSignIn : apple === 'on',
     splashBackground: pick('splashBackground'),
+    splashMinMs: pick('splashMinMs'),
     jpushAppKey: pick('jpushAppKey'),
     jpushChannel: pick('jpushChannel'),
     notificationPurpose: pick('notificationPurpose'),

@@ -31,6 +31,7 @@ export const DEMO_SETTINGS: Settings = {
   wechatUniversalLink: 'https://site.example/app/',
   appleSignIn: false,
   splashBackground: '#FCFCFC',
+  splashMinMs: 3000,
   jpushAppKey: '',
   jpushChannel: 'official',
   notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',

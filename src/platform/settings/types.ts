@@ -61,6 +61,8 @@ export interface Settings {
   readonly appleSignIn: boolean;
   /** The splash page's background, "#RRGGBB", as the native launch screen's. */
   readonly splashBackground: string;
+  /** The splash's shortest time in ms; below the default it ends when the site's page has loaded. */
+  readonly splashMinMs: number;
   /** The push SDK's app key; "" in a build without push. */
   readonly jpushAppKey: string;
   /** The push SDK's channel: the store the build is for. */
