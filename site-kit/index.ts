@@ -55,6 +55,7 @@ const KINDS: Record<number, BridgeReply['kind']> = {
   9: 'capabilities',
   11: 'shareSheet',
   12: 'askConsent',
+  15: 'unlock',
 };
 
 /**

@@ -10,7 +10,7 @@
  * The features' settings.
  * @typedef {import('./photos').PhotosSettings & import('./wechat').WeChatSettings
  *   & import('./apple').AppleSettings & import('./location').LocationSettings
- *   & import('./push').PushSettings} FeatureSettings
+ *   & import('./push').PushSettings & import('./unlock').UnlockSettings} FeatureSettings
  */
 module.exports = [
   require('./photos'),
@@ -19,4 +19,5 @@ module.exports = [
   require('./apple'),
   require('./location'),
   require('./push'),
+  require('./unlock'),
 ];

@@ -6,6 +6,7 @@ import { Config } from '../pack/Config';
 import { cookies } from '../platform/cookies';
 import { settings } from '../platform/settings';
 import { system } from '../platform/system';
+import { unlock } from '../platform/unlock';
 import { focus } from '../platform/focus';
 import type {
   GeolocationGate,
@@ -285,6 +286,8 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
     Log.line('the consent was withdrawn');
     this.withdrawn = true;
     startUnawaited(this.push.withdraw());
+    // the pages' secrets go with the consent
+    startUnawaited(unlock.forgetAllAsync());
     LoadingUtils.dismiss();
     this.starting = false;
     this.loadingUnseen = false;

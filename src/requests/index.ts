@@ -5,6 +5,7 @@ import { capabilitiesRequest } from './capabilities';
 import { cameraRequest, choosePhotoRequest, galleryRequest, type PhotoRequestPage } from './photos';
 import { pushRequest, type PushPage } from './push';
 import { shareSheetRequest } from './shareSheet';
+import { unlockRequest } from './unlock';
 import { wechatShareRequest, wechatSignInRequest } from './wechat';
 import { wechatPayRequest, type PaymentPage } from './wechatPay';
 import { withdrawConsentRequest, type ConsentPage } from './withdrawConsent';
@@ -33,4 +34,5 @@ export const REQUEST_TYPES: RequestTable<HomeRequestPage> = [
   pushRequest,
   shareSheetRequest,
   askConsentRequest,
+  unlockRequest,
 ];

@@ -43,6 +43,7 @@ export function compiledSettings(): Settings {
     appleSignIn: apple === undefined ? DEMO_SETTINGS.appleSignIn : apple === 'on',
     splashBackground: pick('splashBackground'),
     splashMinMs: pick('splashMinMs'),
+    biometricPurpose: pick('biometricPurpose'),
     jpushAppKey: pick('jpushAppKey'),
     jpushChannel: pick('jpushChannel'),
     notificationPurpose: pick('notificationPurpose'),

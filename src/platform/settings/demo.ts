@@ -32,6 +32,7 @@ export const DEMO_SETTINGS: Settings = {
   appleSignIn: false,
   splashBackground: '#FCFCFC',
   splashMinMs: 3000,
+  biometricPurpose: '',
   jpushAppKey: '',
   jpushChannel: 'official',
   notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',
