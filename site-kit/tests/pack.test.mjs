@@ -110,6 +110,7 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'push') return reply.registrationId ?? String(reply.enabled);
   if (reply.kind === 'askConsent') return reply.result;
   if (reply.kind === 'noConsent') return \`\${reply.type} \${reply.reason}\`;
+  if (reply.kind === 'unlock') return reply.result === 'ok' && reply.action === 'unlock' ? 'unlocked' : reply.result;
   return reply.url ?? 'no URL';
 }
 
