@@ -40,6 +40,7 @@ export {
   type Capabilities,
 } from './apple.js';
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
+export { answerUnlock } from './unlock.js';
 export {
   answerShareSheet,
   positionParameter,

@@ -1,4 +1,3 @@
-import { settings } from '../platform/settings';
 import { SECRET_NAME, unlock, type UnlockOutcome } from '../platform/unlock';
 import { describeError, Log } from '../utils/Log';
 
@@ -61,7 +60,7 @@ async function answer(
   message: Record<string, unknown>,
 ): Promise<Reply> {
   // a build without BIOMETRIC_PURPOSE has no unlock at all
-  if (settings.biometricPurpose === '' && action !== 'offer')
+  if (!unlock.enabled && action !== 'offer')
     return { action, result: 'failed', reason: 'unavailable' };
   const name = message.name as string;
   const prompt = typeof message.prompt === 'string' ? message.prompt : DEFAULT_PROMPT;

@@ -79,8 +79,11 @@ async function forget(origin: string, name: string): Promise<void> {
 }
 
 export const unlock: UnlockFacility = {
+  get enabled() {
+    return settings.biometricPurpose !== '';
+  },
   async offerAsync() {
-    if (settings.biometricPurpose === '') return { kinds: [], enrolled: false };
+    if (!this.enabled) return { kinds: [], enrolled: false };
     const [types, enrolled] = await Promise.all([
       LocalAuthentication.supportedAuthenticationTypesAsync(),
       LocalAuthentication.isEnrolledAsync(),

@@ -24,6 +24,8 @@ export type UnlockOutcome<T> =
  * itself is released by the check, never a yes or no alone.
  */
 export interface UnlockFacility {
+  /** Whether the build has the unlock: on the phone only with BIOMETRIC_PURPOSE. */
+  readonly enabled: boolean;
   offerAsync(): Promise<UnlockOffer>;
   /** Keeps `secret` under `name` (Android asks for the check here too). Never rejects. */
   storeAsync(
