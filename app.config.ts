@@ -120,6 +120,29 @@ function withLocationSettings(config: ExpoConfig): ExpoConfig {
   return on ? next : withPodExclude(next, ['expo-location']);
 }
 
+/**
+ * The unlock with a face or a finger (type 15). Prebuild applies both libraries' plugins whenever
+ * they are installed: expo-local-authentication's adds Android's two biometric permissions,
+ * expo-secure-store's its own backup rules (the app's rules, which keep every file out of any
+ * backup, stay: `configureAndroidBackup: false`). Given here, each runs once with
+ * BIOMETRIC_PURPOSE as the Face ID purpose, or with none at all (false removes it). Without the
+ * setting the feature table removes the two permissions at the merge, and both libraries are
+ * left out of the pods: a binary that links the Face ID APIs must carry the purpose string.
+ */
+function withUnlockSettings(config: ExpoConfig): ExpoConfig {
+  const on = settings.biometricPurpose !== '';
+  const faceIDPermission = on ? settings.biometricPurpose : false;
+  const next: ExpoConfig = {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      ['expo-local-authentication', { faceIDPermission }],
+      ['expo-secure-store', { faceIDPermission, configureAndroidBackup: false }],
+    ],
+  };
+  return on ? next : withPodExclude(next, ['expo-local-authentication', 'expo-secure-store']);
+}
+
 /** The Android and iOS system settings that no library sets for us. */
 function withSystemSettings(config: ExpoConfig): ExpoConfig {
   return {
@@ -285,6 +308,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   next = withSiteLinks(next);
   next = withPrivacyManifest(withAppleSignIn(next));
   next = withLocationSettings(next);
+  next = withUnlockSettings(next);
   next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
   next = withStoreRelease(next, {

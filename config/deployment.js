@@ -68,6 +68,7 @@ const VARIANTS = ['development', 'preview', 'production'];
  * @property {string} androidAdaptiveIconBackground the adaptive icon's background, #RRGGBB
  * @property {string} splashImage a file, relative to the project's root
  * @property {string} splashBackground #RRGGBB
+ * @property {number} splashMinMs the splash's shortest time on a launch, in ms
  * @property {string} appSlug the EAS project's slug under its owner
  * @property {string} expoOwner the Expo account that owns the EAS project; "" for the signed-in one
  * @property {string} easProjectId the EAS project's id; "" before `eas init`
@@ -539,6 +540,17 @@ const APP_SETTINGS = [
     check: colour,
     parse: withHash,
     colour: true,
+  },
+  {
+    // below the default, a later launch ends the splash once the site's page has loaded behind it
+    name: 'SPLASH_MIN_MS',
+    key: 'splashMinMs',
+    fallback: () => '3000',
+    check: (v) =>
+      /^(0|[1-9]\d*)$/.test(v) && Number(v) <= 10000
+        ? undefined
+        : 'must be a whole number of milliseconds from 0 to 10000',
+    parse: Number,
   },
   {
     // two shops under one Expo account are two EAS projects, with their own credentials

@@ -155,10 +155,13 @@ const LIBRARIES_READ = [
   'expo-font',
   'expo-image-picker',
   'expo-keep-awake',
+  // Keychain and LocalAuthentication only (SecureStoreModule.swift, LocalAuthenticationModule.swift)
+  'expo-local-authentication',
   'expo-location',
   'expo-modules-core',
   'expo-modules-jsi',
   'expo-native-wechat',
+  'expo-secure-store',
   'expo-sharing',
   'expo-splash-screen',
   'expo-status-bar',

@@ -5,6 +5,7 @@ import { alipayReplyText } from '../src/home/alipay';
 import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
 import { shareSheetReplyText } from '../src/home/shareSheetMessages';
+import { unlockReplyText } from '../src/home/unlock';
 import { pushReplyText } from '../src/home/pushMessages';
 import { refusalText } from '../src/bridge/refusal';
 import { consentAgainReply } from '../src/requests/askConsent';
@@ -64,6 +65,7 @@ describe('the site kit', () => {
     [{ type: 8, state: 's1', nonce: 'n1' } as const, 'appleSignIn'],
     [{ type: 9 } as const, 'capabilities'],
     [{ type: 11, content: 'text', text: '你好' } as const, 'shareSheet'],
+    [{ type: 15, action: 'offer' } as const, 'unlock'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
     const { started } = host;
@@ -150,6 +152,14 @@ describe('the site kit', () => {
     [
       shareSheetReplyText({ result: 'failed', reason: 'image', detail: 'd' }),
       { kind: 'shareSheet', result: 'failed', reason: 'image', detail: 'd' },
+    ],
+    [
+      unlockReplyText({ action: 'unlock', name: 'refresh', result: 'ok', secret: 'rt' }),
+      { kind: 'unlock', action: 'unlock', name: 'refresh', result: 'ok', secret: 'rt' },
+    ],
+    [
+      unlockReplyText({ action: 'unlock', name: 'refresh', result: 'cancelled' }),
+      { kind: 'unlock', action: 'unlock', name: 'refresh', result: 'cancelled' },
     ],
     // without the consent: the refusal of any request, by its type, and the dialog's answer
     [refusalText(2), { kind: 'noConsent', type: 2, result: 'refused', reason: 'no-consent' }],

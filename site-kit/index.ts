@@ -56,6 +56,7 @@ const KINDS: Record<number, BridgeReply['kind']> = {
   11: 'shareSheet',
   12: 'askConsent',
   13: 'alipay',
+  15: 'unlock',
 };
 
 /**

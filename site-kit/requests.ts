@@ -150,6 +150,27 @@ export interface AlipayRequest {
   orderString: string;
 }
 
+/**
+ * A secret of the page's own (a refresh token) behind the phone's face or finger check: `offer`
+ * asks what the phone has, `store` keeps `secret` under `name`, `unlock` gives it back only after
+ * the user's check, `forget` drops it. Secrets are the site's origin's only, and go with a
+ * withdrawal of the consent or (where the platform tells) a new enrolment.
+ */
+export type UnlockRequest =
+  | { type: 15; action: 'offer' }
+  | {
+      type: 15;
+      action: 'store';
+      /** 1 to 64 letters, digits, ".", "-" or "_". */
+      name: string;
+      /** 1 to 4,096 characters. */
+      secret: string;
+      /** The system prompt's text (1 to 100 characters). */
+      prompt?: string;
+    }
+  | { type: 15; action: 'unlock'; name: string; prompt?: string }
+  | { type: 15; action: 'forget'; name: string };
+
 /** Every request a page can post. */
 export type BridgeRequest =
   | CameraPhotoRequest
@@ -164,7 +185,8 @@ export type BridgeRequest =
   | ShareSheetRequest
   | AskConsentRequest
   | PushRequest
-  | AlipayRequest;
+  | AlipayRequest
+  | UnlockRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
 export type WeChatSignInReply =
@@ -270,6 +292,31 @@ export type AskConsentReply =
   | { kind: 'askConsent'; result: 'failed'; reason: 'busy' };
 
 /**
+ * How a type-15 request ended. `failed` reasons: `invalid` (a malformed request, with `detail`),
+ * `unavailable` (a build without the unlock), `not-enrolled`, `lockout`, `failed`. `missing`: no
+ * secret under the name (never stored, forgotten, or gone with a new enrolment).
+ */
+export type UnlockReply =
+  | {
+      kind: 'unlock';
+      action: 'offer';
+      result: 'ok';
+      kinds: ('fingerprint' | 'face' | 'iris')[];
+      enrolled: boolean;
+    }
+  | { kind: 'unlock'; action: 'unlock'; name: string; result: 'ok'; secret: string }
+  | { kind: 'unlock'; action: 'store'; name: string; result: 'stored' }
+  | { kind: 'unlock'; action: 'forget'; name: string; result: 'forgotten' }
+  | {
+      kind: 'unlock';
+      action: string;
+      name?: string;
+      result: 'missing' | 'cancelled' | 'failed';
+      reason?: 'invalid' | 'unavailable' | 'not-enrolled' | 'lockout' | 'failed';
+      detail?: string;
+    };
+
+/**
  * A request refused because the user has not agreed (the site shown without the consent): every
  * request but type 12 is answered so, each with its own `type`. Offer a type-12 request.
  */
@@ -295,7 +342,8 @@ export type BridgeReply =
   | AskConsentReply
   | NoConsentReply
   | PushReply
-  | AlipayReply;
+  | AlipayReply
+  | UnlockReply;
 
 /** The channel object the app puts into every page of the site. */
 export interface FlutterUploadChannel {

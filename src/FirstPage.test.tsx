@@ -1,4 +1,5 @@
 import { _FirstPagePage, SPLASH_DELAY_MS } from './FirstPage';
+import { pagePainted } from './home/pagePainted';
 import { system } from './platform/system';
 
 jest.mock('./platform/system', () => ({
@@ -98,5 +99,82 @@ describe('the splash page', () => {
     await settle();
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     expect(events).toEqual([]);
+  });
+});
+
+describe('a splash shorter than the default (SPLASH_MIN_MS)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A later launch's page, started with `shortestMs`, its main page opened behind the splash. */
+  async function laterLaunch(shortestMs: number) {
+    const page = new _FirstPagePage(shortestMs);
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
+    consent.answer(true);
+    await settle();
+    expect(events).toEqual(['open behind the splash']);
+    return { page, events };
+  }
+
+  it.each([
+    // [shortest, the site's page loaded at, the splash gone at]
+    [0, 800, 800],
+    [1000, 200, 1000],
+    [1000, 1800, 1800],
+    [0, 4000, SPLASH_DELAY_MS],
+    // at or above the default the splash holds its time, the page loaded or not
+    [SPLASH_DELAY_MS, 200, SPLASH_DELAY_MS],
+    [5000, 200, 5000],
+  ])(
+    'with %i ms, a page loaded at %i ms shows at %i ms',
+    async (shortestMs, paintedAt, shownAt) => {
+      const { events } = await laterLaunch(shortestMs);
+      setTimeout(() => pagePainted.notify(), paintedAt);
+      jest.advanceTimersByTime(shownAt - 1);
+      expect(events).toEqual(['open behind the splash']);
+      jest.advanceTimersByTime(1);
+      expect(events).toEqual(['open behind the splash', 'reveal']);
+      // a later load (a redirect, a reload, the slow page at last) reveals nothing again
+      pagePainted.notify();
+      jest.advanceTimersByTime(10_000);
+      expect(events).toEqual(['open behind the splash', 'reveal']);
+    },
+  );
+
+  it('on a first launch opens the main page when the shortest time is over, nothing loaded before', async () => {
+    const page = new _FirstPagePage(0);
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
+    jest.advanceTimersByTime(0);
+    // the consent flag not read yet: a later launch would load behind the splash
+    expect(events).toEqual([]);
+    consent.answer(false);
+    await settle();
+    expect(events).toEqual(['open']);
+    pagePainted.notify();
+    expect(events).toEqual(['open']);
+  });
+
+  it('holds no longer than the default when the consent flag is slow to read', async () => {
+    const page = new _FirstPagePage(0);
+    const { events, actions } = recorder();
+    const consent = consentAnswer();
+    page.start(actions, consent.read);
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(events).toEqual(['open']);
+    consent.answer(true);
+    await settle();
+    expect(events).toEqual(['open']);
+  });
+
+  it('leaves the page alone once it is gone', async () => {
+    const { page, events } = await laterLaunch(0);
+    page.dispose();
+    pagePainted.notify();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    expect(events).toEqual(['open behind the splash']);
   });
 });

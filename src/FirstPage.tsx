@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { consentGivenAsync } from './home/consent';
+import { pagePainted } from './home/pagePainted';
 import { Navigator } from './navigation/Navigator';
 import { settings } from './platform/settings';
 import { system } from './platform/system';
 import { argb, opaqueArgb, isLight } from './utils/color';
 
+/** The splash's default time, and the longest a shorter splash waits for the site's page. */
 export const SPLASH_DELAY_MS = 3000;
 
 /** What the splash page does to the main page. */
@@ -17,41 +19,87 @@ export interface SplashActions {
   revealMainPage(): void;
 }
 
-/** The splash page's state: nothing but the pending delay. */
+/** The splash page's state: the pending times, and what is known of the main page's load. */
 export class _FirstPagePage {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private started = false;
   private disposed = false;
   private ended = false;
   private mainPageOpen = false;
+  private shortestOver = false;
+  private waitsForPage = false;
+  private consent: boolean | undefined;
+  private painted = false;
+  private unsubscribe: (() => void) | undefined;
+
+  /** `shortestMs`: the deployment's SPLASH_MIN_MS. */
+  constructor(private readonly shortestMs: number = settings.splashMinMs) {}
 
   /**
    * Starts the page once: the status bar, then the delay, at whose end the main page shows. On a
    * later launch (the consent given before) the main page opens at once behind the splash, so
    * that the site loads while the splash shows; a first launch opens it when the delay ends, and
-   * nothing loads before the consent.
+   * nothing loads before the consent. A splash shorter than the default ends on a later launch
+   * when the site's page has loaded behind it, not before its shortest time, and at the default's
+   * end at the latest, so that a slow site shows no later than it did.
    */
   start(actions: SplashActions, consentGiven: () => Promise<boolean> = consentGivenAsync): void {
-    if (this.timer !== undefined) return;
+    if (this.started) return;
+    this.started = true;
     // the status bar in the page's colour, its icons readable on it
     system.setStatusBarStyle({ color: SPLASH_BACKGROUND, darkIcons: isLight(SPLASH_BACKGROUND) });
-    this.timer = setTimeout(
-      () => {
-        this.ended = true;
-        // the app may be closing by then: no push from a page that is gone
-        if (this.disposed) return;
-        if (this.mainPageOpen) actions.revealMainPage();
-        else this.openMainPage(actions, false);
-      },
-      system.skipsSplash ? 0 : SPLASH_DELAY_MS,
+    const shortest = system.skipsSplash ? 0 : Math.max(0, this.shortestMs);
+    this.waitsForPage = !system.skipsSplash && shortest < SPLASH_DELAY_MS;
+    this.timers.push(
+      setTimeout(() => {
+        this.shortestOver = true;
+        this.endWhenReady(actions);
+      }, shortest),
     );
+    if (this.waitsForPage) {
+      this.timers.push(setTimeout(() => this.end(actions), SPLASH_DELAY_MS));
+      this.unsubscribe = pagePainted.subscribe(() => {
+        this.painted = true;
+        this.endWhenReady(actions);
+      });
+    }
     void consentGiven().then((given) => {
+      this.consent = given;
       if (given && !this.ended && !this.disposed && !this.mainPageOpen)
         this.openMainPage(actions, true);
+      this.endWhenReady(actions);
     });
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stop();
+  }
+
+  /** Ends the splash once its shortest time is over and, when it waits, the site has loaded. */
+  private endWhenReady(actions: SplashActions): void {
+    if (!this.shortestOver) return;
+    // a first launch has nothing loading behind: the consent dialog follows the shortest time
+    if (this.waitsForPage && (this.consent === undefined || (this.consent && !this.painted)))
+      return;
+    this.end(actions);
+  }
+
+  private end(actions: SplashActions): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.stop();
+    // the app may be closing by then: no push from a page that is gone
+    if (this.disposed) return;
+    if (this.mainPageOpen) actions.revealMainPage();
+    else this.openMainPage(actions, false);
+  }
+
+  private stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   private openMainPage(actions: SplashActions, behindSplash: boolean): void {
@@ -73,7 +121,7 @@ const SPLASH_BACKGROUND = opaqueArgb(settings.splashBackground);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const SPLASH_IMAGE = require('@deployment/splash-image');
 
-/** The splash page: the splash image at the bottom of the splash background for three seconds. */
+/** The splash page: the splash image at the bottom of the splash background, three seconds by default. */
 export function FirstPage() {
   const [state] = useState(() => new _FirstPagePage());
   useEffect(() => {

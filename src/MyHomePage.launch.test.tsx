@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bridgeVersion } from './bridge/requestType';
 import { REQUEST_TYPES } from './requests';
 import { _MyHomePageState } from './home/MyHomePageState';
+import { pagePainted } from './home/pagePainted';
 import { LinkInbox } from './links/LinkInbox';
 import { MyHomePage } from './MyHomePage';
 import { showDialog } from './navigation/dialogs';
@@ -484,6 +485,24 @@ describe('the main page behind the splash', () => {
     expect(hidden()).toBe(false);
     expect(screen.getByText('重新加载')).toBeTruthy();
     expect(overlayShown()).toBe(false);
+  });
+
+  it.each([
+    ['a finished load', () => void loadedPage()],
+    ['a load at 100 without a finish', () => latestWebView().loadEndingUnreported(LOGIN)],
+    ['a failed load', () => void latestWebView().fail(LOGIN)],
+  ])('tells the splash of %s behind it, and nothing once it shows', async (_name, load) => {
+    const painted = jest.fn();
+    const unsubscribe = pagePainted.subscribe(painted);
+    const { endSplash } = await launch(true);
+    expect(painted).not.toHaveBeenCalled();
+    act(load);
+    expect(painted).toHaveBeenCalled();
+    painted.mockClear();
+    endSplash();
+    act(() => void loadedPage());
+    expect(painted).not.toHaveBeenCalled();
+    unsubscribe();
   });
 
   it('opens the launch link behind the splash too', async () => {

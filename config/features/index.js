@@ -10,7 +10,8 @@
  * The features' settings.
  * @typedef {import('./photos').PhotosSettings & import('./wechat').WeChatSettings
  *   & import('./apple').AppleSettings & import('./location').LocationSettings
- *   & import('./push').PushSettings & import('./alipay').AlipaySettings} FeatureSettings
+ *   & import('./push').PushSettings & import('./alipay').AlipaySettings
+ *   & import('./unlock').UnlockSettings} FeatureSettings
  */
 module.exports = [
   require('./photos'),
@@ -20,4 +21,5 @@ module.exports = [
   require('./location'),
   require('./push'),
   require('./alipay'),
+  require('./unlock'),
 ];

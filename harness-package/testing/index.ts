@@ -41,6 +41,7 @@ export {
 } from './apple.js';
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
 export { answerAlipay, type AlipayShown } from './alipay.js';
+export { answerUnlock } from './unlock.js';
 export {
   answerShareSheet,
   positionParameter,

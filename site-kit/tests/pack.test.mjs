@@ -112,6 +112,7 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'askConsent') return reply.result;
   if (reply.kind === 'noConsent') return \`\${reply.type} \${reply.reason}\`;
   if (reply.kind === 'alipay') return reply.result === 'success' ? reply.resultStatus : reply.reason;
+  if (reply.kind === 'unlock') return reply.result === 'ok' && reply.action === 'unlock' ? 'unlocked' : reply.result;
   return reply.url ?? 'no URL';
 }
 

@@ -6,6 +6,7 @@ import { Config } from '../pack/Config';
 import { cookies } from '../platform/cookies';
 import { settings } from '../platform/settings';
 import { system } from '../platform/system';
+import { unlock } from '../platform/unlock';
 import { focus } from '../platform/focus';
 import type {
   GeolocationGate,
@@ -26,6 +27,7 @@ import type { WithdrawalOptions } from '../requests/withdrawConsent';
 import { pickPhoto } from './chooser';
 import { askConsentAgain, firstShowDialog, withdrawConsent } from './consent';
 import { openLinkedPage } from './links';
+import { pagePainted } from './pagePainted';
 import { locationGate } from './location';
 import { openGallery } from './gallery';
 import { PushService } from './push';
@@ -284,6 +286,8 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
     Log.line('the consent was withdrawn');
     this.withdrawn = true;
     startUnawaited(this.push.withdraw());
+    // the pages' secrets go with the consent
+    startUnawaited(unlock.forgetAllAsync());
     LoadingUtils.dismiss();
     this.starting = false;
     this.loadingUnseen = false;
@@ -315,6 +319,7 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
   }
 
   onPageFinished(): void {
+    this.loadEndedBehindSplash();
     this.loadingUnseen = false;
     LoadingUtils.dismiss();
     if (this.loadFailure)
@@ -326,6 +331,7 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
   /** A failed main-frame load ends the loading like a finished one, and shows the retry view. */
   onMainFrameError(error: MainFrameLoadError): void {
     Log.line(`Page failed loading: ${error.url} (${error.description})`);
+    this.loadEndedBehindSplash();
     this.loadingUnseen = false;
     LoadingUtils.dismiss();
     this.setState(() => {
@@ -339,8 +345,14 @@ export class _MyHomePageState extends PageState implements HomeRequestPage {
    */
   onProgress(percent: number): void {
     if (percent < 100) return;
+    this.loadEndedBehindSplash();
     this.loadingUnseen = false;
     LoadingUtils.dismiss();
+  }
+
+  /** The first page's load behind the splash has ended: a short splash may go now. */
+  private loadEndedBehindSplash(): void {
+    if (this.behindSplash) pagePainted.notify();
   }
 
   /** "重新加载": loads the failed address again. */

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import * as dialogs from '../navigation/dialogs';
 import { cookies } from '../platform/cookies';
 import type { WebViewController } from '../platform/webview';
+import { unlock } from '../platform/unlock';
 import { wechat } from '../platform/wechat';
 import type { HomeDialogPageProps } from '../utils/HomeDialogPage';
 import { FIRST_KEY } from './consent';
@@ -38,6 +39,7 @@ jest.mock('../platform/wechat', () => ({
   },
 }));
 jest.mock('../platform/system', () => ({ system: { setStatusBarStyle: jest.fn() } }));
+jest.mock('../platform/unlock', () => ({ unlock: { forgetAllAsync: jest.fn(async () => {}) } }));
 jest.mock('../platform/settings', () => ({
   settings: { ...jest.requireActual('../platform/settings/demo').DEMO_SETTINGS },
 }));
@@ -91,6 +93,14 @@ describe('withdrawing the consent', () => {
     expect(mockStored.get(FIRST_KEY)).toBe('false');
     // the library cannot undo the first registration, and a second would answer payments twice
     expect(wechat.registerAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets the pages' secrets kept behind a face or a finger", async () => {
+    watchDialogs();
+    const s = await startedPage();
+    expect(unlock.forgetAllAsync).not.toHaveBeenCalled();
+    await s.withdrawConsent({ clearCookies: false });
+    expect(unlock.forgetAllAsync).toHaveBeenCalledTimes(1);
   });
 
   it('clears the cookies when asked, before the dialog shows', async () => {

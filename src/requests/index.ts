@@ -6,6 +6,7 @@ import { capabilitiesRequest } from './capabilities';
 import { cameraRequest, choosePhotoRequest, galleryRequest, type PhotoRequestPage } from './photos';
 import { pushRequest, type PushPage } from './push';
 import { shareSheetRequest } from './shareSheet';
+import { unlockRequest } from './unlock';
 import { wechatShareRequest, wechatSignInRequest } from './wechat';
 import { wechatPayRequest, type PaymentPage } from './wechatPay';
 import { withdrawConsentRequest, type ConsentPage } from './withdrawConsent';
@@ -35,4 +36,5 @@ export const REQUEST_TYPES: RequestTable<HomeRequestPage> = [
   shareSheetRequest,
   askConsentRequest,
   alipayRequest,
+  unlockRequest,
 ];

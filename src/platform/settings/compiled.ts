@@ -46,6 +46,8 @@ export function compiledSettings(): Settings {
     alipay: (s as { alipay?: unknown }).alipay === 'on',
     alipayScheme: pick('alipayScheme'),
     splashBackground: pick('splashBackground'),
+    splashMinMs: pick('splashMinMs'),
+    biometricPurpose: pick('biometricPurpose'),
     jpushAppKey: pick('jpushAppKey'),
     jpushChannel: pick('jpushChannel'),
     notificationPurpose: pick('notificationPurpose'),

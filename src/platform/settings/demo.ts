@@ -37,6 +37,8 @@ export const DEMO_SETTINGS: Settings = {
   alipay: false,
   alipayScheme: 'siteshell-alipay',
   splashBackground: '#FCFCFC',
+  splashMinMs: 3000,
+  biometricPurpose: '',
   jpushAppKey: '',
   jpushChannel: 'official',
   notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',

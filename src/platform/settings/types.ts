@@ -72,6 +72,10 @@ export interface Settings {
   readonly alipayScheme: string;
   /** The splash page's background, "#RRGGBB", as the native launch screen's. */
   readonly splashBackground: string;
+  /** The splash's shortest time in ms; below the default it ends when the site's page has loaded. */
+  readonly splashMinMs: number;
+  /** iOS's Face ID purpose, BIOMETRIC_PURPOSE; empty: no unlock with a face or a finger (type 15). */
+  readonly biometricPurpose: string;
   /** The push SDK's app key; "" in a build without push. */
   readonly jpushAppKey: string;
   /** The push SDK's channel: the store the build is for. */
