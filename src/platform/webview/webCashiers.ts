@@ -3,28 +3,36 @@
  * stands for a payment host's https origin, as the app page's meta names them. Their pages'
  * links are decided as that host's, by the same rule as on the phone.
  */
-function standIns(): Record<string, string> {
+function namedStandIns(): string | null {
+  return typeof document !== 'undefined'
+    ? (document.querySelector('meta[name="shell-cashier-pages"]')?.getAttribute('content') ?? null)
+    : null;
+}
+
+/**
+ * The origin a page of `origin` counts as: the payment host's that a stand-in on `origin` plays
+ * (`named`, a JSON object of stand-in origin to host name), or its own.
+ */
+export function shownOriginOf(origin: string, named: string | null = namedStandIns()): string {
+  let map: unknown;
   try {
-    const named = document
-      .querySelector('meta[name="shell-cashier-pages"]')
-      ?.getAttribute('content');
-    const map: unknown = JSON.parse(named ?? '{}');
-    return map !== null && typeof map === 'object' ? (map as Record<string, string>) : {};
+    map = JSON.parse(named ?? '{}');
   } catch {
-    return {};
+    return origin;
   }
+  if (map === null || typeof map !== 'object' || !Object.hasOwn(map, origin)) return origin;
+  const host = (map as Record<string, unknown>)[origin];
+  // a bare host name only: nothing else can pass for an https origin
+  return typeof host === 'string' && /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i.test(host)
+    ? `https://${host.toLowerCase()}`
+    : origin;
 }
 
-/** The origin a page of `origin` counts as: a stand-in's payment host, or its own. */
-export function shownOriginOf(origin: string): string {
-  const host = Object.hasOwn(standIns(), origin) ? standIns()[origin] : undefined;
-  return typeof host === 'string' && /^[a-z0-9.-]+$/i.test(host) ? `https://${host}` : origin;
-}
-
-/** Whether `source` is a frame inside the page shown in `top` (at any depth). */
+/** Whether `source` is a frame inside the page shown in `top`, at any depth. */
 export function isFrameOf(source: MessageEventSource | null, top: Window): boolean {
-  if (source === null) return false;
-  for (let w = source as Window, i = 0; i < 16; i++) {
+  let w = source as Window | null;
+  // a browser nests frames only so deep; the bound keeps a strange chain from looping
+  for (let depth = 0; w !== null && depth < 32; depth++) {
     let parent: Window;
     try {
       parent = w.parent;
