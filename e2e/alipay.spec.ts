@@ -65,6 +65,9 @@ test.describe("Alipay's mobile-web cashier (the harness's stand-in for https://m
     await app.site.getByRole('link', { name: 'Pay on the cashier page' }).click();
     await expect(app.site.locator('h1')).toContainText('Alipay cashier');
     const log = app.page.getByTestId('harness-log');
+    await expect(log).toContainText(
+      "the web view shows the harness's stand-in cashier for https://mclient.alipay.com",
+    );
 
     await app.site.locator('#cashier-open').click();
     await expect(log).toContainText(

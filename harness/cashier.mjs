@@ -1,6 +1,8 @@
 // @ts-check
 import http from 'node:http';
 
+import { proxiedPageScript } from './bridgeScript.mjs';
+
 /** The payment host whose cashier the harness plays: Alipay's mobile-web cashier. */
 export const CASHIER_HOST = 'mclient.alipay.com';
 
@@ -28,7 +30,8 @@ function cashierScript(appOrigin) {
 }
 
 /**
- * The cashier page: "Open Alipay" opens `alipays:` (the cashier's own scheme), another scheme's
+ * The cashier page: it tells the app's window that the harness serves it (as a --proxy-origin's
+ * page does), so that the panel names it. "Open Alipay" opens `alipays:` (the cashier's own scheme), another scheme's
  * link and a frame's `alipays:` link are there to be refused, and the return goes to the site's
  * `return_url`, an http(s) address only.
  * @param {URL} url @param {string} appOrigin
@@ -39,7 +42,8 @@ function cashierPage(url, appOrigin) {
     ? `<p><a id="cashier-return" href="${escapeHtml(back)}">Return to the shop</a></p>`
     : '';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>支付宝 · cashier (harness)</title></head>
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>支付宝 · cashier (harness)</title>
+<script>${proxiedPageScript(appOrigin)}</script></head>
 <body><h1>Alipay cashier (the harness's stand-in for https://${CASHIER_HOST})</h1>
 <p><a id="cashier-open" href="alipays://platformapi/startapp?saId=10000007">Open Alipay</a></p>
 <p><a id="cashier-other" href="weixin://wap/pay?prepayid=harness">Another scheme</a></p>
