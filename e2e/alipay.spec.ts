@@ -56,3 +56,40 @@ test.describe('Alipay through the simulated sheet (type 13)', () => {
       .toEqual([{ type: 13, result: 'success', resultStatus: '9000' }]);
   });
 });
+
+test.describe("Alipay's mobile-web cashier (the harness's stand-in for https://mclient.alipay.com)", () => {
+  test("the cashier shown at the top opens alipays:, its frame and other schemes are refused, its return_url is the site's page", async ({
+    app,
+  }) => {
+    await openAlipayPage(app);
+    await app.site.getByRole('link', { name: 'Pay on the cashier page' }).click();
+    await expect(app.site.locator('h1')).toContainText('Alipay cashier');
+    const log = app.page.getByTestId('harness-log');
+    await expect(log).toContainText(
+      "the web view shows the harness's stand-in cashier for https://mclient.alipay.com",
+    );
+
+    await app.site.locator('#cashier-open').click();
+    await expect(log).toContainText(
+      'harness: handed to the system: alipays://platformapi/startapp?saId=10000007',
+    );
+    await app.site.locator('#cashier-other').click();
+    await app.waitForLine(
+      'Not opened, an app link of a page of another site: weixin://wap/pay?prepayid=harness',
+    );
+    await app.site.frameLocator('#cashier-frame').locator('#frame-open').click();
+    await app.waitForLine(
+      "Not opened, a frame's app link: alipays://platformapi/startapp?saId=10000007",
+    );
+    await expect(log).not.toContainText('handed to the system: weixin:');
+
+    await app.site.locator('#cashier-return').click();
+    await expect(app.site.locator('h1')).toHaveText('Alipay');
+    // a page of the site again: the bridge answers it
+    await app.site.getByRole('button', { name: 'Pay with Alipay (type 13)' }).click();
+    await answerAlipay(kitHandle(app), 'success');
+    await expect
+      .poll(() => alipayReplies(app))
+      .toEqual([{ type: 13, result: 'success', resultStatus: '9000' }]);
+  });
+});

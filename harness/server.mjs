@@ -18,6 +18,7 @@ import { compose } from './proxy/pipeline.mjs';
 import { PREFERENCES_META, startPreferences } from './preferences.mjs';
 import { configuredStartPath } from './startPath.mjs';
 import { routes } from './site/routes.mjs';
+import { CASHIER_HOST, startCashier } from './cashier.mjs';
 import { resolveFile, sendFile, sendScript } from './static.mjs';
 import { KIT_PATH, serveKitScript } from './kitScript.mjs';
 
@@ -156,7 +157,7 @@ export async function startHarness(options = {}) {
       return res.end();
     }
     for (const route of routes) {
-      if (await route(req, res, url, { dataDir, origin })) return;
+      if (await route(req, res, url, { dataDir, origin, cashierOrigin: cashier.origin })) return;
     }
     const found = await resolveFile(siteDir, url.pathname);
     if (!found && url.pathname === startPath) {
@@ -213,6 +214,8 @@ export async function startHarness(options = {}) {
         `<meta name="${PREFERENCES_META}" content="${preferencesPort}">` +
         // the harness's own ports for the --proxy-origin origins: pages there are served, not foreign
         `<meta name="shell-proxied-origins" content="${escapeAttribute(JSON.stringify(proxied.map((p) => p.origin)))}">` +
+        // the stand-in cashier's port, and the payment host it plays
+        `<meta name="shell-cashier-pages" content="${escapeAttribute(JSON.stringify({ [cashier.origin]: CASHIER_HOST }))}">` +
         (options.splash === false ? '<meta name="shell-splash" content="off">' : '');
       const html = (await readFile(found.file, 'utf8')).replace(/<head[^>]*>/i, (h) => h + tag);
       res.writeHead(200, {
@@ -224,6 +227,8 @@ export async function startHarness(options = {}) {
     sendFile(res, found);
   }
 
+  // its page posts app links to the app's origin, known once the harness listens
+  const cashier = await startCashier({ host, appOrigin: () => origin });
   const port = await listen(server, options.port ?? 8080, host);
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   hosts = ownHosts(host, port);
@@ -279,6 +284,8 @@ export async function startHarness(options = {}) {
     appUrl: `${origin}${APP_PREFIX}/`,
     /** Where each --proxy-origin is served. */
     proxied,
+    /** Where the stand-in payment cashier is served, an origin of its own. */
+    cashier: { origin: cashier.origin },
     /** Where the app's preferences are served, an origin of their own. */
     preferences: { port: preferences.port },
     dataDir,
@@ -289,6 +296,8 @@ export async function startHarness(options = {}) {
         proxy?.closeTunnels();
         preferences.server.closeAllConnections();
         preferences.server.close();
+        cashier.server.closeAllConnections();
+        cashier.server.close();
         for (const s of proxiedServers) {
           s.closeAllConnections();
           s.close();

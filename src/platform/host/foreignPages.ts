@@ -1,3 +1,4 @@
+import { shownOriginOf } from '../webview/webCashiers';
 import { harnessOffline } from './conditions';
 
 /**
@@ -21,6 +22,16 @@ export function watchForeignPages(onUnreadable: (line: string) => void): () => v
       if (harnessOffline()) return;
       // a page the harness serves on its port for a --proxy-origin said so as it loaded
       const proxied = frame.dataset.proxiedPage;
+      const cashier = proxied !== undefined ? shownOriginOf(proxied) : undefined;
+      if (proxied !== undefined && cashier !== proxied) {
+        if (!told.has(proxied))
+          onUnreadable(
+            `the web view shows the harness's stand-in cashier for ${cashier}, on ${proxied}: ` +
+              "its links are decided as that host's, and it needs no bridge",
+          );
+        told.add(proxied);
+        return;
+      }
       if (proxied !== undefined && proxiedOrigins().includes(proxied)) {
         if (!told.has(proxied))
           onUnreadable(

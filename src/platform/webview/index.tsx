@@ -12,6 +12,7 @@ import { DEFAULT_LAYOUT_WIDTH, layoutWidth } from './viewport';
 import { watchHarnessDownloads } from './webDownloads';
 import { offersCamera, WebFileChooser, type WebFileInput } from './WebFileChooser';
 import { watchPull } from './webPull';
+import { isFrameOf, shownOriginOf } from './webCashiers';
 import { openInWebSystem } from './webSystemLinks';
 
 export type * from './types';
@@ -158,8 +159,27 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
       if (frame.current) frame.current.dataset.leavingFor = url;
       if (frame.current) delete frame.current.dataset.proxiedPage;
     };
+    /** An app link from a page of `origin` (a stand-in cashier's counts as its payment host's). */
+    const decideAppLink = (url: string, origin: string, isTopFrame: boolean) => {
+      const p = latest.current;
+      const decision = decideNavigation(url, {
+        isTopFrame,
+        siteOrigin: p.siteOrigin,
+        shownOrigin: shownOriginOf(origin),
+        paymentPages: p.paymentPages,
+      });
+      if (decision.kind === 'system') openInWebSystem(url, decision);
+      else if (decision.kind === 'refuse') console.log(`Not opened, ${decision.why}: ${url}`);
+    };
     const onMessage = (event: MessageEvent) => {
       if (!frame.current) return;
+      const shown = frame.current.contentWindow;
+      if (shown && event.source !== shown && isFrameOf(event.source, shown)) {
+        // a frame's app link: decided as one, so that a frame gains nothing of its page's
+        const link = parseEnvelope(event.data);
+        if (link?.kind === 'appLink') decideAppLink(link.url, event.origin, false);
+        return;
+      }
       if (event.source !== frame.current.contentWindow) {
         // A page says where it goes as it is left, and the frame may have moved on to a page of
         // another origin before that message comes: it then comes from no window at all (the
@@ -203,17 +223,9 @@ export const ShellWebView: ShellWebViewComponent = (props) => {
         case 'leaving':
           noteLeaving(envelope.url);
           return;
-        case 'appLink': {
-          const decision = decideNavigation(envelope.url, {
-            siteOrigin: p.siteOrigin,
-            shownOrigin: event.origin,
-            paymentPages: p.paymentPages,
-          });
-          if (decision.kind === 'system') openInWebSystem(envelope.url, decision);
-          else if (decision.kind === 'refuse')
-            console.log(`Not opened, ${decision.why}: ${envelope.url}`);
+        case 'appLink':
+          decideAppLink(envelope.url, event.origin, true);
           return;
-        }
         case 'download':
           p.onDownload?.({
             from: 'page',
