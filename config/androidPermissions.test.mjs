@@ -13,6 +13,7 @@ import {
 import { pushSettings } from '../plugins/withPush.js';
 import FEATURES from './features/index.js';
 import { readDeployment } from './deployment.js';
+import { MAKERS, PUSH } from './pushMakers.fixture.js';
 
 const deployment = readDeployment({ ANDROID_PACKAGE: 'cn.example.shop' });
 
@@ -137,18 +138,7 @@ describe('the Android permissions audit', () => {
 });
 
 describe("the Maven SDKs of a push build with every maker's channel", () => {
-  const d = readDeployment({
-    JPUSH_APP_KEY: '0123456789abcdef01234567',
-    XIAOMI_APP_ID: '2882303761517000000',
-    XIAOMI_APP_KEY: '5731772200000',
-    OPPO_APP_ID: '30000000',
-    OPPO_APP_KEY: 'k',
-    OPPO_APP_SECRET: 's',
-    VIVO_APP_ID: '100000000',
-    VIVO_APP_KEY: 'k',
-    HONOR_APP_ID: '104000000',
-    HUAWEI_SERVICES_FILE: './config/agconnect-services.example.json',
-  });
+  const d = readDeployment({ ...PUSH, ...MAKERS });
   const inBuild = MAVEN_SDKS.filter((m) => !m.when || m.when(d));
 
   it('has a row for every Gradle piece the push plugin adds, and the SDK and JCore', () => {

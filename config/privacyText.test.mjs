@@ -11,18 +11,7 @@ const { readDeployment } = require('./deployment.js');
 const privacy = require('./privacy.js');
 const { privacyManifests } = require('./privacyManifest.js');
 
-const PUSH = { JPUSH_APP_KEY: '0123456789abcdef01234567' };
-const VENDORS = {
-  XIAOMI_APP_ID: '2882303761517000000',
-  XIAOMI_APP_KEY: '5731772200000',
-  OPPO_APP_ID: '30000000',
-  OPPO_APP_KEY: 'k',
-  OPPO_APP_SECRET: 's',
-  VIVO_APP_ID: '100000000',
-  VIVO_APP_KEY: 'k',
-  HONOR_APP_ID: '104000000',
-  HUAWEI_SERVICES_FILE: './config/agconnect-services.example.json',
-};
+const { PUSH, MAKERS: VENDORS } = require('./pushMakers.fixture.js');
 
 /** Three feature sets: the demo's, the fruit shop with every feature, and push collecting more. */
 const BUILDS = {

@@ -9,6 +9,7 @@ const root = path.join(__dirname, '..');
 /** The pages of a build with every feature and every maker's channel, its app named as its brand. */
 async function everyFeaturePages(): Promise<Record<string, string>> {
   const { readDeployment } = require(path.join(root, 'config/deployment.js'));
+  const { PUSH, MAKERS } = require(path.join(root, 'config/pushMakers.fixture.js'));
   const { privacyPages } = (await import(path.join(root, 'scripts/privacy-lists.mjs'))) as {
     privacyPages(d: unknown): Record<string, string>;
   };
@@ -18,16 +19,8 @@ async function everyFeaturePages(): Promise<Record<string, string>> {
       BRAND_NAME: '青禾鲜果',
       APPLE_SIGN_IN: 'on',
       LOCATION_PURPOSE: '位置权限使用说明：用于填写收货地址',
-      JPUSH_APP_KEY: '0123456789abcdef01234567',
-      XIAOMI_APP_ID: '2882303761517000000',
-      XIAOMI_APP_KEY: '5731772200000',
-      OPPO_APP_ID: '30000000',
-      OPPO_APP_KEY: 'k',
-      OPPO_APP_SECRET: 's',
-      VIVO_APP_ID: '100000000',
-      VIVO_APP_KEY: 'k',
-      HONOR_APP_ID: '104000000',
-      HUAWEI_SERVICES_FILE: './config/agconnect-services.example.json',
+      ...PUSH,
+      ...MAKERS,
     }),
   );
 }
