@@ -48,6 +48,9 @@ export function compiledSettings(): Settings {
     splashBackground: pick('splashBackground'),
     splashMinMs: pick('splashMinMs'),
     biometricPurpose: pick('biometricPurpose'),
+    // the deployment's SCAN, "on" or "off"
+    scan: onOff(s, 'scan'),
+    scanPurpose: pick('scanPurpose'),
     jpushAppKey: pick('jpushAppKey'),
     jpushChannel: pick('jpushChannel'),
     notificationPurpose: pick('notificationPurpose'),
@@ -62,7 +65,7 @@ export function compiledSettings(): Settings {
   };
 }
 
-function onOff(s: Partial<Settings>, key: 'pushSegmentation' | 'pushDataInsights'): boolean {
+function onOff(s: Partial<Settings>, key: 'pushSegmentation' | 'pushDataInsights' | 'scan'): boolean {
   const v = (s as Record<string, unknown>)[key];
   return v === undefined ? DEMO_SETTINGS[key] : v === 'on';
 }

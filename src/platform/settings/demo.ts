@@ -39,6 +39,8 @@ export const DEMO_SETTINGS: Settings = {
   splashBackground: '#FCFCFC',
   splashMinMs: 3000,
   biometricPurpose: '',
+  scan: false,
+  scanPurpose: '相机权限使用说明：用于扫描二维码和条码',
   jpushAppKey: '',
   jpushChannel: 'official',
   notificationPurpose: '通知权限使用说明：用于向你发送订单状态、消息回复等通知',

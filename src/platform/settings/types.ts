@@ -76,6 +76,10 @@ export interface Settings {
   readonly splashMinMs: number;
   /** iOS's Face ID purpose, BIOMETRIC_PURPOSE; empty: no unlock with a face or a finger (type 15). */
   readonly biometricPurpose: string;
+  /** Whether the build has the code scanner (SCAN, "on" or "off"; off by default): type 14. */
+  readonly scan: boolean;
+  /** Shown at the top of the screen while the system asks for the camera to scan a code. */
+  readonly scanPurpose: string;
   /** The push SDK's app key; "" in a build without push. */
   readonly jpushAppKey: string;
   /** The push SDK's channel: the store the build is for. */
