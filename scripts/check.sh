@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check, in order: that there is a Chromium for the end-to-end tests, lint, both type-checks,
-# a parse of the native sources the project writes or patches, Jest (under three presets), the
-# harness's node tests, the native prebuilds, the web build, the release bundles (Hermes bytecode),
+# a parse of the native sources the project writes or patches, the code scanner's Java decoder
+# core compiled and run, Jest (under three presets), the harness's node tests, the native prebuilds, the web build, the release bundles (Hermes bytecode),
 # the site-kit package, the harness package, and the end-to-end tests in that Chromium.
 set -euo pipefail
 # Expo SDK 58 runs on Node 22.13 or later, or 24.3 or later (package.json's engines): on an older
@@ -21,6 +21,9 @@ npm run -s typecheck
 # no build here compiles the native code the project writes or patches: it must at least parse
 echo "== native sources parse (Java, Kotlin, Objective-C, Swift; after the patches)"
 node scripts/native-parse.mjs
+# the code scanner's decoder core is plain Java: compiled and run here on codes ZXing draws
+echo "== code scanner decoder (javac against Debian's ZXing; skipped without them)"
+node scripts/code-scanner-java.mjs
 echo "== jest"
 npx jest --ci
 echo "== harness and deployment settings (node:test)"
