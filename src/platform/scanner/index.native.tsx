@@ -18,16 +18,8 @@ export type * from './types';
  * Nothing of the camera library loads before the camera is asked for or drawn.
  */
 
-/** The module of this build, once looked for; null where it has none. */
-let looked = false;
-let found: ReturnType<typeof codeScannerModule> = null;
-function nativeModule() {
-  if (!looked) {
-    found = settings.scan ? codeScannerModule() : null;
-    looked = true;
-  }
-  return found;
-}
+/** The module of this build (a lookup by name, cheap); null where it has none. */
+const nativeModule = () => (settings.scan ? codeScannerModule() : null);
 
 /** Where the build has no scanner: nothing streams, and the screen hears so once. */
 function Unavailable({ onError, style, testID }: ScannerPreviewProps) {
@@ -96,8 +88,8 @@ export const scanner: ScannerFacility = {
     return nativeModule() !== null;
   },
   permission: {
-    statusAsync: () => cameraPermission().statusAsync(),
-    requestAsync: () => cameraPermission().requestAsync(),
+    statusAsync: async () => cameraPermission().statusAsync(),
+    requestAsync: async () => cameraPermission().requestAsync(),
   },
   async decodeImageAsync(path, formats) {
     const module = nativeModule();
