@@ -11,7 +11,7 @@ const ios = Platform.OS === 'ios';
  * - decodeImageAsync resolves a map {format, data} or null (android/.../CodeScannerModule.kt
  *   17-19; ios/CodeScannerModule.swift 12-14) and rejects when the picture cannot be read.
  * - Android's view CodeScannerView sends onReady {torch: hasFlashUnit()} once the preview streams
- *   (CodeScannerView.kt:80), onCode {format, data} (:217) and onError {message} (:86, :120-160).
+ *   (CodeScannerView.kt:82), onCode {format, data} (:219) and onError {message} (:88, :122-162).
  *   A map body is the event's body (expo-modules-core android/.../viewevent/ViewEvent.kt 55-62),
  *   which React Native hands the prop as `nativeEvent`, as expo-camera's own view reads its
  *   events (expo-camera/src/CameraView.tsx:343-347).

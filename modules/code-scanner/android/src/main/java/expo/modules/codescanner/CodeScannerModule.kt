@@ -26,7 +26,7 @@ class CodeScannerModule : Module() {
       Prop("formats") { view: CodeScannerView, formats: List<String> -> view.formats = formats }
       Prop("torch") { view: CodeScannerView, torch: Boolean -> view.torch = torch }
 
-      OnViewDidUpdateProps { view: CodeScannerView -> view.apply() }
+      OnViewDidUpdateProps { view: CodeScannerView -> view.applyProps() }
       OnViewDestroys { view: CodeScannerView -> view.release() }
     }
   }

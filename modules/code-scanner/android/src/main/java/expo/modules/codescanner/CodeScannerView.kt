@@ -54,6 +54,8 @@ class CodeScannerView(context: Context, appContext: AppContext) : ExpoView(conte
   @Volatile private var decoder = CodeDecoder(emptyList(), false)
   private val previewView = PreviewView(context).also {
     it.scaleType = PreviewView.ScaleType.FILL_CENTER
+    // a TextureView: drawn in the view tree like the screen's frame and buttons over it
+    it.implementationMode = PreviewView.ImplementationMode.COMPATIBLE
     addView(it, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
   }
   private val analysisThread: ExecutorService = Executors.newSingleThreadExecutor()
@@ -88,7 +90,7 @@ class CodeScannerView(context: Context, appContext: AppContext) : ExpoView(conte
   }
 
   /** Brings the camera in line with the props (called after every update of them). */
-  fun apply() {
+  fun applyProps() {
     if (released) return
     if (!active || !isAttachedToWindow) return stop()
     if (binding != null) return applyTorch()
@@ -104,7 +106,7 @@ class CodeScannerView(context: Context, appContext: AppContext) : ExpoView(conte
 
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
-    apply()
+    applyProps()
   }
 
   override fun onDetachedFromWindow() {

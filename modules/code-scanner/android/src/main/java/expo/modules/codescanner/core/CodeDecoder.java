@@ -1,5 +1,6 @@
 package expo.modules.codescanner.core;
 
+import com.google.zxing.BarcodeFormat;
 import com.google.zxing.BinaryBitmap;
 import com.google.zxing.DecodeHintType;
 import com.google.zxing.InvertedLuminanceSource;
@@ -34,9 +35,9 @@ public final class CodeDecoder {
    *     on dark) too, which costs a second pass; a camera frame gets the quick one of each
    */
   public CodeDecoder(Collection<String> formats, boolean thorough) {
-    EnumSet<com.google.zxing.BarcodeFormat> zxing = CodeFormats.toZxing(formats);
+    EnumSet<BarcodeFormat> zxing = CodeFormats.toZxing(formats);
     this.asked = new HashSet<>();
-    for (com.google.zxing.BarcodeFormat f : zxing) asked.add(CodeFormats.nameOf(f));
+    for (BarcodeFormat f : zxing) asked.add(CodeFormats.nameOf(f));
     this.thorough = thorough;
     Map<DecodeHintType, Object> hints = new EnumMap<>(DecodeHintType.class);
     hints.put(DecodeHintType.POSSIBLE_FORMATS, zxing);
