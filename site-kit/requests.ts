@@ -278,6 +278,8 @@ export interface CapabilitiesReply {
   /** `features` is empty without WeChat: hide the WeChat buttons then. */
   wechat: { installed: boolean; features: ('pay' | 'signIn' | 'share')[] };
   appleSignIn: { available: boolean };
+  /** Whether the build has the scanner (type 14): hide a scan button without it. */
+  scan: { available: boolean };
   /** By permission (`camera`, `savePhotos`, …). */
   permissions: Record<string, PermissionState>;
 }
