@@ -25,9 +25,10 @@ object PictureReader {
     stream().use { BitmapFactory.decodeStream(it, null, bounds) }
     if (bounds.outWidth <= 0 || bounds.outHeight <= 0) throw IllegalArgumentException("not a picture: $path")
 
-    // a power of two, as BitmapFactory rounds it down to one anyway
+    // the least power of two (BitmapFactory rounds down to one) that brings it within MAX_SIDE:
+    // a 12 MP photo is read at 3 MP
     var sample = 1
-    while (maxOf(bounds.outWidth, bounds.outHeight) / (sample * 2) >= MAX_SIDE) sample *= 2
+    while (maxOf(bounds.outWidth, bounds.outHeight) / sample > MAX_SIDE) sample *= 2
     val options = BitmapFactory.Options().apply {
       inSampleSize = sample
       inPreferredConfig = Bitmap.Config.ARGB_8888
