@@ -3,7 +3,7 @@ import Vision
 /// The kinds of code by the bridge's names and by Vision's symbologies, both ways.
 enum CodeFormats {
   /// Vision's symbologies of each kind (UPC-A is read as an EAN-13 with a leading 0).
-  static let symbologies: [String: [VNBarcodeSymbology]] = [
+  static let byName: [String: [VNBarcodeSymbology]] = [
     "qr": [.qr],
     "data-matrix": [.dataMatrix],
     "pdf-417": [.pdf417],
@@ -23,7 +23,7 @@ enum CodeFormats {
   static func symbologies(for names: [String]) -> [VNBarcodeSymbology] {
     var out: [VNBarcodeSymbology] = []
     for name in names {
-      for s in symbologies[name] ?? [] where !out.contains(s) { out.append(s) }
+      for s in byName[name] ?? [] where !out.contains(s) { out.append(s) }
     }
     return out
   }
@@ -35,7 +35,7 @@ enum CodeFormats {
     if symbology == .ean13 && asked.contains("upc-a") && data.count == 13 && data.hasPrefix("0") {
       return ScannedCode(format: "upc-a", data: String(data.dropFirst()))
     }
-    for (name, kinds) in symbologies where name != "upc-a" && kinds.contains(symbology) {
+    for (name, kinds) in byName where name != "upc-a" && kinds.contains(symbology) {
       return asked.contains(name) ? ScannedCode(format: name, data: data) : nil
     }
     return nil
