@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { iosPurposeKeys, readDeployment, settingsAtDefaults } from './config/deployment';
+import { SCANNER_MODULE } from './config/features/scan';
 import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
@@ -154,9 +155,6 @@ function withUnlockSettings(config: ExpoConfig): ExpoConfig {
 function withScanSettings(config: ExpoConfig): ExpoConfig {
   return settings.scan === 'on' ? config : withModuleExclude(config, [SCANNER_MODULE]);
 }
-
-/** The app's scanner module, by the name autolinking gives it (its folder's). */
-const SCANNER_MODULE = 'code-scanner';
 
 /** The Android and iOS system settings that no library sets for us. */
 function withSystemSettings(config: ExpoConfig): ExpoConfig {

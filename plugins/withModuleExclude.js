@@ -16,22 +16,31 @@ const { withPodExclude } = require('./withPodExclude');
 const LISTED = /^([ \t]*)expoAutolinking\.exclude = \[([^\]\n]*)\][ \t]*$/m;
 const USE = /^([ \t]*)expoAutolinking\.useExpoModules\(\)[ \t]*$/m;
 
+/** @param {string | undefined} list `'a', 'b'` @returns {string[]} the names, unquoted */
+const unquoted = (list) =>
+  (list ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/^(['"])(.*)\1$/, '$2'))
+    .filter(Boolean);
+
+/**
+ * The modules settings.gradle leaves out.
+ * @param {string} contents @returns {string[]}
+ */
+function settingsGradleExcludes(contents) {
+  return unquoted(LISTED.exec(contents)?.[2]);
+}
+
 /**
  * @param {string} contents settings.gradle (Groovy)
  * @param {readonly string[]} names the modules' package names
  */
 function excludeInSettingsGradle(contents, names) {
   const listed = LISTED.exec(contents);
-  const have = listed
-    ? (listed[2] ?? '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
-    : [];
-  const all = [...new Set([...have, ...names.map((n) => `'${n}'`)])];
+  const all = [...new Set([...unquoted(listed?.[2]), ...names])].map((n) => `'${n}'`);
   const line = (/** @type {string} */ indent) =>
     `${indent}expoAutolinking.exclude = [${all.join(', ')}]`;
-  if (listed) return contents.replace(LISTED, line(listed[1] ?? ''));
+  if (listed) return contents.replace(LISTED, () => line(listed[1] ?? ''));
   const use = USE.exec(contents);
   if (!use)
     throw new Error(
@@ -64,4 +73,9 @@ function withModuleExclude(config, names) {
   return withPodExclude(withGradleExclude(config, names), names);
 }
 
-module.exports = { withModuleExclude, withGradleExclude, excludeInSettingsGradle };
+module.exports = {
+  withModuleExclude,
+  withGradleExclude,
+  excludeInSettingsGradle,
+  settingsGradleExcludes,
+};

@@ -28,6 +28,9 @@ const IOS_CAMERA_USAGE_WITH_SCAN = {
   en: 'The camera takes the photos that you upload to the page, and scans the QR codes and barcodes it asks for.',
 };
 
+/** The app's scanner module, by the name autolinking gives it (its folder's, under modules/). */
+const SCANNER_MODULE = 'code-scanner';
+
 /** Words that say the camera scans codes, one of which the camera's purpose string must hold. */
 const MENTIONS_SCANNING = /扫码|扫描|scan/i;
 
@@ -78,4 +81,5 @@ module.exports = {
   settings: SETTINGS,
   IOS_CAMERA_USAGE_WITH_SCAN,
   MENTIONS_SCANNING,
+  SCANNER_MODULE,
 };
