@@ -740,6 +740,8 @@ describe('the Expo config', () => {
       WECHAT_APP_ID: 'wx1234567890abcdef',
       APP_VERSION: '2.3.4',
       APP_BUILD_NUMBER: '57',
+      SCAN: 'on',
+      SCAN_PURPOSE: '相机：用于扫描取件码',
     });
     const config = JSON.parse(stdout);
     assert.equal(config.name, '欧纳商城');
@@ -752,6 +754,9 @@ describe('the Expo config', () => {
     assert.equal(config.extra.settings.siteBaseUrl, 'https://shop.example.cn');
     assert.equal(config.extra.settings.wechatAppId, 'wx1234567890abcdef');
     assert.equal(config.extra.settings.appName, '欧纳商城');
+    // the app reads "on" or "off" (src/platform/settings/compiled.ts)
+    assert.equal(config.extra.settings.scan, 'on');
+    assert.equal(config.extra.settings.scanPurpose, '相机：用于扫描取件码');
   });
 
   it("keeps the push makers' ids and keys out of the settings the app reads (the manifest has them)", async () => {
