@@ -150,6 +150,14 @@ const MAVEN_SDKS = [
     when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:huawei'),
   },
   {
+    // CameraX, the scanner's other Maven piece, is in every build already (vision-camera's)
+    artifact: 'com.google.zxing:core',
+    via: 'modules/code-scanner (android/build.gradle)',
+    permissions: [],
+    docs: 'https://github.com/zxing/zxing (ZXing core: a plain Java JAR, Apache-2.0, without an AndroidManifest.xml, so it adds nothing at the merge)',
+    when: (d) => d.scan === 'on',
+  },
+  {
     artifact: 'com.alipay.sdk:alipaysdk-android:15.8.10',
     via: '@uiw/react-native-alipay (android/build.gradle)',
     permissions: [
