@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Every check, in order: that there is a Chromium for the end-to-end tests, lint, both type-checks,
 # a parse of the native sources the project writes or patches, the code scanner's Java decoder
-# core compiled and run, Jest (under three presets), the harness's node tests, the native prebuilds, the web build, the release bundles (Hermes bytecode),
-# the site-kit package, the harness package, and the end-to-end tests in that Chromium.
+# core compiled and run, Jest (under three presets), the harness's node tests, the native
+# prebuilds, the web build, the release bundles (Hermes bytecode), the site-kit package, the
+# harness package, and the end-to-end tests in that Chromium.
 set -euo pipefail
 # Expo SDK 58 runs on Node 22.13 or later, or 24.3 or later (package.json's engines): on an older
 # Node the checks below fail in ways that do not say so
