@@ -5,6 +5,7 @@ import { alipayReplyText } from '../src/home/alipay';
 import { appleReplyText } from '../src/home/appleSignIn';
 import { wechatReplyText } from '../src/home/wechatMessages';
 import { shareSheetReplyText } from '../src/home/shareSheetMessages';
+import { scanReplyText } from '../src/home/scan';
 import { unlockReplyText } from '../src/home/unlock';
 import { pushReplyText } from '../src/home/pushMessages';
 import { refusalText } from '../src/bridge/refusal';
@@ -65,6 +66,7 @@ describe('the site kit', () => {
     [{ type: 8, state: 's1', nonce: 'n1' } as const, 'appleSignIn'],
     [{ type: 9 } as const, 'capabilities'],
     [{ type: 11, content: 'text', text: '你好' } as const, 'shareSheet'],
+    [{ type: 14, formats: ['qr', 'ean-13'] } as const, 'scan'],
     [{ type: 15, action: 'offer' } as const, 'unlock'],
   ])('posts %j as a text the app starts %s for', (request, operation) => {
     const host = fakeBridgeHost();
@@ -161,6 +163,15 @@ describe('the site kit', () => {
       unlockReplyText({ action: 'unlock', name: 'refresh', result: 'cancelled' }),
       { kind: 'unlock', action: 'unlock', name: 'refresh', result: 'cancelled' },
     ],
+    [
+      scanReplyText({ result: 'ok', format: 'qr', data: '{"type":9}' }),
+      { kind: 'scan', result: 'ok', format: 'qr', data: '{"type":9}' },
+    ],
+    [
+      scanReplyText({ result: 'refused', reason: 'camera-denied' }),
+      { kind: 'scan', result: 'refused', reason: 'camera-denied' },
+    ],
+    [refusalText(14), { kind: 'noConsent', type: 14, result: 'refused', reason: 'no-consent' }],
     // without the consent: the refusal of any request, by its type, and the dialog's answer
     [refusalText(2), { kind: 'noConsent', type: 2, result: 'refused', reason: 'no-consent' }],
     [refusalText(10), { kind: 'noConsent', type: 10, result: 'refused', reason: 'no-consent' }],

@@ -56,6 +56,7 @@ const KINDS: Record<number, BridgeReply['kind']> = {
   11: 'shareSheet',
   12: 'askConsent',
   13: 'alipay',
+  14: 'scan',
   15: 'unlock',
 };
 

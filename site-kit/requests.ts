@@ -150,6 +150,31 @@ export interface AlipayRequest {
   orderString: string;
 }
 
+/** The kinds of code a scan can read. `itf`: interleaved 2 of 5, ITF-14 included. */
+export type CodeFormat =
+  | 'qr'
+  | 'data-matrix'
+  | 'pdf-417'
+  | 'aztec'
+  | 'ean-13'
+  | 'ean-8'
+  | 'upc-a'
+  | 'upc-e'
+  | 'code-128'
+  | 'code-39'
+  | 'code-93'
+  | 'codabar'
+  | 'itf';
+
+/**
+ * A code read with the app's scanner (the camera, or a photo the user picks): the first code of
+ * one of `formats` (every kind without it) ends it. Only in a build with SCAN=on.
+ */
+export interface ScanRequest {
+  type: 14;
+  formats?: readonly CodeFormat[];
+}
+
 /**
  * A secret of the page's own (a refresh token) behind the phone's face or finger check: `offer`
  * asks what the phone has, `store` keeps `secret` under `name`, `unlock` gives it back only after
@@ -186,6 +211,7 @@ export type BridgeRequest =
   | AskConsentRequest
   | PushRequest
   | AlipayRequest
+  | ScanRequest
   | UnlockRequest;
 
 /** How a WeChat sign-in ended; `reason` and `detail` say more about some of them. */
@@ -252,6 +278,8 @@ export interface CapabilitiesReply {
   /** `features` is empty without WeChat: hide the WeChat buttons then. */
   wechat: { installed: boolean; features: ('pay' | 'signIn' | 'share')[] };
   appleSignIn: { available: boolean };
+  /** Whether the build has the scanner (type 14): hide a scan button without it. */
+  scan: { available: boolean };
   /** By permission (`camera`, `savePhotos`, …). */
   permissions: Record<string, PermissionState>;
 }
@@ -290,6 +318,21 @@ export type AlipayReply =
 export type AskConsentReply =
   | { kind: 'askConsent'; result: 'accepted' | 'declined' }
   | { kind: 'askConsent'; result: 'failed'; reason: 'busy' };
+
+/**
+ * How a type-14 scan ended: the code read (`format` is its kind), the user's cancel, or a refusal:
+ * `camera-denied` (the user refused the camera and read no photo), `busy` (a scanner was open),
+ * `unavailable` (a build without the scanner), `invalid` (a malformed request, with `detail`).
+ */
+export type ScanReply =
+  | { kind: 'scan'; result: 'ok'; format: CodeFormat; data: string }
+  | { kind: 'scan'; result: 'cancelled' }
+  | {
+      kind: 'scan';
+      result: 'refused';
+      reason: 'camera-denied' | 'busy' | 'unavailable' | 'invalid';
+      detail?: string;
+    };
 
 /**
  * How a type-15 request ended. `failed` reasons: `invalid` (a malformed request, with `detail`),
@@ -343,6 +386,7 @@ export type BridgeReply =
   | NoConsentReply
   | PushReply
   | AlipayReply
+  | ScanReply
   | UnlockReply;
 
 /** The channel object the app puts into every page of the site. */

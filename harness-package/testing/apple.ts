@@ -68,6 +68,8 @@ export interface Capabilities {
   requestTypes: number[];
   wechat: { installed: boolean; features: ('pay' | 'signIn' | 'share')[] };
   appleSignIn: { available: boolean };
+  /** Whether the build has the scanner (type 14). */
+  scan: { available: boolean };
   /** Each of the app's permissions, as the system has it, never asked for here. */
   permissions: Record<string, 'granted' | 'undetermined' | 'denied' | 'blocked'>;
 }

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,13 +12,14 @@ import {
 } from '../platform/camera';
 import { AppText } from '../utils/AppText';
 import { argb } from '../utils/color';
+import { OVERLAY_DIM, OVERLAY_TEXT, OverlayButton } from '../utils/OverlayButton';
 import { useDesignUnits } from '../utils/DesignScale';
 import { usePageState } from '../utils/PageState';
 import { startUnawaited } from '../utils/unawaited';
 import { _CaptureScreenState } from './CaptureScreenState';
 
-const WHITE = argb(0xffffffff);
-const DIM = argb(0x99000000);
+const WHITE = OVERLAY_TEXT;
+const DIM = OVERLAY_DIM;
 
 /** Our own camera screen: the live preview and the shutter, then the picture to keep or retake. */
 export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'CaptureScreen'>) {
@@ -85,7 +86,7 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
       ) : null}
 
       <View style={[styles.topBar, { paddingTop: insets.top + u.dw(20) }]}>
-        <Button
+        <OverlayButton
           testID="camera-close"
           label="取消"
           fontSize={u.dsp(30)}
@@ -104,7 +105,7 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
 
       {streaming && capabilities?.exposure ? (
         <View style={[styles.exposure, { right: u.dw(24), gap: u.dw(16) }]}>
-          <Button
+          <OverlayButton
             testID="camera-exposure-up"
             label="＋"
             fontSize={u.dsp(36)}
@@ -113,7 +114,7 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
           <AppText testID="camera-exposure" style={[text, backdrop, { fontSize: u.dsp(24) }]}>
             {`曝光 ${state.exposure > 0 ? '+' : ''}${state.exposure.toFixed(1)}`}
           </AppText>
-          <Button
+          <OverlayButton
             testID="camera-exposure-down"
             label="－"
             fontSize={u.dsp(36)}
@@ -151,13 +152,13 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
         ) : null}
         {phase === 'review' ? (
           <View style={[styles.choices, { paddingHorizontal: u.dw(60) }]}>
-            <Button
+            <OverlayButton
               testID="camera-retake"
               label="重拍"
               fontSize={u.dsp(32)}
               onPress={() => state.retake()}
             />
-            <Button
+            <OverlayButton
               testID="camera-confirm"
               label="确定"
               fontSize={u.dsp(32)}
@@ -167,35 +168,6 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
         ) : null}
       </View>
     </View>
-  );
-}
-
-function Button(props: {
-  testID: string;
-  label: string;
-  fontSize: number;
-  disabled?: boolean;
-  onPress(): void;
-}): ReactNode {
-  const u = useDesignUnits();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          paddingHorizontal: u.dw(32),
-          paddingVertical: u.dw(16),
-          borderRadius: u.dr(12),
-          opacity: props.disabled ? 0.4 : pressed ? 0.6 : 1,
-        },
-      ]}
-    >
-      <AppText style={{ color: WHITE, fontSize: props.fontSize }}>{props.label}</AppText>
-    </Pressable>
   );
 }
 
@@ -213,5 +185,4 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.5)',
   },
   choices: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
-  button: { backgroundColor: DIM },
 });

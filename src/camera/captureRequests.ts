@@ -1,4 +1,4 @@
-import { Navigator } from '../navigation/Navigator';
+import { screenRequests } from '../navigation/screenRequests';
 import type { PhotoLibraryItem } from '../platform/photos';
 
 /**
@@ -7,36 +7,22 @@ import type { PhotoLibraryItem } from '../platform/photos';
  */
 export type CaptureResult = { saved: PhotoLibraryItem } | { unsavedPath: string };
 
-/** The open capture requests, by the id their screen route carries. */
-const pending = new Map<number, (result: CaptureResult | null) => void>();
-let nextId = 1;
+const requests = screenRequests<void, CaptureResult | null>('CaptureScreen');
 
 /**
  * Opens the capture screen on the app's navigator, above everything. Resolves with the confirmed
  * picture, or null when the user left the screen without confirming one.
  */
 export function openCaptureScreen(): Promise<CaptureResult | null> {
-  const id = nextId++;
-  return new Promise((resolve) => {
-    pending.set(id, resolve);
-    try {
-      Navigator.push('CaptureScreen', { id });
-    } catch (error) {
-      pending.delete(id);
-      throw error;
-    }
-  });
+  return requests.open(undefined);
 }
 
 /** Ends the request `id` with its result; only the first call for a request counts. */
 export function settleCapture(id: number, result: CaptureResult | null): void {
-  const resolve = pending.get(id);
-  if (!resolve) return;
-  pending.delete(id);
-  resolve(result);
+  requests.settle(id, result);
 }
 
 /** Whether the request `id` still waits for its result. */
 export function isCapturePending(id: number): boolean {
-  return pending.has(id);
+  return requests.isPending(id);
 }

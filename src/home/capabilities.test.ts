@@ -16,6 +16,7 @@ const permission = (status: string) => ({
   requestAsync: jest.fn(async () => 'granted'),
 });
 jest.mock('../platform/camera', () => ({ camera: { permission: permission('granted') } }));
+jest.mock('../platform/scanner', () => ({ scanner: { available: false } }));
 jest.mock('../platform/photos', () => ({ photos: { addPermission: permission('blocked') } }));
 jest.mock('../platform/push', () => ({
   push: { available: true, permission: permission('undetermined') },
@@ -58,6 +59,7 @@ describe('what the app can do (type 9)', () => {
         requestTypes: [1, 3, 20],
         wechat: { installed: true, features: ['pay', 'signIn', 'share'] },
         appleSignIn: { available: false },
+        scan: { available: false },
         permissions: { camera: 'granted', savePhotos: 'blocked', notifications: 'undetermined' },
       },
     ]);

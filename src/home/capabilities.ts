@@ -3,6 +3,7 @@ import { permissionStatesAsync } from '../permissions/requestPermission';
 import { appInfo } from '../platform/appInfo';
 import { appleSignIn } from '../platform/appleSignIn';
 import type { PermissionStatus } from '../platform/permissions';
+import { scanner } from '../platform/scanner';
 import { wechat } from '../platform/wechat';
 import { startUnawaited } from '../utils/unawaited';
 
@@ -22,6 +23,8 @@ export interface CapabilitiesReply {
   requestTypes: number[];
   wechat: { installed: boolean; features: (typeof WECHAT_FEATURES)[number][] };
   appleSignIn: { available: boolean };
+  /** Whether the build has the scanner (type 14). */
+  scan: { available: boolean };
   permissions: Record<string, PermissionStatus>;
 }
 
@@ -47,6 +50,7 @@ export async function readCapabilities(table: RequestTable<never>): Promise<Capa
     // without WeChat none of them can be used: a page hides their buttons
     wechat: { installed, features: installed ? [...WECHAT_FEATURES] : [] },
     appleSignIn: { available: appleAvailable },
+    scan: { available: scanner.available },
     permissions,
   };
 }

@@ -21,6 +21,7 @@ jest.mock('../FirstPage', () => ({ FirstPage: () => mockPage('splash') }));
 jest.mock('../MyHomePage', () => ({ MyHomePage: () => mockPage('main') }));
 jest.mock('../TaskWebViewPage', () => ({ TaskWebViewPage: () => mockPage('document') }));
 jest.mock('../camera/CaptureScreen', () => ({ CaptureScreen: () => mockPage('capture') }));
+jest.mock('../scan/ScanScreen', () => ({ ScanScreen: () => mockPage('scan') }));
 
 function mockPage(name: string) {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');

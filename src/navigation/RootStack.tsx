@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { CaptureScreen } from '../camera/CaptureScreen';
 import { FirstPage } from '../FirstPage';
 import { MyHomePage } from '../MyHomePage';
+import { ScanScreen } from '../scan/ScanScreen';
 import { TaskWebViewPage } from '../TaskWebViewPage';
 import { DialogScreen } from './dialogs';
 import type { RootStackParamList } from './routes';
@@ -52,6 +53,7 @@ export function RootStack() {
         component={CaptureScreen}
         options={{ gestureEnabled: false }}
       />
+      <Stack.Screen name="ScanScreen" component={ScanScreen} options={{ gestureEnabled: false }} />
     </Stack.Navigator>
   );
 }

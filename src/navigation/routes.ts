@@ -8,4 +8,6 @@ export type RootStackParamList = {
   TaskWebViewPage: { title: string; url: string };
   /** The camera capture screen; its result goes to the request registered under `id`. */
   CaptureScreen: { id: number };
+  /** The code scanner; what it looks for and its result are the request's under `id`. */
+  ScanScreen: { id: number };
 };

@@ -5,6 +5,7 @@ import { systemSettings } from '../platform/permissions';
 import { photos } from '../platform/photos';
 import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
+import { scanner } from '../platform/scanner';
 import { settings } from '../platform/settings';
 import { wallNow } from '../utils/clock';
 import { describeError, Log } from '../utils/Log';
@@ -13,7 +14,7 @@ import { prompts } from './prompts';
 
 /** The permissions the app asks for. */
 export type PermissionKind =
-  'camera' | 'savePhotos' | 'coarseLocation' | 'preciseLocation' | 'notifications';
+  'camera' | 'scanCamera' | 'savePhotos' | 'coarseLocation' | 'preciseLocation' | 'notifications';
 
 interface PermissionText {
   permission(): SystemPermission;
@@ -24,6 +25,11 @@ interface PermissionText {
   explanation: string;
   /** Whether this build asks for it at all (every build when absent). */
   inBuild?: () => boolean;
+  /**
+   * The kind whose system permission this one asks for too, for another use: a refusal of either
+   * holds both back, and its state is told once, under that kind.
+   */
+  sameAs?: PermissionKind;
 }
 
 const withLocation = () => settings.locationPurpose !== '';
@@ -34,6 +40,15 @@ const KINDS: Record<PermissionKind, PermissionText> = {
     purpose: () => settings.cameraPurpose,
     title: '需要相机权限',
     explanation: '相机权限未开启，无法拍摄照片。你可以前往系统设置，允许本应用使用相机。',
+  },
+  scanCamera: {
+    permission: () => scanner.permission,
+    purpose: () => settings.scanPurpose,
+    inBuild: () => scanner.available,
+    sameAs: 'camera',
+    title: '需要相机权限',
+    explanation:
+      '相机权限未开启，无法扫码（仍可从相册选择含有二维码或条码的照片）。你可以前往系统设置，允许本应用使用相机。',
   },
   savePhotos: {
     permission: () => photos.addPermission,
@@ -70,7 +85,7 @@ const KINDS: Record<PermissionKind, PermissionText> = {
 
 /** The preference that holds when the user last refused the permission (wall-clock ms). */
 export function refusedAtKey(kind: PermissionKind): string {
-  return `permissionRefusedAt.${kind}`;
+  return `permissionRefusedAt.${KINDS[kind].sameAs ?? kind}`;
 }
 
 /**
@@ -196,7 +211,7 @@ export async function permissionStatesAsync(): Promise<
   Partial<Record<PermissionKind, PermissionStatus>>
 > {
   const kinds = (Object.keys(KINDS) as PermissionKind[]).filter(
-    (kind) => KINDS[kind].inBuild?.() ?? true,
+    (kind) => (KINDS[kind].inBuild?.() ?? true) && !KINDS[kind].sameAs,
   );
   const states = await Promise.all(kinds.map((kind) => statusOf(KINDS[kind].permission())));
   return Object.fromEntries(kinds.map((kind, i) => [kind, states[i]]));

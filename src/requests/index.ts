@@ -5,6 +5,7 @@ import { askConsentRequest, type AskConsentPage } from './askConsent';
 import { capabilitiesRequest } from './capabilities';
 import { cameraRequest, choosePhotoRequest, galleryRequest, type PhotoRequestPage } from './photos';
 import { pushRequest, type PushPage } from './push';
+import { scanRequest } from './scan';
 import { shareSheetRequest } from './shareSheet';
 import { unlockRequest } from './unlock';
 import { wechatShareRequest, wechatSignInRequest } from './wechat';
@@ -36,5 +37,6 @@ export const REQUEST_TYPES: RequestTable<HomeRequestPage> = [
   shareSheetRequest,
   askConsentRequest,
   alipayRequest,
+  scanRequest,
   unlockRequest,
 ];

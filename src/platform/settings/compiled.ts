@@ -65,7 +65,10 @@ export function compiledSettings(): Settings {
   };
 }
 
-function onOff(s: Partial<Settings>, key: 'pushSegmentation' | 'pushDataInsights' | 'scan'): boolean {
+function onOff(
+  s: Partial<Settings>,
+  key: 'pushSegmentation' | 'pushDataInsights' | 'scan',
+): boolean {
   const v = (s as Record<string, unknown>)[key];
   return v === undefined ? DEMO_SETTINGS[key] : v === 'on';
 }
