@@ -20,7 +20,7 @@ function see(camera: ShownCamera, code: ScannedCode): boolean {
   }
   harness.emit({
     kind: 'log',
-    text: `scan (simulated): the camera sees ${code.format} ${code.data}`,
+    text: `scan (simulated): the camera sees a ${code.format} of ${code.data.length} characters`,
   });
   return simulatedScan.read(code);
 }
@@ -40,6 +40,7 @@ function CameraSheet({ camera }: { camera: ShownCamera }) {
   const [data, setData] = useState('');
   const [format, setFormat] = useState<CodeFormat>(camera.formats[0] ?? 'qr');
   const [message, setMessage] = useState('');
+  const [reading, setReading] = useState(false);
 
   const readTyped = () => {
     if (data === '') return setMessage('先输入码的内容');
@@ -53,10 +54,12 @@ function CameraSheet({ camera }: { camera: ShownCamera }) {
     // the same picture may be picked again
     input.value = '';
     if (!file) return;
-    setMessage('正在读取图片…');
+    setMessage('');
+    setReading(true);
     file
       .arrayBuffer()
       .then((bytes) => readPictureCodeAsync(new Uint8Array(bytes), camera.formats))
+      .finally(() => setReading(false))
       .then(
         (code) => {
           if (code) {
@@ -108,6 +111,11 @@ function CameraSheet({ camera }: { camera: ShownCamera }) {
             style={domField}
           />
         </View>
+        {reading ? (
+          <Text style={styles.note} testID="scan-sheet-reading">
+            正在读取图片…
+          </Text>
+        ) : null}
         {message ? (
           <Text style={styles.message} testID="scan-sheet-message">
             {message}
@@ -133,5 +141,6 @@ const styles = StyleSheet.create({
   formats: { fontSize: 11, color: '#666', fontFamily: 'monospace' },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   key: { width: 96, flexShrink: 0, fontSize: 12, color: '#888' },
+  note: { fontSize: 12, color: '#666' },
   message: { fontSize: 12, color: '#b3261e' },
 });
