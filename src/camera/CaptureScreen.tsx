@@ -12,14 +12,13 @@ import {
 } from '../platform/camera';
 import { AppText } from '../utils/AppText';
 import { argb } from '../utils/color';
-import { OVERLAY_DIM, OVERLAY_TEXT, OverlayButton } from '../utils/OverlayButton';
+import { OVERLAY_TEXT, OverlayButton, useOverlayBackdrop } from '../utils/OverlayButton';
 import { useDesignUnits } from '../utils/DesignScale';
 import { usePageState } from '../utils/PageState';
 import { startUnawaited } from '../utils/unawaited';
 import { _CaptureScreenState } from './CaptureScreenState';
 
 const WHITE = OVERLAY_TEXT;
-const DIM = OVERLAY_DIM;
 
 /** Our own camera screen: the live preview and the shutter, then the picture to keep or retake. */
 export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'CaptureScreen'>) {
@@ -43,15 +42,7 @@ export function CaptureScreen({ route }: StackScreenProps<RootStackParamList, 'C
   const { phase, capabilities, picture } = state;
   const streaming = phase === 'preview' || phase === 'shooting';
   const text = { color: WHITE, fontSize: u.dsp(30) };
-  // white text over the preview or the picture, which may be white themselves, has its own dim
-  // backdrop
-  const backdrop = {
-    backgroundColor: DIM,
-    borderRadius: u.dr(12),
-    paddingHorizontal: u.dw(16),
-    paddingVertical: u.dw(6),
-    overflow: 'hidden',
-  } as const;
+  const backdrop = useOverlayBackdrop();
 
   let message: string | null = null;
   if (phase === 'asking') message = '正在打开相机…';

@@ -8,13 +8,20 @@ import type { RootStackParamList } from '../navigation/routes';
 import { type ScannedCode, type ScannerCapabilities, ScannerPreview } from '../platform/scanner';
 import { AppText } from '../utils/AppText';
 import { useDesignUnits } from '../utils/DesignScale';
-import { OVERLAY_DIM, OVERLAY_TEXT, OverlayButton } from '../utils/OverlayButton';
+import { OVERLAY_TEXT, OverlayButton, useOverlayBackdrop } from '../utils/OverlayButton';
 import { usePageState } from '../utils/PageState';
 import { startUnawaited } from '../utils/unawaited';
 import { _ScanScreenState } from './ScanScreenState';
 
-/** The frame's corner marks: their length and thickness, in design units. */
+/** The frame's corner marks: their length and thickness, in design units, and where they are. */
 const CORNER = { length: 60, width: 8 };
+const CORNERS = [
+  ['top', 'left'],
+  ['top', 'right'],
+  ['bottom', 'left'],
+  ['bottom', 'right'],
+] as const;
+const title = (side: string) => side[0]!.toUpperCase() + side.slice(1);
 
 /**
  * The scanner: the live preview under a frame to aim with, the torch, a photo from the gallery,
@@ -40,13 +47,7 @@ export function ScanScreen({ route }: StackScreenProps<RootStackParamList, 'Scan
 
   const { phase, capabilities } = state;
   const text = { color: OVERLAY_TEXT, fontSize: u.dsp(28) };
-  const backdrop = {
-    backgroundColor: OVERLAY_DIM,
-    borderRadius: u.dr(12),
-    paddingHorizontal: u.dw(16),
-    paddingVertical: u.dw(6),
-    overflow: 'hidden',
-  } as const;
+  const backdrop = useOverlayBackdrop();
 
   let message: string | null = null;
   if (phase === 'asking') message = '正在打开相机…';
@@ -78,34 +79,21 @@ export function ScanScreen({ route }: StackScreenProps<RootStackParamList, 'Scan
 
       <View style={styles.center} pointerEvents="none">
         <View testID="scan-frame" style={{ width: side, height: side }}>
-          <View
-            style={[
-              styles.corner,
-              corner,
-              { top: 0, left: 0, borderTopWidth: edge, borderLeftWidth: edge },
-            ]}
-          />
-          <View
-            style={[
-              styles.corner,
-              corner,
-              { top: 0, right: 0, borderTopWidth: edge, borderRightWidth: edge },
-            ]}
-          />
-          <View
-            style={[
-              styles.corner,
-              corner,
-              { bottom: 0, left: 0, borderBottomWidth: edge, borderLeftWidth: edge },
-            ]}
-          />
-          <View
-            style={[
-              styles.corner,
-              corner,
-              { bottom: 0, right: 0, borderBottomWidth: edge, borderRightWidth: edge },
-            ]}
-          />
+          {CORNERS.map(([v, h]) => (
+            <View
+              key={v + h}
+              style={[
+                styles.corner,
+                corner,
+                {
+                  [v]: 0,
+                  [h]: 0,
+                  [`border${title(v)}Width`]: edge,
+                  [`border${title(h)}Width`]: edge,
+                },
+              ]}
+            />
+          ))}
         </View>
         <AppText style={[text, backdrop, { marginTop: u.dw(32), fontSize: u.dsp(24) }]}>
           将二维码或条码放入框内，即可自动扫描

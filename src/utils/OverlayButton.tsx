@@ -9,6 +9,21 @@ export const OVERLAY_TEXT = argb(0xffffffff);
 /** The dim backdrop of white text over a camera's picture, which may be white itself. */
 export const OVERLAY_DIM = argb(0x99000000);
 
+/**
+ * The backdrop of white text over a camera's preview or picture, which may be white themselves:
+ * dim, rounded, padded.
+ */
+export function useOverlayBackdrop() {
+  const u = useDesignUnits();
+  return {
+    backgroundColor: OVERLAY_DIM,
+    borderRadius: u.dr(12),
+    paddingHorizontal: u.dw(16),
+    paddingVertical: u.dw(6),
+    overflow: 'hidden',
+  } as const;
+}
+
 /** A white label on a dim backdrop, for the buttons over a camera's preview. */
 export function OverlayButton(props: {
   testID: string;

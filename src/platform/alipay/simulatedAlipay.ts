@@ -1,3 +1,4 @@
+import { simulatedSheet } from '../host/simulatedSheet';
 import type { AlipayOutcome } from './types';
 
 /** The payment the simulated sheet shows: never the order string itself (it is the order's). */
@@ -10,13 +11,10 @@ export interface ShownAlipayPayment {
   webCashier: boolean;
 }
 
-let shown: (ShownAlipayPayment & { answer: (outcome: AlipayOutcome) => void }) | null = null;
-let seq = 0;
-const watchers = new Set<() => void>();
-
-function changed(): void {
-  for (const w of [...watchers]) w();
-}
+const sheet = simulatedSheet<Omit<ShownAlipayPayment, 'seq'>, AlipayOutcome>(() => ({
+  resultStatus: '6001',
+  memo: '',
+}));
 
 /** The parameter names of an order string (`app_id=…&biz_content=…&sign=…`), in order. */
 export function orderKeys(orderString: string): string[] {
@@ -36,38 +34,12 @@ export const simulatedAlipay = {
     return new URLSearchParams(window.location.search).get('alipay') !== 'absent';
   },
 
+  ...sheet,
   /** Shows the sheet; resolves with the user's answer. A sheet shown before is cancelled. */
-  open(orderString: string): Promise<AlipayOutcome> {
-    shown?.answer({ resultStatus: '6001', memo: '' });
-    return new Promise((resolve) => {
-      shown = {
-        seq: ++seq,
-        length: orderString.length,
-        keys: orderKeys(orderString),
-        webCashier: !simulatedAlipay.appInstalled(),
-        answer: resolve,
-      };
-      changed();
-    });
-  },
-
-  current(): ShownAlipayPayment | null {
-    return shown;
-  },
-
-  /** Closes the sheet with the SDK's outcome. */
-  close(outcome: AlipayOutcome): void {
-    const closing = shown;
-    if (!closing) return;
-    shown = null;
-    changed();
-    closing.answer(outcome);
-  },
-
-  watch(watcher: () => void): () => void {
-    watchers.add(watcher);
-    return () => {
-      watchers.delete(watcher);
-    };
-  },
+  open: (orderString: string): Promise<AlipayOutcome> =>
+    sheet.open({
+      length: orderString.length,
+      keys: orderKeys(orderString),
+      webCashier: !simulatedAlipay.appInstalled(),
+    }),
 };

@@ -1,3 +1,4 @@
+import { simulatedSheet } from '../host/simulatedSheet';
 import type { AppleSignInOutcome } from './types';
 
 /** The request the simulated Apple sheet shows: the page's state and the nonce Apple is given. */
@@ -7,13 +8,9 @@ export interface ShownAppleRequest {
   hashedNonce: string;
 }
 
-let shown: (ShownAppleRequest & { answer: (outcome: AppleSignInOutcome) => void }) | null = null;
-let seq = 0;
-const watchers = new Set<() => void>();
-
-function changed(): void {
-  for (const w of [...watchers]) w();
-}
+const sheet = simulatedSheet<Omit<ShownAppleRequest, 'seq'>, AppleSignInOutcome>(() => ({
+  kind: 'cancelled',
+}));
 
 /**
  * The web target's Apple sign-in sheet, as iOS shows it over the app: one at a time, answered
@@ -25,34 +22,10 @@ export const simulatedApple = {
     return new URLSearchParams(window.location.search).get('apple') !== 'unavailable';
   },
 
+  ...sheet,
   /** Shows the sheet; resolves with the user's answer. A sheet shown before is cancelled. */
-  open(state: string, hashedNonce: string): Promise<AppleSignInOutcome> {
-    shown?.answer({ kind: 'cancelled' });
-    return new Promise((resolve) => {
-      shown = { seq: ++seq, state, hashedNonce, answer: resolve };
-      changed();
-    });
-  },
-
-  current(): ShownAppleRequest | null {
-    return shown;
-  },
-
-  /** Closes the sheet with the user's answer. */
-  close(outcome: AppleSignInOutcome): void {
-    const closing = shown;
-    if (!closing) return;
-    shown = null;
-    changed();
-    closing.answer(outcome);
-  },
-
-  watch(watcher: () => void): () => void {
-    watchers.add(watcher);
-    return () => {
-      watchers.delete(watcher);
-    };
-  },
+  open: (state: string, hashedNonce: string): Promise<AppleSignInOutcome> =>
+    sheet.open({ state, hashedNonce }),
 };
 
 /** Base64url of a UTF-8 text, as a JWT's parts are written. */

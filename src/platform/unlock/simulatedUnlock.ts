@@ -1,3 +1,4 @@
+import { simulatedSheet } from '../host/simulatedSheet';
 import type { UnlockOutcome } from './types';
 
 /** How the developer answers the simulated check. */
@@ -9,13 +10,7 @@ export interface ShownCheck {
   prompt: string;
 }
 
-let shown: (ShownCheck & { answer: (check: SimulatedCheck) => void }) | null = null;
-let seq = 0;
-const watchers = new Set<() => void>();
-
-function changed(): void {
-  for (const w of [...watchers]) w();
-}
+const sheet = simulatedSheet<{ prompt: string }, SimulatedCheck>(() => 'cancel');
 
 /** The outcome of a check answered so; `pass` goes on to the secret. */
 export function outcomeOfCheck(check: Exclude<SimulatedCheck, 'pass'>): UnlockOutcome<never> {
@@ -25,28 +20,7 @@ export function outcomeOfCheck(check: Exclude<SimulatedCheck, 'pass'>): UnlockOu
 
 /** The web target's face or finger check, as the system shows it over the app: one at a time. */
 export const simulatedUnlock = {
+  ...sheet,
   /** Shows the sheet; resolves with the developer's answer. A sheet shown before is cancelled. */
-  open(prompt: string): Promise<SimulatedCheck> {
-    shown?.answer('cancel');
-    return new Promise((resolve) => {
-      shown = { seq: ++seq, prompt, answer: resolve };
-      changed();
-    });
-  },
-  current(): ShownCheck | null {
-    return shown;
-  },
-  close(check: SimulatedCheck): void {
-    const closing = shown;
-    if (!closing) return;
-    shown = null;
-    changed();
-    closing.answer(check);
-  },
-  watch(watcher: () => void): () => void {
-    watchers.add(watcher);
-    return () => {
-      watchers.delete(watcher);
-    };
-  },
+  open: (prompt: string): Promise<SimulatedCheck> => sheet.open({ prompt }),
 };
