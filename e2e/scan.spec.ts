@@ -30,45 +30,51 @@ async function nextReply(app: App, before: number): Promise<unknown> {
 }
 
 test.describe('the code scanner (type 14) on the web target', () => {
-  test('a typed code reaches the page with its kind; the torch shows; cancel cancels', async ({
+  test('the demo page gets a typed code with its kind; the torch shows; cancel cancels', async ({
     app,
   }) => {
     await app.launch();
     const kit = kitHandle(app);
-    const { page } = app;
+    const { page, site } = app;
+    await site.locator('#to-scan').click();
 
-    await postFromSite(app, { type: 14, formats: ['qr', 'ean-13'] });
+    await site.locator('#scan-goods').click();
     await expect(page.getByTestId('scan-sheet')).toBeVisible();
-    await expect(page.getByTestId('scan-sheet-formats')).toHaveText('looks for: qr, ean-13');
-    await expect(page.getByTestId('scan-format')).toHaveValue('qr');
+    await expect(page.getByTestId('scan-sheet-formats')).toHaveText('looks for: ean-13, upc-a');
+    await expect(page.getByTestId('scan-format')).toHaveValue('ean-13');
     // the simulated camera has a torch: the screen offers it, and the stand-in shows it lit
     await page.getByTestId('scan-torch').click();
     await expect(page.getByTestId('scan-preview-torch')).toHaveText('手电筒已打开');
     // a kind the page did not ask for cannot be read
     await expect(answerScan(kit, { data: 'X-1', format: 'code-128' })).rejects.toThrow(
-      'the page did not ask for code-128: the scanner looks for qr, ean-13',
+      'the page did not ask for code-128: the scanner looks for ean-13, upc-a',
     );
-    expect(await answerScan(kit, { data: EAN.data, format: 'ean-13' })).toBeNull();
+    expect(await answerScan(kit, { data: '036000291452', format: 'upc-a' })).toBeNull();
+    await expect(site.locator('#outcome')).toHaveText('ok');
+    await expect(site.locator('#scan-format')).toHaveText('upc-a');
+    await expect(site.locator('#scan-data')).toHaveText('036000291452');
     expect(await nextReply(app, 0)).toEqual({
       type: 14,
       result: 'ok',
-      format: 'ean-13',
-      data: EAN.data,
+      format: 'upc-a',
+      data: '036000291452',
     });
     await expect(page.getByTestId('scan-sheet')).toHaveCount(0);
 
-    // no formats: every kind, the first (qr) chosen
-    await postFromSite(app, { type: 14 });
-    expect(await answerScan(kit, { data: '会员 0042' })).toBeNull();
+    // no formats: every kind, the first (qr) chosen; the text stays text in the page
+    await site.locator('#scan-any').click();
+    expect(await answerScan(kit, { data: '<b>会员</b> 0042' })).toBeNull();
+    await expect(site.locator('#scan-data')).toHaveText('<b>会员</b> 0042');
     expect(await nextReply(app, 1)).toEqual({
       type: 14,
       result: 'ok',
       format: 'qr',
-      data: '会员 0042',
+      data: '<b>会员</b> 0042',
     });
 
-    await postFromSite(app, { type: 14, formats: ['code-128'] });
+    await site.locator('#scan-qr').click();
     expect(await answerScan(kit, 'cancel')).toBeNull();
+    await expect(site.locator('#outcome')).toHaveText('cancelled');
     expect(await nextReply(app, 2)).toEqual({ type: 14, result: 'cancelled' });
   });
 

@@ -68,7 +68,7 @@ describe('the simulated camera and its scan sheet', () => {
     expect(p.onReady).not.toHaveBeenCalled();
   });
 
-  it('reads a typed code as the kind chosen, and nothing while the field is empty', () => {
+  it('reads a typed code as the kind chosen, and nothing while the field is empty', async () => {
     const onCode = jest.fn();
     render(<Screen {...props({ onCode })} />);
     fireEvent.press(screen.getByTestId('scan-read'));
@@ -77,12 +77,19 @@ describe('the simulated camera and its scan sheet', () => {
 
     fireEvent.changeText(screen.getByTestId('scan-data'), 'https://shop.example/p/1');
     fireEvent.press(screen.getByTestId('scan-read'));
-    expect(onCode).toHaveBeenLastCalledWith({ format: 'qr', data: 'https://shop.example/p/1' });
+    await waitFor(() =>
+      expect(onCode).toHaveBeenLastCalledWith({ format: 'qr', data: 'https://shop.example/p/1' }),
+    );
 
+    // the camera streams on: the sheet shows again, its kind back to the first
+    await waitFor(() => expect(screen.getByTestId('scan-data').props.value).toBe(''));
+    expect(domField('scan-format').props.value).toBe('qr');
     fireEvent(domField('scan-format'), 'change', { currentTarget: { value: 'ean-13' } });
     fireEvent.changeText(screen.getByTestId('scan-data'), '6901234567892');
     fireEvent.press(screen.getByTestId('scan-read'));
-    expect(onCode).toHaveBeenLastCalledWith({ format: 'ean-13', data: '6901234567892' });
+    await waitFor(() =>
+      expect(onCode).toHaveBeenLastCalledWith({ format: 'ean-13', data: '6901234567892' }),
+    );
     expect(onCode).toHaveBeenCalledTimes(2);
   });
 
@@ -146,18 +153,27 @@ describe('the simulated camera and its scan sheet', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
-  it('gives the sheet to the newest preview; an older one stopping leaves it', () => {
+  it('gives the sheet to the newest preview; the older one stopping leaves it', async () => {
     const older = jest.fn();
     const newer = jest.fn();
-    const stopOlder = simulatedScan.start(['qr'], older);
-    const stopNewer = simulatedScan.start(['code-128'], newer);
-    stopOlder();
-    expect(simulatedScan.current()?.formats).toEqual(['code-128']);
-    expect(simulatedScan.read({ format: 'qr', data: 'x' })).toBe(false);
-    expect(simulatedScan.read({ format: 'code-128', data: 'A-1' })).toBe(true);
-    expect(newer).toHaveBeenCalledWith({ format: 'code-128', data: 'A-1' });
+    const view = render(
+      <>
+        <SimulatedCamera {...props({ formats: ['qr'], onCode: older })} />
+        <SimulatedCamera {...props({ formats: ['code-128'], onCode: newer })} />
+        <ScanSheet />
+      </>,
+    );
+    expect(screen.getByTestId('scan-sheet-formats')).toHaveTextContent('looks for: code-128');
+    view.rerender(
+      <>
+        <SimulatedCamera {...props({ formats: ['qr'], onCode: older, active: false })} />
+        <SimulatedCamera {...props({ formats: ['code-128'], onCode: newer })} />
+        <ScanSheet />
+      </>,
+    );
+    fireEvent.changeText(screen.getByTestId('scan-data'), 'A-1');
+    fireEvent.press(screen.getByTestId('scan-read'));
+    await waitFor(() => expect(newer).toHaveBeenCalledWith({ format: 'code-128', data: 'A-1' }));
     expect(older).not.toHaveBeenCalled();
-    stopNewer();
-    expect(simulatedScan.current()).toBeNull();
   });
 });

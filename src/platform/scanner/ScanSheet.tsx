@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { harness } from '../host/harness';
 import { SheetButton, SheetInputRow } from '../wechat/sheetParts';
-import { simulatedScan, type ShownCamera } from './simulatedScan';
+import type { Shown } from '../host/simulatedSheet';
+import { simulatedScan, type ScanSheetContent } from './simulatedScan';
 import type { CodeFormat, ScannedCode } from './types';
 import { readPictureCodeAsync } from './webPictureReader';
 
@@ -13,16 +14,18 @@ export function noCodeMessage(formats: readonly CodeFormat[]): string {
 }
 
 /** Hands `code` to the camera that was shown as `camera`, if it still streams. */
-function see(camera: ShownCamera, code: ScannedCode): boolean {
+function see(camera: Shown<ScanSheetContent>, code: ScannedCode): void {
   if (simulatedScan.current()?.seq !== camera.seq) {
     harness.emit({ kind: 'log', text: 'scan (simulated): the camera stopped before the read' });
-    return false;
+    return;
   }
+  // a camera reads only the kinds it looks for
+  if (!camera.formats.includes(code.format)) return;
   harness.emit({
     kind: 'log',
     text: `scan (simulated): the camera sees a ${code.format} of ${code.data.length} characters`,
   });
-  return simulatedScan.read(code);
+  simulatedScan.close(code);
 }
 
 /**
@@ -36,7 +39,7 @@ export function ScanSheet() {
   return <CameraSheet key={camera.seq} camera={camera} />;
 }
 
-function CameraSheet({ camera }: { camera: ShownCamera }) {
+function CameraSheet({ camera }: { camera: Shown<ScanSheetContent> }) {
   const [data, setData] = useState('');
   const [format, setFormat] = useState<CodeFormat>(camera.formats[0] ?? 'qr');
   const [message, setMessage] = useState('');

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { simulatedScan } from './simulatedScan';
-import type { ScannerPreviewComponent } from './types';
+import type { CodeFormat, ScannerPreviewComponent } from './types';
 
 /**
  * The scanner's camera on the web target: a dark stand-in while the harness's scan sheet plays
@@ -28,10 +28,26 @@ export const SimulatedCamera: ScannerPreviewComponent = ({
 
   useEffect(() => {
     if (!active) return;
-    const looked = kinds.split(',') as typeof formats;
-    const stop = simulatedScan.start(looked, (code) => handlers.current.onCode(code));
+    const looked = kinds.split(',') as CodeFormat[];
+    let stopped = false;
+    let sheet = 0;
+    const stream = () => {
+      const seen = simulatedScan.open({ formats: looked });
+      sheet = simulatedScan.current()?.seq ?? 0;
+      void seen.then((code) => {
+        // null: this preview stopped, or a newer one has the camera
+        if (stopped || !code) return;
+        handlers.current.onCode(code);
+        // the camera streams on until the screen stops it
+        if (!stopped) stream();
+      });
+    };
+    stream();
     handlers.current.onReady({ torch: true });
-    return stop;
+    return () => {
+      stopped = true;
+      if (simulatedScan.current()?.seq === sheet) simulatedScan.close(null);
+    };
   }, [active, kinds]);
 
   return (
