@@ -33,7 +33,9 @@ function Screen(p: ScannerPreviewProps) {
 }
 
 // The browser's two fields are DOM elements (react-native-web renders them as given): found by
-// their data-testid, changed as React's onChange receives a change.
+// their data-testid, and changed as React DOM hands onChange its event, with the element as
+// `currentTarget` while the handler runs (node_modules/react-dom/cjs/react-dom-client.development.js
+// lines 20802 and 20808, react-dom 19.3.0); a file input's element carries its `files`.
 const domField = (id: string) => screen.UNSAFE_getByProps({ 'data-testid': id });
 
 function pick(bytes: Uint8Array, name: string) {
