@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { iosPurposeKeys, readDeployment, settingsAtDefaults } from './config/deployment';
+import { SCANNER_MODULE } from './config/features/scan';
 import { privacyManifests } from './config/privacyManifest';
 
 import { withAppLook } from './plugins/withAppLook';
@@ -7,6 +8,7 @@ import { withFeaturePermissions } from './plugins/withFeaturePermissions';
 import { withHardenedAndroid } from './plugins/withHardenedAndroid';
 import { withIosLocales } from './plugins/withIosLocales';
 import { withAlipay } from './plugins/withAlipay';
+import { withModuleExclude } from './plugins/withModuleExclude';
 import { withPodExclude } from './plugins/withPodExclude';
 import { withPush } from './plugins/withPush';
 import { withStoreRelease } from './plugins/withStoreRelease';
@@ -127,7 +129,8 @@ function withLocationSettings(config: ExpoConfig): ExpoConfig {
  * backup, stay: `configureAndroidBackup: false`). Given here, each runs once with
  * BIOMETRIC_PURPOSE as the Face ID purpose, or with none at all (false removes it). Without the
  * setting the feature table removes the two permissions at the merge, and both libraries are
- * left out of the pods: a binary that links the Face ID APIs must carry the purpose string.
+ * left out of both projects: a binary that links the Face ID APIs must carry the purpose string,
+ * and an Android one without the unlock carries no biometric code.
  */
 function withUnlockSettings(config: ExpoConfig): ExpoConfig {
   const on = settings.biometricPurpose !== '';
@@ -140,7 +143,17 @@ function withUnlockSettings(config: ExpoConfig): ExpoConfig {
       ['expo-secure-store', { faceIDPermission, configureAndroidBackup: false }],
     ],
   };
-  return on ? next : withPodExclude(next, ['expo-local-authentication', 'expo-secure-store']);
+  return on ? next : withModuleExclude(next, ['expo-local-authentication', 'expo-secure-store']);
+}
+
+/**
+ * The code scanner (type 14): the app's module modules/code-scanner (ZXing core over CameraX on
+ * Android, Vision on iOS) is linked only with SCAN=on, and left out of both projects without it.
+ * Its camera is the photos' (the permission, and iOS's camera purpose string, which says it
+ * scans codes when SCAN is on: config/features/scan.js). expo-camera's own scanner stays off.
+ */
+function withScanSettings(config: ExpoConfig): ExpoConfig {
+  return settings.scan === 'on' ? config : withModuleExclude(config, [SCANNER_MODULE]);
 }
 
 /** The Android and iOS system settings that no library sets for us. */
@@ -309,6 +322,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   next = withPrivacyManifest(withAppleSignIn(next));
   next = withLocationSettings(next);
   next = withUnlockSettings(next);
+  next = withScanSettings(next);
   next = withAppLook(next, appLook());
   next = withHardenedAndroid(next);
   next = withStoreRelease(next, {

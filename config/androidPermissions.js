@@ -56,6 +56,7 @@ const REMOVED_PERMISSIONS = [
 ];
 
 const { pushSettings, JPUSH_SDK_VERSION } = require('../plugins/withPush');
+const { settingsGradleExcludes } = require('../plugins/withModuleExclude');
 
 /** Whether a build has push, and which of the makers' Gradle pieces it adds. */
 const pushHas = (/** @type {Record<string, any>} */ d, /** @type {string} */ coordinate) =>
@@ -149,6 +150,14 @@ const MAVEN_SDKS = [
     when: (d) => pushHas(d, 'cn.jiguang.sdk.plugin:huawei'),
   },
   {
+    // CameraX, the scanner's other Maven piece, is in every build already (vision-camera's)
+    artifact: 'com.google.zxing:core',
+    via: 'modules/code-scanner (android/build.gradle)',
+    permissions: [],
+    docs: 'https://github.com/zxing/zxing (ZXing core: a plain Java JAR, Apache-2.0, without an AndroidManifest.xml, so it adds nothing at the merge)',
+    when: (d) => d.scan === 'on',
+  },
+  {
     artifact: 'com.alipay.sdk:alipaysdk-android:15.8.10',
     via: '@uiw/react-native-alipay (android/build.gradle)',
     permissions: [
@@ -199,7 +208,8 @@ function manifestPermissions(manifest) {
 
 /**
  * The Android folders of the libraries that autolinking links into the app: Expo modules and
- * React Native ones, as the prebuilt project's Gradle settings find them.
+ * React Native ones, as the prebuilt project's Gradle settings find them (less the Expo modules
+ * its settings.gradle leaves out).
  * @param {string} projectDir
  * @param {Record<string, string | undefined>} [env] the build's settings: react-native.config.js
  *   links the push SDK only with its own
@@ -209,8 +219,16 @@ function autolinkedAndroidLibraries(projectDir, env = {}) {
   const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
     paths: [projectDir],
   });
-  const run = (/** @type {string} */ command) => {
-    const r = spawnSync(process.execPath, [bin, command, '-p', 'android', '--json'], {
+  // what settings.gradle leaves out is no part of the APK (plugins/withModuleExclude.js)
+  const settingsGradle = path.join(projectDir, 'android', 'settings.gradle');
+  const excluded = fs.existsSync(settingsGradle)
+    ? settingsGradleExcludes(fs.readFileSync(settingsGradle, 'utf8')).flatMap((n) => [
+        '--exclude',
+        n,
+      ])
+    : [];
+  const run = (/** @type {string} */ command, /** @type {string[]} */ options = []) => {
+    const r = spawnSync(process.execPath, [bin, command, '-p', 'android', '--json', ...options], {
       cwd: projectDir,
       env: { ...process.env, ...env },
       encoding: 'utf8',
@@ -221,7 +239,7 @@ function autolinkedAndroidLibraries(projectDir, env = {}) {
   };
   /** @type {Map<string, string>} */
   const found = new Map();
-  for (const m of run('resolve').modules)
+  for (const m of run('resolve', excluded).modules)
     for (const p of m.projects ?? []) found.set(p.sourceDir, m.packageName);
   for (const [name, d] of Object.entries(run('react-native-config').dependencies)) {
     const dir = /** @type {any} */ (d).platforms?.android?.sourceDir;

@@ -141,6 +141,8 @@ describe('the deployment settings', () => {
       downloadMaxMb: 100,
       locationPurpose: '',
       biometricPurpose: '',
+      scan: 'off',
+      scanPurpose: '相机权限使用说明：用于扫描二维码和条码',
       androidBack: 'exit',
       androidPackage: 'com.example.siteshell',
       iosBundleId: 'com.example.siteshell',
@@ -229,6 +231,17 @@ describe('the deployment settings', () => {
     });
   });
 
+  it("say by default in iOS's camera purpose that it scans codes, with the scanner only", () => {
+    const scanning = read({ SCAN: 'on' });
+    assert.match(scanning.iosCameraUsageZh, /扫描/);
+    assert.match(scanning.iosCameraUsageEn, /scans/);
+    assert.doesNotMatch(read({}).iosCameraUsageZh, /扫/);
+    // an owner's own text stays as written (the prebuild check holds it to mention scanning)
+    const own = read({ SCAN: 'on', IOS_CAMERA_USAGE_ZH: '拍摄商品照片' });
+    assert.equal(own.iosCameraUsageZh, '拍摄商品照片');
+    assert.equal(own.iosCameraUsageEn, scanning.iosCameraUsageEn);
+  });
+
   it('take an empty variable as unset, as a line "NAME=" in .env gives', () => {
     assert.equal(read({ SITE_START_PATH: '' }).startPath, '/lumo/app/item-login.html');
   });
@@ -296,6 +309,8 @@ describe('the deployment settings', () => {
     ['JPUSH_APP_KEY', '0123456789abcdef01234567', '0123456789abcdef01234567'],
     ['JPUSH_CHANNEL', 'huawei-store', 'huawei-store'],
     ['NOTIFICATION_PURPOSE', '通知：订单状态', '通知：订单状态'],
+    ['SCAN', 'on', 'on'],
+    ['SCAN_PURPOSE', '相机：用于扫描取件码', '相机：用于扫描取件码'],
   ];
   for (const [name, value, expected] of good) {
     it(`accept ${name}=${value}`, () => {
@@ -423,6 +438,9 @@ describe('the deployment settings', () => {
     ['LOCATION_PURPOSE', '用于\n定位', /one line/],
     ['LOCATION_PURPOSE', '   ', /one line/],
     ['BIOMETRIC_PURPOSE', '用于\n登录', /Face ID purpose, on one line/],
+    ['SCAN', 'yes', /"on" or "off"/],
+    ['SCAN', 'ON', /"on" or "off"/],
+    ['SCAN_PURPOSE', '用于\n扫码', /scanner's camera purpose, on one line/],
     ['ANDROID_BACK', 'back', /one of exit, history/],
     ['DECLINE', 'stay', /one of exit, browse/],
     ['CONSENT_VERSION', '0', /whole number from 1/],
@@ -722,6 +740,8 @@ describe('the Expo config', () => {
       WECHAT_APP_ID: 'wx1234567890abcdef',
       APP_VERSION: '2.3.4',
       APP_BUILD_NUMBER: '57',
+      SCAN: 'on',
+      SCAN_PURPOSE: '相机：用于扫描取件码',
     });
     const config = JSON.parse(stdout);
     assert.equal(config.name, '欧纳商城');
@@ -734,6 +754,9 @@ describe('the Expo config', () => {
     assert.equal(config.extra.settings.siteBaseUrl, 'https://shop.example.cn');
     assert.equal(config.extra.settings.wechatAppId, 'wx1234567890abcdef');
     assert.equal(config.extra.settings.appName, '欧纳商城');
+    // the app reads "on" or "off" (src/platform/settings/compiled.ts)
+    assert.equal(config.extra.settings.scan, 'on');
+    assert.equal(config.extra.settings.scanPurpose, '相机：用于扫描取件码');
   });
 
   it("keeps the push makers' ids and keys out of the settings the app reads (the manifest has them)", async () => {

@@ -34,6 +34,17 @@ function excludeInPodfile(contents, names) {
 }
 
 /**
+ * The modules the Podfile leaves out.
+ * @param {string} contents @returns {string[]}
+ */
+function podfileExcludes(contents) {
+  return (LISTED.exec(contents)?.[2] ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/^'(.*)'$/, '$1'))
+    .filter(Boolean);
+}
+
+/**
  * @param {import('expo/config').ExpoConfig} config
  * @param {readonly string[]} names
  */
@@ -44,4 +55,4 @@ function withPodExclude(config, names) {
   });
 }
 
-module.exports = { withPodExclude, excludeInPodfile };
+module.exports = { withPodExclude, excludeInPodfile, podfileExcludes };

@@ -548,6 +548,50 @@ describe("the Podfile's exclude list", () => {
   });
 });
 
+describe("settings.gradle's exclude list", () => {
+  const { excludeInSettingsGradle } = createRequire(import.meta.url)(
+    '../plugins/withModuleExclude.js',
+  );
+  // the settings.gradle of the SDK's own template, which every prebuild starts from
+  const template = spawnSync(
+    'tar',
+    ['-xzOf', path.join(root, 'node_modules/expo/template.tgz'), 'package/android/settings.gradle'],
+    { encoding: 'utf8' },
+  ).stdout;
+  /** @param {string} gradle */
+  const lines = (gradle) => gradle.split('\n');
+
+  it('is set right before useExpoModules(), which reads it once, and changes nothing else', () => {
+    const out = excludeInSettingsGradle(template, ['code-scanner']);
+    const at = lines(out).indexOf('expoAutolinking.useExpoModules()');
+    assert.ok(at > 0, 'the template calls useExpoModules()');
+    assert.equal(lines(out)[at - 1], "expoAutolinking.exclude = ['code-scanner']");
+    assert.deepEqual(
+      lines(out).filter((_, i) => i !== at - 1),
+      lines(template),
+    );
+  });
+
+  it('holds every module any feature leaves out, whichever asked first, each once', () => {
+    const unlock = ['expo-local-authentication', 'expo-secure-store'];
+    const a = excludeInSettingsGradle(excludeInSettingsGradle(template, ['code-scanner']), unlock);
+    const b = excludeInSettingsGradle(excludeInSettingsGradle(template, unlock), ['code-scanner']);
+    for (const out of [a, b]) {
+      assert.equal(out.match(/expoAutolinking\.exclude/g)?.length, 1);
+      for (const name of ['code-scanner', ...unlock]) assert.match(out, new RegExp(`'${name}'`));
+    }
+    const twice = excludeInSettingsGradle(a, ['code-scanner', ...unlock]);
+    assert.equal(twice, a);
+  });
+
+  it('refuses a settings.gradle without useExpoModules(), where nothing would read it', () => {
+    assert.throws(
+      () => excludeInSettingsGradle("rootProject.name = 'App'\n", ['code-scanner']),
+      /no expoAutolinking\.useExpoModules\(\) line/,
+    );
+  });
+});
+
 describe('the patch of @uiw/react-native-alipay', () => {
   const ALIPAY = 'node_modules/@uiw/react-native-alipay';
 

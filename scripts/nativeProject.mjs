@@ -4,6 +4,7 @@
  * iOS's Info.plist and entitlements, and the app config it was made from. The app's own checks
  * (prebuild-check.mjs) and each feature's (config/features/<id>.check.mjs) read it alike.
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -74,6 +75,41 @@ export function problemList(prefix) {
     if (!ok) problems.push(`${prefix}${what}`);
   };
   return { problems, expect };
+}
+
+/**
+ * The Expo modules a prebuilt project links on `platform`, as Gradle's settings plugin and
+ * CocoaPods' use_expo_modules! resolve them: with the exclude list of settings.gradle or of the
+ * Podfile (and package.json's, which the resolver reads itself).
+ * @param {string} dir @param {'android' | 'ios'} platform
+ * @returns {string[]} their package names
+ */
+export function linkedModules(dir, platform) {
+  const { settingsGradleExcludes } = require('../plugins/withModuleExclude.js');
+  const { podfileExcludes } = require('../plugins/withPodExclude.js');
+  const excluded =
+    platform === 'android'
+      ? settingsGradleExcludes(readFileSync(path.join(dir, 'android', 'settings.gradle'), 'utf8'))
+      : podfileExcludes(readFileSync(path.join(dir, 'ios', 'Podfile'), 'utf8'));
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [dir],
+  });
+  const r = spawnSync(
+    process.execPath,
+    [
+      bin,
+      'resolve',
+      '--platform',
+      platform === 'ios' ? 'apple' : 'android',
+      '--json',
+      ...excluded.flatMap((name) => ['--exclude', name]),
+    ],
+    { cwd: dir, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (r.status !== 0) throw new Error(`expo-modules-autolinking resolve: ${r.stderr}`);
+  return JSON.parse(r.stdout).modules.map(
+    (/** @type {{ packageName: string }} */ m) => m.packageName,
+  );
 }
 
 /**

@@ -11,7 +11,7 @@
  * @typedef {import('./photos').PhotosSettings & import('./wechat').WeChatSettings
  *   & import('./apple').AppleSettings & import('./location').LocationSettings
  *   & import('./push').PushSettings & import('./alipay').AlipaySettings
- *   & import('./unlock').UnlockSettings} FeatureSettings
+ *   & import('./unlock').UnlockSettings & import('./scan').ScanSettings} FeatureSettings
  */
 module.exports = [
   require('./photos'),
@@ -22,4 +22,5 @@ module.exports = [
   require('./push'),
   require('./alipay'),
   require('./unlock'),
+  require('./scan'),
 ];

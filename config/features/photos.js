@@ -5,6 +5,7 @@
  * library. Nothing reads the library.
  */
 const { iosPurposeSettings, oneLine } = require('../rules');
+const { IOS_CAMERA_USAGE_WITH_SCAN } = require('./scan');
 
 /** @typedef {import('../rules').Variable} Variable */
 
@@ -51,6 +52,21 @@ const IOS_PURPOSES = [
 ];
 
 /**
+ * The camera's purpose string by default: with the scanner (SCAN, read before it) it says the
+ * camera scans codes too, since iOS asks for the one camera permission for both.
+ * @param {Variable} v @returns {Variable}
+ */
+function withScanDefault(v) {
+  const scanning = {
+    IOS_CAMERA_USAGE_ZH: IOS_CAMERA_USAGE_WITH_SCAN.zh,
+    IOS_CAMERA_USAGE_EN: IOS_CAMERA_USAGE_WITH_SCAN.en,
+  }[v.name];
+  return scanning === undefined
+    ? v
+    : { ...v, fallback: (d) => (d.scan === 'on' ? scanning : v.fallback(d)) };
+}
+
+/**
  * The feature's settings, with their rules and the demo's values; each is read in the place
  * `after` names (see config/deployment.js).
  * @type {Variable[]}
@@ -69,7 +85,7 @@ const SETTINGS = [
     fallback: () => '相册权限使用说明：用于把你拍摄的照片保存到手机相册',
     check: oneLine("photo library permission's purpose"),
   },
-  ...iosPurposeSettings(IOS_PURPOSES, 'EAS_PROJECT_ID'),
+  ...iosPurposeSettings(IOS_PURPOSES, 'EAS_PROJECT_ID').map(withScanDefault),
 ];
 
 module.exports = {

@@ -1,5 +1,5 @@
-import * as LocalAuthentication from 'expo-local-authentication';
-import * as SecureStore from 'expo-secure-store';
+import type * as LocalAuthenticationModule from 'expo-local-authentication';
+import type * as SecureStoreModule from 'expo-secure-store';
 
 import { settings } from '../settings';
 import type { BiometricKind, UnlockFacility, UnlockOutcome } from './types';
@@ -17,11 +17,28 @@ export { SECRET_NAME } from './name';
 const INDEX = { keychainService: 'shell-unlock-index' };
 const INDEX_KEY = 'names';
 
-const KINDS: Record<number, BiometricKind> = {
+/**
+ * The two libraries, loaded at their first use: a build without BIOMETRIC_PURPOSE leaves their
+ * native modules out of both projects, and their JS asks for them as it loads
+ * (requireNativeModule in build/ExpoLocalAuthentication.js:2 and build/ExpoSecureStore.js:2),
+ * which throws where they are missing.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const LocalAuthentication = lazily(
+  () => require('expo-local-authentication') as typeof LocalAuthenticationModule,
+);
+const SecureStore = lazily(() => require('expo-secure-store') as typeof SecureStoreModule);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function lazily<T extends object>(load: () => T): T {
+  return new Proxy({} as T, { get: (_, key) => load()[key as keyof T] });
+}
+
+const kinds = (): Record<number, BiometricKind> => ({
   [LocalAuthentication.AuthenticationType.FINGERPRINT]: 'fingerprint',
   [LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION]: 'face',
   [LocalAuthentication.AuthenticationType.IRIS]: 'iris',
-};
+});
 
 /** The vault of one origin: its own keychain service (Android: its own key alias). */
 export function vaultOf(origin: string): string {
@@ -30,7 +47,7 @@ export function vaultOf(origin: string): string {
   return `shell-unlock.${origin.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}`;
 }
 
-function options(origin: string, prompt: string): SecureStore.SecureStoreOptions {
+function options(origin: string, prompt: string): SecureStoreModule.SecureStoreOptions {
   return {
     keychainService: vaultOf(origin),
     requireAuthentication: true,
@@ -88,8 +105,9 @@ export const unlock: UnlockFacility = {
       LocalAuthentication.supportedAuthenticationTypesAsync(),
       LocalAuthentication.isEnrolledAsync(),
     ]);
-    const kinds = [...new Set(types.map((t) => KINDS[t]).filter((k) => k !== undefined))];
-    return { kinds, enrolled: kinds.length > 0 && enrolled };
+    const byType = kinds();
+    const found = [...new Set(types.map((t) => byType[t]).filter((k) => k !== undefined))];
+    return { kinds: found, enrolled: found.length > 0 && enrolled };
   },
   async storeAsync(origin, name, secret, prompt) {
     try {
@@ -119,6 +137,8 @@ export const unlock: UnlockFacility = {
     await noteName(origin, name, false);
   },
   async forgetAllAsync() {
+    // a build without the unlock has left the libraries out: nothing to forget with
+    if (!this.enabled) return;
     const index = await readIndex();
     for (const [origin, names] of Object.entries(index))
       for (const name of names) await forget(origin, name).catch(() => {});
