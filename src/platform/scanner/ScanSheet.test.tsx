@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { harness } from '../host/harness';
 import { noCodeMessage, ScanSheet } from './ScanSheet';
+import { CODE_FORMATS } from './types';
 import { SimulatedCamera } from './SimulatedCamera';
 import { simulatedScan } from './simulatedScan';
 import { codePng, loadInstalledZxing, whitePng } from './testPictures';
@@ -110,6 +111,7 @@ describe('the simulated camera and its scan sheet', () => {
     ],
     ['a QR code, when only EAN-13 is looked for', () => codePng('QRCode', 'x'), ['ean-13'], null],
     ['no code at all', async () => whitePng(48, 48), ['qr', 'ean-13'], null],
+    ['no code at all, every kind looked for', async () => whitePng(48, 48), CODE_FORMATS, null],
   ])('a picked picture of %s', async (_, draw, formats, read) => {
     const onCode = jest.fn();
     render(<Screen {...props({ formats, onCode })} />);

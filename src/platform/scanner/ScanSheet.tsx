@@ -1,15 +1,15 @@
 import { useState, useSyncExternalStore, type ChangeEvent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { harness } from '../host/harness';
-import { SheetButton, SheetInputRow } from '../wechat/sheetParts';
 import type { Shown } from '../host/simulatedSheet';
 import { simulatedScan, type ScanSheetContent } from './simulatedScan';
-import type { CodeFormat, ScannedCode } from './types';
+import { CODE_FORMATS, type CodeFormat, type ScannedCode } from './types';
 import { readPictureCodeAsync } from './webPictureReader';
 
 /** The sheet's line for a picture with no code of the kinds looked for. */
 export function noCodeMessage(formats: readonly CodeFormat[]): string {
+  if (CODE_FORMATS.every((f) => formats.includes(f))) return '图片中没有找到码';
   return `图片中没有找到要读取的码（${formats.join('、')}）`;
 }
 
@@ -30,8 +30,7 @@ function see(camera: Shown<ScanSheetContent>, code: ScannedCode): void {
 
 /**
  * What the simulated camera sees, while a scanner's preview streams: a code typed in with its
- * kind, or the code in a picture, read as the phone reads a photo. It covers only its own card,
- * so the scanner screen's buttons (cancel, torch, gallery) stay pressable around it.
+ * kind, or the code in a picture, read as the phone reads a photo. It covers only its own card.
  */
 export function ScanSheet() {
   const camera = useSyncExternalStore(simulatedScan.watch, simulatedScan.current);
@@ -81,19 +80,26 @@ function CameraSheet({ camera }: { camera: Shown<ScanSheetContent> }) {
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <View style={styles.card} testID="scan-sheet">
-        <Text style={styles.title}>Scan sheet (what the simulated camera sees)</Text>
+        <Text style={styles.title}>Scan sheet: what the simulated camera sees</Text>
         <Text style={styles.formats} testID="scan-sheet-formats">
           {`looks for: ${camera.formats.join(', ')}`}
         </Text>
-        <SheetInputRow label="code" value={data} onChange={setData} testID="scan-data" />
         <View style={styles.row}>
-          <Text style={styles.key}>kind</Text>
+          <TextInput
+            testID="scan-data"
+            accessibilityLabel="code"
+            placeholder="the code's text"
+            style={styles.input}
+            value={data}
+            onChangeText={setData}
+            onSubmitEditing={readTyped}
+          />
           <select
             data-testid="scan-format"
             aria-label="kind"
             value={format}
             onChange={(e) => setFormat(e.currentTarget.value as CodeFormat)}
-            style={domField}
+            style={{ flexShrink: 0, maxWidth: 112, fontSize: 12 }}
           >
             {camera.formats.map((f) => (
               <option key={f} value={f}>
@@ -102,16 +108,17 @@ function CameraSheet({ camera }: { camera: Shown<ScanSheetContent> }) {
             ))}
           </select>
         </View>
-        <SheetButton testID="scan-read" label="Read this code" onPress={readTyped} />
         <View style={styles.row}>
-          <Text style={styles.key}>or a picture</Text>
+          <Pressable testID="scan-read" style={styles.read} onPress={readTyped}>
+            <Text style={styles.readText}>Read</Text>
+          </Pressable>
           <input
             data-testid="scan-image"
             aria-label="picture"
             type="file"
             accept="image/*"
             onChange={readPicture}
-            style={domField}
+            style={{ flex: 1, minWidth: 0, fontSize: 11 }}
           />
         </View>
         {reading ? (
@@ -129,21 +136,34 @@ function CameraSheet({ camera }: { camera: Shown<ScanSheetContent> }) {
   );
 }
 
-// the two fields with no React Native counterpart are the browser's own
-const domField = { flex: 1, minWidth: 0, fontSize: 12 } as const;
-
+// The card lies in the screen's upper part, under its cancel and above the frame, so that the
+// screen's buttons and its lines about the camera stay in sight and pressable.
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 16 },
+  layer: { ...StyleSheet.absoluteFill, paddingTop: 64, paddingHorizontal: 12 },
   card: {
     backgroundColor: 'rgba(247, 247, 247, 0.96)',
     borderRadius: 10,
-    padding: 12,
+    padding: 10,
     gap: 6,
   },
-  title: { fontSize: 13, fontWeight: '600', color: '#111' },
+  title: { fontSize: 12, fontWeight: '600', color: '#111' },
   formats: { fontSize: 11, color: '#666', fontFamily: 'monospace' },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  key: { width: 96, flexShrink: 0, fontSize: 12, color: '#888' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 12,
+    color: '#111',
+    fontFamily: 'monospace',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    backgroundColor: '#fff',
+  },
+  read: { backgroundColor: '#07c160', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 6 },
+  readText: { color: '#fff', fontSize: 13, fontWeight: '600' },
   note: { fontSize: 12, color: '#666' },
   message: { fontSize: 12, color: '#b3261e' },
 });

@@ -66,7 +66,14 @@ export const SimulatedCamera: ScannerPreviewComponent = ({
 };
 
 const styles = StyleSheet.create({
-  camera: { backgroundColor: '#1b1b1b', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  // its lines below the screen's frame and hint, clear of the scan sheet above
+  camera: {
+    backgroundColor: '#1b1b1b',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: '28%',
+    gap: 6,
+  },
   label: { color: '#bbb', fontSize: 13 },
   note: { color: '#777', fontSize: 11 },
   torch: { color: '#ffd54a', fontSize: 13, fontWeight: '600' },
