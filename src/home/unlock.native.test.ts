@@ -74,15 +74,20 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 /**
  * expo-local-authentication 58.0.3's native answers: the kinds as AuthenticationType numbers
  * (LocalAuthentication.types.js:6-13; Android LocalAuthenticationModule.kt:37-49, none without
- * hardware; iOS LocalAuthenticationModule.swift:26-37) and whether one is enrolled (.kt:59-61,
- * .swift:17-24).
+ * hardware; iOS LocalAuthenticationModule.swift:26-37), whether a biometric is enrolled, where
+ * Android counts a weak one too (.kt:59-61, .swift:17-24), and the enrolled level: 0 none, 1 a
+ * PIN or pattern only, 2 a weak biometric, 3 a strong one (.kt:63-75, BiometricManager's
+ * BIOMETRIC_WEAK and BIOMETRIC_STRONG; iOS gives 3 for any biometric, .swift:40-58 and 165-170).
+ * expo-secure-store opens a key that needs the user's check only with BIOMETRIC_STRONG
+ * (AuthenticationHelper.kt:64-67).
  */
-const mockBiometry = { types: [2] as number[], enrolled: true };
+const mockBiometry = { types: [2] as number[], level: 3 };
 jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
   __esModule: true,
   default: {
     supportedAuthenticationTypesAsync: async () => mockBiometry.types,
-    isEnrolledAsync: async () => mockBiometry.enrolled,
+    isEnrolledAsync: async () => mockBiometry.level >= 2,
+    getEnrolledLevelAsync: async () => mockBiometry.level,
   },
 }));
 
@@ -112,17 +117,19 @@ beforeEach(() => {
   mockKeystore.answer = 'pass';
   mockKeystore.prompts = [];
   mockBiometry.types = [2];
-  mockBiometry.enrolled = true;
+  mockBiometry.level = 3;
 });
 
 describe('the unlock through expo-secure-store and expo-local-authentication', () => {
   it.each([
-    [[2], true, { kinds: ['face'], enrolled: true }],
-    [[1, 2], false, { kinds: ['fingerprint', 'face'], enrolled: false }],
-    [[], false, { kinds: [], enrolled: false }],
-  ])('offers what the phone has (%j, enrolled %s)', async (types, enrolled, offer) => {
+    [[2], 3, { kinds: ['face'], enrolled: true }],
+    // Android's face unlock of class 2 only: enrolled for the system, yet no key opens with it
+    [[2], 2, { kinds: ['face'], enrolled: false }],
+    [[1, 2], 1, { kinds: ['fingerprint', 'face'], enrolled: false }],
+    [[], 0, { kinds: [], enrolled: false }],
+  ])('offers what the phone has (%j, enrolled level %s)', async (types, level, offer) => {
     mockBiometry.types = types;
-    mockBiometry.enrolled = enrolled;
+    mockBiometry.level = level;
     await expect(page().post({ action: 'offer' })).resolves.toEqual({
       type: 15,
       action: 'offer',

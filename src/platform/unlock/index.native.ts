@@ -101,12 +101,16 @@ export const unlock: UnlockFacility = {
   },
   async offerAsync() {
     if (!this.enabled) return { kinds: [], enrolled: false };
-    const [types, enrolled] = await Promise.all([
+    const [types, level] = await Promise.all([
       LocalAuthentication.supportedAuthenticationTypesAsync(),
-      LocalAuthentication.isEnrolledAsync(),
+      LocalAuthentication.getEnrolledLevelAsync(),
     ]);
     const byType = kinds();
     const found = [...new Set(types.map((t) => byType[t]).filter((k) => k !== undefined))];
+    // a secret's key opens only with a strong biometric (expo-secure-store asks BiometricPrompt for
+    // BIOMETRIC_STRONG): a phone whose only enrolment is a weak one, as many Android face unlocks
+    // are, cannot unlock it, so it offers nothing enrolled; iOS counts every biometric as strong
+    const enrolled = level >= LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
     return { kinds: found, enrolled: found.length > 0 && enrolled };
   },
   async storeAsync(origin, name, secret, prompt) {
