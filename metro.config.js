@@ -32,4 +32,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The scanner's web half reads pictures with ZXing's WebAssembly reader: its .wasm is an asset the
+// web build carries and serves from the app's own origin.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 module.exports = config;

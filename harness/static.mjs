@@ -22,6 +22,8 @@ export const MIME = /** @type {Record<string, string>} */ ({
   '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
   '.map': 'application/json',
+  // WebAssembly compiles while it streams only when served as such
+  '.wasm': 'application/wasm',
 });
 
 /**

@@ -42,6 +42,7 @@ export {
 export { openFromPush, sendPush, tapPush, type PushToSend } from './push.js';
 export { answerAlipay, type AlipayShown } from './alipay.js';
 export { answerUnlock } from './unlock.js';
+export { answerScan, type CodeFormat, type ScanAnswer, type ScanPicture } from './scan.js';
 export {
   answerShareSheet,
   positionParameter,

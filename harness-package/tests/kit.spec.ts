@@ -7,6 +7,7 @@ import {
   answerAlipay,
   answerConsent,
   answerGallery,
+  answerScan,
   answerWeChat,
   answerWeChatShare,
   answerWeChatSignIn,
@@ -35,6 +36,15 @@ const PNG = Buffer.from(
   'base64',
 );
 const PHOTO = { name: 'me.png', mimeType: 'image/png', buffer: PNG };
+/** A QR code of the text "kit", drawn by zxing-wasm's writer (scale 2). */
+const QR_KIT = {
+  name: 'kit.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAADoAAAA6CAAAAADE0BX0AAABRUlEQVR4XmP8z0AuYGIY1UpECAxMMLHAXMaI4sT/DDA+KN7R5SBKKXAwC8IyRLpC2MgItB0kjinHwEAdWxmg/oPY8B+Fx4DGA7mVWrYiBzIjA6ofMdMIbZIEIzCgGRlxp0hq+fU/WopiYPgPjVcGBszShDq2YnqLEW4XNi9TYCueEhFiJyMDrjKTerai2wSzE+JXSLqGuYJatsLMBkUviA0pIWC2IJcb1Mw5yOaD/IVpM6LMolYpwQhPsQgbQfYiUhJqDqZGGkZONbDYhYlhlsUUhjDONIxIRzA7IeGPcB11/IpcRPxHKh9gZSNyWqNeakLkS+QyARbHmCmLFnUOpAxE9idy+qVdnQMyGZZqsaUnWtR0EJ9BchMDSizD4p92dQ5qPQdyAyL2aVXnIJeMkNYEcq6mTZ3DQABQYOuoVgZiAAXBBABnNlOHFipntQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
 const UPLOADED = /^callJS\("http:\/\/127\.0\.0\.1:\d+\/upload\/files\/[0-9a-f]{32}\.(png|jpg)"\)$/;
 
 /** The replies the app has sent the page so far. */
@@ -179,6 +189,25 @@ test("answerAlipay pays through the sheet: the page gets type 13's reply; withou
         : '{"type":13,"result":"error","reason":"cancelled","resultStatus":"6001"}';
     await expect.poll(() => replies(app)).toContain(`callJS(${JSON.stringify(reply)})`);
   }
+});
+
+test("answerScan answers the scanner: a typed code, then a picture read with the package's own .wasm", async ({
+  app,
+}) => {
+  await app.open();
+  await app.site.locator('#to-scan').click();
+  await app.site.locator('#scan-goods').click();
+  expect(await answerScan(app, { data: '036000291452', format: 'upc-a' })).toBeNull();
+  await expect(app.site.locator('#scan-data')).toHaveText('036000291452');
+  await app.site.locator('#scan-goods').click();
+  // a QR code where product barcodes are looked for: the sheet says so, the scanner stays
+  expect(await answerScan(app, { image: QR_KIT })).toMatch(/^图片中没有找到/);
+  await answerScan(app, 'cancel');
+  await expect(app.site.locator('#outcome')).toHaveText('cancelled');
+  await app.site.locator('#scan-qr').click();
+  expect(await answerScan(app, { image: QR_KIT })).toBeNull();
+  await expect(app.site.locator('#scan-data')).toHaveText('kit');
+  await expect(app.site.locator('#scan-format')).toHaveText('qr');
 });
 
 test('WeChat absent: the app says so, opens no payment, and answerWeChat says why at once', async ({
