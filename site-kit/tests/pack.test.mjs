@@ -99,6 +99,7 @@ const requests: BridgeRequest[] = [
   { type: 10, enabled: true },
   { type: 11, content: 'link', url: 'https://site.example/p/1', title: 'A product' },
   { type: 13, orderString: 'app_id=2021000000000000&method=alipay.trade.app.pay&sign=S1G' },
+  { type: 14, formats: ['qr', 'ean-13'] },
 ];
 
 function show(reply: BridgeReply): string {
@@ -113,6 +114,7 @@ function show(reply: BridgeReply): string {
   if (reply.kind === 'noConsent') return \`\${reply.type} \${reply.reason}\`;
   if (reply.kind === 'alipay') return reply.result === 'success' ? reply.resultStatus : reply.reason;
   if (reply.kind === 'unlock') return reply.result === 'ok' && reply.action === 'unlock' ? 'unlocked' : reply.result;
+  if (reply.kind === 'scan') return reply.result === 'ok' ? \`\${reply.format} \${reply.data}\` : reply.result;
   return reply.url ?? 'no URL';
 }
 
