@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { scanReplyText, scanRequest } from '../home/scan';
 import { Navigator } from '../navigation/Navigator';
@@ -8,7 +6,7 @@ import { gallery } from '../platform/gallery';
 import { type ScannedCode, scanner, type ScannerPreviewProps } from '../platform/scanner';
 import { prompts } from '../permissions/prompts';
 import { Log } from '../utils/Log';
-import { ScanScreen } from './ScanScreen';
+import { drawScan, scanPage } from './scanScreenForTests';
 import { NO_CODE_IN_PHOTO, PHOTO_UNREADABLE } from './ScanScreenState';
 
 // The fake preview: streams at once with the torch the test sets, and hands the test what it was
@@ -78,42 +76,11 @@ afterEach(() => {
   remove.mockRestore();
 });
 
-/** A page posting type-14 messages, its replies kept as they reach `callJS`. */
-function page() {
-  const replies: unknown[] = [];
-  return {
-    replies,
-    unfocused: 0,
-    callJS: async (arg: string) => void replies.push(JSON.parse(arg)),
-    requests: { track: <T,>(w: Promise<T>) => w, begin: () => () => {} },
-    unfocus() {
-      this.unfocused++;
-    },
-  };
-}
-
 /** Posts a scan and draws the screen its route would show; resolves once the screen settles. */
 async function scan(message: Record<string, unknown> = { type: 14 }) {
-  const p = page();
-  scanRequest(p, message);
-  const [, params] = push.mock.calls.at(-1) as [string, { id: number }];
-  const props = {
-    route: { key: `scan-${params.id}`, name: 'ScanScreen', params },
-    navigation: {},
-  } as unknown as ComponentProps<typeof ScanScreen>;
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ScanScreen {...props} />
-    </SafeAreaProvider>,
-  );
-  mounted.push(view);
-  await act(async () => {});
-  return { page: p, view, key: props.route.key };
+  const drawn = await drawScan(message, push);
+  mounted.push(drawn.view);
+  return drawn;
 }
 
 const press = async (testID: string) => {
@@ -246,7 +213,7 @@ describe('the scan request', () => {
     [{ formats: ['qr', 7] }, 'invalid'],
     [{ formats: ['__proto__'] }, 'invalid'],
   ])('refuses %j at once: %s', (fields, reason) => {
-    const p = page();
+    const p = scanPage();
     scanRequest(p, { type: 14, ...fields });
     expect(push).not.toHaveBeenCalled();
     expect(p.replies).toEqual([
@@ -256,13 +223,13 @@ describe('the scan request', () => {
 
   it('refuses a second scan while one is open, and a build without the scanner', async () => {
     const first = await scan();
-    const second = page();
+    const second = scanPage();
     scanRequest(second, { type: 14 });
     expect(second.replies).toEqual([{ type: 14, result: 'refused', reason: 'busy' }]);
     await press('scan-cancel');
     expect(first.page.replies).toEqual([{ type: 14, result: 'cancelled' }]);
 
-    const without = page();
+    const without = scanPage();
     jest.replaceProperty(scanner, 'available', false);
     scanRequest(without, { type: 14 });
     expect(without.replies).toEqual([{ type: 14, result: 'refused', reason: 'unavailable' }]);

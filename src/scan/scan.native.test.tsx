@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { scanRequest } from '../home/scan';
 import { Navigator } from '../navigation/Navigator';
 import { gallery } from '../platform/gallery';
 import { mockNative, mockVision, resetScannerFakes } from '../platform/scanner/fakeLibraries';
-import { ScanScreen } from './ScanScreen';
+import { drawScan } from './scanScreenForTests';
 import { NO_CODE_IN_PHOTO } from './ScanScreenState';
 
 const ios = Platform.OS === 'ios';
@@ -71,34 +68,9 @@ afterEach(() => {
 
 /** A page's scan, with the screen its route would show; the page's replies as they came. */
 async function scan(message: Record<string, unknown>) {
-  const replies: unknown[] = [];
-  scanRequest(
-    {
-      callJS: async (a: string) => void replies.push(JSON.parse(a)),
-      requests: { track: (w) => w, begin: () => () => {} },
-      unfocus: () => {},
-    },
-    message,
-  );
-  const [, params] = push.mock.calls.at(-1) as [string, { id: number }];
-  const props = {
-    route: { key: `scan-${params.id}`, name: 'ScanScreen', params },
-    navigation: {},
-  } as unknown as ComponentProps<typeof ScanScreen>;
-  mounted.push(
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <ScanScreen {...props} />
-      </SafeAreaProvider>,
-    ),
-  );
-  await act(async () => {});
-  return replies;
+  const { page, view } = await drawScan(message, push);
+  mounted.push(view);
+  return page.replies;
 }
 
 const lastView = () => mockNative.viewProps.at(-1)!;

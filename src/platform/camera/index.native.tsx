@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { useEffect, useImperativeHandle, useMemo } from 'react';
+import { useImperativeHandle, useMemo } from 'react';
 import { View } from 'react-native';
 import {
   Camera,
@@ -19,7 +19,7 @@ import type {
   CapturedPicture,
 } from './types';
 import { largestFittingPhotoSize } from './photoResolution';
-import { usePreferredCamera } from './preferredCamera';
+import { useCameraDevice } from './preferredCamera';
 
 export type * from './types';
 
@@ -67,8 +67,7 @@ export const CameraPreview: CameraPreviewComponent = ({
   testID,
   ref,
 }) => {
-  const preferred = usePreferredCamera();
-  const device = preferred.state === 'listed' ? preferred.device : undefined;
+  const device = useCameraDevice(onError);
   const targetResolution = useMemo(() => photoTargetOf(device), [device]);
   const photoOutput = usePhotoOutput({
     targetResolution,
@@ -87,16 +86,6 @@ export const CameraPreview: CameraPreviewComponent = ({
     }),
     [photoOutput],
   );
-
-  const missing =
-    preferred.state === 'failed'
-      ? `the cameras could not be listed: ${preferred.message}`
-      : preferred.state === 'listed' && !device
-        ? 'no camera on this device'
-        : null;
-  useEffect(() => {
-    if (missing) onError(missing);
-  }, [missing, onError]);
 
   if (!device || !capabilities) return <View style={style} testID={testID} />;
   const range = capabilities.exposure;

@@ -57,3 +57,22 @@ export function usePreferredCamera(): PreferredCamera {
   }, []);
   return camera;
 }
+
+/**
+ * The preferred camera's device, undefined while the list is made or where there is none;
+ * `onError` hears once why there is none (no camera, or a list that could not be made).
+ */
+export function useCameraDevice(onError: (message: string) => void): CameraDevice | undefined {
+  const preferred = usePreferredCamera();
+  const device = preferred.state === 'listed' ? preferred.device : undefined;
+  const missing =
+    preferred.state === 'failed'
+      ? `the cameras could not be listed: ${preferred.message}`
+      : preferred.state === 'listed' && !device
+        ? 'no camera on this device'
+        : null;
+  useEffect(() => {
+    if (missing) onError(missing);
+  }, [missing, onError]);
+  return device;
+}

@@ -7,7 +7,7 @@ import {
   useObjectOutput,
 } from 'react-native-vision-camera';
 
-import { usePreferredCamera } from '../camera/preferredCamera';
+import { useCameraDevice } from '../camera/preferredCamera';
 
 import { codeOfObject, objectTypesFor } from './nativeCodes';
 import type { ScannerPreviewProps } from './types';
@@ -27,8 +27,7 @@ export function ObjectCodePreview({
   style,
   testID,
 }: ScannerPreviewProps) {
-  const preferred = usePreferredCamera();
-  const device = preferred.state === 'listed' ? preferred.device : undefined;
+  const device = useCameraDevice(onError);
 
   // the output is made again whenever its types change identity: only when the kinds do
   const kinds = formats.join(',');
@@ -46,16 +45,6 @@ export function ObjectCodePreview({
     }
   }, []);
   const output = useObjectOutput({ types, onObjectsScanned });
-
-  const missing =
-    preferred.state === 'failed'
-      ? `the cameras could not be listed: ${preferred.message}`
-      : preferred.state === 'listed' && !device
-        ? 'no camera on this device'
-        : null;
-  useEffect(() => {
-    if (missing) onError(missing);
-  }, [missing, onError]);
 
   if (!device) return <View style={style} testID={testID} />;
   const hasTorch = device.hasTorch;
