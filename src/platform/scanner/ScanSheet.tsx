@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { harness } from '../host/harness';
+import { sheetStyles } from '../wechat/sheetParts';
 import type { Shown } from '../host/simulatedSheet';
 import { simulatedScan, type ScanSheetContent } from './simulatedScan';
 import { CODE_FORMATS, type CodeFormat, type ScannedCode } from './types';
@@ -89,7 +90,7 @@ function CameraSheet({ camera }: { camera: Shown<ScanSheetContent> }) {
             testID="scan-data"
             accessibilityLabel="code"
             placeholder="the code's text"
-            style={styles.input}
+            style={sheetStyles.input}
             value={data}
             onChangeText={setData}
             onSubmitEditing={readTyped}
@@ -149,19 +150,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 12, fontWeight: '600', color: '#111' },
   formats: { fontSize: 11, color: '#666', fontFamily: 'monospace' },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 12,
-    color: '#111',
-    fontFamily: 'monospace',
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-    backgroundColor: '#fff',
-  },
   read: { backgroundColor: '#07c160', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 6 },
   readText: { color: '#fff', fontSize: 13, fontWeight: '600' },
   note: { fontSize: 12, color: '#666' },

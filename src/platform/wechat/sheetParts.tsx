@@ -78,7 +78,7 @@ export function SheetInputRow(props: {
       <TextInput
         testID={props.testID}
         accessibilityLabel={props.label}
-        style={styles.input}
+        style={sheetStyles.input}
         value={props.value}
         onChangeText={props.onChange}
       />
@@ -109,9 +109,7 @@ export function SheetButton(props: {
 
 export const sheetStyles = StyleSheet.create({
   cover: { width: 64, height: 64, borderRadius: 4, backgroundColor: '#e5e5e5' },
-});
-
-const styles = StyleSheet.create({
+  /** A one-line text field of a sheet. */
   input: {
     flex: 1,
     minWidth: 0,
@@ -125,6 +123,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: '#fff',
   },
+});
+
+const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
