@@ -1,6 +1,7 @@
 import type { ScannedObjectType } from 'react-native-vision-camera';
 
 import { type CodeFormat, CODE_FORMATS, type ScannedCode } from './types';
+import { upcAOf } from './upcA';
 
 /**
  * The kinds of code by the bridge's names and by the camera library's object types (iOS's live
@@ -39,8 +40,8 @@ export function codeOfObject(
   asked: readonly CodeFormat[],
 ): ScannedCode | null {
   if (typeof value !== 'string' || value === '') return null;
-  if (type === 'ean-13' && asked.includes('upc-a') && /^0\d{12}$/.test(value))
-    return { format: 'upc-a', data: value.slice(1) };
+  const upcA = type === 'ean-13' ? upcAOf(value, asked) : null;
+  if (upcA) return upcA;
   const format = asked.find(
     (f) => f !== 'upc-a' && OBJECT_TYPES[f].includes(type as ScannedObjectType),
   );

@@ -8,6 +8,7 @@ import {
 
 import { webFile } from '../files/webFiles';
 import type { CodeFormat, ScannedCode } from './types';
+import { upcAOf } from './upcA';
 
 /** ZXing's name of each kind of code, as its reader takes them. */
 const ZXING_FORMAT: Record<CodeFormat, ReadInputBarcodeFormat> = {
@@ -44,13 +45,12 @@ function kindOf(result: ReadResult): CodeFormat | null {
 }
 
 /**
- * A UPC-A is an EAN-13 whose first digit is 0. ZXing reports it as an EAN-13 when both are looked
- * for, and with that zero even as a UPC-A: where a UPC-A is looked for, it gets its 12 digits.
+ * The code as the page asked for it. ZXing reports a UPC-A as an EAN-13 when both are looked for,
+ * and with its leading zero even as a UPC-A.
  */
 function asAsked(kind: CodeFormat, data: string, formats: readonly CodeFormat[]): ScannedCode {
-  const upc = /^0\d{12}$/.test(data) && (kind === 'ean-13' || kind === 'upc-a');
-  if (upc && formats.includes('upc-a')) return { format: 'upc-a', data: data.slice(1) };
-  return { format: kind, data };
+  const upcA = kind === 'ean-13' || kind === 'upc-a' ? upcAOf(data, formats) : null;
+  return upcA ?? { format: kind, data };
 }
 
 /**
